@@ -1,0 +1,60 @@
+// Set-up steps shared by `npm start` and `npm test`. Node built-ins only: these run before anything is installed.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function lockHash() {
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
+}
+
+/** Installs the workspaces' packages when node_modules is missing or the lock file changed since the last install. */
+export function ensureInstalled() {
+  const stamp = join(root, 'node_modules', '.korvan-install');
+  const hash = lockHash();
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  console.log('Installing packages (first run or changed lock file)…');
+  const status = run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (status !== 0) {
+    console.error('npm ci failed');
+    process.exit(status);
+  }
+  writeFileSync(stamp, hash);
+}
+
+function newestMtime(dir, skip) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (skip.has(entry.name)) continue;
+    const path = join(dir, entry.name);
+    const time = entry.isDirectory() ? newestMtime(path, skip) : statSync(path).mtimeMs;
+    if (time > newest) newest = time;
+  }
+  return newest;
+}
+
+/** Exports the web app (answering the exit status) when there is no export yet, or when the app's sources or the contract are newer than it. */
+export function ensureWebExport({ force = false } = {}) {
+  const index = join(root, 'app', 'dist', 'index.html');
+  const skip = new Set(['node_modules', 'dist', '.expo', '__tests__']);
+  const stale =
+    force ||
+    !existsSync(index) ||
+    Math.max(newestMtime(join(root, 'app'), skip), newestMtime(join(root, 'contract'), skip)) > statSync(index).mtimeMs;
+  if (!stale) return 0;
+  console.log('Exporting the web app…');
+  const status = run('npm', ['run', 'export', '-w', 'app'], { env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } });
+  if (status !== 0) console.error('The web export failed');
+  return status;
+}

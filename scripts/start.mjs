@@ -1,0 +1,24 @@
+// `npm start`: installs what is missing, exports the web app when needed, then runs the service with its embedded
+// defaults (SQLite and media under ./data, sandbox payments, SMS outbox). The service migrates and seeds a fresh
+// data folder itself and prints where to open the app.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { root, ensureInstalled, ensureWebExport } from './lib/setup.mjs';
+
+ensureInstalled();
+if (ensureWebExport() !== 0) process.exit(1);
+
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+    WEB_DIR: process.env.WEB_DIR ?? join(root, 'app', 'dist'),
+  },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
