@@ -8,19 +8,31 @@ export type Method = 'GET' | 'POST';
  * `params` sees form values as text (the server coerces through the schema);
  * `data` describes the answer's `data` field.
  */
-export interface ActionDef<P extends z.ZodType = z.ZodType, D extends z.ZodType = z.ZodType> {
+export interface ActionDef<
+  P extends z.ZodType = z.ZodType,
+  D extends z.ZodType = z.ZodType,
+  L extends boolean = boolean,
+> {
   controller: string;
+  /** empty text for a controller's default action (the bare controller path) */
   action: string;
   method: Method;
   /** whether the caller must send a valid `token` header */
-  login: boolean;
+  login: L;
   summary: string;
   params: P;
   data: D;
 }
 
-export function defineAction<P extends z.ZodType, D extends z.ZodType>(def: ActionDef<P, D>): ActionDef<P, D> {
+export function defineAction<P extends z.ZodType, D extends z.ZodType, L extends boolean>(
+  def: ActionDef<P, D, L>,
+): ActionDef<P, D, L> {
   return def;
+}
+
+/** The path of an action below `/index.php/app/`: `Controller/action`, or `Controller` for a default action. */
+export function actionPath(def: Pick<ActionDef, 'controller' | 'action'>): string {
+  return def.action ? `${def.controller}/${def.action}` : def.controller;
 }
 
 /** The answer every action sends, with HTTP 200. */
@@ -41,3 +53,54 @@ export const Code = {
 
 export type ParamsOf<A extends ActionDef> = z.input<A['params']>;
 export type DataOf<A extends ActionDef> = z.output<A['data']>;
+
+/**
+ * Field builders for parameters. Form and query values arrive as text; these coerce them while keeping an input
+ * type the app can fill with numbers or texts.
+ */
+export const field = {
+  /** a whole number sent as text or number; empty text reads as 0 */
+  int: () => z.coerce.number<number | string>().int(),
+  /** the id of a record: a whole number from 1 */
+  id: () => z.coerce.number<number | string>().int().min(1),
+  /** text with blanks at both ends removed */
+  text: () => z.string().trim(),
+  /** text that may be left out; reads as empty text then */
+  optionalText: () => z.string().trim().optional().default(''),
+  /** a yes/no flag sent as 1/0 or true/false */
+  flag: () =>
+    z
+      .union([z.boolean(), z.literal(0), z.literal(1), z.enum(['0', '1', 'true', 'false'])])
+      .transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
+};
+
+/** Paging parameters of list actions: `page` from 1, 1 when left out. */
+export const pageParams = {
+  page: z.coerce.number<number | string>().int().min(1).optional().default(1),
+};
+
+/** The page record of list actions. */
+export function paged<T extends z.ZodType>(item: T) {
+  return z.object({
+    data: z.array(item),
+    current_page: z.number().int(),
+    last_page: z.number().int(),
+    total: z.number().int(),
+  });
+}
+
+/** Money as yuan text with two decimals, such as "12.50" (kept in fen by the service). */
+export const yuan = () => z.string().regex(/^-?\d+\.\d{2}$/);
+
+/** A time as text "YYYY-MM-DD HH:mm:ss" in the service's time zone. */
+export const timeText = () => z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+/** The app's mobile number rule: blanks removed, eleven digits starting with 1. */
+export const mobileField = (message: string) =>
+  z
+    .string()
+    .transform((v) => v.replace(/\s+/g, ''))
+    .pipe(z.string().regex(/^1\d{10}$/, message));
+
+/** An action that answers no data. */
+export const noData = () => z.null();

@@ -1,12 +1,27 @@
 import type { ActionDef } from './define';
+import { addressActions } from './address';
+import { articleActions } from './article';
+import { homeActions } from './home';
+import { loginActions } from './login';
+import { userActions } from './user';
+import { versionActions } from './version';
 
 export * from './define';
+export { userInfo } from './user';
+export { address } from './address';
 
 /**
  * Every action of the service, keyed by its path `<Controller>/<action>`.
  * Controllers add their actions here; `actions` is the one registry the server and the docs read.
  */
-export const actions = {} satisfies Record<string, ActionDef>;
+export const actions = {
+  ...versionActions,
+  ...homeActions,
+  ...loginActions,
+  ...userActions,
+  ...addressActions,
+  ...articleActions,
+} satisfies Record<string, ActionDef>;
 
 export type Actions = typeof actions;
 export type ActionPath = keyof Actions;

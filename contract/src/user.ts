@@ -1,0 +1,42 @@
+import { z } from 'zod';
+import { defineAction, noData } from './define';
+
+/** The user record the app keeps as `userInfo`. */
+export const userInfo = z.object({
+  user_id: z.number().int(),
+  mobile: z.string(),
+  nickname: z.string().describe('empty when the user has set none'),
+  avatar: z.string().describe('the full address of the picture, or empty'),
+  invitation_code: z.string().describe('the code others name when they join on this user’s invitation'),
+  shop_id: z.number().int().describe('the user’s shop, 0 when none'),
+  open_live: z.number().int().describe('1 when the user’s shop may broadcast, else 0'),
+});
+
+export const userActions = {
+  'User/editAvatar': defineAction({
+    controller: 'User',
+    action: 'editAvatar',
+    method: 'POST',
+    login: true,
+    summary: 'Replace the avatar with a picture (PNG, JPEG, WebP or GIF, at most 5 MB).',
+    params: z.object({
+      base64: z.string().describe('the picture as base64 text'),
+    }),
+    data: z.string().describe('the full address of the stored picture'),
+  }),
+  'User/editNickName': defineAction({
+    controller: 'User',
+    action: 'editNickName',
+    method: 'POST',
+    login: true,
+    summary: 'Change the nickname (1 to 8 characters after trimming).',
+    params: z.object({
+      nickname: z
+        .string({ error: '请输入昵称' })
+        .trim()
+        .min(1, '请输入昵称')
+        .refine((v) => [...v].length <= 8, '昵称不能超过8个字'),
+    }),
+    data: noData(),
+  }),
+};

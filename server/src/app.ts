@@ -1,0 +1,96 @@
+import path from 'node:path';
+import { Code } from '@korvan/contract';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { Settings } from './config';
+import type { AppContext, Clock } from './context';
+import { createDb } from './db';
+import { refusal, toEnvelope } from './http/envelope';
+import { AppError } from './http/errors';
+import { parseForm } from './http/form';
+import { API_PREFIX } from './http/route';
+import { uploadRoutes } from './http/uploads';
+import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
+import { createLogger } from './logger';
+import { devRoutes } from './modules/dev/routes';
+import { moduleRoutes } from './modules';
+import { LocalMediaService } from './services/media';
+import { createSmsGateway, type SmsGateway } from './services/sms';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export interface BuildOptions {
+  /** the service's idea of now (tests move it) */
+  clock?: Clock;
+  /** where logs go; stdout when unset */
+  logStream?: DestinationStream;
+  sms?: SmsGateway;
+}
+
+/**
+ * The service as a Fastify instance, not yet listening. The database is opened here and closed with the app;
+ * migrating and seeding are the caller's (main.ts, the tests).
+ */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: createLogger(settings.logLevel, options.logStream) as FastifyBaseLogger,
+    bodyLimit: settings.bodyLimit,
+    // a hop count is honoured at run time though the typings only name boolean and addresses
+    trustProxy: settings.trustProxy as boolean | string,
+    forceCloseConnections: 'idle',
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const clock = options.clock ?? (() => new Date());
+  const ctx: AppContext = {
+    settings,
+    db: createDb(settings),
+    sms: options.sms ?? createSmsGateway(settings, clock),
+    media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock),
+    clock,
+    log: app.log,
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => ctx.db.destroy());
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: settings.bodyLimit },
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
+
+  app.setErrorHandler((err, req, reply) => {
+    const { status, body, fault } = toEnvelope(err);
+    if (fault) req.log.error({ err }, 'request failed');
+    else if (!(err instanceof AppError)) req.log.info({ reason: (err as { code?: string }).code }, 'request refused');
+    return reply.code(status).send(body);
+  });
+
+  let serveApp = false;
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1)) {
+      return reply.code(200).send(refusal(Code.refused, '接口不存在'));
+    }
+    if (serveApp && wantsAppPage(req) && !url.startsWith('/uploads/') && !url.startsWith('/dev/')) {
+      return sendAppPage(reply);
+    }
+    return reply.code(404).send(refusal(Code.refused, '页面不存在'));
+  });
+
+  for (const register of moduleRoutes) register(app);
+  uploadRoutes(app);
+  devRoutes(app);
+  serveApp = await registerWeb(app, settings.webDir);
+  return app;
+}

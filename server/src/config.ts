@@ -1,0 +1,178 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The repository root, two folders above this file (server/src/config.ts). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/**
+ * Secrets the service needs. Each may come from the environment under its upper-case name; otherwise it is
+ * generated at first start and kept in DATA_DIR/secrets.json (owner-only). Several instances over one database
+ * must share them: set them in the environment then.
+ */
+export const secretNames = ['token_pepper', 'sms_code_pepper'] as const;
+export type SecretName = (typeof secretNames)[number];
+
+/** Relative folders are taken from where the command was typed (npm keeps that in INIT_CWD). */
+function resolveFolder(value: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
+}
+
+const optional = z
+  .string()
+  .trim()
+  .transform((v) => (v === '' ? undefined : v))
+  .optional();
+
+const envSchema = z
+  .object({
+    HOST: z.string().trim().min(1).default('127.0.0.1'),
+    PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+    DATA_DIR: z.string().trim().min(1).default(path.join(repoRoot, 'data')).transform(resolveFolder),
+    DATABASE_URL: optional.pipe(
+      z
+        .string()
+        .regex(/^postgres(ql)?:\/\//, 'must be a PostgreSQL address (postgres://…); leave it unset for SQLite')
+        .optional(),
+    ),
+    DATABASE_SCHEMA: optional.pipe(
+      z
+        .string()
+        .regex(/^[a-z_][a-z0-9_]*$/, 'must be a plain lower-case schema name')
+        .optional(),
+    ),
+    TIME_ZONE: z
+      .string()
+      .trim()
+      .default('Asia/Shanghai')
+      .refine((tz) => {
+        try {
+          new Intl.DateTimeFormat('en-US', { timeZone: tz });
+          return true;
+        } catch {
+          return false;
+        }
+      }, 'must be an IANA time zone such as Asia/Shanghai'),
+    PUBLIC_URL: optional.pipe(
+      z
+        .url({ protocol: /^https?$/, error: 'must be an http(s) address such as https://korvan.example.com' })
+        .transform((v) => v.replace(/\/+$/, ''))
+        .optional(),
+    ),
+    WEB_DIR: z
+      .string()
+      .trim()
+      .min(1)
+      .default(path.join(repoRoot, 'app', 'dist'))
+      .transform(resolveFolder),
+    TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).default(180),
+    LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    TRUST_PROXY: z
+      .string()
+      .trim()
+      .default('')
+      .transform((v): boolean | number | string => {
+        if (v === '' || v === 'false') return false;
+        if (v === 'true') return true;
+        if (/^\d+$/.test(v)) return Number(v);
+        return v;
+      }),
+    BODY_LIMIT: z.coerce
+      .number()
+      .int()
+      .min(1024)
+      .default(8 * 1024 * 1024),
+    SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
+    SMS_HTTP_URL: optional.pipe(z.url({ protocol: /^https?$/ }).optional()),
+    SMS_HTTP_KEY: optional,
+    SMS_TEXT: z.string().default('【Korvan】您的验证码是{code}，5分钟内有效，请勿泄露给他人。'),
+  })
+  .superRefine((env, ctx) => {
+    if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
+      ctx.addIssue({ code: 'custom', path: ['SMS_HTTP_URL'], message: 'is required when SMS_PROVIDER is http' });
+    }
+    if (!env.SMS_TEXT.includes('{code}')) {
+      ctx.addIssue({ code: 'custom', path: ['SMS_TEXT'], message: 'must contain {code}' });
+    }
+  });
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** PostgreSQL address; the SQLite file DATA_DIR/korvan.sqlite when unset */
+  databaseUrl?: string;
+  /** PostgreSQL schema (search_path) to work in */
+  databaseSchema?: string;
+  timeZone: string;
+  /** the address pictures are served from; the request's own origin when unset */
+  publicUrl?: string;
+  webDir: string;
+  tokenIdleDays: number;
+  logLevel: string;
+  trustProxy: boolean | number | string;
+  bodyLimit: number;
+  sms: { provider: 'outbox' | 'http'; httpUrl?: string; httpKey?: string; text: string };
+  secrets: Record<SecretName, string>;
+}
+
+export class SettingsError extends Error {}
+
+/** Reads every setting once, validates it, and loads (or creates) the secrets. */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.') || 'settings'}: ${i.message}`);
+    throw new SettingsError(`invalid settings:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  mkdirSync(e.DATA_DIR, { recursive: true });
+  return {
+    host: e.HOST,
+    port: e.PORT,
+    dataDir: e.DATA_DIR,
+    databaseUrl: e.DATABASE_URL,
+    databaseSchema: e.DATABASE_SCHEMA,
+    timeZone: e.TIME_ZONE,
+    publicUrl: e.PUBLIC_URL,
+    webDir: e.WEB_DIR,
+    tokenIdleDays: e.TOKEN_IDLE_DAYS,
+    logLevel: e.LOG_LEVEL,
+    trustProxy: e.TRUST_PROXY,
+    bodyLimit: e.BODY_LIMIT,
+    sms: { provider: e.SMS_PROVIDER, httpUrl: e.SMS_HTTP_URL, httpKey: e.SMS_HTTP_KEY, text: e.SMS_TEXT },
+    secrets: loadSecrets(e.DATA_DIR, env),
+  };
+}
+
+function loadSecrets(dataDir: string, env: Record<string, string | undefined>): Record<SecretName, string> {
+  const file = path.join(dataDir, 'secrets.json');
+  let stored: Partial<Record<SecretName, string>> = {};
+  if (existsSync(file)) {
+    try {
+      stored = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      throw new SettingsError(`${file} is not valid JSON; fix or remove it (removing it ends every login)`);
+    }
+  }
+  let changed = false;
+  const secrets = {} as Record<SecretName, string>;
+  for (const name of secretNames) {
+    const fromEnv = env[name.toUpperCase()]?.trim();
+    if (fromEnv) {
+      if (fromEnv.length < 32) throw new SettingsError(`${name.toUpperCase()} must be at least 32 characters`);
+      secrets[name] = fromEnv;
+      continue;
+    }
+    if (!stored[name]) {
+      stored[name] = randomBytes(32).toString('hex');
+      changed = true;
+    }
+    secrets[name] = stored[name]!;
+  }
+  if (changed) writeFileSync(file, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
+  if (existsSync(file)) chmodSync(file, 0o600);
+  return secrets;
+}

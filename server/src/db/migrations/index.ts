@@ -1,0 +1,29 @@
+import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Db, isPostgres } from '../index';
+import * as accounts from './20251222T1000_accounts';
+import * as content from './20251222T1010_content';
+
+/**
+ * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
+ * an applied migration is never edited.
+ */
+export const migrations: Record<string, Migration> = {
+  '20251222T1000_accounts': accounts,
+  '20251222T1010_content': content,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/**
+ * Brings the database to the latest migration. On PostgreSQL, `schema` names the schema the service works in (its
+ * search_path); the migrator's own tables go there too, so services in other schemas of one database never mix.
+ */
+export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
+  const migrationTableSchema = isPostgres(db) ? (schema ?? 'public') : undefined;
+  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error) {
+    const name = failed ? ` (${failed.migrationName})` : '';
+    throw new Error(`database migration failed${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,67 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import type { AppContext } from '../context';
+import type { Db } from '../db';
+import type { UserRow } from '../db/types';
+import { DAY, MINUTE, toStored } from '../lib/time';
+
+/**
+ * Login tokens: 32 random bytes (base64url) handed to the app once; only their HMAC with the token pepper is
+ * stored. A token works until it has been idle for TOKEN_IDLE_DAYS.
+ */
+export type AuthUser = UserRow;
+
+/** last_used_at is refreshed at most this often, so reads don't turn every request into a write */
+const TOUCH_EVERY = 10 * MINUTE;
+
+/** the app sends the text "null" when it holds no token */
+const NO_TOKEN = new Set(['', 'null', 'undefined']);
+
+export function hashToken(pepper: string, token: string): string {
+  return createHmac('sha256', pepper).update(token).digest('hex');
+}
+
+export async function issueToken(ctx: AppContext, db: Db, userId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = toStored(ctx.clock());
+  await db
+    .insertInto('login_tokens')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(ctx.settings.secrets.token_pepper, token),
+      created_at: now,
+      last_used_at: now,
+    })
+    .execute();
+  return token;
+}
+
+/** The user a `token` header belongs to, or null for a visitor (no token, unknown, or idle too long). */
+export async function userForToken(ctx: AppContext, header: unknown): Promise<AuthUser | null> {
+  const token = typeof header === 'string' ? header.trim() : '';
+  if (NO_TOKEN.has(token) || token.length > 256) return null;
+  const hash = hashToken(ctx.settings.secrets.token_pepper, token);
+  const row = await ctx.db
+    .selectFrom('login_tokens')
+    .innerJoin('users', 'users.id', 'login_tokens.user_id')
+    .selectAll('users')
+    .select(['login_tokens.id as token_id', 'login_tokens.last_used_at'])
+    .where('login_tokens.token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) return null;
+
+  const now = ctx.clock();
+  const idleSince = new Date(row.last_used_at).getTime();
+  if (now.getTime() - idleSince > ctx.settings.tokenIdleDays * DAY) {
+    await ctx.db.deleteFrom('login_tokens').where('id', '=', row.token_id).execute();
+    return null;
+  }
+  if (now.getTime() - idleSince > TOUCH_EVERY) {
+    await ctx.db
+      .updateTable('login_tokens')
+      .set({ last_used_at: toStored(now) })
+      .where('id', '=', row.token_id)
+      .execute();
+  }
+  const { token_id: _id, last_used_at: _used, ...user } = row;
+  return user;
+}

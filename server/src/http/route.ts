@@ -1,0 +1,76 @@
+import { type ActionDef, actionPath } from '@korvan/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { AppContext } from '../context';
+import { type AuthUser, userForToken } from './auth';
+import { ok } from './envelope';
+import { AppError } from './errors';
+import { parseForm, queryOf } from './form';
+import { publicOrigin } from './origin';
+
+export const API_PREFIX = '/index.php/app/';
+
+export interface ActionCall<P, L extends boolean> {
+  /** the parameters, validated and coerced by the action's schema */
+  params: P;
+  /** the caller; always set for an action that needs a login */
+  user: L extends true ? AuthUser : AuthUser | null;
+  ctx: AppContext;
+  req: FastifyRequest;
+  /** origin for full addresses of stored files (see origin.ts) */
+  origin: string;
+}
+
+/** Marks an issue whose schema gave no message of its own; the field's name is put in then. */
+const DEFAULT_ISSUE = '参数错误';
+
+export function issueMessage(issue: z.core.$ZodIssue): string {
+  const field = issue.path.map(String).join('.');
+  if (issue.message !== DEFAULT_ISSUE) return issue.message;
+  return field ? `${DEFAULT_ISSUE}: ${field}` : DEFAULT_ISSUE;
+}
+
+/**
+ * Registers one action of the contract: reads GET parameters from the query and POST ones from the form body,
+ * checks the login, validates the parameters, calls `handler` and wraps its result in the envelope. The result is
+ * checked against the action's `data` schema, so no field goes out that the contract doesn't declare.
+ */
+export function route<P extends z.ZodType, D extends z.ZodType, L extends boolean>(
+  app: FastifyInstance,
+  def: ActionDef<P, D, L>,
+  handler: (call: ActionCall<z.output<P>, L>) => Promise<z.input<D>> | z.input<D>,
+): void {
+  app.route({
+    method: def.method,
+    url: API_PREFIX + actionPath(def),
+    handler: async (req) => {
+      // the request's logger, so a service's log lines carry the request id
+      const ctx: AppContext = { ...app.ctx, log: req.log };
+      const user = await userForToken(ctx, req.headers.token);
+      if (def.login) {
+        if (!user) throw AppError.loginRequired();
+        if (user.status !== 'active') throw AppError.accountDisabled();
+      }
+      const fromQuery = parseForm(queryOf(req.url));
+      const raw =
+        def.method === 'GET'
+          ? fromQuery
+          : { ...fromQuery, ...(req.body && typeof req.body === 'object' ? (req.body as object) : {}) };
+      const parsed = await def.params.safeParseAsync(raw, { error: () => DEFAULT_ISSUE });
+      if (!parsed.success) throw AppError.invalid(issueMessage(parsed.error.issues[0]));
+
+      const result = await handler({
+        params: parsed.data,
+        user: (user && user.status === 'active' ? user : null) as ActionCall<z.output<P>, L>['user'],
+        ctx,
+        req,
+        origin: publicOrigin(ctx.settings, req),
+      });
+      const data = def.data.safeParse(result === undefined ? null : result);
+      if (!data.success) {
+        throw new Error(`answer of ${actionPath(def)} doesn't match the contract: ${data.error.message}`);
+      }
+      return ok(data.data);
+    },
+  });
+}

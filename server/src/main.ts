@@ -1,0 +1,53 @@
+import { buildApp } from './app';
+import { loadSettings, SettingsError, type Settings } from './config';
+import { migrateToLatest } from './db/migrations';
+import { isFresh, seed } from './db/seed';
+
+/** Start-up: settings, database (migrated; seeded when it has never been used), then listen. */
+async function main() {
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(err.message);
+      process.exit(1);
+    }
+    throw err;
+  }
+
+  const app = await buildApp(settings);
+  await migrateToLatest(app.ctx.db, settings.databaseSchema);
+  if (await isFresh(app.ctx.db)) {
+    await seed(app.ctx);
+    app.log.info('fresh database: demo data added');
+  }
+  await app.listen({ host: settings.host, port: settings.port });
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  console.log(`\nKorvan is running: open ${base}/`);
+  if (app.ctx.sms.provider === 'outbox') console.log(`SMS outbox (login codes): ${base}/dev/sms`);
+  console.log('Press Ctrl-C to stop.\n');
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    // Ctrl-C reaches us twice under `npm start` (the terminal and the start script both pass it on): close once
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    const timer = setTimeout(() => process.exit(1), 10_000);
+    timer.unref();
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err) => {
+  console.error('Korvan could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,61 @@
+import type { Db } from '../../db';
+import { toStored } from '../../lib/time';
+
+/**
+ * Operator settings: values the service switches at run time without a restart, kept in the `settings` table.
+ * Each known key has a default (used while no row exists) and a check; the ops command line edits them.
+ */
+interface SettingKey {
+  default: string;
+  description: string;
+  /** null when the value is fine, else what is wrong */
+  check: (value: string) => string | null;
+}
+
+export const settingKeys = {
+  is_show_total: {
+    default: '1',
+    description: '1: the app shows every service; 0: the reduced set (mall and My page only)',
+    check: (v) => (v === '0' || v === '1' ? null : 'must be 0 or 1'),
+  },
+  service_tel: {
+    default: '',
+    description: 'the customer service phone number shown on the My page',
+    check: (v) => (/^[0-9+\-() ]{0,30}$/.test(v) ? null : 'must be a phone number'),
+  },
+  yinshi: {
+    default: '',
+    description: 'HTML of the user agreement and privacy policy shown at the first start',
+    check: () => null,
+  },
+} satisfies Record<string, SettingKey>;
+
+export type SettingName = keyof typeof settingKeys;
+
+export function isSettingName(name: string): name is SettingName {
+  return Object.hasOwn(settingKeys, name);
+}
+
+export async function getSettings(db: Db): Promise<Record<SettingName, string>> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  const out = Object.fromEntries(Object.entries(settingKeys).map(([k, d]) => [k, d.default])) as Record<
+    SettingName,
+    string
+  >;
+  for (const r of rows) if (isSettingName(r.key)) out[r.key] = r.value;
+  return out;
+}
+
+/** Sets a known key after its check; throws with the reason otherwise. */
+export async function setSetting(db: Db, name: string, value: string, now: Date): Promise<void> {
+  if (!isSettingName(name)) {
+    throw new Error(`unknown setting ${name}; known: ${Object.keys(settingKeys).join(', ')}`);
+  }
+  const problem = settingKeys[name].check(value);
+  if (problem) throw new Error(`${name} ${problem}`);
+  await db
+    .insertInto('settings')
+    .values({ key: name, value, updated_at: toStored(now) })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: toStored(now) }))
+    .execute();
+}

@@ -1,0 +1,83 @@
+import { randomInt } from 'node:crypto';
+import type { userInfo } from '@korvan/contract';
+import type { z } from 'zod';
+import type { AppContext } from '../../context';
+import type { Db } from '../../db';
+import type { UserRow } from '../../db/types';
+import type { AuthUser } from '../../http/auth';
+import { toStored } from '../../lib/time';
+
+export type UserInfo = z.input<typeof userInfo>;
+
+/** The user record the app keeps; picture addresses are full addresses formed with `origin`. */
+export function toUserInfo(ctx: AppContext, user: UserRow, origin: string): UserInfo {
+  return {
+    user_id: user.id,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    avatar: ctx.media.url(origin, user.avatar),
+    invitation_code: user.invitation_code,
+    shop_id: user.shop_id ?? 0,
+    open_live: user.open_live ? 1 : 0,
+  };
+}
+
+export async function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export async function findUserByInvitationCode(db: Db, code: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('invitation_code', '=', code).executeTakeFirst();
+}
+
+/** Eight digits, never starting with 0: the app's invitation field takes digits only. */
+function newInvitationCode(): string {
+  return String(randomInt(10_000_000, 100_000_000));
+}
+
+/**
+ * Creates the account of a number at its first login, with an own invitation code. A clash (the same number
+ * logging in twice at once, or a taken invitation code) never aborts the caller's transaction: the insert skips
+ * on any unique conflict and we look again.
+ */
+export async function createUser(ctx: AppContext, db: Db, mobile: string, inviterId: number | null): Promise<UserRow> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const row = await db
+      .insertInto('users')
+      .values({
+        mobile,
+        nickname: '',
+        avatar: '',
+        invitation_code: newInvitationCode(),
+        inviter_id: inviterId,
+        status: 'active',
+        shop_id: null,
+        open_live: 0,
+        created_at: toStored(ctx.clock()),
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (row) return row;
+    const existing = await findUserByMobile(db, mobile);
+    if (existing) return existing;
+  }
+  throw new Error('could not find a free invitation code');
+}
+
+export async function editAvatar(ctx: AppContext, user: AuthUser, base64: string, origin: string): Promise<string> {
+  const key = await ctx.media.storePicture(base64, 'avatars');
+  await ctx.db.updateTable('users').set({ avatar: key }).where('id', '=', user.id).execute();
+  return ctx.media.url(origin, key);
+}
+
+export async function editNickName(ctx: AppContext, user: AuthUser, nickname: string): Promise<null> {
+  await ctx.db.updateTable('users').set({ nickname }).where('id', '=', user.id).execute();
+  return null;
+}
+
+/** For operators: a disabled account is answered -2 on every action that needs a login. */
+export async function setUserStatus(db: Db, mobile: string, status: UserRow['status']): Promise<boolean> {
+  const res = await db.updateTable('users').set({ status }).where('mobile', '=', mobile).executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}

@@ -1,0 +1,22 @@
+import type { AppContext } from '../../context';
+
+/** The newest version record of the platform decides; an unknown platform is never offered an update. */
+export async function getUpdate(ctx: AppContext, p: { version: number; os: string }) {
+  const latest = await ctx.db
+    .selectFrom('app_versions')
+    .selectAll()
+    .where('os', '=', p.os)
+    .orderBy('version', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest || latest.version <= p.version) {
+    return { canUpdate: false, version: p.version, content: '', force: false, url: '' };
+  }
+  return {
+    canUpdate: true,
+    version: latest.version,
+    content: latest.content,
+    force: latest.force === 1,
+    url: latest.url,
+  };
+}

@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Clock } from '../../context';
+import { AppError } from '../../http/errors';
+
+export type PictureType = 'png' | 'jpeg' | 'webp' | 'gif';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** decoding bound against pictures that are small on the wire but huge in memory */
+const MAX_PICTURE_PIXELS = 40_000_000;
+
+export const pictureTypes: Record<PictureType, { ext: string; contentType: string }> = {
+  png: { ext: 'png', contentType: 'image/png' },
+  jpeg: { ext: 'jpg', contentType: 'image/jpeg' },
+  webp: { ext: 'webp', contentType: 'image/webp' },
+  gif: { ext: 'gif', contentType: 'image/gif' },
+};
+
+/** Content types by stored extension: the only files the uploads path serves. */
+export const contentTypeByExt: Record<string, string> = Object.fromEntries(
+  Object.values(pictureTypes).map((t) => [t.ext, t.contentType]),
+);
+
+/** The picture type read from the content's first bytes; null for anything else (text, SVG, …). */
+export function sniffPicture(bytes: Buffer): PictureType | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+/** Pictures and, later, other uploaded files, stored under keys such as "avatars/202512/3f9c….png". */
+export interface MediaService {
+  /**
+   * Takes a picture sent as base64 text (an optional data: prefix is allowed), checks its type and size, re-encodes
+   * it without metadata and stores it under `folder`. Answers the stored key; refuses anything else with AppError.
+   */
+  storePicture(base64: string, folder: string): Promise<string>;
+  /** The full address of a stored key (empty text for an empty key; an absolute address is kept). */
+  url(origin: string, key: string): string;
+  /** A stored file to serve; null when there is none under that key (or the text is no key of ours). */
+  open(key: string): Promise<StoredFile | null>;
+}
+
+export interface StoredFile {
+  stream: NodeJS.ReadableStream;
+  size: number;
+  contentType: string;
+}
+
+const KEY = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\/[0-9a-f]{16,64}\.(png|jpg|webp|gif)$/;
+const FOLDER = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*$/;
+export const UPLOADS_PREFIX = '/uploads/';
+
+/** Decodes base64 text as the app and curl send it; null when it isn't base64. */
+function decodeBase64(text: string): Buffer | null {
+  let s = text.trim().replace(/^data:[\w/+.-]+;base64,/, '');
+  // a "+" that reached us unencoded in a form body has become a blank
+  s = s.replace(/[\r\n\t]/g, '').replace(/ /g, '+');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) && !/^[A-Za-z0-9_-]*={0,2}$/.test(s)) return null;
+  return Buffer.from(s, s.includes('-') || s.includes('_') ? 'base64url' : 'base64');
+}
+
+async function reencode(bytes: Buffer, type: PictureType): Promise<Buffer> {
+  const options = { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' as const };
+  switch (type) {
+    case 'png':
+      return sharp(bytes, options).rotate().png().toBuffer();
+    case 'jpeg':
+      return sharp(bytes, options).rotate().jpeg({ quality: 88 }).toBuffer();
+    case 'webp':
+      return sharp(bytes, options).rotate().webp({ quality: 88 }).toBuffer();
+    case 'gif':
+      return sharp(bytes, { ...options, animated: true })
+        .gif()
+        .toBuffer();
+  }
+}
+
+export class LocalMediaService implements MediaService {
+  constructor(
+    private readonly root: string,
+    private readonly clock: Clock,
+  ) {}
+
+  async storePicture(base64: string, folder: string): Promise<string> {
+    const text = base64 ?? '';
+    // cheap bound before decoding: 4 base64 characters carry 3 bytes
+    if (Math.floor((text.length * 3) / 4) > MAX_PICTURE_BYTES + 1024) throw AppError.invalid('图片不能超过5MB');
+    const bytes = decodeBase64(text);
+    if (!bytes || bytes.length === 0) throw AppError.invalid('请上传PNG、JPEG、WebP或GIF格式的图片');
+    if (bytes.length > MAX_PICTURE_BYTES) throw AppError.invalid('图片不能超过5MB');
+    const type = sniffPicture(bytes);
+    if (!type) throw AppError.invalid('请上传PNG、JPEG、WebP或GIF格式的图片');
+
+    let clean: Buffer;
+    try {
+      clean = await reencode(bytes, type);
+    } catch {
+      throw AppError.invalid('图片已损坏或无法识别,请换一张');
+    }
+
+    const now = this.clock();
+    const month = `${now.getUTCFullYear()}${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+    if (!FOLDER.test(folder)) throw new Error(`bad media folder ${folder}`);
+    const key = `${folder}/${month}/${randomBytes(16).toString('hex')}.${pictureTypes[type].ext}`;
+    const file = this.filePath(key)!;
+    await mkdir(path.dirname(file), { recursive: true });
+    // written aside and renamed, so the uploads path never serves half a file
+    await writeFile(`${file}.part`, clean, { mode: 0o644 });
+    await rename(`${file}.part`, file);
+    return key;
+  }
+
+  url(origin: string, key: string): string {
+    if (!key) return '';
+    if (/^https?:\/\//.test(key)) return key;
+    return `${origin}${UPLOADS_PREFIX}${key}`;
+  }
+
+  async open(key: string): Promise<StoredFile | null> {
+    const file = this.filePath(key);
+    if (!file) return null;
+    try {
+      const { size } = await stat(file);
+      const ext = key.slice(key.lastIndexOf('.') + 1);
+      return { stream: createReadStream(file), size, contentType: contentTypeByExt[ext] };
+    } catch {
+      return null;
+    }
+  }
+
+  private filePath(key: string): string | null {
+    if (!KEY.test(key)) return null;
+    return path.join(this.root, ...key.split('/'));
+  }
+}

@@ -1,0 +1,86 @@
+import { loadSettings, SettingsError } from '../config';
+import { createDb } from '../db';
+import { migrateToLatest } from '../db/migrations';
+import { seed } from '../db/seed';
+import { LocalMediaService } from '../services/media';
+import { getSettings, setSetting, settingKeys } from '../modules/settings/service';
+import { setUserStatus } from '../modules/user/service';
+import path from 'node:path';
+
+/**
+ * The operators' command line, on the same settings as the service (DATA_DIR, DATABASE_URL):
+ *   npm run ops -w server -- settings:get [key]
+ *   npm run ops -w server -- settings:set <key> <value>
+ *   npm run ops -w server -- users:disable <mobile> | users:enable <mobile>
+ *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
+ * Changes take effect at once in a running service.
+ */
+const usage = `usage: ops <command>
+  settings:get [key]          print operator settings
+  settings:set <key> <value>  change one (${Object.keys(settingKeys).join(', ')})
+  users:disable <mobile>      disable an account (its logins answer -2)
+  users:enable <mobile>       enable it again
+  seed                        add the demo data that is missing`;
+
+async function run(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  if (!command || command === 'help' || command === '--help') {
+    console.log(usage);
+    return command ? 0 : 1;
+  }
+  const settings = loadSettings();
+  const db = createDb(settings);
+  try {
+    await migrateToLatest(db, settings.databaseSchema);
+    switch (command) {
+      case 'settings:get': {
+        const all = await getSettings(db);
+        if (rest[0]) {
+          if (!(rest[0] in all)) throw new Error(`unknown setting ${rest[0]}`);
+          console.log(all[rest[0] as keyof typeof all]);
+        } else {
+          for (const [key, value] of Object.entries(all)) console.log(`${key}=${JSON.stringify(value)}`);
+        }
+        return 0;
+      }
+      case 'settings:set': {
+        if (rest.length !== 2) throw new Error('settings:set needs a key and a value');
+        await setSetting(db, rest[0], rest[1], new Date());
+        console.log(`${rest[0]} set`);
+        return 0;
+      }
+      case 'users:disable':
+      case 'users:enable': {
+        if (!rest[0]) throw new Error(`${command} needs a mobile number`);
+        const found = await setUserStatus(db, rest[0], command === 'users:disable' ? 'disabled' : 'active');
+        if (!found) throw new Error(`no account with the number ${rest[0]}`);
+        console.log(`${rest[0]} ${command === 'users:disable' ? 'disabled' : 'enabled'}`);
+        return 0;
+      }
+      case 'seed': {
+        const clock = () => new Date();
+        await seed({
+          db,
+          clock,
+          settings,
+          media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock),
+        });
+        console.log('demo data present');
+        return 0;
+      }
+      default:
+        console.error(usage);
+        return 1;
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+run(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err instanceof SettingsError || err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,65 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadSettings, repoRoot } from '../src/config';
+
+describe('settings', () => {
+  const dirs: string[] = [];
+  const dataDir = () => {
+    const d = mkdtempSync(path.join(tmpdir(), 'korvan-cfg-'));
+    dirs.push(d);
+    return d;
+  };
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('defaults work on a laptop', () => {
+    const s = loadSettings({ DATA_DIR: dataDir() });
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      timeZone: 'Asia/Shanghai',
+      publicUrl: undefined,
+      databaseUrl: undefined,
+      webDir: path.join(repoRoot, 'app', 'dist'),
+      tokenIdleDays: 180,
+      trustProxy: false,
+      sms: { provider: 'outbox' },
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ DATABASE_URL: 'mysql://localhost/x' }, 'DATABASE_URL: must be a PostgreSQL address'],
+    [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE: must be an IANA time zone'],
+    [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL'],
+    [{ SMS_PROVIDER: 'http' }, 'SMS_HTTP_URL: is required when SMS_PROVIDER is http'],
+    [{ SMS_TEXT: 'no code here' }, 'SMS_TEXT: must contain {code}'],
+    [{ TOKEN_IDLE_DAYS: '0' }, 'TOKEN_IDLE_DAYS'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ TOKEN_PEPPER: 'short' }, 'TOKEN_PEPPER must be at least 32 characters'],
+  ])('%j is refused at start, naming the setting', (env, message) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(message);
+  });
+
+  it('secrets are generated once into the data folder, owner-only, and kept', () => {
+    const dir = dataDir();
+    const first = loadSettings({ DATA_DIR: dir });
+    const file = path.join(dir, 'secrets.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(first.secrets.token_pepper).toMatch(/^[0-9a-f]{64}$/);
+    expect(first.secrets.sms_code_pepper).not.toBe(first.secrets.token_pepper);
+    expect(loadSettings({ DATA_DIR: dir }).secrets).toEqual(first.secrets);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(first.secrets);
+  });
+
+  it('a secret from the environment wins over the stored one', () => {
+    const dir = dataDir();
+    loadSettings({ DATA_DIR: dir });
+    const pepper = 'p'.repeat(40);
+    expect(loadSettings({ DATA_DIR: dir, TOKEN_PEPPER: pepper }).secrets.token_pepper).toBe(pepper);
+  });
+});

@@ -1,0 +1,59 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, freshIp, freshMobile, get, outboxCode, post, startService, type TestService } from './helpers';
+
+/** The log without the fields that are numbers by nature (times, process id), so a 4-digit code can't hide there. */
+function logText(lines: string[]): string {
+  return lines
+    .map((l) => {
+      const { time: _t, responseTime: _r, pid: _p, ...rest } = JSON.parse(l);
+      return JSON.stringify(rest);
+    })
+    .join('\n');
+}
+
+describe('logs of a full login', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService('sqlite', { logLevel: 'trace' });
+  });
+  afterAll(() => svc.close());
+
+  it('hold neither the code, nor the token, nor the picture, at the most detailed level', async () => {
+    // a number whose visible digits can't be mistaken for the code
+    let mobile: string;
+    let code: string;
+    do {
+      mobile = freshMobile();
+      const ip = freshIp();
+      expect((await post(svc, 'Login/getSms', { mobile }, { ip })).code).toBe(0);
+      code = await outboxCode(svc, mobile);
+    } while (mobile.slice(-4) === code);
+
+    const wrongCode = String((Number(code) + 1) % 10000).padStart(4, '0');
+    await post(svc, 'Login/code', { mobile, code: wrongCode });
+    const res = await post<{ token: string }>(svc, 'Login/code', { mobile, code, invitation_code: '' });
+    expect(res.code).toBe(0);
+    const token = res.data.token;
+
+    await get(svc, 'Login/appAutoLogin', {}, { token });
+    // a token sent in the query by mistake, and a GET with the code in its query, are not logged either
+    await svc.app.inject({ method: 'GET', url: `${API}Login/appAutoLogin?token=${token}&code=${code}` });
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#0a0' } })
+      .png()
+      .toBuffer();
+    const base64 = png.toString('base64');
+    await post(svc, 'User/editAvatar', { base64 }, { token });
+    await post(svc, 'User/editAvatar', { base64: 'bm90IGEgcGljdHVyZQ==' }, { token });
+
+    const text = logText(svc.logs);
+    expect(svc.logs.length).toBeGreaterThan(10);
+    expect(text).toContain('user logged in');
+    expect(text).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+    expect(text).not.toMatch(new RegExp(`(?<!\\d)${wrongCode}(?!\\d)`));
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(base64.slice(20, 60));
+    expect(text).not.toContain('bm90IGEgcGljdHVyZQ');
+    expect(text).not.toContain(mobile);
+  });
+});
