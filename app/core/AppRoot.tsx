@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { iconFont } from '../ui/AliIcon';
+import { RootNavigator } from './navigation/RootNavigator';
+import { rootStore } from './rootStore';
+import { startShell } from './shell';
+import { StoreContext } from './StoreContext';
+import { UpdateDialog } from './UpdateDialog';
+import type { UpdateOffer } from './UpdateDialog';
+
+/** The root component, registered as `korvan`. */
+export default function AppRoot() {
+  // created once, before the first drawing
+  const [shell] = useState(startShell);
+  const [fontLoaded, fontError] = useFonts(iconFont);
+  const [visible, setVisible] = useState(false);
+  const [update, setUpdate] = useState<UpdateOffer>({});
+
+  useEffect(() => {
+    let live = true;
+    shell.update.then((offer) => {
+      if (!live || !offer) return;
+      setUpdate(offer);
+      setVisible(true);
+    });
+    return () => {
+      live = false;
+      shell.stop();
+    };
+  }, [shell]);
+
+  // glyphs drawn before the font is in would show as boxes; a font that fails to load still lets the app start
+  if (!fontLoaded && !fontError) return null;
+  return (
+    <StoreContext.Provider value={rootStore}>
+      <View style={styles.fill}>
+        <RootNavigator />
+        <UpdateDialog visible={visible} update={update} onHide={() => setVisible(false)} />
+      </View>
+    </StoreContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,52 @@
+import type { RideCar } from './rootStore';
+import { defaultServiceOrigin } from './serviceOrigin';
+
+/** The fixed settings of this build. */
+export const settings = {
+  /** scheme and host of the backend service, without a trailing slash */
+  serviceOrigin: (process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin).replace(/\/+$/, ''),
+  weChatAppId: 'wx5a3c9e0b7d14f62e',
+  /** the chat service's application id, a ten-digit number */
+  imAppId: 1400635218,
+  /** `src` of the Baidu Maps direction link */
+  mapCallerId: 'andr.korvan.daijia',
+  /** the ride places before the first location fix: Hangzhou, BD-09 coordinates of the map page */
+  defaultCar: (): RideCar => ({
+    start: {
+      address: '浙江省杭州市拱墅区武林广场',
+      pois: '武林广场',
+      location: { latitude: 30.274767, longitude: 120.174763 },
+      isCenter: true,
+    },
+    end: {
+      address: '浙江省杭州市上城区天城路1号',
+      pois: '杭州东站',
+      location: { latitude: 30.294505, longitude: 120.223414 },
+    },
+    location: { latitude: 30.274767, longitude: 120.174763 },
+    region: '杭州市',
+  }),
+};
+
+/** Prefix of every API path. */
+export const uri = `${settings.serviceOrigin}/index.php/app/`;
+
+/** Address of the map page. */
+export const mapUri = `${settings.serviceOrigin}/map.html`;
+
+/** The app's version number, sent with the platform name to `Version/getUpdate` and `Home/getIsShowTotal`. */
+export const version = 8;
+
+/**
+ * The part of a navigation handle the API client uses. The Home and My tab screens assign their own `navigation`
+ * here when they mount; the later mount wins.
+ */
+export interface NavigationHandle {
+  navigate(name: string, params?: object): void;
+  dispatch(action: { type: string; payload?: object; source?: string; target?: string }): void;
+}
+
+export const config: { navigation: NavigationHandle | null; token: string } = {
+  navigation: null,
+  token: '',
+};

@@ -1,0 +1,164 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+import qs from 'qs';
+import type { ActionPath, Actions, DataOf, ParamsOf } from '@korvan/contract';
+import { config, uri } from './config';
+import { Toast } from './overlays/Toast';
+import { rootStore } from './rootStore';
+import { storage } from './storage';
+
+/**
+ * What every `get` and `post` resolves with. Act on it only when `code` is 0; then `data` is the action's answer
+ * (a POST that ended early resolves as `{ code: 0 }` without `data`). Every other outcome has already been shown to
+ * the user by the client.
+ */
+export interface Answer<D = unknown> {
+  code: number;
+  msg: string;
+  data: D;
+}
+
+type Params = Record<string, unknown>;
+type ParamsFor<P extends ActionPath> = ParamsOf<Actions[P]>;
+type DataFor<P extends ActionPath> = DataOf<Actions[P]>;
+/** the parameter record may be left out when the action needs none */
+type ParamsArg<P extends ActionPath> = object extends ParamsFor<P> ? [params?: ParamsFor<P>] : [params: ParamsFor<P>];
+
+type Method = 'GET' | 'POST';
+
+const TIMEOUT = 6000;
+// some proxies cut a keep-alive answer short and send this text instead of the body
+const STREAM_END = 'unexpected end of stream';
+const STREAM_END_RETRIES = 3;
+
+/** No network link at all, as far as the platform can tell. */
+class LinkDown extends Error {
+  readonly code = 9998;
+}
+class HttpStatus extends Error {}
+/** The request went out and nothing usable came back in time. */
+class NoAnswer extends Error {}
+
+function failureAnswer(error: unknown): Answer<undefined> {
+  if (error instanceof LinkDown) return { code: 9998, msg: '网络链接已断开', data: undefined };
+  if (error instanceof HttpStatus) return { code: 9999, msg: '请求失败', data: undefined };
+  if (error instanceof NoAnswer) return { code: 9999, msg: '网络超时', data: undefined };
+  return { code: 9999, msg: '异常请求', data: undefined };
+}
+
+function tokenHeader(): Record<string, string> {
+  // an empty token is sent as no token at all
+  return config.token ? { token: config.token } : {};
+}
+
+/** Bracket notation with indices; null is sent empty, undefined is left out, an empty list writes nothing. */
+export function encodeForm(params: Params): string {
+  return qs.stringify(params, { arrayFormat: 'indices' });
+}
+
+function isLinkDown(): boolean {
+  return typeof navigator !== 'undefined' && (navigator as { onLine?: boolean }).onLine === false;
+}
+
+async function transport(method: Method, path: string, params: Params): Promise<unknown> {
+  if (isLinkDown()) throw new LinkDown();
+  const encoded = encodeForm(params);
+  const address = method === 'GET' && encoded ? `${uri}${path}?${encoded}` : `${uri}${path}`;
+  const init: RequestInit = { method, headers: tokenHeader(), credentials: 'omit' };
+  if (method === 'POST') {
+    init.headers = { ...tokenHeader(), 'Content-Type': 'application/x-www-form-urlencoded' };
+    init.body = encoded;
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT);
+  init.signal = controller.signal;
+  let text: string;
+  try {
+    const response = await fetch(address, init);
+    if (!response.ok) throw new HttpStatus(String(response.status));
+    text = await response.text();
+  } catch (error) {
+    if (error instanceof HttpStatus) throw error;
+    // an abort (the timeout) or a transport error: the request went out and no answer came
+    if (controller.signal.aborted || error instanceof TypeError) throw new NoAnswer(String(error));
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isRecord(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null;
+}
+
+/** The service ended the login: forget it and go back to the first tab. */
+function endLogin(): void {
+  storage.clear();
+  config.token = '';
+  Toast.remove();
+  // without the full set of services there is no Home tab; the Mall tab is the first one then
+  const tab = rootStore.isShowTotal ? 'HomeTab' : 'MallTab';
+  config.navigation?.dispatch(CommonActions.navigate('TabPage', { screen: tab }, { pop: true }));
+}
+
+function closeScreen(): void {
+  // POP is only handled by the stack, so this closes the top card even from a tab screen's handle
+  config.navigation?.dispatch(StackActions.pop());
+}
+
+async function send(method: Method, path: string, params: Params, streamEnds = 0): Promise<Answer> {
+  let body: unknown;
+  try {
+    body = await transport(method, path, params);
+  } catch (error) {
+    Toast.remove();
+    return failureAnswer(error);
+  }
+
+  const code = isRecord(body) ? body.code : undefined;
+  if (typeof code === 'number' && code !== 0) {
+    const msg = String((body as Params).msg ?? '');
+    if (code === -1 || code === -2) endLogin();
+    else if (code === 2) {
+      Toast.info(msg);
+      closeScreen();
+    } else Toast.error(msg);
+    return body as unknown as Answer;
+  }
+
+  if (body === STREAM_END) {
+    if (method === 'POST') return { code: 0 } as Answer;
+    if (streamEnds < STREAM_END_RETRIES) return send(method, path, params, streamEnds + 1);
+  }
+  if (typeof code !== 'number') Toast.error('请求失败');
+  // a body that isn't a record (text, null) would break every caller's `answer.code`; it arrives as a failure
+  if (!isRecord(body)) return { code: 9999, msg: '请求失败', data: undefined };
+  return body as unknown as Answer;
+}
+
+/** The API client. `get` and `post` never reject: every outcome is an answer (see `Answer`). */
+export const request = {
+  get<P extends ActionPath>(path: P, ...[params]: ParamsArg<P>): Promise<Answer<DataFor<P>>> {
+    return send('GET', path, (params ?? {}) as Params) as Promise<Answer<DataFor<P>>>;
+  },
+
+  post<P extends ActionPath>(path: P, ...[params]: ParamsArg<P>): Promise<Answer<DataFor<P>>> {
+    return send('POST', path, (params ?? {}) as Params) as Promise<Answer<DataFor<P>>>;
+  },
+
+  /** A multipart POST outside the answer handling: no timeout, no toasts; rejects when the body isn't JSON. */
+  async upload(path: string, form: FormData = new FormData()): Promise<unknown> {
+    // the platform writes the multipart Content-Type itself, with the boundary the body needs
+    const response = await fetch(`${uri}${path}`, {
+      method: 'POST',
+      headers: tokenHeader(),
+      body: form,
+      credentials: 'omit',
+    });
+    return JSON.parse(await response.text());
+  },
+};

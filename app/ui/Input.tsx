@@ -1,0 +1,97 @@
+import { useImperativeHandle, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import { StyleSheet, TextInput, TouchableOpacity } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { AliIcon } from './AliIcon';
+import { Flex } from './Flex';
+import { keepFieldFocus } from './keepFieldFocus';
+
+/** "numeric": decimal digits only; "idcard": letters, digits and underscores only; anything else: as typed. */
+export function filterInput(type: string | undefined, text: string): string {
+  if (type === 'numeric') return text.replace(/[^0-9]/g, '');
+  if (type === 'idcard') return text.replace(/[^A-Za-z0-9_]/g, '');
+  return text;
+}
+
+export interface InputHandle {
+  focus(): void;
+}
+
+export interface InputProps {
+  ref?: Ref<InputHandle>;
+  value?: string;
+  onChange?: (text: string) => void;
+  type?: string;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmit?: () => void;
+  maxLength?: number;
+  multiline?: boolean;
+  /** show a clear button while the field has focus */
+  clear?: boolean;
+  /** style of the row that holds the field */
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** A text field that shows only what its owner passes back as `value`. */
+export function Input({
+  ref,
+  value,
+  onChange,
+  type,
+  placeholder,
+  keyboardType,
+  returnKeyType = 'go',
+  onSubmit,
+  maxLength,
+  multiline = false,
+  clear = false,
+  style,
+  inputStyle,
+  testID,
+}: InputProps) {
+  const field = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  useImperativeHandle(ref, () => ({ focus: () => field.current?.focus() }), []);
+
+  return (
+    <Flex style={style} wrap="nowrap">
+      <TextInput
+        ref={field}
+        testID={testID}
+        style={[styles.field, inputStyle]}
+        value={value}
+        onChangeText={(text) => onChange?.(filterInput(type, text))}
+        placeholder={placeholder}
+        placeholderTextColor="#999"
+        keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={() => onSubmit?.()}
+        maxLength={maxLength}
+        multiline={multiline}
+        underlineColorAndroid="transparent"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {clear && focused ? (
+        <TouchableOpacity
+          {...keepFieldFocus}
+          activeOpacity={0.8}
+          style={styles.clear}
+          onPress={() => onChange?.('')}
+          testID={testID ? `${testID}-clear` : 'input-clear'}
+        >
+          <AliIcon name="cha1" size={16} color="#ccc" />
+        </TouchableOpacity>
+      ) : null}
+    </Flex>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, fontSize: 14, paddingVertical: 0, textAlignVertical: 'center', color: '#333' },
+  clear: { paddingHorizontal: 8, alignSelf: 'stretch', justifyContent: 'center' },
+});

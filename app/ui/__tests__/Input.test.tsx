@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Input, filterInput } from '../Input';
+
+describe('filterInput', () => {
+  it.each([
+    ['numeric', 'a1 2-b3\n4５', '1234'],
+    ['numeric', '13800 138 000', '13800138000'],
+    ['idcard', '3301-0619 90_x X!@#中', '3301061990_xX'],
+    ['idcard', 'AB_12-cd', 'AB_12cd'],
+    [undefined, 'a1 -_中', 'a1 -_中'],
+    ['text', 'a1 -', 'a1 -'],
+  ])('%s: %p -> %p', (type, typed, expected) => {
+    expect(filterInput(type, typed)).toBe(expected);
+  });
+});
+
+function Owned(props: { type?: string; clear?: boolean; onChange?: (text: string) => void }) {
+  const [value, setValue] = useState('');
+  return (
+    <Input
+      testID="field"
+      value={value}
+      type={props.type}
+      clear={props.clear}
+      onChange={(text) => {
+        props.onChange?.(text);
+        setValue(text);
+      }}
+    />
+  );
+}
+
+describe('Input', () => {
+  it('hands the filtered text to onChange and shows what the owner passes back', () => {
+    const onChange = jest.fn();
+    render(<Owned type="numeric" onChange={onChange} />);
+    fireEvent.changeText(screen.getByTestId('field'), 'tel: 138 0013 8000');
+    expect(onChange).toHaveBeenCalledWith('13800138000');
+    expect(screen.getByTestId('field')).toHaveProp('value', '13800138000');
+  });
+
+  it('shows the clear button only while focused, and clearing empties the text', () => {
+    const onChange = jest.fn();
+    render(<Owned clear onChange={onChange} />);
+    fireEvent.changeText(screen.getByTestId('field'), 'abc');
+    expect(screen.queryByTestId('field-clear')).toBeNull();
+    fireEvent(screen.getByTestId('field'), 'focus');
+    fireEvent.press(screen.getByTestId('field-clear'));
+    expect(onChange).toHaveBeenLastCalledWith('');
+    expect(screen.getByTestId('field')).toHaveProp('value', '');
+    fireEvent(screen.getByTestId('field'), 'blur');
+    expect(screen.queryByTestId('field-clear')).toBeNull();
+  });
+
+  it('without `clear` never shows the button', () => {
+    render(<Owned />);
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(screen.queryByTestId('field-clear')).toBeNull();
+  });
+
+  it('calls onSubmit on the return key and defaults the key to "go"', () => {
+    const onSubmit = jest.fn();
+    render(<Input testID="field" onSubmit={onSubmit} />);
+    expect(screen.getByTestId('field')).toHaveProp('returnKeyType', 'go');
+    fireEvent(screen.getByTestId('field'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});

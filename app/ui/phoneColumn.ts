@@ -1,0 +1,2 @@
+/** Width of the phone-sized column that the browser build draws the app in. */
+export const phoneColumnWidth = 390;
