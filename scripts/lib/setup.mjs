@@ -54,7 +54,9 @@ export function ensureWebExport({ force = false } = {}) {
     Math.max(newestMtime(join(root, 'app'), skip), newestMtime(join(root, 'contract'), skip)) > statSync(index).mtimeMs;
   if (!stale) return 0;
   console.log('Exporting the web app…');
-  const status = run('npm', ['run', 'export', '-w', 'app'], { env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } });
+  const status = run('npm', ['run', 'export', '-w', 'app'], {
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
   if (status !== 0) console.error('The web export failed');
   return status;
 }
