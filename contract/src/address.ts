@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineAction, field, noData } from './define';
 
-const addressFields = {
+export const addressFields = {
   receiver_name: z
     .string({ error: '请填写收货人姓名' })
     .trim()

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineAction, field } from './define';
+import { shopGroup } from './shopGroup';
 
 export const homeActions = {
   'Home/getIsShowTotal': defineAction({
@@ -16,6 +17,26 @@ export const homeActions = {
       isShowTotal: z.number().int().describe('0: the reduced set (mall and My page); 1: every service'),
       service_tel: z.string().describe('the customer service phone number'),
       yinshi: z.string().describe('HTML of the user agreement and privacy policy shown at first start'),
+    }),
+  }),
+  'Home/getHome': defineAction({
+    controller: 'Home',
+    action: 'getHome',
+    method: 'GET',
+    login: false,
+    summary: 'The home page: banners, the shop groups and, for a logged-in caller, the short-video upload signature.',
+    params: z.object({}),
+    data: z.object({
+      signature: z
+        .string()
+        .describe('a signed upload policy for short videos of the caller, valid for 24 hours; empty for a visitor'),
+      ads: z.array(
+        z.object({
+          image: z.string().describe('full address of the banner picture'),
+          url: z.string().describe('full address of the page the banner opens'),
+        }),
+      ),
+      shopGroup: z.array(shopGroup),
     }),
   }),
 };

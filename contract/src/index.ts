@@ -5,10 +5,20 @@ import { homeActions } from './home';
 import { loginActions } from './login';
 import { userActions } from './user';
 import { versionActions } from './version';
+import { shopGroupActions } from './shopGroup';
+import { goodsActions } from './goods';
+import { cartActions } from './cart';
+import { orderActions } from './order';
+import { liveActions } from './live';
+import { videoActions } from './video';
 
 export * from './define';
 export { userInfo } from './user';
 export { address } from './address';
+export { shopGroup } from './shopGroup';
+export { liveCard } from './live';
+export { videoCard } from './video';
+export { payParams } from './order';
 
 /**
  * Every action of the service, keyed by its path `<Controller>/<action>`.
@@ -21,6 +31,12 @@ export const actions = {
   ...userActions,
   ...addressActions,
   ...articleActions,
+  ...shopGroupActions,
+  ...goodsActions,
+  ...cartActions,
+  ...orderActions,
+  ...liveActions,
+  ...videoActions,
 } satisfies Record<string, ActionDef>;
 
 export type Actions = typeof actions;

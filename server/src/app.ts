@@ -15,6 +15,7 @@ import { createLogger } from './logger';
 import { devRoutes } from './modules/dev/routes';
 import { moduleRoutes } from './modules';
 import { LocalMediaService } from './services/media';
+import { createPayService, type PayService } from './services/pay';
 import { createSmsGateway, type SmsGateway } from './services/sms';
 
 declare module 'fastify' {
@@ -29,6 +30,7 @@ export interface BuildOptions {
   /** where logs go; stdout when unset */
   logStream?: DestinationStream;
   sms?: SmsGateway;
+  pay?: PayService;
 }
 
 /**
@@ -51,6 +53,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db: createDb(settings),
     sms: options.sms ?? createSmsGateway(settings, clock),
     media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock),
+    pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
     clock,
     log: app.log,
   };

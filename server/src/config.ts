@@ -12,13 +12,17 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
  * generated at first start and kept in DATA_DIR/secrets.json (owner-only). Several instances over one database
  * must share them: set them in the environment then.
  */
-export const secretNames = ['token_pepper', 'sms_code_pepper'] as const;
+export const secretNames = ['token_pepper', 'sms_code_pepper', 'pay_key', 'upload_signing_key'] as const;
 export type SecretName = (typeof secretNames)[number];
 
 /** Relative folders are taken from where the command was typed (npm keeps that in INIT_CWD). */
 function resolveFolder(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }
+
+/** The app registers the same id with WeChat (its own setting); a real one comes with the merchant account. */
+export const DEFAULT_PAY_APP_ID = 'wx5a3c9e0b7d14f62e';
+const DEFAULT_PAY_MCH_ID = '1605371928';
 
 const optional = z
   .string()
@@ -88,6 +92,26 @@ const envSchema = z
     SMS_HTTP_URL: optional.pipe(z.url({ protocol: /^https?$/ }).optional()),
     SMS_HTTP_KEY: optional,
     SMS_TEXT: z.string().default('【Korvan】您的验证码是{code}，5分钟内有效，请勿泄露给他人。'),
+    PAY_PROVIDER: z.enum(['sandbox', 'wechat']).default('sandbox'),
+    PAY_APP_ID: z
+      .string()
+      .trim()
+      .regex(/^wx[0-9a-f]{16}$/, 'must be "wx" followed by 16 hexadecimal digits')
+      .default(DEFAULT_PAY_APP_ID),
+    PAY_MCH_ID: z
+      .string()
+      .trim()
+      .regex(/^\d{6,12}$/, 'must be the merchant number (digits)')
+      .default(DEFAULT_PAY_MCH_ID),
+    PAY_KEY: optional,
+    PAY_GATEWAY_URL: optional.pipe(
+      z
+        .url({ protocol: /^https?$/ })
+        .transform((v) => v.replace(/\/+$/, ''))
+        .optional(),
+    ),
+    PAY_NOTIFY_URL: optional.pipe(z.url({ protocol: /^https?$/ }).optional()),
+    ORDER_PAY_MINUTES: z.coerce.number().int().min(1).max(1440).default(30),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -95,6 +119,17 @@ const envSchema = z
     }
     if (!env.SMS_TEXT.includes('{code}')) {
       ctx.addIssue({ code: 'custom', path: ['SMS_TEXT'], message: 'must contain {code}' });
+    }
+    // a real merchant's key can't be generated, and its API v2 key is always 32 characters
+    if (env.PAY_PROVIDER === 'wechat' && env.PAY_KEY?.length !== 32) {
+      ctx.addIssue({ code: 'custom', path: ['PAY_KEY'], message: 'must be the merchant’s 32-character API key' });
+    }
+    if (env.PAY_PROVIDER === 'wechat' && !env.PAY_NOTIFY_URL && !env.PUBLIC_URL) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['PAY_NOTIFY_URL'],
+        message: 'is required with PAY_PROVIDER=wechat when PUBLIC_URL is unset (WeChat Pay must reach it)',
+      });
     }
   });
 
@@ -115,6 +150,17 @@ export interface Settings {
   trustProxy: boolean | number | string;
   bodyLimit: number;
   sms: { provider: 'outbox' | 'http'; httpUrl?: string; httpKey?: string; text: string };
+  pay: {
+    provider: 'sandbox' | 'wechat';
+    appId: string;
+    mchId: string;
+    /** the provider's address; unset: this service's own sandbox (sandbox) or WeChat Pay's (wechat) */
+    gatewayUrl?: string;
+    /** where the provider posts payment results; unset: derived from PUBLIC_URL or the listening address */
+    notifyUrl?: string;
+    /** an unpaid order closes after this many minutes, and can't be paid after it */
+    orderPayMinutes: number;
+  };
   secrets: Record<SecretName, string>;
 }
 
@@ -143,6 +189,14 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
     sms: { provider: e.SMS_PROVIDER, httpUrl: e.SMS_HTTP_URL, httpKey: e.SMS_HTTP_KEY, text: e.SMS_TEXT },
+    pay: {
+      provider: e.PAY_PROVIDER,
+      appId: e.PAY_APP_ID,
+      mchId: e.PAY_MCH_ID,
+      gatewayUrl: e.PAY_GATEWAY_URL,
+      notifyUrl: e.PAY_NOTIFY_URL,
+      orderPayMinutes: e.ORDER_PAY_MINUTES,
+    },
     secrets: loadSecrets(e.DATA_DIR, env),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './config';
 import type { Db } from './db';
 import type { MediaService } from './services/media';
+import type { PayService } from './services/pay';
 import type { SmsGateway } from './services/sms';
 
 export type Clock = () => Date;
@@ -12,6 +13,7 @@ export interface AppContext {
   db: Db;
   sms: SmsGateway;
   media: MediaService;
+  pay: PayService;
   clock: Clock;
   log: FastifyBaseLogger;
 }

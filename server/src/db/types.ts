@@ -12,6 +12,16 @@ export interface Database {
   articles: ArticlesTable;
   app_versions: AppVersionsTable;
   settings: SettingsTable;
+  shop_groups: ShopGroupsTable;
+  shops: ShopsTable;
+  goods: GoodsTable;
+  cart_items: CartItemsTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  banners: BannersTable;
+  lives: LivesTable;
+  videos: VideosTable;
+  sandbox_wxpay_orders: SandboxWxpayOrdersTable;
 }
 
 export interface UsersTable {
@@ -86,3 +96,164 @@ export interface SettingsTable {
 }
 
 export type NewAddress = Insertable<AddressesTable>;
+
+export interface ShopGroupsTable {
+  id: Generated<number>;
+  group_name: string;
+  /** lower first */
+  sort: number;
+  created_at: string;
+}
+
+export interface ShopsTable {
+  id: Generated<number>;
+  shop_group_id: number;
+  shop_name: string;
+  /** media key of the logo, or empty */
+  shop_logo: string;
+  created_at: string;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  shop_id: number;
+  goods_name: string;
+  /** media key of the cover */
+  goods_img: string;
+  /** JSON list of media keys: the carousel */
+  goods_photo: string;
+  /** JSON list of media keys: the detail pictures */
+  goods_detail: string;
+  /** fen */
+  shop_price: number;
+  /** fen */
+  market_price: number;
+  /** pieces not yet reserved by an order; never below 0 */
+  stock: number;
+  /** pieces sold in paid orders */
+  sale_num: number;
+  read_num: number;
+  web_url: string;
+  /** 1 on sale, 0 off the shelf */
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+export type GoodsRow = Selectable<GoodsTable>;
+
+export interface CartItemsTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  /** 0: the goods without a specification */
+  spec_detail_id: number;
+  goods_num: number;
+  /** 1 when ticked; a cart checkout orders exactly the ticked lines */
+  is_select: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  out_trade_no: string;
+  /** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 closed (see modules/order/status.ts) */
+  order_status: number;
+  /** fen */
+  goods_money: number;
+  /** fen: what is paid */
+  total_money: number;
+  receiver_name: string;
+  receiver_phone: string;
+  receiver_address: string;
+  is_ship: number;
+  invoice_no: string;
+  /** an unpaid order closes at this time and can't be paid after it */
+  pay_expires_at: string;
+  /** the provider's prepay of the order; empty before the first Order/pay */
+  prepay_id: string;
+  /** the provider's payment; also set on a closed order that was paid late (then to be refunded) */
+  transaction_id: string | null;
+  /** 'cancel' or 'timeout' for a closed order */
+  close_reason: string;
+  paid_at: string | null;
+  shipped_at: string | null;
+  received_at: string | null;
+  closed_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+export type OrderRow = Selectable<OrdersTable>;
+
+export interface OrderGoodsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  shop_id: number;
+  goods_name: string;
+  /** media key */
+  goods_img: string;
+  spec_detail_id: number;
+  spec_name: string;
+  /** fen, each */
+  price: number;
+  goods_num: number;
+  /** fen: price × goods_num */
+  goods_money: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  /** media key */
+  image: string;
+  /** the page it opens: a full address, or a path of this service */
+  url: string;
+  sort: number;
+  created_at: string;
+}
+
+export interface LivesTable {
+  id: Generated<number>;
+  shop_id: number;
+  title: string;
+  /** media key of the cover */
+  image: string;
+  /** 0 live now, 1 recorded */
+  video_type: number;
+  online_num: number;
+  play_num: number;
+  play_url: string;
+  created_at: string;
+}
+
+export interface VideosTable {
+  id: Generated<number>;
+  shop_id: number;
+  user_id: number | null;
+  title: string;
+  /** media key of the cover */
+  image: string;
+  video_url: string;
+  play_num: number;
+  created_at: string;
+}
+
+/** The pay sandbox's side: what the provider knows of each prepay. */
+export interface SandboxWxpayOrdersTable {
+  id: Generated<number>;
+  prepay_id: string;
+  mch_id: string;
+  appid: string;
+  out_trade_no: string;
+  body: string;
+  /** fen */
+  total_fee: number;
+  notify_url: string;
+  time_expire: string;
+  /** NOTPAY, SUCCESS or CLOSED */
+  trade_state: string;
+  transaction_id: string | null;
+  paid_at: string | null;
+  created_at: string;
+}

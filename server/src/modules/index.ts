@@ -5,6 +5,13 @@ import { homeRoutes } from './home/routes';
 import { loginRoutes } from './login/routes';
 import { userRoutes } from './user/routes';
 import { versionRoutes } from './version/routes';
+import { paySandboxRoutes } from '../services/pay/sandbox';
+import { cartRoutes } from './cart/routes';
+import { goodsRoutes } from './goods/routes';
+import { liveRoutes } from './live/routes';
+import { orderRoutes } from './order/routes';
+import { shopGroupRoutes } from './shop-group/routes';
+import { videoRoutes } from './video/routes';
 
 /** Every controller's routes; a new controller adds its `routes.ts` here. */
 export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
@@ -14,4 +21,11 @@ export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
   userRoutes,
   addressRoutes,
   articleRoutes,
+  shopGroupRoutes,
+  goodsRoutes,
+  cartRoutes,
+  orderRoutes,
+  liveRoutes,
+  videoRoutes,
+  paySandboxRoutes,
 ];

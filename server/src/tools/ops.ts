@@ -4,14 +4,17 @@ import { migrateToLatest } from '../db/migrations';
 import { seed } from '../db/seed';
 import { LocalMediaService } from '../services/media';
 import { getSettings, setSetting, settingKeys } from '../modules/settings/service';
-import { setUserStatus } from '../modules/user/service';
+import { endLogins, setUserStatus } from '../modules/user/service';
 import path from 'node:path';
+import { listOrders, shipOrder } from '../modules/order/operator';
 
 /**
  * The operators' command line, on the same settings as the service (DATA_DIR, DATABASE_URL):
  *   npm run ops -w server -- settings:get [key]
  *   npm run ops -w server -- settings:set <key> <value>
  *   npm run ops -w server -- users:disable <mobile> | users:enable <mobile>
+ *   npm run ops -w server -- users:logout <mobile>
+ *   npm run ops -w server -- orders:list [status] | orders:ship <out_trade_no|order_id> "<delivery information>"
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
  * Changes take effect at once in a running service.
  */
@@ -20,6 +23,9 @@ const usage = `usage: ops <command>
   settings:set <key> <value>  change one (${Object.keys(settingKeys).join(', ')})
   users:disable <mobile>      disable an account (its logins answer -2)
   users:enable <mobile>       enable it again
+  users:logout <mobile>       end every login of a number (its app answers -1 and logs out)
+  orders:list [status]        the newest 100 mall orders (of one status: 0 待付款 … 4 已关闭)
+  orders:ship <order> <info>  ship a paid order (by out_trade_no or order_id) with its delivery information
   seed                        add the demo data that is missing`;
 
 async function run(args: string[]): Promise<number> {
@@ -55,6 +61,29 @@ async function run(args: string[]): Promise<number> {
         const found = await setUserStatus(db, rest[0], command === 'users:disable' ? 'disabled' : 'active');
         if (!found) throw new Error(`no account with the number ${rest[0]}`);
         console.log(`${rest[0]} ${command === 'users:disable' ? 'disabled' : 'enabled'}`);
+        return 0;
+      }
+      case 'users:logout': {
+        if (!rest[0]) throw new Error('users:logout needs a mobile number');
+        const ended = await endLogins(db, rest[0]);
+        if (ended === null) throw new Error(`no account with the number ${rest[0]}`);
+        console.log(`${rest[0]}: ${ended} login(s) ended`);
+        return 0;
+      }
+      case 'orders:list': {
+        const status = rest[0] === undefined ? undefined : Number(rest[0]);
+        if (status !== undefined && !(Number.isInteger(status) && status >= 0 && status <= 4)) {
+          throw new Error('the status is 0 to 4');
+        }
+        const rows = await listOrders(db, settings.timeZone, status);
+        if (rows.length) console.table(rows);
+        else console.log('no orders');
+        return 0;
+      }
+      case 'orders:ship': {
+        if (rest.length !== 2) throw new Error('orders:ship needs an order and the delivery information');
+        const order = await shipOrder(db, rest[0], rest[1], new Date());
+        console.log(`order ${order.out_trade_no} shipped`);
         return 0;
       }
       case 'seed': {

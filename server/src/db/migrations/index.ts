@@ -2,6 +2,7 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import { type Db, isPostgres } from '../index';
 import * as accounts from './20251222T1000_accounts';
 import * as content from './20251222T1010_content';
+import * as mall from './20251223T0900_mall';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -10,6 +11,7 @@ import * as content from './20251222T1010_content';
 export const migrations: Record<string, Migration> = {
   '20251222T1000_accounts': accounts,
   '20251222T1010_content': content,
+  '20251223T0900_mall': mall,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import { type Db, isPostgres } from '../index';
 import { toStored } from '../../lib/time';
 import { demoAgreementOverlay, demoArticles } from './articles';
+import { seedMall } from './mall';
 
 /**
  * The demo data that makes a fresh start useful at once. Every step skips rows that exist already, so running it
@@ -54,8 +55,10 @@ const seedSettings: SeedStep = async ({ db, clock }) => {
     .execute();
 };
 
+const seedMallData: SeedStep = (ctx) => seedMall(ctx, syncIdSequence);
+
 /** Steps in order; a module with demo data appends its own. */
-export const seedSteps: SeedStep[] = [seedSettings, seedVersions, seedArticles];
+export const seedSteps: SeedStep[] = [seedSettings, seedVersions, seedArticles, seedMallData];
 
 export async function seed(ctx: Parameters<SeedStep>[0]): Promise<void> {
   for (const step of seedSteps) await step(ctx);

@@ -81,3 +81,11 @@ export async function setUserStatus(db: Db, mobile: string, status: UserRow['sta
   const res = await db.updateTable('users').set({ status }).where('mobile', '=', mobile).executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
+
+/** For operators: ends every login of a number (all its tokens); its next action that needs a login answers -1. */
+export async function endLogins(db: Db, mobile: string): Promise<number | null> {
+  const user = await findUserByMobile(db, mobile);
+  if (!user) return null;
+  const res = await db.deleteFrom('login_tokens').where('user_id', '=', user.id).executeTakeFirst();
+  return Number(res.numDeletedRows);
+}

@@ -1,0 +1,134 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../../context';
+import type { AuthUser } from '../../http/auth';
+import { AppError } from '../../http/errors';
+import { fenToYuan } from '../../lib/money';
+import { toStored } from '../../lib/time';
+
+const GONE = '购物车商品不存在';
+export const OUT_OF_STOCK = '库存不足';
+
+interface CartLine {
+  id: number;
+  goods_img: string;
+  goods_name: string;
+  sku_name_compose: string;
+  price: string;
+  goods_num: number;
+  is_select: number;
+}
+
+/** The caller's cart by shop: shops in the order of their newest line, lines newest first. */
+export async function list(ctx: AppContext, user: AuthUser, origin: string) {
+  const rows = await ctx.db
+    .selectFrom('cart_items')
+    .innerJoin('goods', 'goods.id', 'cart_items.goods_id')
+    .innerJoin('shops', 'shops.id', 'goods.shop_id')
+    .select([
+      'cart_items.id',
+      'cart_items.goods_num',
+      'cart_items.is_select',
+      'goods.goods_img',
+      'goods.goods_name',
+      'goods.shop_price',
+      'shops.id as shop_id',
+      'shops.shop_name',
+    ])
+    .where('cart_items.user_id', '=', user.id)
+    .orderBy('cart_items.id', 'desc')
+    .execute();
+  const shops = new Map<number, { shop_name: string; goods_list: CartLine[] }>();
+  for (const r of rows) {
+    let shop = shops.get(r.shop_id);
+    if (!shop) shops.set(r.shop_id, (shop = { shop_name: r.shop_name, goods_list: [] }));
+    shop.goods_list.push({
+      id: r.id,
+      goods_img: ctx.media.url(origin, r.goods_img),
+      goods_name: r.goods_name,
+      sku_name_compose: '',
+      price: fenToYuan(r.shop_price),
+      goods_num: r.goods_num,
+      is_select: r.is_select ? 1 : 0,
+    });
+  }
+  return [...shops.values()];
+}
+
+/** One piece more: a new line (ticked), or one more on the line there is, never above the stock. */
+export async function join(ctx: AppContext, user: AuthUser, goodsId: number) {
+  const goods = await ctx.db
+    .selectFrom('goods')
+    .select(['stock', 'status'])
+    .where('id', '=', goodsId)
+    .executeTakeFirst();
+  if (!goods || goods.status !== 1) throw AppError.notFound('商品不存在或已下架');
+  if (goods.stock < 1) throw AppError.conflict(OUT_OF_STOCK);
+  const now = toStored(ctx.clock());
+  const res = await ctx.db
+    .insertInto('cart_items')
+    .values({
+      user_id: user.id,
+      goods_id: goodsId,
+      spec_detail_id: 0,
+      goods_num: 1,
+      is_select: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'goods_id', 'spec_detail_id'])
+        .doUpdateSet({ goods_num: sql`cart_items.goods_num + 1`, updated_at: now })
+        .where('cart_items.goods_num', '<', goods.stock),
+    )
+    .executeTakeFirst();
+  if (Number(res.numInsertedOrUpdatedRows ?? 0) !== 1) throw AppError.conflict(OUT_OF_STOCK);
+  return null;
+}
+
+/** Exactly the listed lines of the caller are ticked afterwards; ids of other people's lines change nothing. */
+export async function select(ctx: AppContext, user: AuthUser, ids: number[]) {
+  await ctx.db
+    .updateTable('cart_items')
+    .set({ is_select: ids.length ? sql<number>`case when id in (${sql.join(ids)}) then 1 else 0 end` : 0 })
+    .where('user_id', '=', user.id)
+    .execute();
+  return null;
+}
+
+/** type 1: one more, never above the stock; type 0: one less, never below 1. */
+export async function changeNum(ctx: AppContext, user: AuthUser, id: number, type: number) {
+  const res = await ctx.db
+    .updateTable('cart_items')
+    .set((eb) => ({
+      goods_num: eb('goods_num', type === 1 ? '+' : '-', 1),
+      updated_at: toStored(ctx.clock()),
+    }))
+    .where('id', '=', id)
+    .where('user_id', '=', user.id)
+    .where((eb) =>
+      type === 1
+        ? eb(
+            'goods_num',
+            '<',
+            eb.selectFrom('goods').select('goods.stock').whereRef('goods.id', '=', 'cart_items.goods_id'),
+          )
+        : eb('goods_num', '>', 1),
+    )
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 1) return null;
+  const line = await ctx.db
+    .selectFrom('cart_items')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
+  if (!line) throw AppError.notFound(GONE);
+  throw AppError.conflict(type === 1 ? OUT_OF_STOCK : '商品数量不能少于1件');
+}
+
+export async function remove(ctx: AppContext, user: AuthUser, ids: number[]) {
+  if (!ids.length) throw AppError.invalid('请选择要删除的商品');
+  await ctx.db.deleteFrom('cart_items').where('user_id', '=', user.id).where('id', 'in', ids).execute();
+  return null;
+}

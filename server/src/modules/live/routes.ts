@@ -1,0 +1,8 @@
+import { actions } from '@korvan/contract';
+import type { FastifyInstance } from 'fastify';
+import { route } from '../../http/route';
+import * as lives from './service';
+
+export function liveRoutes(app: FastifyInstance) {
+  route(app, actions['Live/getList'], ({ ctx, origin, params }) => lives.list(ctx, origin, params));
+}

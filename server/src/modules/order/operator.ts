@@ -1,0 +1,49 @@
+import type { Db } from '../../db';
+import { fenToYuan } from '../../lib/money';
+import { formatTime, toStored } from '../../lib/time';
+import { moveOrder, statusLabels } from './status';
+
+/* What operators do to orders from the command line. Errors are plain Errors with a message for the console. */
+
+/** An order named by its order number or, for a short number, its id. */
+async function findOrder(db: Db, ref: string) {
+  if (!/^\d{1,32}$/.test(ref)) return undefined;
+  const byNo = await db.selectFrom('orders').selectAll().where('out_trade_no', '=', ref).executeTakeFirst();
+  if (byNo || ref.length > 9) return byNo;
+  return db.selectFrom('orders').selectAll().where('id', '=', Number(ref)).executeTakeFirst();
+}
+
+/** 1 → 2 with the delivery information the user sees as "快递信息". */
+export async function shipOrder(db: Db, ref: string, invoice: string, now: Date) {
+  const text = invoice.trim();
+  if (!text) throw new Error('the delivery information must not be empty');
+  if (text.length > 255) throw new Error('the delivery information must be at most 255 characters');
+  const order = await findOrder(db, ref);
+  if (!order) throw new Error(`no order ${ref}`);
+  const moved = await moveOrder(db, order.id, 'ship', now, {
+    is_ship: 1,
+    invoice_no: text,
+    shipped_at: toStored(now),
+  });
+  if (!moved) {
+    const current = await db.selectFrom('orders').select('order_status').where('id', '=', order.id).executeTakeFirst();
+    const status = current?.order_status ?? order.order_status;
+    throw new Error(`order ${order.out_trade_no} is ${status} (${statusLabels[status]}); only paid orders (1) ship`);
+  }
+  return order;
+}
+
+export async function listOrders(db: Db, timeZone: string, status?: number, limit = 100) {
+  let q = db.selectFrom('orders').selectAll();
+  if (status !== undefined) q = q.where('order_status', '=', status);
+  const rows = await q.orderBy('id', 'desc').limit(limit).execute();
+  return rows.map((o) => ({
+    order_id: o.id,
+    out_trade_no: o.out_trade_no,
+    status: `${o.order_status} ${statusLabels[o.order_status]}`,
+    total: fenToYuan(o.total_money),
+    receiver: `${o.receiver_name} ${o.receiver_phone} ${o.receiver_address}`,
+    created: formatTime(o.created_at, timeZone),
+    invoice_no: o.invoice_no,
+  }));
+}
