@@ -7,7 +7,9 @@
  *   (`errCode` 0 is a completed payment), rejects when WeChat reports a failure.
  *
  * Phones: the native module `WeChat`; where the build lacks it, nothing is registered, WeChat counts as not
- * installed and `pay` rejects. Browser: the id is only recorded and WeChat counts as installed.
+ * installed and `pay` rejects. Browser: the id is only recorded, WeChat counts as installed once it is, and `pay`
+ * lays the payment sandbox's checkout page over the app and resolves with the result the page posts back
+ * (`errCode` 0 confirmed, -2 cancelled); it rejects when the page can't be fetched or doesn't load.
  */
 export interface WeChatPayRequest {
   partnerId: string;

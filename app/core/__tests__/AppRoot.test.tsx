@@ -10,12 +10,16 @@ import { StoreContext, useStore } from '../StoreContext';
 
 jest.mock('../request', () => ({ request: { get: jest.fn() } }));
 const get = jest.mocked(request.get);
+// only the update check is answered; the navigator's start-up questions are refused, so they change no store field
+const answerUpdate = (data: object) =>
+  get.mockImplementation((async (path: string) =>
+    path === 'Version/getUpdate' ? { code: 0, msg: '', data } : { code: 1, msg: '', data: null }) as never);
 
 const settle = () => act(async () => undefined);
 
 describe('AppRoot', () => {
   it('mounts the overlays, so `Toast` and `Alert` work app-wide, with no update dialog when none is offered', async () => {
-    get.mockResolvedValue({ code: 0, msg: '', data: { canUpdate: false } } as never);
+    answerUpdate({ canUpdate: false });
     render(<AppRoot />);
     await settle();
     act(() => Alert.alert('提示', '你好', [{ text: '好' }]));
@@ -29,11 +33,7 @@ describe('AppRoot', () => {
   });
 
   it('shows the update dialog when the server offers one', async () => {
-    get.mockResolvedValue({
-      code: 0,
-      msg: '',
-      data: { canUpdate: true, content: '新功能', force: true, url: 'u' },
-    } as never);
+    answerUpdate({ canUpdate: true, content: '新功能', force: true, url: 'u' });
     render(<AppRoot />);
     await settle();
     expect(screen.getByText('有新版更新啦')).toBeOnTheScreen();

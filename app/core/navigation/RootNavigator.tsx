@@ -1,13 +1,99 @@
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
 import { AlertDialog, attachAlert } from '../overlays/Alert';
 import { ToastOverlay } from '../overlays/Toast';
+import type { RootStore } from '../rootStore';
+import { useStore } from '../StoreContext';
+import { AgreementOverlay } from './AgreementOverlay';
+import { routes } from './routes';
+import type { RouteName } from './routes';
+import { getIsShowTotal, needLogin } from './startUp';
+import { TabPage } from './TabPage';
+import { shownTabs } from './tabs';
+import { TopLayer } from './TopLayer';
 
-/** Holds the whole app: the navigation, then the overlays above it, all inside the toast overlay. */
+const Stack = createStackNavigator();
+
+/** The stack of cards, with the tab page at its bottom; every other screen opens over it by route name. */
+const Navigation = observer(function Navigation({ store }: { store: RootStore }) {
+  const tabs = shownTabs(store.isShowTotal, routes);
+  const stackRoutes = Object.entries(routes) as [RouteName, NonNullable<(typeof routes)[RouteName]>][];
+  return (
+    <NavigationContainer>
+      <Stack.Navigator
+        initialRouteName="TabPage"
+        screenOptions={{
+          headerShown: false,
+          gestureEnabled: false,
+          // the same horizontal slide on every platform (the web would otherwise switch without one)
+          animation: 'slide_from_right',
+          cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+          // in a browser a card filling the page only gets a minimum height and grows with its content; a card
+          // is exactly the screen, so screens keep their bottom bars in view and scroll inside
+          cardStyle: { flex: 1 },
+        }}
+      >
+        <Stack.Screen
+          name="TabPage"
+          options={() => {
+            // the stack asks for these options whenever its navigation state changes: the moment to re-read the
+            // login, so a login the API client ended shows as logged out at the next navigation
+            needLogin(store, false);
+            return {};
+          }}
+        >
+          {() => <TabPage tabs={tabs} />}
+        </Stack.Screen>
+        {stackRoutes.map(([name, screen]) => (
+          <Stack.Screen key={name} name={name} component={screen} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+});
+
+/**
+ * Holds the whole app: inside the toast overlay, the navigation (once the service has said which services are
+ * shown), the agreement overlay, the alert dialog and the chat bridge's slot.
+ */
 export function RootNavigator() {
+  const store = useStore();
+  const [getShowEnd, setGetShowEnd] = useState(false);
+  const [yinsiContent, setYinsiContent] = useState('');
+  const [showAgent, setShowAgent] = useState(false);
+  const alive = useRef(true);
+
+  // both start-up tasks go out when the navigator is created, before its first drawing, without waiting for each other
+  useState(() => {
+    getIsShowTotal(store).then((result) => {
+      if (!alive.current) return;
+      if (result) {
+        setYinsiContent(result.yinsiContent);
+        setShowAgent(result.showAgent);
+      }
+      setGetShowEnd(true);
+    });
+    needLogin(store, true);
+  });
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
   return (
     <ToastOverlay>
-      <View style={styles.fill} />
-      <AlertDialog ref={attachAlert} />
+      <View style={styles.fill}>{getShowEnd ? <Navigation store={store} /> : null}</View>
+      {showAgent ? <AgreementOverlay html={yinsiContent} onAgree={() => setShowAgent(false)} /> : null}
+      <TopLayer>
+        <AlertDialog ref={attachAlert} />
+      </TopLayer>
+      {/* the chat bridge's view comes here with the live services; it fills `LiveIM` when it mounts */}
+      <Fragment />
     </ToastOverlay>
   );
 }

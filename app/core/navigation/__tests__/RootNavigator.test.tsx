@@ -1,0 +1,201 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { config } from '../../config';
+import { createRootStore } from '../../rootStore';
+import { StoreContext } from '../../StoreContext';
+import { fakeApi, offline, ok, refused } from '../../../screens/account/testing/fakeApi';
+import { exitApp } from '../../../platform/AppExit';
+import { RootNavigator } from '../RootNavigator';
+
+// stand-in screens: the route table decides which tabs exist, so each test sets the table it needs
+const mockRoutes: Record<string, unknown> = {};
+jest.mock('../routes', () => ({
+  get routes() {
+    return mockRoutes;
+  },
+}));
+jest.mock('../../../platform/AppExit', () => ({ exitApp: jest.fn() }));
+
+function TabScreen({ label }: { label: string }) {
+  const navigation = useNavigation();
+  config.navigation = navigation as never;
+  return <Text>{label}</Text>;
+}
+const screens = {
+  Home: () => <TabScreen label="home screen" />,
+  Mall: () => <TabScreen label="mall screen" />,
+  Live: () => <TabScreen label="live screen" />,
+  My: () => <TabScreen label="my screen" />,
+};
+
+const user = {
+  user_id: 1,
+  mobile: '13800138000',
+  nickname: '',
+  avatar: '',
+  invitation_code: '1',
+  shop_id: 0,
+  open_live: 0,
+};
+const showTotal = (isShowTotal: number) => ok({ isShowTotal, service_tel: '400-1', yinshi: '<p>协议正文</p>' });
+
+async function start(fixtures: Record<string, unknown>, table: Partial<typeof screens> = screens) {
+  for (const key of Object.keys(mockRoutes)) delete mockRoutes[key];
+  Object.assign(mockRoutes, table);
+  const api = fakeApi(fixtures);
+  const store = createRootStore();
+  render(
+    <StoreContext.Provider value={store}>
+      <RootNavigator />
+    </StoreContext.Provider>,
+  );
+  await act(async () => undefined);
+  await act(async () => undefined);
+  return { api, store };
+}
+
+const tabs = () => ['HomeTab', 'MallTab', 'LiveTab', 'MyTab'].filter((key) => screen.queryByTestId(`tab-${key}`));
+const selected = (key: string) => screen.getByTestId(`tab-${key}`).props.accessibilityState?.selected;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  config.token = '';
+  config.navigation = null;
+});
+
+describe('start-up', () => {
+  it('the full set: four tabs starting on the Home tab, the agreement overlay over them', async () => {
+    const { store } = await start({ 'Home/getIsShowTotal': showTotal(1) });
+    expect(tabs()).toEqual(['HomeTab', 'MallTab', 'LiveTab', 'MyTab']);
+    expect(selected('HomeTab')).toBe(true);
+    expect(screen.getByText('用户协议与隐私政策')).toBeOnTheScreen();
+    expect(store).toMatchObject({ isShowTotal: true, service_tel: '400-1', isLogin: false });
+  });
+
+  it.each([
+    ['a refusal', refused('维护中')],
+    ['a dead network', offline],
+  ])('the question failing (%s): the reduced set on the Mall tab, no overlay', async (_case, answer) => {
+    const { store } = await start({ 'Home/getIsShowTotal': answer });
+    expect(tabs()).toEqual(['MallTab', 'MyTab']);
+    expect(selected('MallTab')).toBe(true);
+    expect(screen.queryByTestId('agreement-overlay')).toBeNull();
+    expect(store.isShowTotal).toBe(false);
+  });
+
+  it('isShowTotal 0: the Mall and My tabs only, the overlay still asked for', async () => {
+    await start({ 'Home/getIsShowTotal': showTotal(0) });
+    expect(tabs()).toEqual(['MallTab', 'MyTab']);
+    expect(screen.getByTestId('agreement-overlay')).toBeOnTheScreen();
+  });
+
+  it('a tab whose screen is not built is left out; the first that exists is the start', async () => {
+    await start({ 'Home/getIsShowTotal': showTotal(1) }, { My: screens.My, Live: screens.Live });
+    expect(tabs()).toEqual(['LiveTab', 'MyTab']);
+    expect(selected('LiveTab')).toBe(true);
+  });
+
+  it('once agreed, the overlay does not come back', async () => {
+    await start({ 'Home/getIsShowTotal': showTotal(1) });
+    fireEvent.press(screen.getByText('同意'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('agreement-overlay')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('agentXy'))!)).toMatchObject({ value: 1 });
+    expect(JSON.parse((await AsyncStorage.getItem('agentXy'))!).expired).toBeUndefined();
+  });
+
+  it('an earlier agreement: no overlay', async () => {
+    await AsyncStorage.setItem('agentXy', JSON.stringify({ value: 1, writeTime: Date.now() }));
+    await start({ 'Home/getIsShowTotal': showTotal(1) });
+    expect(screen.queryByTestId('agreement-overlay')).toBeNull();
+  });
+});
+
+describe('the agreement overlay', () => {
+  it('"不同意" asks; "查看" goes back to the overlay; "退出" leaves the app', async () => {
+    await start({ 'Home/getIsShowTotal': showTotal(1) });
+    fireEvent.press(screen.getByText('不同意'));
+    expect(screen.getByText('如果您不同意隐私政策，将无法使用Korvan')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('alert-backdrop'));
+    expect(screen.getByText('如果您不同意隐私政策，将无法使用Korvan')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('查看'));
+    expect(screen.queryByText('如果您不同意隐私政策，将无法使用Korvan')).toBeNull();
+    expect(screen.getByTestId('agreement-overlay')).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('不同意'));
+    fireEvent.press(screen.getByText('退出'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the login restore', () => {
+  const storedToken = () => AsyncStorage.setItem('token', JSON.stringify({ value: 'tok-9', writeTime: Date.now() }));
+
+  it('no stored token: logged out, no renewal asked', async () => {
+    const { api, store } = await start({ 'Home/getIsShowTotal': showTotal(1) });
+    expect(store.isLogin).toBe(false);
+    expect(api.of('Login/appAutoLogin')).toHaveLength(0);
+  });
+
+  it('a stored token is renewed: logged in with the user record', async () => {
+    await storedToken();
+    const { api, store } = await start({
+      'Home/getIsShowTotal': showTotal(1),
+      'Login/appAutoLogin': ok({ userInfo: user }),
+    });
+    expect(api.of('Login/appAutoLogin')[0].token).toBe('tok-9');
+    expect(store).toMatchObject({ isLogin: true, userInfo: user });
+    expect(config.token).toBe('tok-9');
+  });
+
+  it('a stored token the service has ended (-1): logged out, the device forgets it and the agreement', async () => {
+    await storedToken();
+    await AsyncStorage.setItem('agentXy', JSON.stringify({ value: 1, writeTime: Date.now() }));
+    const { store } = await start({
+      'Home/getIsShowTotal': showTotal(1),
+      'Login/appAutoLogin': refused('请先登录', -1),
+    });
+    expect(store).toMatchObject({ isLogin: false, userInfo: {} });
+    expect(config.token).toBe('');
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(await AsyncStorage.getItem('agentXy')).toBeNull();
+  });
+
+  it('a renewal that fails otherwise keeps the token: the next re-read counts as logged in, with no record', async () => {
+    await storedToken();
+    const { api, store } = await start({ 'Home/getIsShowTotal': showTotal(1), 'Login/appAutoLogin': offline });
+    expect(api.of('Login/appAutoLogin')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('tab-MyTab'));
+    await act(async () => undefined);
+    expect(store).toMatchObject({ isLogin: true, userInfo: {} });
+    expect(await AsyncStorage.getItem('token')).not.toBeNull();
+  });
+
+  it('a navigation after the storage was cleared shows the logged-out state', async () => {
+    await storedToken();
+    const { store } = await start({
+      'Home/getIsShowTotal': showTotal(1),
+      'Login/appAutoLogin': ok({ userInfo: user }),
+    });
+    expect(store.isLogin).toBe(true);
+    await AsyncStorage.clear();
+    fireEvent.press(screen.getByTestId('tab-MallTab'));
+    await act(async () => undefined);
+    expect(store.isLogin).toBe(false);
+  });
+});
+
+describe('navigating to a tab that does not exist', () => {
+  it('goes to the first tab of the tab page (the Home tab without its screen)', async () => {
+    await start({ 'Home/getIsShowTotal': showTotal(1) }, { Mall: screens.Mall, My: screens.My });
+    fireEvent.press(screen.getByTestId('tab-MyTab'));
+    await act(async () => undefined);
+    expect(selected('MyTab')).toBe(true);
+    act(() => config.navigation!.dispatch(CommonActions.navigate('TabPage', { screen: 'HomeTab' }, { pop: true })));
+    await act(async () => undefined);
+    expect(selected('MallTab')).toBe(true);
+  });
+});

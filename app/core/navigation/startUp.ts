@@ -1,0 +1,48 @@
+import { Platform } from 'react-native';
+import { config, version } from '../config';
+import { request } from '../request';
+import type { RootStore } from '../rootStore';
+import { storage } from '../storage';
+
+/** What the start-up question decides for the navigator itself. */
+export interface ShowTotalResult {
+  /** the agreement and privacy text (HTML) */
+  yinsiContent: string;
+  /** the agreement overlay is shown: the user has never agreed on this device */
+  showAgent: boolean;
+}
+
+/**
+ * Asks the service whether the full set of services is shown. Resolves with what the navigator shows, or with null
+ * when the question failed: the app then runs with the reduced set and without the overlay.
+ */
+export async function getIsShowTotal(store: RootStore): Promise<ShowTotalResult | null> {
+  const agreed = (await storage.get('agentXy')) ?? 0;
+  const answer = await request.get('Home/getIsShowTotal', { version, os: Platform.OS });
+  if (answer.code !== 0) return null;
+  store.service_tel = answer.data.service_tel;
+  store.isShowTotal = answer.data.isShowTotal !== 0;
+  return { yinsiContent: answer.data.yinshi, showAgent: !agreed };
+}
+
+/**
+ * Restores the login from storage; with `auto` also renews it with the service. A failed renewal leaves the
+ * device logged out with an empty user record (the API client has already forgotten a token the service ended).
+ */
+export async function needLogin(store: RootStore, auto: boolean): Promise<void> {
+  const token = await storage.get<string>('token');
+  if (!token) {
+    store.isLogin = false;
+    return;
+  }
+  config.token = token;
+  store.isLogin = true;
+  if (!auto) return;
+  const answer = await request.get('Login/appAutoLogin', {});
+  if (answer.code === 0) {
+    store.userInfo = answer.data.userInfo;
+    return;
+  }
+  store.isLogin = false;
+  store.userInfo = {};
+}

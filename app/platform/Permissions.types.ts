@@ -1,0 +1,12 @@
+/**
+ * Runtime permissions asked before a picture is taken from the camera or the album.
+ *
+ * `requestPicturePermissions()` resolves true only when every permission of the request was granted; a refusal is
+ * silent (the caller just stops).
+ *
+ * Phones: Android asks in one request for the camera and the storage (read and write); Android 13 and later no longer
+ * grant the storage permissions to apps, so there the camera and the pictures permission are asked instead. iOS asks
+ * nothing here: the system asks when the picker opens. Browser: nothing to ask; the page's file chooser and camera
+ * prompt are the browser's own.
+ */
+export type RequestPicturePermissions = () => Promise<boolean>;

@@ -1,0 +1,3 @@
+import type { RequestPicturePermissions } from './Permissions.types';
+
+export const requestPicturePermissions: RequestPicturePermissions = async () => true;

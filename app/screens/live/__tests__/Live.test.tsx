@@ -1,0 +1,98 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { rootStore } from '../../../core/rootStore';
+import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../../mall/testHarness';
+import { Live } from '../Live';
+
+jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+
+const live = (live_id: number) => ({
+  live_id,
+  image: '',
+  video_type: 1,
+  shop_logo: '',
+  shop_name: '店',
+  online_num: 0,
+  play_num: 3,
+});
+const video = (video_id: number) => ({ video_id, image: '', shop_logo: '', play_num: 8 });
+const page = <T,>(items: T[], current: number, last: number) => ({
+  data: { data: items, current_page: current, last_page: last, total: 0 },
+});
+
+function openLive() {
+  const service = fakeService({
+    'ShopGroup/getList': {
+      data: [
+        { group_id: 5, group_name: '美妆' },
+        { group_id: 6, group_name: '生鲜' },
+      ],
+    },
+    'Live/getList': (params) =>
+      page([live(Number(params.page) * 10 + Number(params.shop_group_id))], Number(params.page), 3),
+    'Video/getList': (params) => page([video(Number(params.page))], Number(params.page), 1),
+  });
+  renderApp({ tabs: { MyTab: Probe, LiveTab: Live }, cards: { Login: Probe, LiveVideo: Probe, VideoDetail: Probe } });
+  return service;
+}
+
+const toTab = (name: string) => act(async () => navigationRef.current?.navigate('TabPage', { screen: name }));
+
+function restAtEnd() {
+  fireEvent(screen.getByTestId('live-scroll'), 'momentumScrollEnd', {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 400 },
+      layoutMeasurement: { width: 390, height: 600 },
+      contentSize: { width: 390, height: 1000 },
+    },
+  });
+}
+
+beforeEach(resetStore);
+
+describe('the live tab', () => {
+  it('on first focus loads the groups and page 1 of the first group, and keeps it in the store', async () => {
+    const service = openLive();
+    await toTab('LiveTab');
+    await settle();
+    expect(service.of('Live/getList')).toEqual([{ shop_group_id: 5, page: 1 }]);
+    expect(rootStore.liveShopId).toBe(5);
+    expect(screen.getByTestId('live-card-15')).toBeOnTheScreen();
+  });
+
+  it('ignores a tap on the group shown once loaded; pages to the last page and no further', async () => {
+    const service = openLive();
+    await toTab('LiveTab');
+    await settle();
+    fireEvent.press(screen.getByTestId('shop-group-5'));
+    await settle();
+    restAtEnd();
+    await settle();
+    restAtEnd();
+    await settle();
+    restAtEnd();
+    await settle();
+    expect(service.of('Live/getList').map((params) => params.page)).toEqual([1, 2, 3]);
+    for (const id of [15, 25, 35]) expect(screen.getByTestId(`live-card-${id}`)).toBeOnTheScreen();
+  });
+
+  it('follows a group or kind put in the store when it comes back into focus', async () => {
+    const service = openLive();
+    await toTab('LiveTab');
+    await settle();
+    await toTab('MyTab');
+    rootStore.liveType = 1;
+    await toTab('LiveTab');
+    await settle();
+    expect(service.of('Video/getList')).toEqual([{ shop_group_id: 5, page: 1 }]);
+    fireEvent.press(screen.getByTestId('video-card-1'));
+    expect(await screen.findByText('params:{"video_id":1}')).toBeOnTheScreen();
+  });
+
+  it('sends a logged-out viewer to the login screen', async () => {
+    openLive();
+    await toTab('LiveTab');
+    await settle();
+    fireEvent.press(screen.getByTestId('live-card-15'));
+    expect(await screen.findByText('probe:Login')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,39 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { Actions, DataOf } from '@korvan/contract';
+import { Flex, System } from '../../ui';
+import { countText } from './orderStatus';
+
+export type OrderLine = DataOf<Actions['Order/getList']>[number]['order_goods'][number];
+
+const pictureWidth = System.WindowWidth * 0.3;
+
+/** A line of an order, as the list and the detail draw it. */
+export function OrderLineRow({ line }: { line: OrderLine }) {
+  return (
+    <Flex wrap="nowrap" style={styles.line}>
+      <Image source={{ uri: line.goods_img }} style={styles.picture} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {line.goods_name}
+        </Text>
+        <Text style={styles.spec} numberOfLines={1}>
+          {line.spec_name}
+        </Text>
+        <Flex justify="between" wrap="nowrap">
+          <Text style={styles.money}>{`¥ ${line.goods_money}`}</Text>
+          <Text style={styles.count}>{countText(line.goods_num)}</Text>
+        </Flex>
+      </View>
+    </Flex>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { paddingHorizontal: 12, paddingVertical: 10 },
+  picture: { width: pictureWidth, height: pictureWidth * 0.6, borderRadius: 4, backgroundColor: '#f4f4f4' },
+  texts: { flex: 1, height: pictureWidth * 0.6, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 15, color: '#333' },
+  spec: { fontSize: 12, color: '#999' },
+  money: { fontSize: 14, color: '#f44' },
+  count: { fontSize: 13, color: '#666' },
+});

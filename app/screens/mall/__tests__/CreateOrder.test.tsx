@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
+import { Text, TouchableOpacity } from 'react-native';
+import { Toast } from '../../../core/overlays/Toast';
+import { CreateOrder } from '../CreateOrder';
+import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
+
+jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+
+const chosen = {
+  address_id: 4,
+  receiver_name: '李四',
+  receiver_phone: '13900000000',
+  receiver_address: '杭州市上城区',
+};
+
+/** The address book in choose mode: a tap hands the address to `callback` and goes back. */
+function AddressBook() {
+  const route = useRoute();
+  const { type, callback } = route.params as { type: number; callback: (address: typeof chosen) => void };
+  return (
+    <TouchableOpacity
+      onPress={() => {
+        callback(chosen);
+        navigationRef.current?.goBack();
+      }}
+    >
+      <Text>{`choose mode ${type}`}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const settlement = {
+  list: [
+    { goods_img: '', goods_name: '台灯', sku_name_compose: '', price: '10.00', goods_num: 3 },
+    { goods_img: '', goods_name: '灯泡', sku_name_compose: '', price: '2.00', goods_num: 5 },
+  ],
+  total_money: '40.00',
+};
+
+function openCheckout(params: object) {
+  const service = fakeService({ 'Order/settlement': { data: settlement }, 'Order/submit': { data: {} } });
+  renderApp({ cards: { CreateOrder, Address: AddressBook, Order: Probe }, open: { name: 'CreateOrder', params } });
+  return service;
+}
+
+beforeEach(() => {
+  resetStore();
+  jest.spyOn(Toast, 'info').mockImplementation(() => undefined);
+});
+
+describe('checkout', () => {
+  it.each([
+    ['the cart: each line its own count', { is_cart: 1 }, ['x 3', 'x 5']],
+    ['buy now: the route’s count', { is_cart: 0, goods_id: 12, goods_num: 1 }, ['x 1', 'x 1']],
+  ])('%s', async (_, params, counts) => {
+    const service = openCheckout(params);
+    await settle();
+    expect(service.of('Order/settlement')).toEqual([{ goods_id: undefined, spec_detail_id: undefined, ...params }]);
+    expect(screen.getAllByText(/^x \d$/).map((node) => node.props.children)).toEqual(counts);
+    expect(screen.getByTestId('create-order-total')).toHaveTextContent('合计：¥ 40.00');
+  });
+
+  it('asks for an address before submitting', async () => {
+    const service = openCheckout({ is_cart: 1 });
+    await settle();
+    expect(screen.getByText(' 请选择收货地址', { normalizer: (t) => t })).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('提交订单'));
+    expect(Toast.info).toHaveBeenCalledWith('请选择收货地址');
+    expect(service.of('Order/submit')).toEqual([]);
+  });
+
+  it('submits with the address chosen from the book and is replaced by the order list', async () => {
+    const service = openCheckout({ is_cart: 1 });
+    await settle();
+    fireEvent.press(screen.getByTestId('create-order-address'));
+    fireEvent.press(await screen.findByText('choose mode 1'));
+    await settle();
+    expect(screen.getByText('李四 13900000000')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('提交订单'));
+    await settle();
+    expect(service.of('Order/submit')).toEqual([
+      expect.objectContaining({
+        is_cart: 1,
+        receiver_name: '李四',
+        receiver_phone: '13900000000',
+        receiver_address: '杭州市上城区',
+      }),
+    ]);
+    expect(await screen.findByText('probe:Order')).toBeOnTheScreen();
+    const routes = navigationRef.current?.getRootState()?.routes.map((route) => route.name);
+    expect(routes).toEqual(['TabPage', 'Order']);
+    await act(async () => navigationRef.current?.goBack());
+  });
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { rootStore } from '../../../core/rootStore';
+import { Goods, isWebAddress } from '../Goods';
+import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
+
+jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+
+const record = (extra: object = {}) => ({
+  goods_id: 12,
+  shop_id: 3,
+  goods_name: '蓝牙耳机',
+  goods_img: 'http://x/c.png',
+  goods_photo: ['http://x/1.png', 'http://x/2.png'],
+  goods_detail: ['http://x/d1.png'],
+  shop_price: '199.00',
+  market_price: '299.00',
+  sale_num: 5,
+  stock: 20,
+  read_num: 100,
+  web_url: '',
+  ...extra,
+});
+
+function openGoods(goods = record()) {
+  const service = fakeService({ 'Goods/getDetail': { data: goods }, 'Cart/join': {} });
+  renderApp({
+    cards: { Goods, Login: Probe, CreateOrder: Probe, Cart: Probe },
+    open: { name: 'Goods', params: { goods_id: 12 } },
+  });
+  return service;
+}
+
+const sheet = () => screen.queryByTestId('goods-sheet');
+/** The sheet's fade has run its course. */
+const fadeOut = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+beforeEach(() => {
+  resetStore();
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the goods detail', () => {
+  it('shows the record: prices, figures, detail pictures', async () => {
+    const service = openGoods();
+    await settle();
+    expect(service.of('Goods/getDetail')).toEqual([{ goods_id: 12 }]);
+    for (const shown of ['蓝牙耳机', '199.00', '299.00', '销量：5', '库存：20', '浏览量：100', '访问官网网站'])
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['', 0],
+    ['javascript:alert(1)', 0],
+    ['https://maker.example/', 1],
+  ])('the website link with web_url %j opens the browser %i times', async (webUrl, opened) => {
+    openGoods(record({ web_url: webUrl }));
+    await settle();
+    fireEvent.press(screen.getByTestId('goods-website'));
+    expect(Linking.openURL).toHaveBeenCalledTimes(opened);
+  });
+
+  it('adds to the cart once logged in, without a quantity', async () => {
+    rootStore.isLogin = true;
+    const service = openGoods();
+    await settle();
+    fireEvent.press(screen.getByText('加入购物车'));
+    expect(sheet()).toBeOnTheScreen();
+    expect(screen.getByText('库存：20件')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('完成'));
+    await settle();
+    expect(service.of('Cart/join')).toEqual([{ goods_id: 12 }]);
+    await fadeOut();
+    expect(sheet()).toBeNull();
+    fireEvent.press(screen.getByText('加入购物车'));
+    fireEvent.press(screen.getByText('完成'));
+    await settle();
+    expect(service.of('Cart/join')).toHaveLength(2);
+  });
+
+  it('buys one piece now through checkout', async () => {
+    rootStore.isLogin = true;
+    openGoods();
+    await settle();
+    fireEvent.press(screen.getByText('立即购买'));
+    fireEvent.press(screen.getByText('完成'));
+    expect(await screen.findByText('params:{"is_cart":0,"goods_id":12,"goods_num":1}')).toBeOnTheScreen();
+  });
+
+  it('sends a logged-out user to the login and has the sheet open again on the way back', async () => {
+    const service = openGoods();
+    await settle();
+    fireEvent.press(screen.getByText('加入购物车'));
+    fireEvent.press(screen.getByText('完成'));
+    expect(await screen.findByText('probe:Login')).toBeOnTheScreen();
+    expect(service.of('Cart/join')).toEqual([]);
+    // the sheet stepped aside while the login screen is in front
+    await fadeOut();
+    expect(sheet()).toBeNull();
+    await act(async () => navigationRef.current?.goBack());
+    await fadeOut();
+    expect(sheet()).toBeOnTheScreen();
+  });
+
+  it('takes only web addresses as the website', () => {
+    expect([' https://a.example/x ', 'http://b.example', 'ftp://c', 'javascript:x', ''].map(isWebAddress)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+});

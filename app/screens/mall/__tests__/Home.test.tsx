@@ -1,0 +1,177 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { config } from '../../../core/config';
+import { rootStore } from '../../../core/rootStore';
+import { Home } from '../Home';
+import { Probe, fakeService, renderApp, resetStore, settle } from '../testHarness';
+
+jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+
+const live = (live_id: number, video_type = 0) => ({
+  live_id,
+  image: `http://x/${live_id}.png`,
+  video_type,
+  shop_logo: 'http://x/logo.png',
+  shop_name: `店${live_id}`,
+  online_num: 100 + live_id,
+  play_num: 900 + live_id,
+});
+
+const home = {
+  signature: 'sig-1',
+  ads: [],
+  shopGroup: [
+    { group_id: 7, group_name: '美食' },
+    { group_id: 8, group_name: '服饰' },
+  ],
+};
+
+/** Pages of broadcasts by group: group 7 has three pages, group 8 one. */
+function livePages(params: Record<string, unknown>) {
+  const page = Number(params.page);
+  if (params.shop_group_id === 8) return { data: { data: [live(80)], current_page: 1, last_page: 1, total: 1 } };
+  return { data: { data: [live(page * 10), live(page * 10 + 1)], current_page: page, last_page: 3, total: 6 } };
+}
+
+function openHome(handlers: Record<string, unknown> = {}) {
+  const service = fakeService({ 'Home/getHome': { data: home }, 'Live/getList': livePages, ...handlers } as never);
+  renderApp({ tabs: { HomeTab: Home, MallTab: Probe, LiveTab: Probe }, cards: { Login: Probe, LiveVideo: Probe } });
+  return service;
+}
+
+/** A scroll coming to rest with its bottom edge `fromEnd` short of the content's end. */
+function restAt(fromEnd: number) {
+  fireEvent(screen.getByTestId('home-scroll'), 'momentumScrollEnd', {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1000 - 600 - fromEnd },
+      layoutMeasurement: { width: 390, height: 600 },
+      contentSize: { width: 390, height: 1000 },
+    },
+  });
+}
+
+beforeEach(resetStore);
+
+describe('the home page', () => {
+  it('loads the home data, keeps the signature and the navigator, and lists the first group', async () => {
+    const service = openHome();
+    await settle();
+    expect(rootStore.signature).toBe('sig-1');
+    expect(config.navigation).not.toBeNull();
+    expect(service.of('Live/getList')).toEqual([{ shop_group_id: 7, page: 1 }]);
+    expect(screen.getByTestId('live-card-10')).toBeOnTheScreen();
+    expect(screen.getByText('美食')).toBeOnTheScreen();
+  });
+
+  it('pages at rest near the bottom, appending, and stops at the last page', async () => {
+    const service = openHome();
+    await settle();
+    restAt(100);
+    await settle();
+    expect(service.of('Live/getList')).toHaveLength(1);
+    restAt(40);
+    await settle();
+    restAt(0);
+    await settle();
+    expect(service.of('Live/getList').map((params) => params.page)).toEqual([1, 2, 3]);
+    for (const id of [10, 11, 20, 21, 30, 31]) expect(screen.getByTestId(`live-card-${id}`)).toBeOnTheScreen();
+    restAt(0);
+    await settle();
+    expect(service.of('Live/getList')).toHaveLength(3);
+  });
+
+  it('asks a failed page again at the next rest instead of skipping it', async () => {
+    const service = openHome();
+    await settle();
+    service.handlers['Live/getList'] = { code: 9999, msg: '网络超时' };
+    restAt(0);
+    await settle();
+    service.handlers['Live/getList'] = livePages;
+    restAt(0);
+    await settle();
+    expect(service.of('Live/getList').map((params) => params.page)).toEqual([1, 2, 2]);
+    expect(screen.getByTestId('live-card-20')).toBeOnTheScreen();
+  });
+
+  it('shows the failure view when the home answer fails, and retries on a tap', async () => {
+    const service = openHome({ 'Home/getHome': { code: 9999, msg: '网络超时' } });
+    await settle();
+    expect(screen.getByText('加载失败,点击重试')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-scroll')).toBeNull();
+    service.handlers['Home/getHome'] = { data: home };
+    fireEvent.press(screen.getByTestId('home-failure'));
+    await settle();
+    expect(screen.queryByText('加载失败,点击重试')).toBeNull();
+    expect(screen.getByTestId('live-card-10')).toBeOnTheScreen();
+  });
+
+  it('changes the group from page 1 and ignores a tap on the current one', async () => {
+    const service = openHome();
+    await settle();
+    restAt(0);
+    await settle();
+    fireEvent.press(screen.getByTestId('shop-group-7'));
+    await settle();
+    expect(service.of('Live/getList')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('shop-group-8'));
+    await settle();
+    expect(service.of('Live/getList').at(-1)).toEqual({ shop_group_id: 8, page: 1 });
+    expect(screen.getByTestId('live-card-80')).toBeOnTheScreen();
+    expect(screen.queryByTestId('live-card-10')).toBeNull();
+  });
+
+  it('shows "暂无直播" for a group without broadcasts', async () => {
+    openHome({ 'Live/getList': { data: { data: [], current_page: 1, last_page: 1, total: 0 } } });
+    await settle();
+    expect(screen.getByText('暂无直播')).toBeOnTheScreen();
+  });
+
+  it('draws a live broadcast with its badge and viewers, a recorded one with its plays', async () => {
+    openHome({ 'Live/getList': { data: { data: [live(1, 0), live(2, 1)], current_page: 1, last_page: 1, total: 2 } } });
+    await settle();
+    expect(screen.getByTestId('live-card-1')).toHaveTextContent(/直播中/);
+    expect(screen.getByTestId('live-card-1')).toHaveTextContent(/101/);
+    expect(screen.getByTestId('live-card-2')).not.toHaveTextContent(/直播中/);
+    expect(screen.getByTestId('live-card-2')).toHaveTextContent(/902/);
+  });
+
+  it.each([
+    [false, 'probe:Login', ''],
+    [true, 'probe:LiveVideo', 'params:{"liveID":10}'],
+  ])('a card tap, logged in %s, opens %s', async (isLogin, target, params) => {
+    rootStore.isLogin = isLogin;
+    openHome();
+    await settle();
+    fireEvent.press(screen.getByTestId('live-card-10'));
+    expect(await screen.findByText(target)).toBeOnTheScreen();
+    if (params) expect(screen.getByText(params)).toBeOnTheScreen();
+  });
+
+  it('hands a search to the mall tab through the store; an empty one does nothing', async () => {
+    openHome();
+    await settle();
+    const field = screen.getByTestId('search-input');
+    fireEvent(field, 'submitEditing');
+    await settle();
+    expect(rootStore.goodsKeyword).toBe('');
+    expect(screen.queryByText('probe:MallTab')).toBeNull();
+    fireEvent.changeText(field, '耳机');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('probe:MallTab')).toBeOnTheScreen();
+    expect(rootStore.goodsKeyword).toBe('耳机');
+  });
+
+  it('opens the live tab from the first shortcut', async () => {
+    openHome();
+    await settle();
+    fireEvent.press(screen.getByTestId('shortcut-live'));
+    expect(await screen.findByText('probe:LiveTab')).toBeOnTheScreen();
+  });
+
+  it('leaves the ride shortcut inert while the ride screens are not part of the app', async () => {
+    openHome();
+    await settle();
+    fireEvent.press(screen.getByTestId('shortcut-car'));
+    await settle();
+    expect(screen.getByTestId('home')).toBeOnTheScreen();
+  });
+});

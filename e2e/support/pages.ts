@@ -1,0 +1,150 @@
+// Page helpers, one per screen of the account area, finding things by their visible text first, test ids second.
+import { expect } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { Service } from './service';
+
+export const screenshotPath = (name: string) => fileURLToPath(new URL(`../screenshots/${name}.png`, import.meta.url));
+
+/** The visible element with exactly this text (screens lower in the stack stay in the page, hidden). */
+export const text = (page: Page, value: string): Locator =>
+  page.getByText(value, { exact: true }).filter({ visible: true });
+
+/** Every request the app sends to the service's actions, with the `token` header it carried. */
+export function watchActions(page: Page): { path: string; token: string | undefined }[] {
+  const seen: { path: string; token: string | undefined }[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/index.php/app/')) return;
+    seen.push({ path: url.pathname.slice('/index.php/app/'.length), token: request.headers()['token'] });
+  });
+  return seen;
+}
+
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly service: Service,
+  ) {}
+
+  /** Opens the app as at a start; the tab page (or the agreement overlay over it) is there afterwards. */
+  async start() {
+    await this.page.goto(this.service.origin);
+    await expect(this.page.getByTestId('tab-MyTab')).toBeVisible();
+  }
+
+  overlay() {
+    return this.page.getByTestId('agreement-overlay');
+  }
+
+  /** Starts the app and agrees to the agreement, as a person does at the first start. */
+  async startAndAgree() {
+    await this.start();
+    await expect(this.overlay()).toBeVisible();
+    await text(this.page, '同意').click();
+    await expect(this.overlay()).toHaveCount(0);
+  }
+
+  async screenshot(name: string) {
+    // let the card's slide end and the last toast go first
+    await expect(this.page.getByTestId('toast')).toHaveCount(0, { timeout: 4000 });
+    await this.page.waitForTimeout(800);
+    await this.page.screenshot({ path: screenshotPath(name) });
+  }
+}
+
+export class MyPage {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await this.page.getByTestId('tab-MyTab').click();
+  }
+
+  loginButton() {
+    return this.page.getByTestId('my-login').filter({ visible: true });
+  }
+
+  row(label: string) {
+    return text(this.page, label);
+  }
+
+  async expectLoggedIn(mobile: string, nickname = '尊敬的用户') {
+    await expect(text(this.page, `昵称：${nickname}`)).toBeVisible();
+    await expect(text(this.page, `手机号：${mobile}`)).toBeVisible();
+    await expect(this.loginButton()).toHaveCount(0);
+  }
+
+  async expectLoggedOut() {
+    await expect(this.loginButton()).toBeVisible();
+    await expect(this.page.getByTestId('my-user').filter({ visible: true })).toHaveCount(0);
+  }
+
+  async openSetting() {
+    await this.page.getByTestId('my-setting').filter({ visible: true }).click();
+    await expect(text(this.page, '设置')).toBeVisible();
+  }
+
+  async openUserInfo() {
+    await this.page.getByTestId('my-user').filter({ visible: true }).click();
+    await expect(text(this.page, '个人信息')).toBeVisible();
+  }
+}
+
+export class LoginPage {
+  constructor(
+    readonly page: Page,
+    readonly service: Service,
+  ) {}
+
+  field(testID: string) {
+    return this.page.getByTestId(testID).filter({ visible: true });
+  }
+
+  /** Fills the number and asks for a code; answers the code from the service's SMS outbox. */
+  async askCode(mobile: string): Promise<string> {
+    await this.field('login-mobile').fill(mobile);
+    await text(this.page, '获取验证码').click();
+    await expect(this.page.getByText(/^\d+秒后重试$/).filter({ visible: true })).toBeVisible();
+    return this.service.smsCode(mobile);
+  }
+
+  /** A whole login from the login screen: number, code from the outbox, agreement, the button. */
+  async logIn(mobile: string) {
+    const code = await this.askCode(mobile);
+    await this.field('login-code').fill(code);
+    await this.page.getByTestId('login-agree').filter({ visible: true }).click();
+    await this.field('login-submit').click();
+    await expect(text(this.page, '立即登录')).toHaveCount(0);
+  }
+}
+
+export class AddressPage {
+  constructor(readonly page: Page) {}
+
+  sheet() {
+    return this.page.getByTestId('address-sheet');
+  }
+
+  async fill(name: string, phone: string, address: string) {
+    await this.page.getByTestId('address-name').fill(name);
+    await this.page.getByTestId('address-phone').fill(phone);
+    await this.page.getByTestId('address-address').fill(address);
+  }
+
+  async add(name: string, phone: string, address: string) {
+    await this.page.getByTestId('address-add').click();
+    await expect(this.sheet().getByText('新增', { exact: true })).toBeVisible();
+    await this.fill(name, phone, address);
+    await this.sheet().getByText('保存', { exact: true }).click();
+    await expect(this.sheet()).toHaveCount(0);
+  }
+
+  rowOf(name: string) {
+    return this.page.getByTestId('address-list').locator('[data-testid^="address-"]').filter({ hasText: name });
+  }
+
+  async edit(name: string) {
+    await this.rowOf(name).getByText('编辑', { exact: true }).click();
+    await expect(this.sheet().getByText('编辑', { exact: true })).toBeVisible();
+  }
+}
