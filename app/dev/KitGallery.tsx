@@ -94,28 +94,32 @@ function Inputs() {
   );
 }
 
-function Modals() {
+/** The sheet is a layer of the page, so it is drawn beside the scroll area rather than inside its section. */
+function useModalDemo() {
   const modal = useRef<ModalHandle>(null);
   const [closedBy, setClosedBy] = useState('');
-  return (
+  const opener = (
     <>
       <Button title="打开底部弹层" onPress={() => modal.current?.show()} style={styles.wide} testID="modal-open" />
       <Text style={styles.note} testID="modal-result">
         {closedBy}
       </Text>
-      <Modal ref={modal} testID="modal">
-        <View style={styles.sheet}>
-          <Text style={styles.sheetTitle}>底部弹层</Text>
-          <Button
-            title="关闭"
-            onPress={() => modal.current?.close(() => setClosedBy('弹层已关闭'))}
-            style={styles.wide}
-            testID="modal-close"
-          />
-        </View>
-      </Modal>
     </>
   );
+  const sheet = (
+    <Modal ref={modal} testID="modal">
+      <View style={styles.sheet}>
+        <Text style={styles.sheetTitle}>底部弹层</Text>
+        <Button
+          title="关闭"
+          onPress={() => modal.current?.close(() => setClosedBy('弹层已关闭'))}
+          style={styles.wide}
+          testID="modal-close"
+        />
+      </View>
+    </Modal>
+  );
+  return { opener, sheet };
 }
 
 function UpdatePreview() {
@@ -140,129 +144,146 @@ function UpdatePreview() {
 function Controls() {
   const [searched, setSearched] = useState('');
   const [banner, setBanner] = useState(-1);
+  const modalDemo = useModalDemo();
   return (
-    <ScrollView style={styles.page} testID="kit-gallery">
-      <Text style={styles.heading}>Korvan 控件一览</Text>
+    <View style={styles.page}>
+      <ScrollView style={styles.page} testID="kit-gallery">
+        <Text style={styles.heading}>Korvan 控件一览</Text>
 
-      <Section title="NavBar">
-        <NavBar title="默认导航栏" leftIcon="leftarrow" leftOnPress={() => Toast.info('返回')} rightTitle="保存" />
-        <Divider height={8} />
-        <NavBar title="白色导航栏" anti leftIcon="leftarrow" leftOnPress={() => undefined} rightIcon="gengduo" />
-        <Divider height={8} />
-        <NavBar title="没有左侧图标" rightView={<AliIcon name="gouwuche" size={24} color="#fff" />} />
-      </Section>
+        <Section title="NavBar">
+          <NavBar title="默认导航栏" leftIcon="leftarrow" leftOnPress={() => Toast.info('返回')} rightTitle="保存" />
+          <Divider height={8} />
+          <NavBar title="白色导航栏" anti leftIcon="leftarrow" leftOnPress={() => undefined} rightIcon="gengduo" />
+          <Divider height={8} />
+          <NavBar title="没有左侧图标" rightView={<AliIcon name="gouwuche" size={24} color="#fff" />} />
+        </Section>
 
-      <Section title="Input">
-        <Inputs />
-      </Section>
+        <Section title="Input">
+          <Inputs />
+        </Section>
 
-      <Section title="SearchBar">
-        <SearchBar onSubmit={setSearched} />
-        <Text style={styles.note} testID="search-result">
-          搜索：{searched}
-        </Text>
-      </Section>
+        <Section title="SearchBar">
+          <SearchBar onSubmit={setSearched} />
+          <Text style={styles.note} testID="search-result">
+            搜索：{searched}
+          </Text>
+        </Section>
 
-      <Section title="Swiper">
-        <Swiper imageList={banners} auto style={styles.swiper} onPress={setBanner} testID="swiper" />
-        <Text style={styles.note}>点击的图片：{banner < 0 ? '无' : banner + 1}</Text>
-        <Swiper imageList={[]} style={styles.emptySwiper} testID="swiper-empty" />
-      </Section>
+        <Section title="Swiper">
+          <Swiper imageList={banners} auto style={styles.swiper} onPress={setBanner} testID="swiper" />
+          <Text style={styles.note}>点击的图片：{banner < 0 ? '无' : banner + 1}</Text>
+          <Swiper imageList={[]} style={styles.emptySwiper} testID="swiper-empty" />
+        </Section>
 
-      <Section title="CustomImage">
-        <Text style={styles.note}>固定 30 × 30</Text>
-        <CustomImage source={{ uri: address(logo) }} width={30} height={30} testID="image-fixed" />
-        <Text style={styles.note}>按图片比例（700 × 320）</Text>
-        <CustomImage source={{ uri: address(updatePicture) }} testID="image-proportional" />
-        <Text style={styles.note}>zoom，按 2 : 1</Text>
-        <View style={styles.zoomBox}>
-          <CustomImage source={{ uri: address(shortcutCar) }} width={2} height={1} zoom testID="image-zoom" />
-        </View>
-        <Text style={styles.note}>没有地址：width × height</Text>
-        <CustomImage source={avatar} width={60} height={60} testID="image-local" />
-        <Text style={styles.note}>default：图片尺寸未知时占位 100% × 180</Text>
-        <CustomImage default source={{ uri: '/missing-picture.png' }} style={styles.outlined} testID="image-default" />
-      </Section>
+        <Section title="CustomImage">
+          <Text style={styles.note}>固定 30 × 30</Text>
+          <CustomImage source={{ uri: address(logo) }} width={30} height={30} testID="image-fixed" />
+          <Text style={styles.note}>按图片比例（700 × 320）</Text>
+          <CustomImage source={{ uri: address(updatePicture) }} testID="image-proportional" />
+          <Text style={styles.note}>zoom，按 2 : 1</Text>
+          <View style={styles.zoomBox}>
+            <CustomImage source={{ uri: address(shortcutCar) }} width={2} height={1} zoom testID="image-zoom" />
+          </View>
+          <Text style={styles.note}>没有地址：width × height</Text>
+          <CustomImage source={avatar} width={60} height={60} testID="image-local" />
+          <Text style={styles.note}>default：图片尺寸未知时占位 100% × 180</Text>
+          <CustomImage
+            default
+            source={{ uri: '/missing-picture.png' }}
+            style={styles.outlined}
+            testID="image-default"
+          />
+        </Section>
 
-      <Section title="Button">
-        <Button title="默认按钮" onPress={() => Toast.info('按钮被点击')} style={styles.wide} testID="button-primary" />
-        <Button
-          title="不可用"
-          disabled
-          onPress={() => Toast.info('不应出现')}
-          style={styles.wide}
-          testID="button-disabled"
-        />
-        <Button title="方形按钮" square style={styles.wide} testID="button-square" />
-        <Button title="带图标" icon="weixin" style={styles.wide} testID="button-icon" />
-        <Button title="type default" type="default" style={[styles.wide, styles.plain]} testID="button-default-type" />
-      </Section>
+        <Section title="Button">
+          <Button
+            title="默认按钮"
+            onPress={() => Toast.info('按钮被点击')}
+            style={styles.wide}
+            testID="button-primary"
+          />
+          <Button
+            title="不可用"
+            disabled
+            onPress={() => Toast.info('不应出现')}
+            style={styles.wide}
+            testID="button-disabled"
+          />
+          <Button title="方形按钮" square style={styles.wide} testID="button-square" />
+          <Button title="带图标" icon="weixin" style={styles.wide} testID="button-icon" />
+          <Button
+            title="type default"
+            type="default"
+            style={[styles.wide, styles.plain]}
+            testID="button-default-type"
+          />
+        </Section>
 
-      <Section title="Modal">
-        <Modals />
-      </Section>
+        <Section title="Modal">{modalDemo.opener}</Section>
 
-      <Section title="Toast">
-        <Flex justify="between">
-          <Button title="info" onPress={() => Toast.info('普通提示')} style={styles.small} />
-          <Button title="success" onPress={() => Toast.success('操作成功')} style={styles.small} />
-          <Button title="error" onPress={() => Toast.error('操作失败')} style={styles.small} />
-        </Flex>
-        <Flex justify="between">
-          <Button title="loading" onPress={() => Toast.loading('加载中')} style={styles.small} />
-          <Button title="remove" onPress={() => Toast.remove()} style={styles.small} />
-          <Button title="refresh" onPress={() => Toast.refresh()} style={styles.small} />
-        </Flex>
-      </Section>
+        <Section title="Toast">
+          <Flex justify="between">
+            <Button title="info" onPress={() => Toast.info('普通提示')} style={styles.small} />
+            <Button title="success" onPress={() => Toast.success('操作成功')} style={styles.small} />
+            <Button title="error" onPress={() => Toast.error('操作失败')} style={styles.small} />
+          </Flex>
+          <Flex justify="between">
+            <Button title="loading" onPress={() => Toast.loading('加载中')} style={styles.small} />
+            <Button title="remove" onPress={() => Toast.remove()} style={styles.small} />
+            <Button title="refresh" onPress={() => Toast.refresh()} style={styles.small} />
+          </Flex>
+        </Section>
 
-      <Section title="Alert">
-        <Button
-          title="显示对话框"
-          onPress={() =>
-            Alert.alert('提示', '确定要这样做吗？', [
-              { text: '取消', style: 'cancel' },
-              { text: '确定', style: 'confirm', onPress: () => Toast.success('已确定') },
-            ])
-          }
-          style={styles.wide}
-          testID="alert-open"
-        />
-      </Section>
+        <Section title="Alert">
+          <Button
+            title="显示对话框"
+            onPress={() =>
+              Alert.alert('提示', '确定要这样做吗？', [
+                { text: '取消', style: 'cancel' },
+                { text: '确定', style: 'confirm', onPress: () => Toast.success('已确定') },
+              ])
+            }
+            style={styles.wide}
+            testID="alert-open"
+          />
+        </Section>
 
-      <Section title="UpdateDialog">
-        <UpdatePreview />
-      </Section>
+        <Section title="UpdateDialog">
+          <UpdatePreview />
+        </Section>
 
-      <Section title="HtmlView">
-        <View style={styles.html}>
-          <HtmlView html={sampleHtml} testID="html-view" />
-        </View>
-      </Section>
+        <Section title="HtmlView">
+          <View style={styles.html}>
+            <HtmlView html={sampleHtml} testID="html-view" />
+          </View>
+        </Section>
 
-      <Section title="NoDataPage">
-        <NoDataPage title="暂无数据" />
-      </Section>
+        <Section title="NoDataPage">
+          <NoDataPage title="暂无数据" />
+        </Section>
 
-      <Section title="Divider">
-        <Divider line />
-        <Text style={styles.note}>line</Text>
-        <Divider height={10} />
-        <Text style={styles.note}>height 10</Text>
-      </Section>
+        <Section title="Divider">
+          <Divider line />
+          <Text style={styles.note}>line</Text>
+          <Divider height={10} />
+          <Text style={styles.note}>height 10</Text>
+        </Section>
 
-      <Section title={`AliIcon（${Object.keys(iconGlyphs).length}）`}>
-        <Flex justify="start">
-          {(Object.keys(iconGlyphs) as IconName[]).map((name) => (
-            <View key={name} style={styles.glyphCell} testID={`glyph-${name}`}>
-              <AliIcon name={name} size={28} color="#333" />
-              <Text style={styles.glyphName} numberOfLines={2}>
-                {name}
-              </Text>
-            </View>
-          ))}
-        </Flex>
-      </Section>
-    </ScrollView>
+        <Section title={`AliIcon（${Object.keys(iconGlyphs).length}）`}>
+          <Flex justify="start">
+            {(Object.keys(iconGlyphs) as IconName[]).map((name) => (
+              <View key={name} style={styles.glyphCell} testID={`glyph-${name}`}>
+                <AliIcon name={name} size={28} color="#333" />
+                <Text style={styles.glyphName} numberOfLines={2}>
+                  {name}
+                </Text>
+              </View>
+            ))}
+          </Flex>
+        </Section>
+      </ScrollView>
+      {modalDemo.sheet}
+    </View>
   );
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { newMobile } from '../support/numbers';
-import { AddressPage, App, LoginPage, MyPage, text, watchActions } from '../support/pages';
+import { AddressPage, App, expectOnTop, LoginPage, MyPage, text, watchActions } from '../support/pages';
 import { solidPng } from '../support/png';
 import { startService } from '../support/service';
 import type { Service } from '../support/service';
@@ -182,7 +182,8 @@ test('addresses are added, edited and deleted', async ({ page }) => {
 
   await page.getByTestId('address-add').click();
   await book.sheet().getByText('保存', { exact: true }).click();
-  await expect(text(page, '请填写收货人姓名')).toBeVisible();
+  // the toast is drawn above the open sheet
+  await expectOnTop(text(page, '请填写收货人姓名'));
   await expect(text(page, '请填写联系电话')).toHaveCount(0);
   await book.fill('张三', '13800000001', '杭州市人民路1号');
   await app.screenshot('address-sheet');
@@ -203,7 +204,7 @@ test('addresses are added, edited and deleted', async ({ page }) => {
 
   await book.edit('李四');
   await book.sheet().getByText('删除', { exact: true }).click();
-  await expect(text(page, '确认要删除?')).toBeVisible();
+  await expectOnTop(text(page, '确认要删除?'));
   await text(page, '取消').click();
   await expect(book.sheet()).toBeVisible();
   await book.sheet().getByText('删除', { exact: true }).click();

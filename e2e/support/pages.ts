@@ -10,6 +10,25 @@ export const screenshotPath = (name: string) => fileURLToPath(new URL(`../screen
 export const text = (page: Page, value: string): Locator =>
   page.getByText(value, { exact: true }).filter({ visible: true });
 
+/** Fails unless a person would see the element: nothing else is drawn over its middle (a sheet, a dim layer). */
+export async function expectOnTop(target: Locator) {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() =>
+      target.evaluate((node) => {
+        // hit testing skips layers that let touches through (the toast's): take every layer for this one look
+        const everyLayer = document.createElement('style');
+        everyLayer.textContent = '* { pointer-events: auto !important; }';
+        document.head.appendChild(everyLayer);
+        const box = node.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        everyLayer.remove();
+        return top !== null && (node === top || node.contains(top));
+      }),
+    )
+    .toBe(true);
+}
+
 /** Every request the app sends to the service's actions, with the `token` header it carried. */
 export function watchActions(page: Page): { path: string; token: string | undefined }[] {
   const seen: { path: string; token: string | undefined }[] = [];

@@ -13,7 +13,6 @@ import type { RouteName } from './routes';
 import { getIsShowTotal, needLogin } from './startUp';
 import { TabPage } from './TabPage';
 import { shownTabs } from './tabs';
-import { TopLayer } from './TopLayer';
 
 const Stack = createStackNavigator();
 
@@ -89,9 +88,7 @@ export function RootNavigator() {
     <ToastOverlay>
       <View style={styles.fill}>{getShowEnd ? <Navigation store={store} /> : null}</View>
       {showAgent ? <AgreementOverlay html={yinsiContent} onAgree={() => setShowAgent(false)} /> : null}
-      <TopLayer>
-        <AlertDialog ref={attachAlert} />
-      </TopLayer>
+      <AlertDialog ref={attachAlert} />
       {/* the chat bridge's view comes here with the live services; it fills `LiveIM` when it mounts */}
       <Fragment />
     </ToastOverlay>
@@ -99,5 +96,6 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // its own stacking layer, so nothing inside a screen (a sheet) can rise above the overlays drawn after it
+  fill: { flex: 1, zIndex: 0 },
 });

@@ -38,9 +38,6 @@ export const Goods = observer(function Goods() {
   const [goods, setGoods] = useState<GoodsRecord | null>(null);
   const sheet = useRef<ModalHandle>(null);
   const action = useRef(ADD_TO_CART);
-  // the sheet is a layer above every screen: it steps aside while another screen is in front, then comes back
-  const sheetShown = useRef(false);
-  const reopenOnFocus = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -54,21 +51,6 @@ export const Goods = observer(function Goods() {
       live = false;
     };
   }, [goodsId]);
-
-  useEffect(() => {
-    const offBlur = navigation.addListener('blur', () => {
-      reopenOnFocus.current = sheetShown.current;
-      if (reopenOnFocus.current) sheet.current?.close();
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (reopenOnFocus.current) sheet.current?.show();
-      reopenOnFocus.current = false;
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation]);
 
   const openSheet = (chosen: number) => {
     action.current = chosen;
@@ -163,7 +145,6 @@ export const Goods = observer(function Goods() {
       </Flex>
       <Modal ref={sheet} testID="goods-sheet">
         <TouchableOpacity activeOpacity={1} style={styles.sheet}>
-          <ShownMark shown={sheetShown} />
           {goods ? (
             <Flex wrap="nowrap" align="start" style={styles.sheetRow}>
               <Image source={{ uri: goods.goods_img }} style={styles.sheetCover} />
@@ -185,17 +166,6 @@ export const Goods = observer(function Goods() {
     </View>
   );
 });
-
-/** Mirrors whether the sheet's content is on the screen, however the sheet was closed (a tap on the dim part too). */
-function ShownMark({ shown }: { shown: { current: boolean } }) {
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, [shown]);
-  return null;
-}
 
 function Heading({ text }: { text: string }) {
   return (

@@ -171,6 +171,23 @@ describe('Modal', () => {
     act(() => jest.advanceTimersByTime(250));
     expect(screen.queryByText('sheet')).toBeNull();
   });
+
+  it('shown again during its closing fade, it stays open and the old close does not call back', () => {
+    const ref = createRef<ModalHandle>();
+    render(
+      <Modal ref={ref} testID="m">
+        <Text>sheet</Text>
+      </Modal>,
+    );
+    act(() => ref.current!.show());
+    const done = jest.fn();
+    act(() => ref.current!.close(done));
+    act(() => jest.advanceTimersByTime(100));
+    act(() => ref.current!.show());
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByText('sheet')).toBeOnTheScreen();
+    expect(done).not.toHaveBeenCalled();
+  });
 });
 
 describe('NoDataPage', () => {

@@ -96,9 +96,6 @@ describe('the goods detail', () => {
     fireEvent.press(screen.getByText('完成'));
     expect(await screen.findByText('probe:Login')).toBeOnTheScreen();
     expect(service.of('Cart/join')).toEqual([]);
-    // the sheet stepped aside while the login screen is in front
-    await fadeOut();
-    expect(sheet()).toBeNull();
     await act(async () => navigationRef.current?.goBack());
     await fadeOut();
     expect(sheet()).toBeOnTheScreen();
