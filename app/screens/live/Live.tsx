@@ -7,8 +7,8 @@ import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { System } from '../../ui';
-import { LiveCard } from './LiveCard';
-import { openLiveCard, openVideoCard } from './openCard';
+import { LiveCardList } from './LiveCardList';
+import { openVideoCard } from './openCard';
 import { mergePage, wantsNextPage } from './paging';
 import type { ScrollRest } from './paging';
 import type { LiveRecord, ShopGroup, VideoRecord } from './records';
@@ -149,14 +149,7 @@ export const Live = observer(function Live() {
             )}
           />
         ) : (
-          <TwoColumnList
-            items={liveList}
-            emptyTitle="暂无直播"
-            keyOf={(live) => live.live_id}
-            renderItem={(live, width) => (
-              <LiveCard live={live} width={width} onPress={() => openLiveCard(navigation, live, store.isLogin)} />
-            )}
-          />
+          <LiveCardList items={liveList} navigation={navigation} isLogin={store.isLogin} />
         )}
       </ScrollView>
     </View>

@@ -13,13 +13,11 @@ import { SearchBar, Swiper, System } from '../../ui';
 import noData from '../../assets/image/no-data.png';
 import shortcutLive from '../../assets/image/shortcut-live.png';
 import shortcutCar from '../../assets/image/shortcut-car.png';
-import { LiveCard } from '../live/LiveCard';
-import { openLiveCard } from '../live/openCard';
+import { LiveCardList } from '../live/LiveCardList';
 import { mergePage, wantsNextPage } from '../live/paging';
 import type { ScrollRest } from '../live/paging';
 import type { LiveRecord, ShopGroup } from '../live/records';
 import { ShopGroupStrip } from '../live/ShopGroupStrip';
-import { TwoColumnList } from '../live/TwoColumnList';
 import { useScrollRest } from '../live/useScrollRest';
 import { isRegistered, navigateIfRegistered, switchTab } from './navigateIfRegistered';
 
@@ -181,14 +179,7 @@ export const Home = observer(function Home() {
           </TouchableOpacity>
         </View>
         <ShopGroupStrip groups={shopGroup} current={curShopGroupId} onPress={changeShopGroup} />
-        <TwoColumnList
-          items={liveList}
-          emptyTitle="暂无直播"
-          keyOf={(live) => live.live_id}
-          renderItem={(live, width) => (
-            <LiveCard live={live} width={width} onPress={() => openLiveCard(navigation, live, store.isLogin)} />
-          )}
-        />
+        <LiveCardList items={liveList} navigation={navigation} isLogin={store.isLogin} />
       </ScrollView>
     </View>
   );

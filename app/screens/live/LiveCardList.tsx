@@ -1,0 +1,26 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { LiveCard } from './LiveCard';
+import { openLiveCard } from './openCard';
+import type { LiveRecord } from './records';
+import { TwoColumnList } from './TwoColumnList';
+
+export interface LiveCardListProps {
+  /** null while not loaded: nothing is drawn then */
+  items: LiveRecord[] | null;
+  navigation: NavigationProp<ParamListBase>;
+  isLogin: boolean;
+}
+
+/** The broadcasts in two columns, as the home page and the live tab show them. */
+export function LiveCardList({ items, navigation, isLogin }: LiveCardListProps) {
+  return (
+    <TwoColumnList
+      items={items}
+      emptyTitle="暂无直播"
+      keyOf={(live) => live.live_id}
+      renderItem={(live, width) => (
+        <LiveCard live={live} width={width} onPress={() => openLiveCard(navigation, live, isLogin)} />
+      )}
+    />
+  );
+}
