@@ -21,7 +21,8 @@ type Params = Record<string, unknown>;
 type ParamsFor<P extends ActionPath> = ParamsOf<Actions[P]>;
 type DataFor<P extends ActionPath> = DataOf<Actions[P]>;
 /** the parameter record may be left out when the action needs none */
-type ParamsArg<P extends ActionPath> = object extends ParamsFor<P> ? [params?: ParamsFor<P>] : [params: ParamsFor<P>];
+type ParamsArg<P extends ActionPath> =
+  Record<never, never> extends ParamsFor<P> ? [params?: ParamsFor<P>] : [params: ParamsFor<P>];
 
 type Method = 'GET' | 'POST';
 

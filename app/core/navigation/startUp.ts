@@ -38,7 +38,7 @@ export async function needLogin(store: RootStore, auto: boolean): Promise<void> 
   config.token = token;
   store.isLogin = true;
   if (!auto) return;
-  const answer = await request.get('Login/appAutoLogin', {});
+  const answer = await request.get('Login/appAutoLogin');
   if (answer.code === 0) {
     store.userInfo = answer.data.userInfo;
     return;

@@ -46,7 +46,7 @@ export function Address() {
 
   const load = async () => {
     Toast.loading('加载中');
-    const answer = await request.get('Address/getList', {});
+    const answer = await request.get('Address/getList');
     if (answer.code !== 0) return;
     Toast.remove();
     setData(answer.data);

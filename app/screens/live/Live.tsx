@@ -96,7 +96,7 @@ export const Live = observer(function Live() {
 
   const loadGroups = useCallback(async () => {
     shown.current.groupsAsked = true;
-    const answer = await request.get('ShopGroup/getList', {});
+    const answer = await request.get('ShopGroup/getList');
     if (answer.code !== 0 || answer.data.length === 0) {
       // asked again at the next focus
       shown.current.groupsAsked = false;

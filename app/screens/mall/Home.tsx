@@ -67,7 +67,7 @@ export const Home = observer(function Home() {
 
   const getHome = useCallback(async () => {
     Toast.loading('加载中');
-    const answer = await request.get('Home/getHome', {});
+    const answer = await request.get('Home/getHome');
     if (answer.code !== 0) {
       setLoadError(true);
       return;

@@ -56,7 +56,7 @@ export const Mall = observer(function Mall() {
 
   useEffect(() => {
     let live = true;
-    void request.get('ShopGroup/getList', {}).then((answer) => {
+    void request.get('ShopGroup/getList').then((answer) => {
       if (!live || answer.code !== 0 || answer.data.length === 0) return;
       setGroups(answer.data);
       query.current.group = answer.data[0].group_id;

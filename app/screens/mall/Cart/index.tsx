@@ -38,7 +38,7 @@ export const Cart = observer(function Cart() {
 
   const getCart = useCallback(async () => {
     if (!store.isLogin) return;
-    const answer = await request.get('Cart/getList', {});
+    const answer = await request.get('Cart/getList');
     if (answer.code !== 0) return;
     setShops(answer.data);
     setSelectCartId(selectionFromCart(answer.data));
