@@ -15,7 +15,7 @@ export const cartItem = z.object({
   id: z.number().int().describe('the cart line (not the goods)'),
   goods_img: z.string(),
   goods_name: z.string(),
-  sku_name_compose: z.string().describe('the chosen specification; empty when the goods has none'),
+  sku_name_compose: z.string().describe('the chosen variant (SKU); empty when the goods has none'),
   price: yuan().describe('unit price'),
   goods_num: z.number().int(),
   is_select: z.number().int().describe('1 when ticked'),

@@ -13,7 +13,7 @@ const checkoutParams = {
   spec_detail_id: z
     .union([z.string(), z.number()])
     .optional()
-    .describe('a specification; goods have none yet, so it is ignored'),
+    .describe('a variant (SKU); goods have none yet, so it is ignored'),
 };
 
 const settlementLine = z.object({

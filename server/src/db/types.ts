@@ -145,7 +145,7 @@ export interface CartItemsTable {
   id: Generated<number>;
   user_id: number;
   goods_id: number;
-  /** 0: the goods without a specification */
+  /** 0: the goods without a variant (SKU) */
   spec_detail_id: number;
   goods_num: number;
   /** 1 when ticked; a cart checkout orders exactly the ticked lines */
