@@ -5,6 +5,7 @@ import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, TextStyle, V
 import { AliIcon } from './AliIcon';
 import { Flex } from './Flex';
 import { keepFieldFocus } from './keepFieldFocus';
+import { fieldFocusStyle } from './fieldFocusStyle';
 
 /** "numeric": decimal digits only; "idcard": letters, digits and underscores only; anything else: as typed. */
 export function filterInput(type: string | undefined, text: string): string {
@@ -62,7 +63,7 @@ export function Input({
       <TextInput
         ref={field}
         testID={testID}
-        style={[styles.field, inputStyle]}
+        style={[styles.field, fieldFocusStyle, inputStyle]}
         value={value}
         onChangeText={(text) => onChange?.(filterInput(type, text))}
         placeholder={placeholder}

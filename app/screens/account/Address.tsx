@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   },
   field: { height: 50, paddingHorizontal: 16 },
   area: { height: 100, paddingHorizontal: 16, alignItems: 'stretch' },
-  areaInput: { paddingVertical: 12, textAlignVertical: 'top', outlineWidth: 0 },
+  areaInput: { paddingVertical: 12, textAlignVertical: 'top' },
   half: { flex: 1 },
   delete: { backgroundColor: '#bbb' },
 });
