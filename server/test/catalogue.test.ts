@@ -130,6 +130,11 @@ onEachDatabase((backend) => {
         const page = await svc.app.inject({ method: 'GET', url: new URL(ad.url).pathname });
         expect(page.statusCode).toBe(200);
         expect(page.headers['content-type']).toContain('text/html');
+        // the page's stylesheet comes from the same place
+        const sheet = page.body.match(/href="(\/pages\/[a-z]+\.css)"/)?.[1] ?? 'no stylesheet';
+        const css = await svc.app.inject({ method: 'GET', url: sheet });
+        expect(css.statusCode).toBe(200);
+        expect(css.headers['content-type']).toContain('text/css');
       }
 
       const me = await login(svc);
@@ -138,7 +143,7 @@ onEachDatabase((backend) => {
       expect(policy?.uid).toBe(me.userInfo.user_id);
     });
 
-    it.each(['/pages/banner/../../config.ts', '/pages/banner/1.htm', '/pages/other/1.html'])(
+    it.each(['/pages/banner/../../config.ts', '/pages/banner/1.htm', '/pages/other/1.html', '/pages/other.css'])(
       '%s is not served',
       async (url) => {
         expect((await svc.app.inject({ method: 'GET', url })).statusCode).toBe(404);

@@ -17,6 +17,19 @@ export function pageAddress(origin: string, url: string): string {
 }
 
 export function staticPages(app: FastifyInstance) {
+  // each kind of page has one stylesheet: /pages/banner.css, /pages/brand.css
+  app.get(`${PAGES}:file`, async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const kind = file.endsWith('.css') ? file.slice(0, -'.css'.length) : '';
+    if (!KINDS.has(kind)) return reply.callNotFound();
+    const css = await readFile(path.join(folder, file));
+    return reply
+      .header('cache-control', 'public, max-age=300')
+      .header('x-content-type-options', 'nosniff')
+      .type('text/css; charset=utf-8')
+      .send(css);
+  });
+
   app.get(`${PAGES}:kind/:file`, async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
     // fixed shapes of name, so no request can reach outside the folder
