@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
@@ -52,10 +52,10 @@ export function Address() {
     setData(answer.data);
   };
 
-  useState(() => {
+  // once, when the screen is created; the toast is another component, so it is not touched while drawing
+  useEffect(() => {
     load();
-    return null;
-  });
+  }, []);
 
   const openEditor = (id: number, values: Fields) => {
     setAddressId(id);

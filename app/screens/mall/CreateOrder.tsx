@@ -102,7 +102,7 @@ export function CreateOrder() {
           </Flex>
         </TouchableOpacity>
         <AddressStripe />
-        <Divider height={10} />
+        <Divider line />
         {lines.map((line, index) => (
           <View key={`${index}-${line.goods_name}`} style={styles.lineBox}>
             <Flex wrap="nowrap" style={styles.line}>

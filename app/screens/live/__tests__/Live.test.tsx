@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { request } from '../../../core/request';
+import type { Answer } from '../../../core/request';
 import { rootStore } from '../../../core/rootStore';
 import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../../mall/testHarness';
 import { Live } from '../Live';
@@ -73,6 +75,29 @@ describe('the live tab', () => {
     await settle();
     expect(service.of('Live/getList').map((params) => params.page)).toEqual([1, 2, 3]);
     for (const id of [15, 25, 35]) expect(screen.getByTestId(`live-card-${id}`)).toBeOnTheScreen();
+  });
+
+  it('starts the load again on a tap on the group shown while its list is still loading', async () => {
+    const service = openLive();
+    const answered = jest.mocked(request.get).getMockImplementation()!;
+    // the first page of the first group stays unanswered
+    let held = true;
+    jest.mocked(request.get).mockImplementation(((path: string, params: Record<string, unknown>) => {
+      if (path !== 'Live/getList' || !held) return answered(path as never, params as never);
+      held = false;
+      service.calls.push([path, params]);
+      return new Promise<Answer>(() => undefined);
+    }) as never);
+    await toTab('LiveTab');
+    await settle();
+    expect(service.of('Live/getList')).toEqual([{ shop_group_id: 5, page: 1 }]);
+    fireEvent.press(screen.getByTestId('shop-group-5'));
+    await settle();
+    expect(service.of('Live/getList')).toEqual([
+      { shop_group_id: 5, page: 1 },
+      { shop_group_id: 5, page: 1 },
+    ]);
+    expect(screen.getByTestId('live-card-15')).toBeOnTheScreen();
   });
 
   it('follows a group or kind put in the store when it comes back into focus', async () => {
