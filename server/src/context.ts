@@ -3,9 +3,8 @@ import type { Settings } from './config';
 import type { Db } from './db';
 import type { MediaService } from './services/media';
 import type { PayService } from './services/pay';
-import type { SmsGateway } from './services/sms';
-
-export type Clock = () => Date;
+import type { Clock } from './lib/time';
+import type { SmsGateway } from './services/sms/types';
 
 /** What every service function receives: settings, the database and the providers. */
 export interface AppContext {

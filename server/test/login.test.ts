@@ -185,10 +185,12 @@ onEachDatabase((backend) => {
       const code = await outboxCode(svc, mobile);
       // straight to the service, so the three really interleave at every database step
       const attempt = () =>
-        loginService.login(svc.app.ctx, { mobile, code, invitation_code: '' }, 'http://x').then(
-          () => 'token',
-          (err: Error) => err.message,
-        );
+        loginService
+          .login({ ctx: svc.app.ctx, user: null, origin: 'http://x' }, { mobile, code, invitation_code: '' })
+          .then(
+            () => 'token',
+            (err: Error) => err.message,
+          );
       const answers = await Promise.all([attempt(), attempt(), attempt()]);
       expect(answers.sort()).toEqual(['token', '验证码已失效,请重新获取', '验证码已失效,请重新获取']);
       const users = await svc.app.ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute();

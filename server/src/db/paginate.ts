@@ -29,9 +29,17 @@ export async function paginate<TB extends keyof Database, O>(
     .clearOffset()
     .select(sql<number>`count(*)`.as('total'))
     .executeTakeFirstOrThrow();
-  const items = await query
+  return pageOf(await pageRows(query, page, perPage), page, perPage, Number(total));
+}
+
+/** The rows of one page of an ordered query, for lists that answer a plain array (no count, no page record). */
+export function pageRows<TB extends keyof Database, O>(
+  query: SelectQueryBuilder<Database, TB, O>,
+  page: number,
+  perPage: number,
+): Promise<O[]> {
+  return query
     .limit(perPage)
     .offset((page - 1) * perPage)
     .execute();
-  return pageOf(items, page, perPage, Number(total));
 }

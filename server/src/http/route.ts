@@ -2,6 +2,7 @@ import { type ActionDef, actionPath } from '@korvan/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AppContext } from '../context';
+import type { Caller } from './access';
 import { type AuthUser, userForToken } from './auth';
 import { ok } from './envelope';
 import { AppError } from './errors';
@@ -13,12 +14,9 @@ export const API_PREFIX = '/index.php/app/';
 export interface ActionCall<P, L extends boolean> {
   /** the parameters, validated and coerced by the action's schema */
   params: P;
-  /** the caller; always set for an action that needs a login */
-  user: L extends true ? AuthUser : AuthUser | null;
-  ctx: AppContext;
+  /** who asks; `user` is always set for an action that needs a login */
+  caller: Caller<L extends true ? AuthUser : AuthUser | null>;
   req: FastifyRequest;
-  /** origin for full addresses of stored files (see origin.ts) */
-  origin: string;
 }
 
 /** Marks an issue whose schema gave no message of its own; the field's name is put in then. */
@@ -61,10 +59,12 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
 
       const result = await handler({
         params: parsed.data,
-        user: (user && user.status === 'active' ? user : null) as ActionCall<z.output<P>, L>['user'],
-        ctx,
+        caller: {
+          ctx,
+          user: (user && user.status === 'active' ? user : null) as ActionCall<z.output<P>, L>['caller']['user'],
+          origin: publicOrigin(ctx.settings, req),
+        },
         req,
-        origin: publicOrigin(ctx.settings, req),
       });
       const data = def.data.safeParse(result === undefined ? null : result);
       if (!data.success) {

@@ -3,6 +3,9 @@
  * database, and sent as "YYYY-MM-DD HH:mm:ss" in the service's time zone.
  */
 
+/** The service's idea of now; tests move it. Take now from `ctx.clock()`, never `new Date()`. */
+export type Clock = () => Date;
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function partsIn(date: Date, timeZone: string): Record<string, number> {

@@ -10,6 +10,7 @@ import { cartRoutes } from './cart/routes';
 import { goodsRoutes } from './goods/routes';
 import { liveRoutes } from './live/routes';
 import { orderRoutes } from './order/routes';
+import { orderWebhooks } from './order/webhooks';
 import { shopGroupRoutes } from './shop-group/routes';
 import { videoRoutes } from './video/routes';
 
@@ -29,3 +30,6 @@ export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
   videoRoutes,
   paySandboxRoutes,
 ];
+
+/** Every module's provider callbacks (its `webhooks.ts`): requests of payment, SMS or stream providers. */
+export const moduleWebhooks: Array<(app: FastifyInstance) => void> = [orderWebhooks];

@@ -4,14 +4,14 @@ import { route } from '../../http/route';
 import * as addresses from './service';
 
 export function addressRoutes(app: FastifyInstance) {
-  route(app, actions['Address/getList'], ({ ctx, user }) => addresses.list(ctx, user));
-  route(app, actions['Address/add'], ({ ctx, user, params }) =>
-    addresses.add(ctx, user, {
+  route(app, actions['Address/getList'], ({ caller }) => addresses.list(caller));
+  route(app, actions['Address/add'], ({ caller, params }) =>
+    addresses.add(caller, {
       receiver_name: params.receiver_name,
       receiver_phone: params.receiver_phone,
       receiver_address: params.receiver_address,
     }),
   );
-  route(app, actions['Address/edit'], ({ ctx, user, params }) => addresses.edit(ctx, user, params));
-  route(app, actions['Address/delete'], ({ ctx, user, params }) => addresses.remove(ctx, user, params.address_id));
+  route(app, actions['Address/edit'], ({ caller, params }) => addresses.edit(caller, params));
+  route(app, actions['Address/delete'], ({ caller, params }) => addresses.remove(caller, params));
 }

@@ -1,6 +1,4 @@
-import type { AppContext } from '../../context';
-import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { access, type Caller } from '../../http/access';
 import { toStored } from '../../lib/time';
 
 interface AddressFields {
@@ -9,21 +7,7 @@ interface AddressFields {
   receiver_address: string;
 }
 
-const GONE = '地址不存在';
-
-/** The caller's address, or the refusal: another user's address looks exactly like one that doesn't exist. */
-async function ownAddress(ctx: AppContext, user: AuthUser, id: number) {
-  const row = await ctx.db
-    .selectFrom('addresses')
-    .select('id')
-    .where('id', '=', id)
-    .where('user_id', '=', user.id)
-    .executeTakeFirst();
-  if (!row) throw AppError.notFound(GONE);
-  return row;
-}
-
-export async function list(ctx: AppContext, user: AuthUser) {
+export async function list({ ctx, user }: Caller) {
   return ctx.db
     .selectFrom('addresses')
     .select(['id as address_id', 'receiver_name', 'receiver_phone', 'receiver_address'])
@@ -32,7 +16,8 @@ export async function list(ctx: AppContext, user: AuthUser) {
     .execute();
 }
 
-export async function add(ctx: AppContext, user: AuthUser, fields: AddressFields) {
+export async function add(caller: Caller, fields: AddressFields) {
+  const { ctx, user } = caller;
   const now = toStored(ctx.clock());
   const row = await ctx.db
     .insertInto('addresses')
@@ -42,8 +27,9 @@ export async function add(ctx: AppContext, user: AuthUser, fields: AddressFields
   return { address_id: row.id };
 }
 
-export async function edit(ctx: AppContext, user: AuthUser, p: AddressFields & { address_id: number }) {
-  await ownAddress(ctx, user, p.address_id);
+export async function edit(caller: Caller, p: AddressFields & { address_id: number }) {
+  const { ctx, user } = caller;
+  await access.address(caller, p.address_id);
   const { address_id, ...fields } = p;
   await ctx.db
     .updateTable('addresses')
@@ -54,8 +40,9 @@ export async function edit(ctx: AppContext, user: AuthUser, p: AddressFields & {
   return null;
 }
 
-export async function remove(ctx: AppContext, user: AuthUser, id: number) {
-  await ownAddress(ctx, user, id);
-  await ctx.db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', user.id).execute();
+export async function remove(caller: Caller, p: { address_id: number }) {
+  const { ctx, user } = caller;
+  await access.address(caller, p.address_id);
+  await ctx.db.deleteFrom('addresses').where('id', '=', p.address_id).where('user_id', '=', user.id).execute();
   return null;
 }

@@ -4,5 +4,5 @@ import { route } from '../../http/route';
 import * as article from './service';
 
 export function articleRoutes(app: FastifyInstance) {
-  route(app, actions['Article/getDetail'], ({ ctx, params }) => article.getDetail(ctx, params.id));
+  route(app, actions['Article/getDetail'], ({ caller, params }) => article.getDetail(caller, params));
 }

@@ -1,11 +1,12 @@
-import type { AppContext } from '../../context';
+import type { Caller } from '../../http/access';
+import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../http/errors';
 
-export async function getDetail(ctx: AppContext, id: number) {
+export async function getDetail({ ctx }: Caller<AuthUser | null>, p: { id: number }) {
   const article = await ctx.db
     .selectFrom('articles')
     .select(['title', 'content'])
-    .where('id', '=', id)
+    .where('id', '=', p.id)
     .executeTakeFirst();
   if (!article) throw AppError.notFound('文章不存在');
   return article;

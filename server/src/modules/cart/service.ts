@@ -1,11 +1,9 @@
 import { sql } from 'kysely';
-import type { AppContext } from '../../context';
-import type { AuthUser } from '../../http/auth';
+import { access, type Caller } from '../../http/access';
 import { AppError } from '../../http/errors';
 import { fenToYuan } from '../../lib/money';
 import { toStored } from '../../lib/time';
 
-const GONE = '购物车商品不存在';
 export const OUT_OF_STOCK = '库存不足';
 
 interface CartLine {
@@ -19,7 +17,7 @@ interface CartLine {
 }
 
 /** The caller's cart by shop: shops in the order of their newest line, lines newest first. */
-export async function list(ctx: AppContext, user: AuthUser, origin: string) {
+export async function list({ ctx, user, origin }: Caller) {
   const rows = await ctx.db
     .selectFrom('cart_items')
     .innerJoin('goods', 'goods.id', 'cart_items.goods_id')
@@ -55,13 +53,10 @@ export async function list(ctx: AppContext, user: AuthUser, origin: string) {
 }
 
 /** One piece more: a new line (ticked), or one more on the line there is, never above the stock. */
-export async function join(ctx: AppContext, user: AuthUser, goodsId: number) {
-  const goods = await ctx.db
-    .selectFrom('goods')
-    .select(['stock', 'status'])
-    .where('id', '=', goodsId)
-    .executeTakeFirst();
-  if (!goods || goods.status !== 1) throw AppError.notFound('商品不存在或已下架');
+export async function join(caller: Caller, p: { goods_id: number }) {
+  const { ctx, user } = caller;
+  const goodsId = p.goods_id;
+  const goods = await access.goods(caller, goodsId);
   if (goods.stock < 1) throw AppError.conflict(OUT_OF_STOCK);
   const now = toStored(ctx.clock());
   const res = await ctx.db
@@ -87,7 +82,7 @@ export async function join(ctx: AppContext, user: AuthUser, goodsId: number) {
 }
 
 /** Exactly the listed lines of the caller are ticked afterwards; ids of other people's lines change nothing. */
-export async function select(ctx: AppContext, user: AuthUser, ids: number[]) {
+export async function select({ ctx, user }: Caller, { ids }: { ids: number[] }) {
   await ctx.db
     .updateTable('cart_items')
     .set({ is_select: ids.length ? sql<number>`case when id in (${sql.join(ids)}) then 1 else 0 end` : 0 })
@@ -97,7 +92,9 @@ export async function select(ctx: AppContext, user: AuthUser, ids: number[]) {
 }
 
 /** type 1: one more, never above the stock; type 0: one less, never below 1. */
-export async function changeNum(ctx: AppContext, user: AuthUser, id: number, type: number) {
+export async function changeNum(caller: Caller, { id, type }: { id: number; type: number }) {
+  const { ctx, user } = caller;
+  await access.cartLine(caller, id);
   const res = await ctx.db
     .updateTable('cart_items')
     .set((eb) => ({
@@ -117,17 +114,10 @@ export async function changeNum(ctx: AppContext, user: AuthUser, id: number, typ
     )
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) === 1) return null;
-  const line = await ctx.db
-    .selectFrom('cart_items')
-    .select('id')
-    .where('id', '=', id)
-    .where('user_id', '=', user.id)
-    .executeTakeFirst();
-  if (!line) throw AppError.notFound(GONE);
   throw AppError.conflict(type === 1 ? OUT_OF_STOCK : '商品数量不能少于1件');
 }
 
-export async function remove(ctx: AppContext, user: AuthUser, ids: number[]) {
+export async function remove({ ctx, user }: Caller, { ids }: { ids: number[] }) {
   if (!ids.length) throw AppError.invalid('请选择要删除的商品');
   await ctx.db.deleteFrom('cart_items').where('user_id', '=', user.id).where('id', 'in', ids).execute();
   return null;

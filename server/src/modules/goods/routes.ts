@@ -4,6 +4,6 @@ import { route } from '../../http/route';
 import * as goods from './service';
 
 export function goodsRoutes(app: FastifyInstance) {
-  route(app, actions['Goods/getList'], ({ ctx, origin, params }) => goods.list(ctx, origin, params));
-  route(app, actions['Goods/getDetail'], ({ ctx, origin, params }) => goods.detail(ctx, origin, params.goods_id));
+  route(app, actions['Goods/getList'], ({ caller, params }) => goods.list(caller, params));
+  route(app, actions['Goods/getDetail'], ({ caller, params }) => goods.detail(caller, params));
 }

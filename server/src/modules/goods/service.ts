@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { AppContext } from '../../context';
+import type { Caller } from '../../http/access';
+import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../http/errors';
 import { fenToYuan } from '../../lib/money';
 import { pageAddress } from '../home/pages';
@@ -26,7 +27,7 @@ export function keyList(json: string): string[] {
  * Goods on sale in a group (0: all), each blank-separated word of the keyword contained in the name. A plain
  * substring match, so a keyword of one or two Chinese characters finds what a word index would miss.
  */
-export async function list(ctx: AppContext, origin: string, p: { shop_group_id: number; keyword: string }) {
+export async function list({ ctx, origin }: Caller<AuthUser | null>, p: { shop_group_id: number; keyword: string }) {
   let q = ctx.db
     .selectFrom('goods')
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
@@ -48,7 +49,8 @@ export async function list(ctx: AppContext, origin: string, p: { shop_group_id: 
 }
 
 /** One goods item on sale; every look counts as a view. */
-export async function detail(ctx: AppContext, origin: string, goodsId: number) {
+export async function detail({ ctx, origin }: Caller<AuthUser | null>, p: { goods_id: number }) {
+  const goodsId = p.goods_id;
   const counted = await ctx.db
     .updateTable('goods')
     .set((eb) => ({ read_num: eb('read_num', '+', 1) }))

@@ -5,7 +5,7 @@ import { staticPages } from './pages';
 import * as home from './service';
 
 export function homeRoutes(app: FastifyInstance) {
-  route(app, actions['Home/getIsShowTotal'], ({ ctx }) => home.getIsShowTotal(ctx));
-  route(app, actions['Home/getHome'], ({ ctx, user, origin }) => home.getHome(ctx, user, origin));
+  route(app, actions['Home/getIsShowTotal'], ({ caller }) => home.getIsShowTotal(caller));
+  route(app, actions['Home/getHome'], ({ caller }) => home.getHome(caller));
   staticPages(app);
 }

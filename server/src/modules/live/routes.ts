@@ -4,5 +4,5 @@ import { route } from '../../http/route';
 import * as lives from './service';
 
 export function liveRoutes(app: FastifyInstance) {
-  route(app, actions['Live/getList'], ({ ctx, origin, params }) => lives.list(ctx, origin, params));
+  route(app, actions['Live/getList'], ({ caller, params }) => lives.list(caller, params));
 }

@@ -1,10 +1,11 @@
-import type { AppContext } from '../../context';
+import type { Caller } from '../../http/access';
+import type { AuthUser } from '../../http/auth';
 import { paginate } from '../../db/paginate';
 
 const PER_PAGE = 10;
 
 /** Broadcasts of a group (0: all): live ones first, then the newest. */
-export async function list(ctx: AppContext, origin: string, p: { shop_group_id: number; page: number }) {
+export async function list({ ctx, origin }: Caller<AuthUser | null>, p: { shop_group_id: number; page: number }) {
   let q = ctx.db
     .selectFrom('lives')
     .innerJoin('shops', 'shops.id', 'lives.shop_id')

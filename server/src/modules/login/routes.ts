@@ -4,7 +4,9 @@ import { route } from '../../http/route';
 import * as login from './service';
 
 export function loginRoutes(app: FastifyInstance) {
-  route(app, actions['Login/getSms'], ({ ctx, params, req }) => login.getSms(ctx, params.mobile, req.ip));
-  route(app, actions['Login/code'], ({ ctx, params, origin }) => login.login(ctx, params, origin));
-  route(app, actions['Login/appAutoLogin'], ({ ctx, user, origin }) => login.autoLogin(ctx, user, origin));
+  route(app, actions['Login/getSms'], ({ caller, params, req }) =>
+    login.getSms(caller, { mobile: params.mobile, ip: req.ip }),
+  );
+  route(app, actions['Login/code'], ({ caller, params }) => login.login(caller, params));
+  route(app, actions['Login/appAutoLogin'], ({ caller }) => login.autoLogin(caller));
 }

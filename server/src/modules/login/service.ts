@@ -1,19 +1,18 @@
-import type { AppContext } from '../../context';
+import type { Caller } from '../../http/access';
 import { type AuthUser, issueToken } from '../../http/auth';
 import { AppError } from '../../http/errors';
 import { createUser, findUserByInvitationCode, findUserByMobile, toUserInfo } from '../user/service';
 import { checkLoginCode, codeMessages, maskMobile, sendLoginCode, useLoginCode } from './smsCodes';
 
 /** Sends a login code; answers true when the number has no account yet. */
-export async function getSms(ctx: AppContext, mobile: string, ip: string): Promise<boolean> {
-  await sendLoginCode(ctx, mobile, ip);
-  return !(await findUserByMobile(ctx.db, mobile));
+export async function getSms({ ctx }: Caller<AuthUser | null>, p: { mobile: string; ip: string }): Promise<boolean> {
+  await sendLoginCode(ctx, p.mobile, p.ip);
+  return !(await findUserByMobile(ctx.db, p.mobile));
 }
 
 export async function login(
-  ctx: AppContext,
+  { ctx, origin }: Caller<AuthUser | null>,
   p: { mobile: string; code: string; invitation_code: string },
-  origin: string,
 ) {
   const codeId = await checkLoginCode(ctx, p.mobile, p.code);
 
@@ -40,6 +39,6 @@ export async function login(
   return { token: answer.token, userInfo: answer.userInfo };
 }
 
-export function autoLogin(ctx: AppContext, user: AuthUser, origin: string) {
+export function autoLogin({ ctx, user, origin }: Caller) {
   return { userInfo: toUserInfo(ctx, user, origin) };
 }

@@ -1,9 +1,10 @@
 import type { AppContext } from '../../context';
-import type { AuthUser } from '../../http/auth';
+import { access, type Caller } from '../../http/access';
 import { AppError } from '../../http/errors';
 import { type AppPayParams, PayRefused } from '../../services/pay';
 import { markPaid, syncWithProvider } from './lifecycle';
-import { freshOrder, notUnpaidMessage, ownOrder } from './service';
+import { orderByNo } from './queries';
+import { freshOrder, notUnpaidMessage } from './service';
 import { OrderStatus } from './status';
 
 const UNAVAILABLE = '支付暂不可用,请稍后再试';
@@ -40,8 +41,9 @@ async function describe(ctx: AppContext, orderId: number): Promise<string> {
  * The app's payment parameters for an unpaid order. The first call creates the prepay (valid until the order's
  * time is up); later calls sign the same prepay again, after asking the provider whether it is paid already.
  */
-export async function pay(ctx: AppContext, user: AuthUser, orderId: number, clientIp: string): Promise<AppPayParams> {
-  let order = await freshOrder(ctx, user, orderId);
+export async function pay(caller: Caller, p: { order_id: number; client_ip: string }): Promise<AppPayParams> {
+  const { ctx } = caller;
+  let order = await freshOrder(caller, p.order_id);
   if (order.order_status !== OrderStatus.unpaid) throw AppError.conflict(notUnpaidMessage(order.order_status));
   if (order.prepay_id) return ctx.pay.appParams(order.prepay_id);
 
@@ -52,7 +54,7 @@ export async function pay(ctx: AppContext, user: AuthUser, orderId: number, clie
       totalFee: order.total_money,
       body: await describe(ctx, order.id),
       timeExpire: new Date(order.pay_expires_at),
-      clientIp,
+      clientIp: p.client_ip,
     });
   } catch (err) {
     if (err instanceof PayRefused && err.errCode === 'ORDERPAID') {
@@ -69,7 +71,7 @@ export async function pay(ctx: AppContext, user: AuthUser, orderId: number, clie
     .where('order_status', '=', OrderStatus.unpaid)
     .where('prepay_id', '=', '')
     .execute();
-  order = await ownOrder(ctx, user, orderId);
+  order = await access.order(caller, order.id);
   if (order.order_status !== OrderStatus.unpaid || !order.prepay_id) {
     throw AppError.conflict(notUnpaidMessage(order.order_status));
   }
@@ -84,11 +86,7 @@ export async function pay(ctx: AppContext, user: AuthUser, orderId: number, clie
 export async function onNotification(ctx: AppContext, xml: string): Promise<{ ok: boolean; msg: string }> {
   const notice = ctx.pay.readNotification(xml);
   if (!notice) return { ok: false, msg: '签名或参数错误' };
-  const order = await ctx.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('out_trade_no', '=', notice.outTradeNo)
-    .executeTakeFirst();
+  const order = await orderByNo(ctx.db, notice.outTradeNo);
   if (!order) {
     ctx.log.warn('payment notification for an unknown order');
     return { ok: false, msg: '订单不存在' };

@@ -3,35 +3,22 @@ import type { actions } from '@korvan/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
+import { pageRows } from '../../db/paginate';
 import type { OrderRow } from '../../db/types';
-import type { AuthUser } from '../../http/auth';
+import { access, type Caller } from '../../http/access';
 import { AppError } from '../../http/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, MINUTE, toStored } from '../../lib/time';
 import { PayRefused } from '../../services/pay';
 import { closeExpiredOrders, closeOrder, expireOrder, isExpired, syncWithProvider } from './lifecycle';
+import { goodsLine, insertOrderLines, type Line, linesOfOrders, reserveStock, tickedLines } from './queries';
 import { moveOrder, OrderStatus } from './status';
 
 type CheckoutParams = z.output<(typeof actions)['Order/settlement']['params']>;
 type SubmitParams = z.output<(typeof actions)['Order/submit']['params']>;
 
-export const GONE = '订单不存在';
 const NOTHING_TICKED = '请选择要结算的商品';
 const PER_PAGE = 50;
-
-/** One line of a checkout, priced now. */
-interface Line {
-  cart_id: number | null;
-  goods_id: number;
-  shop_id: number;
-  shop_name: string;
-  goods_name: string;
-  goods_img: string;
-  /** fen */
-  price: number;
-  goods_num: number;
-  stock: number;
-}
 
 const outOfStock = (name: string) => `「${name}」库存不足`;
 
@@ -39,47 +26,30 @@ const outOfStock = (name: string) => `「${name}」库存不足`;
  * What a checkout orders: the goods asked for, or exactly the ticked lines the server holds for the caller.
  * Read inside the submitting transaction, so the order holds what was ticked when it was placed.
  */
-async function checkoutLines(db: Db, user: AuthUser, p: CheckoutParams): Promise<Line[]> {
-  const base = db
-    .selectFrom('goods')
-    .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select([
-      'goods.id as goods_id',
-      'goods.shop_id',
-      'shops.shop_name',
-      'goods.goods_name',
-      'goods.goods_img',
-      'goods.shop_price as price',
-      'goods.stock',
-      'goods.status',
-    ]);
-  let lines: Array<Line & { status: number }>;
+async function checkoutLines(caller: Caller, db: Db, p: CheckoutParams): Promise<Line[]> {
+  let lines: Line[];
   if (p.is_cart) {
-    lines = await base
-      .innerJoin('cart_items', 'cart_items.goods_id', 'goods.id')
-      .select(['cart_items.id as cart_id', 'cart_items.goods_num'])
-      .where('cart_items.user_id', '=', user.id)
-      .where('cart_items.is_select', '=', 1)
-      .orderBy('cart_items.id', 'desc')
-      .execute();
+    lines = await tickedLines(db, caller.user.id);
     if (!lines.length) throw AppError.invalid(NOTHING_TICKED);
   } else {
     if (p.goods_num < 1) throw AppError.invalid('购买数量至少为1件');
-    const g = p.goods_id > 0 ? await base.where('goods.id', '=', p.goods_id).executeTakeFirst() : undefined;
-    if (!g || g.status !== 1) throw AppError.notFound('商品不存在或已下架');
-    lines = [{ ...g, cart_id: null, goods_num: p.goods_num }];
+    await access.goods(caller, p.goods_id, db);
+    const line = await goodsLine(db, p.goods_id, p.goods_num);
+    if (!line) throw AppError.notFound('商品不存在或已下架');
+    lines = [line];
   }
   for (const l of lines) {
     if (l.status !== 1) throw AppError.invalid(`「${l.goods_name}」已下架`);
     if (l.goods_num > l.stock) throw AppError.conflict(outOfStock(l.goods_name));
   }
-  return lines.map(({ status: _status, ...l }) => l);
+  return lines;
 }
 
 const totalOf = (lines: Line[]) => lines.reduce((sum, l) => sum + l.price * l.goods_num, 0);
 
-export async function settlement(ctx: AppContext, user: AuthUser, origin: string, p: CheckoutParams) {
-  const lines = await checkoutLines(ctx.db, user, p);
+export async function settlement(caller: Caller, p: CheckoutParams) {
+  const { ctx, origin } = caller;
+  const lines = await checkoutLines(caller, ctx.db, p);
   return {
     list: lines.map((l) => ({
       goods_img: ctx.media.url(origin, l.goods_img),
@@ -103,25 +73,17 @@ function newOutTradeNo(ctx: AppContext): string {
  * written and the ordered cart lines removed. Of two buyers of the last piece, one gets the order and the other
  * "库存不足"; stock never goes below 0.
  */
-export async function submit(ctx: AppContext, user: AuthUser, p: SubmitParams) {
+export async function submit(caller: Caller, p: SubmitParams) {
+  const { ctx, user } = caller;
   // orders whose time ran out give their stock back before anyone is told there is none (those with a prepay wait
   // for the sweep, which asks the provider first)
   await closeExpiredOrders(ctx, { localOnly: true });
   const now = ctx.clock();
   const outTradeNo = newOutTradeNo(ctx);
   const order = await ctx.db.transaction().execute(async (trx) => {
-    const lines = await checkoutLines(trx, user, p);
-    // a fixed order of row locks, so two orders of the same goods can't deadlock on PostgreSQL
-    for (const l of [...lines].sort((a, b) => a.goods_id - b.goods_id)) {
-      const reserved = await trx
-        .updateTable('goods')
-        .set((eb) => ({ stock: eb('stock', '-', l.goods_num), updated_at: toStored(now) }))
-        .where('id', '=', l.goods_id)
-        .where('status', '=', 1)
-        .where('stock', '>=', l.goods_num)
-        .executeTakeFirst();
-      if (Number(reserved.numUpdatedRows) !== 1) throw AppError.conflict(outOfStock(l.goods_name));
-    }
+    const lines = await checkoutLines(caller, trx, p);
+    const short = await reserveStock(trx, lines, now);
+    if (short) throw AppError.conflict(outOfStock(short.goods_name));
     const total = totalOf(lines);
     const row = await trx
       .insertInto('orders')
@@ -145,23 +107,7 @@ export async function submit(ctx: AppContext, user: AuthUser, p: SubmitParams) {
       })
       .returning(['id', 'out_trade_no'])
       .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('order_goods')
-      .values(
-        lines.map((l) => ({
-          order_id: row.id,
-          goods_id: l.goods_id,
-          shop_id: l.shop_id,
-          goods_name: l.goods_name,
-          goods_img: l.goods_img,
-          spec_detail_id: 0,
-          spec_name: '',
-          price: l.price,
-          goods_num: l.goods_num,
-          goods_money: l.price * l.goods_num,
-        })),
-      )
-      .execute();
+    await insertOrderLines(trx, row.id, lines);
     const cartIds = lines.map((l) => l.cart_id).filter((id): id is number => id !== null);
     if (cartIds.length) {
       await trx.deleteFrom('cart_items').where('user_id', '=', user.id).where('id', 'in', cartIds).execute();
@@ -171,40 +117,23 @@ export async function submit(ctx: AppContext, user: AuthUser, p: SubmitParams) {
   return { order_id: order.id, out_trade_no: order.out_trade_no };
 }
 
-/** The caller's order, or code 2: another user's order looks exactly like one that doesn't exist. */
-export async function ownOrder(ctx: Pick<AppContext, 'db'>, user: AuthUser, orderId: number): Promise<OrderRow> {
-  const order = await ctx.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('user_id', '=', user.id)
-    .executeTakeFirst();
-  if (!order) throw AppError.notFound(GONE);
-  return order;
-}
-
 /**
  * Brings an unpaid order up to date before it is shown or acted on: closed when its time is up, paid when the
  * provider holds its payment.
  */
-export async function freshOrder(ctx: AppContext, user: AuthUser, orderId: number): Promise<OrderRow> {
-  const order = await ownOrder(ctx, user, orderId);
+export async function freshOrder(caller: Caller, orderId: number): Promise<OrderRow> {
+  const { ctx } = caller;
+  const order = await access.order(caller, orderId);
   if (order.order_status !== OrderStatus.unpaid) return order;
   if (isExpired(ctx, order)) await expireOrder(ctx, order);
   else if (order.prepay_id) await syncWithProvider(ctx, order);
-  return ownOrder(ctx, user, orderId);
+  return access.order(caller, orderId);
 }
 
 async function linesOf(ctx: AppContext, origin: string, orderIds: number[]) {
   const byOrder = new Map<number, Array<Record<string, string | number>>>();
   if (!orderIds.length) return byOrder;
-  const rows = await ctx.db
-    .selectFrom('order_goods')
-    .selectAll()
-    .where('order_id', 'in', orderIds)
-    .orderBy('id')
-    .execute();
-  for (const r of rows) {
+  for (const r of await linesOfOrders(ctx.db, orderIds)) {
     const list = byOrder.get(r.order_id) ?? [];
     list.push({
       goods_img: ctx.media.url(origin, r.goods_img),
@@ -220,20 +149,12 @@ async function linesOf(ctx: AppContext, origin: string, orderIds: number[]) {
 
 type OrderLine = { goods_img: string; goods_name: string; spec_name: string; goods_money: string; goods_num: number };
 
-export async function list(
-  ctx: AppContext,
-  user: AuthUser,
-  origin: string,
-  p: { order_status?: number; page: number },
-) {
+/** A plain array of one page of the caller's orders, newest first (an empty one past the end). */
+export async function list({ ctx, user, origin }: Caller, p: { order_status?: number; page: number }) {
   await closeExpiredOrders(ctx, { userId: user.id });
   let q = ctx.db.selectFrom('orders').selectAll().where('user_id', '=', user.id);
   if (p.order_status !== undefined) q = q.where('order_status', '=', p.order_status);
-  const orders = await q
-    .orderBy('id', 'desc')
-    .limit(PER_PAGE)
-    .offset((p.page - 1) * PER_PAGE)
-    .execute();
+  const orders = await pageRows(q.orderBy('id', 'desc'), p.page, PER_PAGE);
   const lines = await linesOf(
     ctx,
     origin,
@@ -248,8 +169,9 @@ export async function list(
   }));
 }
 
-export async function detail(ctx: AppContext, user: AuthUser, origin: string, orderId: number) {
-  const o = await freshOrder(ctx, user, orderId);
+export async function detail(caller: Caller, p: { order_id: number }) {
+  const { ctx, origin } = caller;
+  const o = await freshOrder(caller, p.order_id);
   const lines = await linesOf(ctx, origin, [o.id]);
   return {
     order_id: o.id,
@@ -276,8 +198,9 @@ export function notUnpaidMessage(status: number): string {
  * 0 → 4, the stock given back. An order with a prepay is closed at the provider first, so it can't be paid after
  * it was cancelled; a payment the provider already holds wins over the cancellation.
  */
-export async function cancel(ctx: AppContext, user: AuthUser, orderId: number) {
-  const order = await freshOrder(ctx, user, orderId);
+export async function cancel(caller: Caller, p: { order_id: number }) {
+  const { ctx } = caller;
+  const order = await freshOrder(caller, p.order_id);
   if (order.order_status !== OrderStatus.unpaid) {
     throw AppError.conflict(order.order_status === OrderStatus.closed ? '订单已关闭' : '只有待付款的订单可以取消');
   }
@@ -294,17 +217,18 @@ export async function cancel(ctx: AppContext, user: AuthUser, orderId: number) {
     }
   }
   if (!(await closeOrder(ctx, order.id, 'cancel'))) {
-    const now = await ownOrder(ctx, user, orderId);
+    const now = await access.order(caller, order.id);
     throw AppError.conflict(`${notUnpaidMessage(now.order_status)},不能取消`);
   }
   return null;
 }
 
 /** 2 → 3: "确认收货" of a shipped order only. */
-export async function receive(ctx: AppContext, user: AuthUser, orderId: number) {
-  await ownOrder(ctx, user, orderId);
+export async function receive(caller: Caller, p: { order_id: number }) {
+  const { ctx } = caller;
+  const order = await access.order(caller, p.order_id);
   const now = ctx.clock();
-  if (!(await moveOrder(ctx.db, orderId, 'receive', now, { received_at: toStored(now) }))) {
+  if (!(await moveOrder(ctx.db, order.id, 'receive', now, { received_at: toStored(now) }))) {
     throw AppError.conflict('只有待收货的订单可以确认收货');
   }
   return null;

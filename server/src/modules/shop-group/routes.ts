@@ -4,5 +4,5 @@ import { route } from '../../http/route';
 import * as shopGroups from './service';
 
 export function shopGroupRoutes(app: FastifyInstance) {
-  route(app, actions['ShopGroup/getList'], ({ ctx }) => shopGroups.list(ctx));
+  route(app, actions['ShopGroup/getList'], ({ caller }) => shopGroups.list(caller));
 }

@@ -1,6 +1,7 @@
-import type { AppContext } from '../../context';
+import type { Caller } from '../../http/access';
+import type { AuthUser } from '../../http/auth';
 
-export async function list(ctx: Pick<AppContext, 'db'>) {
+export async function list({ ctx }: Caller<AuthUser | null>) {
   return ctx.db
     .selectFrom('shop_groups')
     .select(['id as group_id', 'group_name'])

@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import type { UserRow } from '../../db/types';
-import type { AuthUser } from '../../http/auth';
+import type { Caller } from '../../http/access';
 import { toStored } from '../../lib/time';
 
 export type UserInfo = z.input<typeof userInfo>;
@@ -65,14 +65,14 @@ export async function createUser(ctx: AppContext, db: Db, mobile: string, invite
   throw new Error('could not find a free invitation code');
 }
 
-export async function editAvatar(ctx: AppContext, user: AuthUser, base64: string, origin: string): Promise<string> {
-  const key = await ctx.media.storePicture(base64, 'avatars');
+export async function editAvatar({ ctx, user, origin }: Caller, p: { base64: string }): Promise<string> {
+  const key = await ctx.media.storePicture(p.base64, 'avatars');
   await ctx.db.updateTable('users').set({ avatar: key }).where('id', '=', user.id).execute();
   return ctx.media.url(origin, key);
 }
 
-export async function editNickName(ctx: AppContext, user: AuthUser, nickname: string): Promise<null> {
-  await ctx.db.updateTable('users').set({ nickname }).where('id', '=', user.id).execute();
+export async function editNickName({ ctx, user }: Caller, p: { nickname: string }): Promise<null> {
+  await ctx.db.updateTable('users').set({ nickname: p.nickname }).where('id', '=', user.id).execute();
   return null;
 }
 

@@ -4,5 +4,5 @@ import { route } from '../../http/route';
 import * as version from './service';
 
 export function versionRoutes(app: FastifyInstance) {
-  route(app, actions['Version/getUpdate'], ({ ctx, params }) => version.getUpdate(ctx, params));
+  route(app, actions['Version/getUpdate'], ({ caller, params }) => version.getUpdate(caller, params));
 }

@@ -4,5 +4,5 @@ import { route } from '../../http/route';
 import * as videos from './service';
 
 export function videoRoutes(app: FastifyInstance) {
-  route(app, actions['Video/getList'], ({ ctx, origin, params }) => videos.list(ctx, origin, params));
+  route(app, actions['Video/getList'], ({ caller, params }) => videos.list(caller, params));
 }

@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Clock } from '../../context';
+import type { Clock } from '../../lib/time';
 import { AppError } from '../../http/errors';
 
 export type PictureType = 'png' | 'jpeg' | 'webp' | 'gif';

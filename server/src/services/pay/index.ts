@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../../config';
-import type { Clock } from '../../context';
+import type { Clock } from '../../lib/time';
 import { wxSign, wxSignValid } from './sign';
 import { toWxTime } from './wxTime';
 import { parseXml, toXml } from './xml';

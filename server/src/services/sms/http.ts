@@ -1,4 +1,4 @@
-import type { SmsGateway, SmsMessage } from './index';
+import type { SmsGateway, SmsMessage } from './types';
 
 /**
  * Adapter for an HTTP SMS gateway: POST SMS_HTTP_URL with JSON {mobile, text, code} and, when SMS_HTTP_KEY is set,

@@ -1,21 +1,8 @@
 import type { Settings } from '../../config';
-import type { Clock } from '../../context';
+import type { Clock } from '../../lib/time';
 import { HttpSmsGateway } from './http';
 import { Outbox } from './outbox';
-
-export interface SmsMessage {
-  mobile: string;
-  /** the full text the person receives */
-  text: string;
-  /** the code in the text, for gateways that fill a template of their own */
-  code: string;
-}
-
-/** Sends text messages. Implementations never log a message's text or code. */
-export interface SmsGateway {
-  readonly provider: 'outbox' | 'http';
-  send(message: SmsMessage): Promise<void>;
-}
+import type { SmsGateway } from './types';
 
 export function createSmsGateway(settings: Settings, clock: Clock): SmsGateway {
   if (settings.sms.provider === 'http') {
@@ -26,3 +13,4 @@ export function createSmsGateway(settings: Settings, clock: Clock): SmsGateway {
 
 export { HttpSmsGateway } from './http';
 export { Outbox, type OutboxEntry } from './outbox';
+export type { SmsGateway, SmsMessage } from './types';

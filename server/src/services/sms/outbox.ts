@@ -1,5 +1,5 @@
-import type { Clock } from '../../context';
-import type { SmsGateway, SmsMessage } from './index';
+import type { Clock } from '../../lib/time';
+import type { SmsGateway, SmsMessage } from './types';
 
 export interface OutboxEntry {
   mobile: string;

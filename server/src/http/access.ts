@@ -1,0 +1,73 @@
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../context';
+import { type Db, isPostgres } from '../db';
+import type { Database, GoodsRow } from '../db/types';
+import type { AuthUser } from './auth';
+import { AppError } from './errors';
+
+/** Who is asking: the first argument of every service function. */
+export interface Caller<U extends AuthUser | null = AuthUser> {
+  ctx: AppContext;
+  /** null for a visitor, on actions that need no login */
+  user: U;
+  /** origin for full addresses of stored files (see origin.ts) */
+  origin: string;
+}
+
+/**
+ * Objects a user owns by their `user_id`, with the refusal for one that isn't there. Another user's object gets
+ * the same refusal as a missing one, so ids of other people's things can't be probed.
+ */
+const owned = {
+  addresses: '地址不存在',
+  cart_items: '购物车商品不存在',
+  orders: '订单不存在',
+} as const satisfies Partial<Record<keyof Database, string>>;
+type OwnedTable = keyof typeof owned;
+
+async function own<T extends OwnedTable>(
+  caller: Caller,
+  table: T,
+  id: number,
+  db: Db,
+): Promise<Selectable<Database[T]>> {
+  const row = await db
+    .selectFrom(table as OwnedTable)
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', caller.user.id)
+    .executeTakeFirst();
+  if (!row) throw AppError.notFound(owned[table]);
+  return row as Selectable<Database[T]>;
+}
+
+/**
+ * The one way a service checks that an object named in a request is the caller's (or, for goods, one the caller
+ * may buy) before reading or changing it. `db` is the transaction when the check is part of one.
+ */
+export const access = {
+  address: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'addresses', id, db),
+  cartLine: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'cart_items', id, db),
+  order: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'orders', id, db),
+  /** Goods on sale: anyone may put them in a cart or buy them. */
+  async goods(caller: Caller<AuthUser | null>, id: number, db = caller.ctx.db): Promise<GoodsRow> {
+    const row = await db
+      .selectFrom('goods')
+      .selectAll()
+      .where('id', '=', id)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    if (!row) throw AppError.notFound('商品不存在或已下架');
+    return row;
+  },
+};
+
+/**
+ * Inside a transaction: waits for the caller's other writes that took this lock, so that a rule over the caller's
+ * rows (a cart checked out once, at most N of something) holds under parallel requests. SQLite needs nothing: its
+ * write transactions run one at a time.
+ */
+export async function lockCaller(caller: Caller, trx: Db): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom('users').select('id').where('id', '=', caller.user.id).forUpdate().execute();
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { closeExpiredOrders } from '../modules/order/lifecycle';
+
+/**
+ * Work the service does by itself, every so often, while it listens. Any instance may run a job: each one's
+ * writes are conditional, so instances never do the same work twice. A round that is still running when the next
+ * one is due is not started again.
+ */
+export interface Job {
+  name: string;
+  everyMs: number;
+  run(ctx: AppContext): Promise<unknown>;
+}
+
+export const jobs: Job[] = [
+  // reads of one's own orders close them too; this catches the orders nobody looks at
+  { name: 'closing expired orders', everyMs: 30_000, run: (ctx) => closeExpiredOrders(ctx) },
+];
+
+/** Starts the jobs when the app listens and stops them when it closes. */
+export function registerJobs(app: FastifyInstance, list: Job[] = jobs) {
+  const timers: NodeJS.Timeout[] = [];
+  app.addHook('onListen', async () => {
+    for (const job of list) {
+      let running = false;
+      const timer = setInterval(() => {
+        if (running) return;
+        running = true;
+        job
+          .run(app.ctx)
+          .catch((err) => app.log.error({ err, job: job.name }, 'job failed'))
+          .finally(() => (running = false));
+      }, job.everyMs);
+      timer.unref();
+      timers.push(timer);
+    }
+  });
+  app.addHook('onClose', async () => {
+    for (const timer of timers) clearInterval(timer);
+  });
+}
