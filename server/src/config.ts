@@ -112,6 +112,9 @@ const envSchema = z
     ),
     PAY_NOTIFY_URL: optional.pipe(z.url({ protocol: /^https?$/ }).optional()),
     ORDER_PAY_MINUTES: z.coerce.number().int().min(1).max(1440).default(30),
+    MAX_UNPAID_ORDERS: z.coerce.number().int().min(1).default(5),
+    MAX_ORDER_PIECES: z.coerce.number().int().min(1).default(20),
+    MAX_ADDRESSES: z.coerce.number().int().min(1).default(20),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -161,6 +164,15 @@ export interface Settings {
     /** an unpaid order closes after this many minutes, and can't be paid after it */
     orderPayMinutes: number;
   };
+  /** bounds that keep one account from holding what others want to buy */
+  limits: {
+    /** unpaid orders a user may hold at once */
+    unpaidOrders: number;
+    /** pieces of one goods in one order */
+    orderPieces: number;
+    /** addresses in a user's address book */
+    addresses: number;
+  };
   secrets: Record<SecretName, string>;
 }
 
@@ -197,6 +209,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       notifyUrl: e.PAY_NOTIFY_URL,
       orderPayMinutes: e.ORDER_PAY_MINUTES,
     },
+    limits: { unpaidOrders: e.MAX_UNPAID_ORDERS, orderPieces: e.MAX_ORDER_PIECES, addresses: e.MAX_ADDRESSES },
     secrets: loadSecrets(e.DATA_DIR, env),
   };
 }

@@ -87,6 +87,32 @@ onEachDatabase((backend) => {
     });
   });
 
+  describe('the limit of addresses a user keeps', () => {
+    let few: TestService;
+    beforeAll(async () => {
+      few = await startService(backend, { env: { MAX_ADDRESSES: '3' } });
+    });
+    afterAll(() => few.close());
+    const addTo = (who: LoggedIn) =>
+      post(few, 'Address/add', { address_id: 0, ...home }, { token: who.token }).then((a) => a.msg);
+
+    it('refuses one more with a clear message, and takes one again after a deletion', async () => {
+      const me = await login(few);
+      expect(await Promise.all([addTo(me), addTo(me), addTo(me)])).toEqual(['ok', 'ok', 'ok']);
+      expect(await addTo(me)).toBe('最多保存3个收货地址,请先删除不用的地址');
+      const [first] = (await get<Address[]>(few, 'Address/getList', {}, { token: me.token })).data;
+      await post(few, 'Address/delete', { address_id: first.address_id }, { token: me.token });
+      expect(await addTo(me)).toBe('ok');
+    });
+
+    it('holds when the adds arrive at the same moment', async () => {
+      const me = await login(few);
+      const answers = await Promise.all(Array.from({ length: 20 }, () => addTo(me)));
+      expect(answers.filter((m) => m === 'ok')).toHaveLength(3);
+      expect((await get<Address[]>(few, 'Address/getList', {}, { token: me.token })).data).toHaveLength(3);
+    });
+  });
+
   describe('another user’s address', () => {
     let aliceAddress: number;
     beforeAll(async () => {

@@ -112,6 +112,26 @@ onEachDatabase((backend) => {
     });
   });
 
+  describe('one cart checked out twice at once', () => {
+    it('orders each ticked line once; the other submissions find the cart empty', async () => {
+      for (let round = 0; round < 3; round++) {
+        const me = await login(svc);
+        await join(me, COFFEE);
+        await join(me, TSHIRT);
+        const stock = [(await goodsDetail(svc, COFFEE)).stock, (await goodsDetail(svc, TSHIRT)).stock];
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, () => post(svc, 'Order/submit', { is_cart: 1, ...receiver }, { token: me.token })),
+        );
+        expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+        expect(new Set(answers.filter((a) => a.code !== 0).map((a) => a.msg))).toEqual(new Set(['请选择要结算的商品']));
+        expect([(await goodsDetail(svc, COFFEE)).stock, (await goodsDetail(svc, TSHIRT)).stock]).toEqual([
+          stock[0] - 1,
+          stock[1] - 1,
+        ]);
+      }
+    });
+  });
+
   describe('the last piece', () => {
     it('two buyers at once: one order, one clear refusal, the stock at 0 and never below', async () => {
       const before = await goodsDetail(svc, MUG);
@@ -231,6 +251,28 @@ onEachDatabase((backend) => {
     });
   });
 
+  describe('the order list, page by page', () => {
+    it('answers 50 orders a page, newest first; page 1 is the answer without a page; past the end is empty', async () => {
+      const me = await login(svc);
+      const ids: number[] = [];
+      for (let i = 0; i < 51; i++) {
+        const { order_id } = (await buyNow(svc, me, COFFEE)).data;
+        await post(svc, 'Order/cancelOrder', { order_id }, { token: me.token });
+        ids.unshift(order_id);
+      }
+      const page = async (query: Record<string, unknown>) =>
+        (await get<Array<{ order_id: number }>>(svc, 'Order/getList', query, { token: me.token })).data.map(
+          (o) => o.order_id,
+        );
+      for (const order_status of [undefined, 4]) {
+        expect(await page({ order_status })).toEqual(ids.slice(0, 50));
+        expect(await page({ order_status, page: 1 })).toEqual(ids.slice(0, 50));
+        expect(await page({ order_status, page: 2 })).toEqual([ids[50]]);
+        expect(await page({ order_status, page: 3 })).toEqual([]);
+      }
+    });
+  });
+
   describe('another user’s order', () => {
     let orderId: number;
     beforeAll(async () => {
@@ -255,6 +297,48 @@ onEachDatabase((backend) => {
         data: null,
       });
       expect((await orderDetail(svc, alice, orderId)).data.order_status).toBe(0);
+    });
+  });
+
+  describe('limits against hoarding', () => {
+    let strict: TestService;
+    beforeAll(async () => {
+      strict = await startService(backend, { env: { ...payEnv, MAX_UNPAID_ORDERS: '3', MAX_ORDER_PIECES: '5' } });
+    });
+    afterAll(() => strict.close());
+    const submit = (who: LoggedIn, form: Record<string, unknown>) =>
+      post<{ order_id: number }>(strict, 'Order/submit', { ...form, ...receiver }, { token: who.token });
+
+    it('at most N unpaid orders per user; paying or cancelling one makes room', async () => {
+      const me = await login(strict);
+      const placed = [];
+      for (let i = 0; i < 3; i++) placed.push((await buyNow(strict, me, COFFEE)).data.order_id);
+      expect(await buyNow(strict, me, COFFEE)).toEqual({
+        code: 1,
+        msg: '您有3个待付款订单,请先支付或取消后再下单',
+        data: null,
+      });
+      await post(strict, 'Order/cancelOrder', { order_id: placed[0] }, { token: me.token });
+      await payByNotification(strict, me, placed[1]);
+      expect((await buyNow(strict, me, COFFEE)).code).toBe(0);
+      expect((await buyNow(strict, me, COFFEE)).code).toBe(0);
+      expect((await buyNow(strict, me, COFFEE)).code).toBe(1);
+    });
+
+    it('holds when the submissions arrive at the same moment', async () => {
+      const me = await login(strict);
+      const answers = await Promise.all(Array.from({ length: 8 }, () => buyNow(strict, me, TSHIRT)));
+      expect(answers.filter((a) => a.code === 0)).toHaveLength(3);
+    });
+
+    it('at most M pieces of one goods per order, bought now or from the cart', async () => {
+      const me = await login(strict);
+      const tooMany = { code: 1, msg: '「云南小粒挂耳咖啡 中深烘焙 20袋」每单最多购买5件', data: null };
+      expect(await submit(me, { is_cart: 0, goods_id: COFFEE, goods_num: 6 })).toEqual(tooMany);
+      for (let i = 0; i < 6; i++) await post(strict, 'Cart/join', { goods_id: COFFEE }, { token: me.token });
+      expect(await get(strict, 'Order/settlement', { is_cart: 1 }, { token: me.token })).toEqual(tooMany);
+      expect(await submit(me, { is_cart: 1 })).toEqual(tooMany);
+      expect((await submit(me, { is_cart: 0, goods_id: COFFEE, goods_num: 5 })).code).toBe(0);
     });
   });
 });

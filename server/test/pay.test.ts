@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/config';
 import { yuanToFen } from '../src/lib/money';
 import { MINUTE } from '../src/lib/time';
+import { latePayments, markRefunded } from '../src/modules/order/operator';
 import { wxSign, wxSignValid } from '../src/services/pay/sign';
 import { parseXml, toXml } from '../src/services/pay/xml';
 import { get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
@@ -149,6 +150,26 @@ onEachDatabase((backend) => {
     expect(again.noncestr).not.toBe(p.noncestr);
   });
 
+  it('ten pays of one order at once all answer its one prepay', async () => {
+    const { order_id } = (await buyNow(svc, me, COFFEE)).data;
+    const answers = await Promise.all(Array.from({ length: 10 }, () => pay(me, order_id)));
+    expect(answers.map((a) => a.msg)).toEqual(Array(10).fill('ok'));
+    expect(new Set(answers.map((a) => a.data.prepayid)).size).toBe(1);
+    expect((await pay(me, order_id)).data.prepayid).toBe(answers[0].data.prepayid);
+  });
+
+  it('the sandbox answers ten unifiedorders of one trade at once with one prepay', async () => {
+    const trade = {
+      outTradeNo: `T${Date.now()}`,
+      totalFee: 100,
+      body: '禾谷小铺-测试',
+      timeExpire: new Date(svc.clock().getTime() + 30 * MINUTE),
+      clientIp: '127.0.0.1',
+    };
+    const ids = await Promise.all(Array.from({ length: 10 }, () => svc.app.ctx.pay.prepay(trade)));
+    expect(new Set(ids).size).toBe(1);
+  });
+
   describe('the sandbox checkout', () => {
     it('shows the amount and the description; "确认支付" pays the order through the notification', async () => {
       const { order_id } = (await buyNow(svc, me, COFFEE, 2)).data;
@@ -240,6 +261,49 @@ onEachDatabase((backend) => {
         .where('id', '=', order_id)
         .executeTakeFirstOrThrow();
       expect(row).toMatchObject({ order_status: 1, transaction_id: paid.transaction_id });
+    });
+
+    describe('a payment that finds nothing to pay', () => {
+      const payOf = async (order_id: number, transaction_id: string) => {
+        const o = (await orderDetail(svc, me, order_id)).data;
+        return notify(
+          svc,
+          notification(svc, { out_trade_no: o.out_trade_no, total_fee: yuanToFen(o.total_money)!, transaction_id }),
+        );
+      };
+      const toRefund = async () =>
+        (await latePayments(svc.app.ctx.db, svc.settings.timeZone)).filter((p) => p.state === 'to refund');
+
+      it.each([
+        ['a closed order', 'closed', '4200000003202506010000000001'],
+        ['an order paid already (a second payment)', 'paid', '4200000003202506010000000002'],
+      ])('for %s is kept to be refunded, once, and logged', async (_case, state, transaction_id) => {
+        const { order_id, out_trade_no } = (await buyNow(svc, me, TSHIRT)).data;
+        if (state === 'closed') await post(svc, 'Order/cancelOrder', { order_id }, { token: me.token });
+        else await payOf(order_id, `${transaction_id}9`);
+        const before = (await orderDetail(svc, me, order_id)).data.order_status;
+
+        // the provider is told it arrived (so it stops sending it), a repeat is kept once
+        expect((await payOf(order_id, transaction_id))?.return_code).toBe('SUCCESS');
+        expect((await payOf(order_id, transaction_id))?.return_code).toBe('SUCCESS');
+        expect((await orderDetail(svc, me, order_id)).data.order_status).toBe(before);
+        expect((await toRefund()).filter((p) => p.transaction_id === transaction_id)).toEqual([
+          expect.objectContaining({ out_trade_no, transaction_id, amount: '69.00', state: 'to refund' }),
+        ]);
+        expect(svc.logs.some((l) => l.includes(transaction_id) && l.includes('refund'))).toBe(true);
+      });
+
+      it('an operator marks one refunded, once', async () => {
+        const [late] = await toRefund();
+        await markRefunded(svc.app.ctx.db, late.transaction_id, svc.clock());
+        expect((await toRefund()).map((p) => p.transaction_id)).not.toContain(late.transaction_id);
+        const all = await latePayments(svc.app.ctx.db, svc.settings.timeZone, { all: true });
+        expect(all.find((p) => p.transaction_id === late.transaction_id)?.state).toBe('refunded');
+        await expect(markRefunded(svc.app.ctx.db, late.transaction_id, svc.clock())).rejects.toThrow(
+          'refunded already',
+        );
+        await expect(markRefunded(svc.app.ctx.db, '4200000000', svc.clock())).rejects.toThrow('no late payment');
+      });
     });
 
     it('for an unknown order is refused', async () => {

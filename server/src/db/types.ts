@@ -22,6 +22,7 @@ export interface Database {
   lives: LivesTable;
   videos: VideosTable;
   sandbox_wxpay_orders: SandboxWxpayOrdersTable;
+  late_payments: LatePaymentsTable;
 }
 
 export interface UsersTable {
@@ -173,7 +174,7 @@ export interface OrdersTable {
   pay_expires_at: string;
   /** the provider's prepay of the order; empty before the first Order/pay */
   prepay_id: string;
-  /** the provider's payment; also set on a closed order that was paid late (then to be refunded) */
+  /** the provider's payment that paid the order (payments that came late are in late_payments) */
   transaction_id: string | null;
   /** 'cancel' or 'timeout' for a closed order */
   close_reason: string;
@@ -256,4 +257,16 @@ export interface SandboxWxpayOrdersTable {
   transaction_id: string | null;
   paid_at: string | null;
   created_at: string;
+}
+
+/** A payment that found its order closed or paid by another payment: to be refunded by an operator. */
+export interface LatePaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  transaction_id: string;
+  /** fen */
+  total_fee: number;
+  state: 'to refund' | 'refunded';
+  received_at: string;
+  refunded_at: string | null;
 }

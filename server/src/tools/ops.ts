@@ -6,7 +6,7 @@ import { LocalMediaService } from '../services/media';
 import { getSettings, setSetting, settingKeys } from '../modules/settings/service';
 import { endLogins, setUserStatus } from '../modules/user/service';
 import path from 'node:path';
-import { listOrders, shipOrder } from '../modules/order/operator';
+import { latePayments, listOrders, markRefunded, shipOrder } from '../modules/order/operator';
 
 /**
  * The operators' command line, on the same settings as the service (DATA_DIR, DATABASE_URL):
@@ -15,6 +15,7 @@ import { listOrders, shipOrder } from '../modules/order/operator';
  *   npm run ops -w server -- users:disable <mobile> | users:enable <mobile>
  *   npm run ops -w server -- users:logout <mobile>
  *   npm run ops -w server -- orders:list [status] | orders:ship <out_trade_no|order_id> "<delivery information>"
+ *   npm run ops -w server -- payments:late [all] | payments:refunded <transaction_id>
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
  * Changes take effect at once in a running service.
  */
@@ -26,6 +27,8 @@ const usage = `usage: ops <command>
   users:logout <mobile>       end every login of a number (its app answers -1 and logs out)
   orders:list [status]        the newest 100 mall orders (of one status: 0 待付款 … 4 已关闭)
   orders:ship <order> <info>  ship a paid order (by out_trade_no or order_id) with its delivery information
+  payments:late [all]         payments that came for a closed or paid order, to refund (all: refunded ones too)
+  payments:refunded <tx>      record that the payment with this transaction_id has been refunded
   seed                        add the demo data that is missing`;
 
 async function run(args: string[]): Promise<number> {
@@ -84,6 +87,19 @@ async function run(args: string[]): Promise<number> {
         if (rest.length !== 2) throw new Error('orders:ship needs an order and the delivery information');
         const order = await shipOrder(db, rest[0], rest[1], new Date());
         console.log(`order ${order.out_trade_no} shipped`);
+        return 0;
+      }
+      case 'payments:late': {
+        if (rest[0] !== undefined && rest[0] !== 'all') throw new Error('payments:late takes nothing or "all"');
+        const rows = await latePayments(db, settings.timeZone, { all: rest[0] === 'all' });
+        if (rows.length) console.table(rows);
+        else console.log(rest[0] ? 'no late payments' : 'no payments to refund');
+        return 0;
+      }
+      case 'payments:refunded': {
+        if (rest.length !== 1) throw new Error('payments:refunded needs the transaction_id');
+        await markRefunded(db, rest[0], new Date());
+        console.log(`payment ${rest[0]} marked refunded`);
         return 0;
       }
       case 'seed': {

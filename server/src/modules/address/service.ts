@@ -1,4 +1,5 @@
-import { access, type Caller } from '../../http/access';
+import { access, type Caller, lockCaller } from '../../http/access';
+import { AppError } from '../../http/errors';
 import { toStored } from '../../lib/time';
 
 interface AddressFields {
@@ -16,14 +17,25 @@ export async function list({ ctx, user }: Caller) {
     .execute();
 }
 
+/** A new address, while the book holds fewer than MAX_ADDRESSES. */
 export async function add(caller: Caller, fields: AddressFields) {
   const { ctx, user } = caller;
+  const max = ctx.settings.limits.addresses;
   const now = toStored(ctx.clock());
-  const row = await ctx.db
-    .insertInto('addresses')
-    .values({ user_id: user.id, ...fields, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await ctx.db.transaction().execute(async (trx) => {
+    await lockCaller(caller, trx);
+    const { n } = await trx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= max) throw AppError.conflict(`最多保存${max}个收货地址,请先删除不用的地址`);
+    return trx
+      .insertInto('addresses')
+      .values({ user_id: user.id, ...fields, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
   return { address_id: row.id };
 }
 

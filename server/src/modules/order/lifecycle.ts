@@ -35,7 +35,8 @@ export async function closeOrder(ctx: Ctx, orderId: number, reason: 'cancel' | '
 
 /**
  * A payment the provider vouched for: 0 → 1 and the pieces counted as sold. A payment that finds the order no
- * longer unpaid changes nothing but is kept on a closed order for a refund.
+ * longer unpaid (closed, or paid by another payment) changes nothing but is kept in late_payments, once, for an
+ * operator to refund.
  */
 export async function markPaid(ctx: Ctx, order: OrderRow, transactionId: string): Promise<'paid' | 'already' | 'late'> {
   const now = ctx.clock();
@@ -57,18 +58,30 @@ export async function markPaid(ctx: Ctx, order: OrderRow, transactionId: string)
   }
   const current = await ctx.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
   if (current.transaction_id === transactionId) return 'already';
-  if (current.order_status === OrderStatus.closed && !current.transaction_id) {
-    await ctx.db
-      .updateTable('orders')
-      .set({ transaction_id: transactionId, updated_at: toStored(now) })
-      .where('id', '=', order.id)
-      .where('transaction_id', 'is', null)
-      .execute();
+  const kept = await ctx.db
+    .insertInto('late_payments')
+    .values({
+      order_id: order.id,
+      transaction_id: transactionId,
+      total_fee: order.total_money,
+      state: 'to refund',
+      received_at: toStored(now),
+      refunded_at: null,
+    })
+    .onConflict((oc) => oc.column('transaction_id').doNothing())
+    .executeTakeFirst();
+  if (Number(kept.numInsertedOrUpdatedRows ?? 0) === 1) {
+    ctx.log.error(
+      {
+        order_id: order.id,
+        out_trade_no: order.out_trade_no,
+        order_status: current.order_status,
+        transaction_id: transactionId,
+        total_fee: order.total_money,
+      },
+      'payment for an order that is no longer unpaid: kept to refund (ops payments:late)',
+    );
   }
-  ctx.log.error(
-    { order_id: order.id, order_status: current.order_status },
-    'payment for an order that is no longer unpaid: refund it',
-  );
   return 'late';
 }
 

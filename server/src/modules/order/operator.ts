@@ -47,3 +47,48 @@ export async function listOrders(db: Db, timeZone: string, status?: number, limi
     invoice_no: o.invoice_no,
   }));
 }
+
+/** Payments kept to be refunded (see markPaid), newest first; `all` includes the refunded ones. */
+export async function latePayments(db: Db, timeZone: string, { all = false } = {}) {
+  let q = db
+    .selectFrom('late_payments')
+    .innerJoin('orders', 'orders.id', 'late_payments.order_id')
+    .select([
+      'late_payments.id',
+      'late_payments.transaction_id',
+      'late_payments.total_fee',
+      'late_payments.state',
+      'late_payments.received_at',
+      'late_payments.refunded_at',
+      'orders.out_trade_no',
+      'orders.order_status',
+    ]);
+  if (!all) q = q.where('late_payments.state', '=', 'to refund');
+  const rows = await q.orderBy('late_payments.id', 'desc').execute();
+  return rows.map((p) => ({
+    out_trade_no: p.out_trade_no,
+    order: `${p.order_status} ${statusLabels[p.order_status]}`,
+    transaction_id: p.transaction_id,
+    amount: fenToYuan(p.total_fee),
+    received: formatTime(p.received_at, timeZone),
+    state: p.state,
+    refunded: p.refunded_at ? formatTime(p.refunded_at, timeZone) : '',
+  }));
+}
+
+/** Records that a kept payment (named by its transaction id) has been refunded at the provider. */
+export async function markRefunded(db: Db, transactionId: string, now: Date) {
+  const res = await db
+    .updateTable('late_payments')
+    .set({ state: 'refunded', refunded_at: toStored(now) })
+    .where('transaction_id', '=', transactionId)
+    .where('state', '=', 'to refund')
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 1) return;
+  const found = await db
+    .selectFrom('late_payments')
+    .select('id')
+    .where('transaction_id', '=', transactionId)
+    .executeTakeFirst();
+  throw new Error(found ? `payment ${transactionId} is refunded already` : `no late payment ${transactionId}`);
+}

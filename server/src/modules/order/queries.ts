@@ -1,6 +1,8 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../../db';
-import type { OrderRow } from '../../db/types';
+import type { OrderRow, OrdersTable } from '../../db/types';
 import { toStored } from '../../lib/time';
+import { OrderStatus } from './status';
 
 /* The order module's SQL that grew past a screenful: checkout lines, stock reservation, order lines. */
 
@@ -68,6 +70,39 @@ export async function reserveStock(trx: Db, lines: Line[], now: Date): Promise<L
     if (Number(reserved.numUpdatedRows) !== 1) return l;
   }
   return undefined;
+}
+
+/**
+ * Writes an order under a fresh number. A number taken already is skipped (`on conflict do nothing`, which never
+ * aborts the surrounding PostgreSQL transaction) and another one drawn.
+ */
+export async function insertOrder(
+  trx: Db,
+  newNumber: () => string,
+  order: Omit<Insertable<OrdersTable>, 'out_trade_no'>,
+): Promise<{ id: number; out_trade_no: string }> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const row = await trx
+      .insertInto('orders')
+      .values({ ...order, out_trade_no: newNumber() })
+      .onConflict((oc) => oc.column('out_trade_no').doNothing())
+      .returning(['id', 'out_trade_no'])
+      .executeTakeFirst();
+    if (row) return row;
+  }
+  throw new Error('no free order number after 5 draws');
+}
+
+/** Unpaid orders of a user that can still be paid. */
+export async function unpaidCount(db: Db, userId: number, now: Date): Promise<number> {
+  const { n } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('order_status', '=', OrderStatus.unpaid)
+    .where('pay_expires_at', '>', toStored(now))
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 export async function insertOrderLines(trx: Db, orderId: number, lines: Line[]): Promise<void> {

@@ -5,13 +5,22 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { pageRows } from '../../db/paginate';
 import type { OrderRow } from '../../db/types';
-import { access, type Caller } from '../../http/access';
+import { access, type Caller, lockCaller } from '../../http/access';
 import { AppError } from '../../http/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, MINUTE, toStored } from '../../lib/time';
 import { PayRefused } from '../../services/pay';
 import { closeExpiredOrders, closeOrder, expireOrder, isExpired, syncWithProvider } from './lifecycle';
-import { goodsLine, insertOrderLines, type Line, linesOfOrders, reserveStock, tickedLines } from './queries';
+import {
+  goodsLine,
+  insertOrder,
+  insertOrderLines,
+  type Line,
+  linesOfOrders,
+  reserveStock,
+  tickedLines,
+  unpaidCount,
+} from './queries';
 import { moveOrder, OrderStatus } from './status';
 
 type CheckoutParams = z.output<(typeof actions)['Order/settlement']['params']>;
@@ -38,7 +47,9 @@ async function checkoutLines(caller: Caller, db: Db, p: CheckoutParams): Promise
     if (!line) throw AppError.notFound('商品不存在或已下架');
     lines = [line];
   }
+  const maxPieces = caller.ctx.settings.limits.orderPieces;
   for (const l of lines) {
+    if (l.goods_num > maxPieces) throw AppError.invalid(`「${l.goods_name}」每单最多购买${maxPieces}件`);
     if (l.status !== 1) throw AppError.invalid(`「${l.goods_name}」已下架`);
     if (l.goods_num > l.stock) throw AppError.conflict(outOfStock(l.goods_name));
   }
@@ -62,13 +73,17 @@ export async function settlement(caller: Caller, p: CheckoutParams) {
   };
 }
 
-/** 14 digits of the local time and 8 random ones: unique in practice, and not guessable from another order's. */
+/**
+ * 14 digits of the local time and 8 random ones: not guessable from another order's. Two orders of one second
+ * can draw the same number; `insertOrder` then draws again.
+ */
 function newOutTradeNo(ctx: AppContext): string {
   return formatTime(ctx.clock(), ctx.settings.timeZone).replace(/\D/g, '') + String(randomInt(0, 1e8)).padStart(8, '0');
 }
 
 /**
- * Places an order in one transaction: the lines are read, each goods' stock is reserved with a conditional
+ * Places an order in one transaction: the caller's earlier submissions are waited for (so a cart is checked out
+ * once, and the unpaid-order limit holds), the lines are read, each goods' stock is reserved with a conditional
  * decrement (`stock >= n`; a line that can't be reserved refuses the whole order), the order and its lines are
  * written and the ordered cart lines removed. Of two buyers of the last piece, one gets the order and the other
  * "库存不足"; stock never goes below 0.
@@ -79,34 +94,33 @@ export async function submit(caller: Caller, p: SubmitParams) {
   // for the sweep, which asks the provider first)
   await closeExpiredOrders(ctx, { localOnly: true });
   const now = ctx.clock();
-  const outTradeNo = newOutTradeNo(ctx);
   const order = await ctx.db.transaction().execute(async (trx) => {
+    await lockCaller(caller, trx);
+    const maxUnpaid = ctx.settings.limits.unpaidOrders;
+    if ((await unpaidCount(trx, user.id, now)) >= maxUnpaid) {
+      throw AppError.conflict(`您有${maxUnpaid}个待付款订单,请先支付或取消后再下单`);
+    }
     const lines = await checkoutLines(caller, trx, p);
     const short = await reserveStock(trx, lines, now);
     if (short) throw AppError.conflict(outOfStock(short.goods_name));
     const total = totalOf(lines);
-    const row = await trx
-      .insertInto('orders')
-      .values({
-        user_id: user.id,
-        out_trade_no: outTradeNo,
-        order_status: OrderStatus.unpaid,
-        goods_money: total,
-        total_money: total,
-        receiver_name: p.receiver_name,
-        receiver_phone: p.receiver_phone,
-        receiver_address: p.receiver_address,
-        is_ship: 0,
-        invoice_no: '',
-        pay_expires_at: toStored(new Date(now.getTime() + ctx.settings.pay.orderPayMinutes * MINUTE)),
-        prepay_id: '',
-        transaction_id: null,
-        close_reason: '',
-        created_at: toStored(now),
-        updated_at: toStored(now),
-      })
-      .returning(['id', 'out_trade_no'])
-      .executeTakeFirstOrThrow();
+    const row = await insertOrder(trx, () => newOutTradeNo(ctx), {
+      user_id: user.id,
+      order_status: OrderStatus.unpaid,
+      goods_money: total,
+      total_money: total,
+      receiver_name: p.receiver_name,
+      receiver_phone: p.receiver_phone,
+      receiver_address: p.receiver_address,
+      is_ship: 0,
+      invoice_no: '',
+      pay_expires_at: toStored(new Date(now.getTime() + ctx.settings.pay.orderPayMinutes * MINUTE)),
+      prepay_id: '',
+      transaction_id: null,
+      close_reason: '',
+      created_at: toStored(now),
+      updated_at: toStored(now),
+    });
     await insertOrderLines(trx, row.id, lines);
     const cartIds = lines.map((l) => l.cart_id).filter((id): id is number => id !== null);
     if (cartIds.length) {

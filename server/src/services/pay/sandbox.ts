@@ -107,20 +107,12 @@ export function paySandboxRoutes(app: FastifyInstance) {
     if (!timeExpire) return refuse('PARAM_ERROR', 'time_expire参数错误');
     if (timeExpire.getTime() <= now.getTime()) return refuse('ORDERCLOSED', '订单已过期');
 
-    const existing = await tradeByNo(f.out_trade_no);
-    if (existing) {
-      if (existing.trade_state === 'SUCCESS') return refuse('ORDERPAID', '该订单已支付');
-      if (existing.trade_state === 'CLOSED') return refuse('ORDERCLOSED', '该订单已关闭');
-      if (existing.total_fee !== totalFee || existing.body !== f.body) {
-        return refuse('INVALID_REQUEST', '201 商户订单号重复');
-      }
-      return answer({ result_code: 'SUCCESS', trade_type: 'APP', prepay_id: existing.prepay_id });
-    }
-    const prepayId = `wx${toWxTime(now)}${randomBytes(10).toString('hex')}`;
+    // of several requests for one trade at once, the first insert wins and the others answer its prepay, as a
+    // repeated request does
     await db
       .insertInto('sandbox_wxpay_orders')
       .values({
-        prepay_id: prepayId,
+        prepay_id: `wx${toWxTime(now)}${randomBytes(10).toString('hex')}`,
         mch_id: merchant.mch_id,
         appid: merchant.appid,
         out_trade_no: f.out_trade_no,
@@ -133,8 +125,13 @@ export function paySandboxRoutes(app: FastifyInstance) {
         paid_at: null,
         created_at: toStored(now),
       })
+      .onConflict((oc) => oc.columns(['mch_id', 'out_trade_no']).doNothing())
       .execute();
-    return answer({ result_code: 'SUCCESS', trade_type: 'APP', prepay_id: prepayId });
+    const trade = (await tradeByNo(f.out_trade_no))!;
+    if (trade.trade_state === 'SUCCESS') return refuse('ORDERPAID', '该订单已支付');
+    if (trade.trade_state === 'CLOSED') return refuse('ORDERCLOSED', '该订单已关闭');
+    if (trade.total_fee !== totalFee || trade.body !== f.body) return refuse('INVALID_REQUEST', '201 商户订单号重复');
+    return answer({ result_code: 'SUCCESS', trade_type: 'APP', prepay_id: trade.prepay_id });
   }
 
   async function orderQuery(f: Record<string, string>): Promise<string> {
