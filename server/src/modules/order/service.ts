@@ -43,9 +43,7 @@ async function checkoutLines(caller: Caller, db: Db, p: CheckoutParams): Promise
   } else {
     if (p.goods_num < 1) throw AppError.invalid('购买数量至少为1件');
     await access.goods(caller, p.goods_id, db);
-    const line = await goodsLine(db, p.goods_id, p.goods_num);
-    if (!line) throw AppError.notFound('商品不存在或已下架');
-    lines = [line];
+    lines = [(await goodsLine(db, p.goods_id, p.goods_num))!];
   }
   const maxPieces = caller.ctx.settings.limits.orderPieces;
   for (const l of lines) {
