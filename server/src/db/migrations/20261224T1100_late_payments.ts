@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { timeType, withId } from './columns';
 
 /** Payments that found their order closed or paid already: kept until an operator has refunded them. */
@@ -14,6 +14,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('refunded_at', time)
     .execute();
   await db.schema.createIndex('late_payments_state').on('late_payments').columns(['state', 'id']).execute();
+  // until now a late payment was only noted on its closed order
+  await db
+    .insertInto('late_payments')
+    .columns(['order_id', 'transaction_id', 'total_fee', 'state', 'received_at'])
+    .expression(
+      db
+        .selectFrom('orders')
+        .select(['id', 'transaction_id', 'total_money', sql.lit('to refund').as('state'), 'updated_at'])
+        .where('order_status', '=', 4)
+        .where('transaction_id', 'is not', null),
+    )
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -47,8 +47,8 @@ async function checkoutLines(caller: Caller, db: Db, p: CheckoutParams): Promise
   }
   const maxPieces = caller.ctx.settings.limits.orderPieces;
   for (const l of lines) {
-    if (l.goods_num > maxPieces) throw AppError.invalid(`「${l.goods_name}」每单最多购买${maxPieces}件`);
     if (l.status !== 1) throw AppError.invalid(`「${l.goods_name}」已下架`);
+    if (l.goods_num > maxPieces) throw AppError.invalid(`「${l.goods_name}」每单最多购买${maxPieces}件`);
     if (l.goods_num > l.stock) throw AppError.conflict(outOfStock(l.goods_name));
   }
   return lines;
