@@ -27,6 +27,9 @@ export function checkoutAddress(request: WeChatPayRequest): string {
   return `${settings.serviceOrigin}/sandbox/wxpay/checkout?${query.toString()}`;
 }
 
+/** The checkout page's own answer to "取消", given also when the browser's back closes the page. */
+const CANCELLED: WeChatPayResult = { errCode: -2, errStr: '用户取消支付' };
+
 // The texts follow "取消支付" in the payment procedure's toast.
 const UNREACHABLE = '（支付页面无法打开）';
 const TIMED_OUT = '（支付页面打开超时）';
@@ -85,6 +88,7 @@ function runCheckout(address: string, prepayId: string): Promise<WeChatPayResult
       settled = true;
       clearTimeout(loadTimer);
       window.removeEventListener('message', onMessage);
+      window.removeEventListener('popstate', onBrowserBack);
       frame.remove();
       settle();
     };
@@ -95,11 +99,15 @@ function runCheckout(address: string, prepayId: string): Promise<WeChatPayResult
       const { errCode, errStr } = event.data;
       finish(() => resolve({ errCode, errStr: typeof errStr === 'string' ? errStr : '' }));
     };
+    // the browser's back (or forward) moves the app to another screen: the checkout goes with the screen that
+    // opened it, as a cancelled payment, so the app never stays covered by it
+    const onBrowserBack = () => finish(() => resolve(CANCELLED));
     const loadTimer = setTimeout(() => finish(() => reject(new Error(TIMED_OUT))), CHECKOUT_LOAD_MS);
 
     frame.addEventListener('load', () => clearTimeout(loadTimer));
     frame.addEventListener('error', () => finish(() => reject(new Error(UNREACHABLE))));
     window.addEventListener('message', onMessage);
+    window.addEventListener('popstate', onBrowserBack);
     document.body.appendChild(frame);
   });
 }

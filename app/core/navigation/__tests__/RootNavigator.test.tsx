@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { config } from '../../config';
 import { createRootStore } from '../../rootStore';
 import { StoreContext } from '../../StoreContext';
 import { fakeApi, offline, ok, refused } from '../../../screens/account/testing/fakeApi';
 import { exitApp } from '../../../platform/AppExit';
+import { navigationRef } from '../navigationRef';
 import { RootNavigator } from '../RootNavigator';
 
 // stand-in screens: the route table decides which tabs exist, so each test sets the table it needs
@@ -19,8 +20,6 @@ jest.mock('../routes', () => ({
 jest.mock('../../../platform/AppExit', () => ({ exitApp: jest.fn() }));
 
 function TabScreen({ label }: { label: string }) {
-  const navigation = useNavigation();
-  config.navigation = navigation as never;
   return <Text>{label}</Text>;
 }
 const screens = {
@@ -62,7 +61,6 @@ const selected = (key: string) => screen.getByTestId(`tab-${key}`).props.accessi
 beforeEach(async () => {
   await AsyncStorage.clear();
   config.token = '';
-  config.navigation = null;
 });
 
 describe('start-up', () => {
@@ -194,7 +192,7 @@ describe('navigating to a tab that does not exist', () => {
     fireEvent.press(screen.getByTestId('tab-MyTab'));
     await act(async () => undefined);
     expect(selected('MyTab')).toBe(true);
-    act(() => config.navigation!.dispatch(CommonActions.navigate('TabPage', { screen: 'HomeTab' }, { pop: true })));
+    act(() => navigationRef.dispatch(CommonActions.navigate('TabPage', { screen: 'HomeTab' }, { pop: true })));
     await act(async () => undefined);
     expect(selected('MallTab')).toBe(true);
   });
