@@ -27,6 +27,9 @@ export function checkoutAddress(request: WeChatPayRequest): string {
   return `${settings.serviceOrigin}/sandbox/wxpay/checkout?${query.toString()}`;
 }
 
+/** How long the page may take to step back through its own history before its layer is removed anyway. */
+const STEP_BACK_MS = 1000;
+
 /** The checkout page's own answer to "取消", given also when the browser's back closes the page. */
 const CANCELLED: WeChatPayResult = { errCode: -2, errStr: '用户取消支付' };
 
@@ -82,6 +85,21 @@ function runCheckout(address: string, prepayId: string): Promise<WeChatPayResult
       background: '#fff',
     });
 
+    // the page's own steps (its form posts) are entries of the browser's history; they are taken back before the
+    // layer goes, or the browser's back would step through a page that is no longer there and seem to do nothing
+    const entriesBefore = window.history.length;
+    const removeFrame = () => {
+      const pageSteps = window.history.length - entriesBefore;
+      if (pageSteps <= 0) {
+        frame.remove();
+        return;
+      }
+      frame.style.visibility = 'hidden';
+      frame.addEventListener('load', () => frame.remove(), { once: true });
+      setTimeout(() => frame.remove(), STEP_BACK_MS);
+      window.history.go(-pageSteps);
+    };
+
     let settled = false;
     const finish = (settle: () => void) => {
       if (settled) return;
@@ -89,7 +107,7 @@ function runCheckout(address: string, prepayId: string): Promise<WeChatPayResult
       clearTimeout(loadTimer);
       window.removeEventListener('message', onMessage);
       window.removeEventListener('popstate', onBrowserBack);
-      frame.remove();
+      removeFrame();
       settle();
     };
     const onMessage = (event: MessageEvent) => {
