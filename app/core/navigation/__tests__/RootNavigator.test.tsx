@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { config } from '../../config';
 import { createRootStore } from '../../rootStore';
-import { StoreContext } from '../../StoreContext';
+import { StoreContext, useStore } from '../../StoreContext';
 import { fakeApi, offline, ok, refused } from '../../../screens/account/testing/fakeApi';
 import { exitApp } from '../../../platform/AppExit';
 import { navigationRef } from '../navigationRef';
@@ -147,6 +147,36 @@ describe('the login restore', () => {
     expect(api.of('Login/appAutoLogin')[0].token).toBe('tok-9');
     expect(store).toMatchObject({ isLogin: true, userInfo: user });
     expect(config.token).toBe('tok-9');
+  });
+
+  it('the navigation waits for the stored login, so its first screen (or address) already knows it', async () => {
+    await storedToken();
+    // the storage answers after the start-up question
+    // the storage of the tests is a mock already: slow its reading of the token down, then give it back
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    getItem.mockImplementation(async (key, ...rest) => {
+      if (key === 'token') await new Promise((resolve) => setTimeout(resolve, 30));
+      return read(key, ...rest);
+    });
+    const firstSeen: boolean[] = [];
+    function Home() {
+      firstSeen.push(useStore().isLogin);
+      return <Text>home screen</Text>;
+    }
+    try {
+      await start(
+        { 'Home/getIsShowTotal': showTotal(1), 'Login/appAutoLogin': ok({ userInfo: user }) },
+        { ...screens, Home },
+      );
+      expect(screen.queryByText('home screen')).toBeNull();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+      expect(screen.getByText('home screen')).toBeOnTheScreen();
+      expect(firstSeen[0]).toBe(true);
+      expect(navigationRef.isReady()).toBe(true);
+    } finally {
+      getItem.mockImplementation(read);
+    }
   });
 
   it('a stored token the service has ended (-1): logged out, the device forgets it and the agreement', async () => {
