@@ -28,7 +28,7 @@ export function checkoutAddress(request: WeChatPayRequest): string {
 }
 
 /** How long the page may take to step back through its own history before its layer is removed anyway. */
-const STEP_BACK_MS = 1000;
+const STEP_BACK_MS = 2000;
 
 /** The checkout page's own answer to "取消", given also when the browser's back closes the page. */
 const CANCELLED: WeChatPayResult = { errCode: -2, errStr: '用户取消支付' };
@@ -95,9 +95,14 @@ function runCheckout(address: string, prepayId: string): Promise<WeChatPayResult
         return;
       }
       frame.style.visibility = 'hidden';
-      frame.addEventListener('load', () => frame.remove(), { once: true });
-      setTimeout(() => frame.remove(), STEP_BACK_MS);
-      window.history.go(-pageSteps);
+      const stepBack = () => {
+        frame.addEventListener('load', () => frame.remove(), { once: true });
+        setTimeout(() => frame.remove(), STEP_BACK_MS);
+        window.history.go(-pageSteps);
+      };
+      // the answering page posts before it has finished loading; a step back started earlier is cut short by it
+      if (frame.contentDocument?.readyState === 'complete') stepBack();
+      else frame.addEventListener('load', stepBack, { once: true });
     };
 
     let settled = false;

@@ -150,10 +150,15 @@ describe('WeChat in the browser', () => {
     const checkout = await openedCheckout();
     // the page's form posted within the layer: one more entry in the browser's history
     window.history.pushState(null, '');
+    // the answering page posts while it is still loading: the step back waits for it to finish
     post(result(0));
     await expect(paying).resolves.toMatchObject({ errCode: 0 });
-    expect(go).toHaveBeenCalledWith(-1);
     expect(checkout.style.visibility).toBe('hidden');
+    expect(go).not.toHaveBeenCalled();
+    checkout.dispatchEvent(new Event('load'));
+    expect(go).toHaveBeenCalledWith(-1);
+    expect(frame()).not.toBeNull();
+    // the step back has landed
     checkout.dispatchEvent(new Event('load'));
     expect(frame()).toBeNull();
     go.mockRestore();

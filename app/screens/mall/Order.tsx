@@ -88,7 +88,11 @@ export function Order({ navigation, route }: ScreenProps<'Order'>) {
             key={row.label}
             activeOpacity={0.8}
             style={styles.tab}
-            onPress={() => void getList(value)}
+            onPress={() => {
+              // the marked tab is the route's status, so a reload (or the address) keeps it
+              navigation.setParams({ status: value });
+              void getList(value);
+            }}
             testID={`order-tab-${value}`}
           >
             <Text style={[styles.tabText, value === status && styles.tabCurrent]}>{row.label}</Text>
