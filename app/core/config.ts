@@ -37,16 +37,7 @@ export const mapUri = `${settings.serviceOrigin}/map.html`;
 /** The app's version number, sent with the platform name to `Version/getUpdate` and `Home/getIsShowTotal`. */
 export const version = 8;
 
-/**
- * The part of a navigation handle the API client uses. The Home and My tab screens assign their own `navigation`
- * here when they mount; the later mount wins.
- */
-export interface NavigationHandle {
-  navigate(name: string, params?: object): void;
-  dispatch(action: { type: string; payload?: object; source?: string; target?: string }): void;
-}
-
-export const config: { navigation: NavigationHandle | null; token: string } = {
-  navigation: null,
+/** The login token sent with every request; empty while logged out. */
+export const config: { token: string } = {
   token: '',
 };

@@ -2,6 +2,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import qs from 'qs';
 import type { ActionPath, Actions, DataOf, ParamsOf } from '@korvan/contract';
 import { config, uri } from './config';
+import { navigationRef } from './navigation/navigationRef';
 import { Toast } from './overlays/Toast';
 import { rootStore } from './rootStore';
 import { storage } from './storage';
@@ -103,12 +104,14 @@ function endLogin(): void {
   Toast.remove();
   // without the full set of services there is no Home tab; the Mall tab is the first one then
   const tab = rootStore.isShowTotal ? 'HomeTab' : 'MallTab';
-  config.navigation?.dispatch(CommonActions.navigate('TabPage', { screen: tab }, { pop: true }));
+  // before the navigation is drawn there is nothing to leave
+  if (navigationRef.isReady())
+    navigationRef.dispatch(CommonActions.navigate('TabPage', { screen: tab }, { pop: true }));
 }
 
 function closeScreen(): void {
-  // POP is only handled by the stack, so this closes the top card even from a tab screen's handle
-  config.navigation?.dispatch(StackActions.pop());
+  // only a card closes: on the tab page there is nothing above it
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
 }
 
 async function send(method: Method, path: string, params: Params, streamEnds = 0): Promise<Answer> {

@@ -9,7 +9,8 @@
  * Phones: the native module `WeChat`; where the build lacks it, nothing is registered, WeChat counts as not
  * installed and `pay` rejects. Browser: the id is only recorded, WeChat counts as installed once it is, and `pay`
  * lays the payment sandbox's checkout page over the app and resolves with the result the page posts back
- * (`errCode` 0 confirmed, -2 cancelled); it rejects when the page can't be fetched or doesn't load.
+ * (`errCode` 0 confirmed, -2 cancelled; the browser's back closes the page with -2 too, and the app moves to the
+ * screen before); it rejects when the page can't be fetched or doesn't load.
  */
 export interface WeChatPayRequest {
   partnerId: string;

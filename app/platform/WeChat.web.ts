@@ -27,6 +27,12 @@ export function checkoutAddress(request: WeChatPayRequest): string {
   return `${settings.serviceOrigin}/sandbox/wxpay/checkout?${query.toString()}`;
 }
 
+/** How long the page may take to step back through its own history before its layer is removed anyway. */
+const STEP_BACK_MS = 2000;
+
+/** The checkout page's own answer to "取消", given also when the browser's back closes the page. */
+const CANCELLED: WeChatPayResult = { errCode: -2, errStr: '用户取消支付' };
+
 // The texts follow "取消支付" in the payment procedure's toast.
 const UNREACHABLE = '（支付页面无法打开）';
 const TIMED_OUT = '（支付页面打开超时）';
@@ -79,13 +85,34 @@ function runCheckout(address: string, prepayId: string): Promise<WeChatPayResult
       background: '#fff',
     });
 
+    // the page's own steps (its form posts) are entries of the browser's history; they are taken back before the
+    // layer goes, or the browser's back would step through a page that is no longer there and seem to do nothing
+    const entriesBefore = window.history.length;
+    const removeFrame = () => {
+      const pageSteps = window.history.length - entriesBefore;
+      if (pageSteps <= 0) {
+        frame.remove();
+        return;
+      }
+      frame.style.visibility = 'hidden';
+      const stepBack = () => {
+        frame.addEventListener('load', () => frame.remove(), { once: true });
+        setTimeout(() => frame.remove(), STEP_BACK_MS);
+        window.history.go(-pageSteps);
+      };
+      // the answering page posts before it has finished loading; a step back started earlier is cut short by it
+      if (frame.contentDocument?.readyState === 'complete') stepBack();
+      else frame.addEventListener('load', stepBack, { once: true });
+    };
+
     let settled = false;
     const finish = (settle: () => void) => {
       if (settled) return;
       settled = true;
       clearTimeout(loadTimer);
       window.removeEventListener('message', onMessage);
-      frame.remove();
+      window.removeEventListener('popstate', onBrowserBack);
+      removeFrame();
       settle();
     };
     const onMessage = (event: MessageEvent) => {
@@ -95,11 +122,15 @@ function runCheckout(address: string, prepayId: string): Promise<WeChatPayResult
       const { errCode, errStr } = event.data;
       finish(() => resolve({ errCode, errStr: typeof errStr === 'string' ? errStr : '' }));
     };
+    // the browser's back (or forward) moves the app to another screen: the checkout goes with the screen that
+    // opened it, as a cancelled payment, so the app never stays covered by it
+    const onBrowserBack = () => finish(() => resolve(CANCELLED));
     const loadTimer = setTimeout(() => finish(() => reject(new Error(TIMED_OUT))), CHECKOUT_LOAD_MS);
 
     frame.addEventListener('load', () => clearTimeout(loadTimer));
     frame.addEventListener('error', () => finish(() => reject(new Error(UNREACHABLE))));
     window.addEventListener('message', onMessage);
+    window.addEventListener('popstate', onBrowserBack);
     document.body.appendChild(frame);
   });
 }

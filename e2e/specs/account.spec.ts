@@ -213,10 +213,9 @@ test('addresses are added, edited and deleted', async ({ page }) => {
   await expect(book.rowOf('李四')).toHaveCount(0);
   await expect(book.rowOf('张三')).toBeVisible();
 
-  // what the service keeps: a restart shows the same book
+  // what the service keeps: a reload, which stays on the book, shows the same book
   await page.reload();
-  await my.open();
-  await my.row('地址管理').click();
+  await expect(page.getByTestId('address-add')).toBeVisible();
   await expect(book.rowOf('张三')).toContainText('杭州市人民路2号');
   await expect(book.rowOf('李四')).toHaveCount(0);
 });

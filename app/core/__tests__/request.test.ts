@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { config, uri } from '../config';
+import { navigationRef } from '../navigation/navigationRef';
 import { Toast } from '../overlays/Toast';
 import { encodeForm, request } from '../request';
 import type { Answer } from '../request';
@@ -18,15 +19,18 @@ function answer(body: unknown, status = 200) {
   return Promise.resolve({ ok: status >= 200 && status < 300, status, text: () => Promise.resolve(text) });
 }
 
-const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
+// the navigation as drawn: ready, with a card on top
+const navigation = { dispatch: jest.fn(), ready: true };
 let toast: { info: jest.SpyInstance; error: jest.SpyInstance; remove: jest.SpyInstance };
 
 beforeEach(() => {
   fetchMock.mockReset();
-  navigation.navigate.mockReset();
   navigation.dispatch.mockReset();
+  navigation.ready = true;
+  jest.spyOn(navigationRef, 'isReady').mockImplementation(() => navigation.ready);
+  jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
+  jest.spyOn(navigationRef, 'dispatch').mockImplementation(navigation.dispatch);
   config.token = '';
-  config.navigation = navigation;
   rootStore.isShowTotal = true;
   toast = {
     info: jest.spyOn(Toast, 'info'),
@@ -118,8 +122,8 @@ describe('answers', () => {
     expect(navigation.dispatch.mock.calls[0][0].payload.params).toEqual({ screen: 'MallTab' });
   });
 
-  it('still ends the login while no tab screen has handed over its navigation', async () => {
-    config.navigation = null;
+  it('still ends the login while the navigation is not drawn yet', async () => {
+    navigation.ready = false;
     config.token = 't';
     fetchMock.mockReturnValue(answer({ code: -2, msg: '' }));
     await expect(get('A/b')).resolves.toMatchObject({ code: -2 });

@@ -8,20 +8,25 @@ import { ToastOverlay } from '../overlays/Toast';
 import type { RootStore } from '../rootStore';
 import { useStore } from '../StoreContext';
 import { AgreementOverlay } from './AgreementOverlay';
+import { appLinking } from './appLinking';
+import { navigationRef } from './navigationRef';
 import { routes } from './routes';
-import type { RouteName } from './routes';
-import { getIsShowTotal, needLogin } from './startUp';
+import type { AnyScreen } from './routes';
+import type { RootStackParams, RouteName } from './RootStackParams';
+import { getIsShowTotal, needLogin, renewLogin, restoreLogin } from './startUp';
 import { TabPage } from './TabPage';
 import { shownTabs } from './tabs';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParams>();
 
 /** The stack of cards, with the tab page at its bottom; every other screen opens over it by route name. */
 const Navigation = observer(function Navigation({ store }: { store: RootStore }) {
   const tabs = shownTabs(store.isShowTotal, routes);
-  const stackRoutes = Object.entries(routes) as [RouteName, NonNullable<(typeof routes)[RouteName]>][];
+  const stackRoutes = Object.entries(routes) as [RouteName, AnyScreen][];
+  // made once: the browser's addresses are read when the container first draws
+  const [linking] = useState(() => appLinking(store));
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef} linking={linking}>
       <Stack.Navigator
         initialRouteName="TabPage"
         screenOptions={{
@@ -63,6 +68,9 @@ export function RootNavigator() {
   const [getShowEnd, setGetShowEnd] = useState(false);
   const [yinsiContent, setYinsiContent] = useState('');
   const [showAgent, setShowAgent] = useState(false);
+  // the navigation waits for the stored login too, so an address that needs one is judged by it (a moment only:
+  // the renewal with the service isn't waited for)
+  const [loginRead, setLoginRead] = useState(false);
   const alive = useRef(true);
 
   // both start-up tasks go out when the navigator is created, before its first drawing, without waiting for each other
@@ -75,7 +83,10 @@ export function RootNavigator() {
       }
       setGetShowEnd(true);
     });
-    needLogin(store, true);
+    restoreLogin(store).then((found) => {
+      if (alive.current) setLoginRead(true);
+      if (found) void renewLogin(store);
+    });
   });
   useEffect(() => {
     alive.current = true;
@@ -86,7 +97,7 @@ export function RootNavigator() {
 
   return (
     <ToastOverlay>
-      <View style={styles.fill}>{getShowEnd ? <Navigation store={store} /> : null}</View>
+      <View style={styles.fill}>{getShowEnd && loginRead ? <Navigation store={store} /> : null}</View>
       {showAgent ? <AgreementOverlay html={yinsiContent} onAgree={() => setShowAgent(false)} /> : null}
       <AlertDialog ref={attachAlert} />
       {/* the chat bridge's view comes here with the live services; it fills `LiveIM` when it mounts */}

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { LogBox } from 'react-native';
 import { Address } from '../../screens/account/Address';
 import { Article } from '../../screens/account/Article';
 import { Login } from '../../screens/account/Login';
@@ -15,61 +14,20 @@ import { Home } from '../../screens/mall/Home';
 import { Mall } from '../../screens/mall/Mall';
 import { Order } from '../../screens/mall/Order';
 import { OrderDetail } from '../../screens/mall/OrderDetail';
+import type { RouteName, ScreenProps } from './RootStackParams';
 
-/** Every route of the stack besides `TabPage`, the tab page itself. */
-export type RouteName =
-  | 'UserInfo'
-  | 'Article'
-  | 'Home'
-  | 'My'
-  | 'LoveLiveOrVideo'
-  | 'LoveShop'
-  | 'Address'
-  | 'ShopEdit'
-  | 'GoodsList'
-  | 'GoodsHandle'
-  | 'Live'
-  | 'ReadLive'
-  | 'LiveSelectGoods'
-  | 'RecordVideo'
-  | 'VideoDetail'
-  | 'LiveRoom'
-  | 'LiveVideo'
-  | 'ReadVideo'
-  | 'Mall'
-  | 'Goods'
-  | 'Cart'
-  | 'SearchGoods'
-  | 'Shop'
-  | 'CreateOrder'
-  | 'Login'
-  | 'Setting'
-  | 'Order'
-  | 'OrderDetail'
-  | 'HotelOrder'
-  | 'HotelOrderDetail'
-  | 'Car'
-  | 'ApplyDriver'
-  | 'Wallet'
-  | 'SearchAddress'
-  | 'UserOrderRelease'
-  | 'UserOrderList'
-  | 'UserOrderDetail'
-  | 'CarOrderDetail'
-  | 'DriverOrderList'
-  | 'DriverOrderDetail'
-  | 'LWebview'
-  | 'DriverAutoOrder'
-  | 'DriverOrderRelease';
+/** A screen of the stack: it takes the props of its own route (or none). */
+export type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes the route props of its own
-export type Screen = ComponentType<any>;
+/** Any screen of the table, as the navigators draw it (each with its own route's props). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table above checks each screen against its route
+export type AnyScreen = ComponentType<any>;
 
 /**
  * The route table: route name → screen. A route is registered here when its screen is built; until then it is
  * left out, and opening it does nothing (the navigator reports an unhandled action in development).
  */
-export const routes: Partial<Record<RouteName, Screen>> = {
+export const routes: { [Name in RouteName]?: Screen<Name> } = {
   UserInfo,
   Article,
   My,
@@ -86,7 +44,3 @@ export const routes: Partial<Record<RouteName, Screen>> = {
   OrderDetail,
   Live,
 };
-
-// Screens that need an answer from a screen they open pass a `callback` route parameter (the address chooser);
-// a function can't be kept in a saved navigation state, which this app never saves.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

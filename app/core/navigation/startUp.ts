@@ -26,18 +26,24 @@ export async function getIsShowTotal(store: RootStore): Promise<ShowTotalResult 
 }
 
 /**
- * Restores the login from storage; with `auto` also renews it with the service. A failed renewal leaves the
- * device logged out with an empty user record (the API client has already forgotten a token the service ended).
+ * Reads the login from storage (no request). Answers whether a token was found; `isLogin` follows it.
  */
-export async function needLogin(store: RootStore, auto: boolean): Promise<void> {
+export async function restoreLogin(store: RootStore): Promise<boolean> {
   const token = await storage.get<string>('token');
   if (!token) {
     store.isLogin = false;
-    return;
+    return false;
   }
   config.token = token;
   store.isLogin = true;
-  if (!auto) return;
+  return true;
+}
+
+/**
+ * Renews a restored login with the service. A failed renewal leaves the device logged out with an empty user
+ * record (the API client has already forgotten a token the service ended).
+ */
+export async function renewLogin(store: RootStore): Promise<void> {
   const answer = await request.get('Login/appAutoLogin');
   if (answer.code === 0) {
     store.userInfo = answer.data.userInfo;
@@ -45,4 +51,9 @@ export async function needLogin(store: RootStore, auto: boolean): Promise<void> 
   }
   store.isLogin = false;
   store.userInfo = {};
+}
+
+/** Restores the login from storage; with `auto` also renews it with the service. */
+export async function needLogin(store: RootStore, auto: boolean): Promise<void> {
+  if ((await restoreLogin(store)) && auto) await renewLogin(store);
 }

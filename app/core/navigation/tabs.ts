@@ -1,7 +1,6 @@
 import type { IconName } from '../../ui/AliIcon';
-import type { RouteName, Screen } from './routes';
-
-export type TabKey = 'HomeTab' | 'MallTab' | 'LiveTab' | 'MyTab';
+import type { RouteName, TabKey } from './RootStackParams';
+import type { AnyScreen, routes } from './routes';
 
 export interface TabDef {
   key: TabKey;
@@ -62,11 +61,11 @@ export const tabTable: TabDef[] = [
 ];
 
 export interface ShownTab extends TabDef {
-  screen: Screen;
+  screen: AnyScreen;
 }
 
 /** The tabs that exist: those of the current set whose screen is registered in the route table. */
-export function shownTabs(isShowTotal: boolean, table: Partial<Record<RouteName, Screen>>): ShownTab[] {
+export function shownTabs(isShowTotal: boolean, table: typeof routes): ShownTab[] {
   return tabTable.flatMap((tab) => {
     const screen = table[tab.route];
     return screen && (isShowTotal || !tab.fullSetOnly) ? [{ ...tab, screen }] : [];

@@ -136,6 +136,34 @@ describe('WeChat in the browser', () => {
     expect(frame()).toBeNull();
   });
 
+  it("the browser's back closes the layer as a cancelled payment", async () => {
+    const paying = WeChat.pay(request);
+    await openedCheckout();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(paying).resolves.toEqual({ errCode: -2, errStr: '用户取消支付' });
+    expect(frame()).toBeNull();
+  });
+
+  it("takes the page's own history steps back before the layer goes", async () => {
+    const go = jest.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    const paying = WeChat.pay(request);
+    const checkout = await openedCheckout();
+    // the page's form posted within the layer: one more entry in the browser's history
+    window.history.pushState(null, '');
+    // the answering page posts while it is still loading: the step back waits for it to finish
+    post(result(0));
+    await expect(paying).resolves.toMatchObject({ errCode: 0 });
+    expect(checkout.style.visibility).toBe('hidden');
+    expect(go).not.toHaveBeenCalled();
+    checkout.dispatchEvent(new Event('load'));
+    expect(go).toHaveBeenCalledWith(-1);
+    expect(frame()).not.toBeNull();
+    // the step back has landed
+    checkout.dispatchEvent(new Event('load'));
+    expect(frame()).toBeNull();
+    go.mockRestore();
+  });
+
   it('waits for the person once the page has loaded', async () => {
     jest.useFakeTimers();
     const paying = WeChat.pay(request);

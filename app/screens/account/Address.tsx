@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { RouteProp } from '@react-navigation/native';
+import { handBack } from '../../core/navigation/handBack';
+import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
@@ -16,12 +16,6 @@ export interface AddressRecord {
   receiver_address: string;
 }
 
-export interface AddressParams {
-  /** 1: choose mode, a tap on an address hands it to `callback` and goes back */
-  type?: number;
-  callback?: (address: AddressRecord) => void;
-}
-
 type Fields = Omit<AddressRecord, 'address_id'>;
 
 const empty: Fields = { receiver_name: '', receiver_phone: '', receiver_address: '' };
@@ -33,10 +27,9 @@ const rules = [
 ];
 
 /** The delivery address book; with `type` 1 also the chooser of an address for the screen that opened it. */
-export function Address() {
-  const navigation = useNavigation();
-  const { params = {} } = useRoute<RouteProp<{ Address: AddressParams | undefined }, 'Address'>>();
-  const choosing = params.type === 1;
+export function Address({ navigation, route }: ScreenProps<'Address'>) {
+  // 1: choose mode, a tap on an address hands it back to checkout
+  const choosing = route.params?.type === 1;
   const [data, setData] = useState<AddressRecord[]>([]);
   const [addressId, setAddressId] = useState(0);
   const [fields, setFields] = useState<Fields>(empty);
@@ -93,9 +86,7 @@ export function Address() {
     ]);
 
   const choose = (address: AddressRecord) => {
-    if (!choosing) return;
-    params.callback?.(address);
-    navigation.goBack();
+    if (choosing) handBack(navigation, 'CreateOrder', { chosen_address: address });
   };
 
   const set = (name: keyof Fields) => (text: string) => setFields((current) => ({ ...current, [name]: text }));

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { RouteProp } from '@react-navigation/native';
+import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { HtmlView, NavBar } from '../../ui';
@@ -12,9 +11,7 @@ interface ArticleRecord {
 }
 
 /** A text page the service keeps (agreements, rules, help), by its number `id`. */
-export function Article() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<{ Article: { id: number } }, 'Article'>>();
+export function Article({ navigation, route: { params } }: ScreenProps<'Article'>) {
   const [data, setData] = useState<ArticleRecord>({});
 
   // loaded once, when the screen is created; the toast is another component, so it is not touched while drawing

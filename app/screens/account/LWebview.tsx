@@ -1,15 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { RouteProp } from '@react-navigation/native';
 import { WebView } from 'react-native-webview';
+import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { FloatingBack } from './FloatingBack';
 
-export type LWebviewRoute = RouteProp<{ LWebview: { url: string } }, 'LWebview'>;
-
 /** A web page by its address, filling the screen, with a floating back button. */
-export function LWebview() {
-  const navigation = useNavigation();
-  const { params } = useRoute<LWebviewRoute>();
+export function LWebview({ navigation, route: { params } }: ScreenProps<'LWebview'>) {
   return (
     <View style={styles.page}>
       <WebView source={{ uri: params.url }} style={styles.page} testID="lwebview" />

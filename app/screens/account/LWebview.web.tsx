@@ -1,13 +1,10 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { FloatingBack } from './FloatingBack';
-import type { LWebviewRoute } from './LWebview';
 
 /** The browser's web page: an iframe of the address, filling the screen, with the floating back button. */
-export function LWebview() {
-  const navigation = useNavigation();
-  const { params } = useRoute<LWebviewRoute>();
+export function LWebview({ navigation, route: { params } }: ScreenProps<'LWebview'>) {
   return (
     <View style={styles.page}>
       {createElement('iframe', {

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { AppNavigation, RootStackParams } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import { config } from '../../core/config';
 import { Alert } from '../../core/overlays/Alert';
@@ -9,12 +9,9 @@ import { storage } from '../../core/storage';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, Divider, Flex, NavBar, Theme } from '../../ui';
 
-interface SettingRow {
-  text: string;
-  route: string;
-  params?: object;
-  loginOnly: boolean;
-}
+type SettingRow = { text: string; loginOnly: boolean } & (
+  { route: 'UserInfo'; params?: undefined } | { route: 'Article'; params: RootStackParams['Article'] }
+);
 
 const rows: SettingRow[] = [
   { text: '我的帐号', route: 'UserInfo', loginOnly: true },
@@ -24,7 +21,7 @@ const rows: SettingRow[] = [
 
 /** The way to the account details and the agreements, and logging out. */
 export const Setting = observer(function Setting() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const store = useStore();
 
   // forgetting the token is logging out: nothing is sent to the service
@@ -54,7 +51,7 @@ export const Setting = observer(function Setting() {
               style={styles.row}
               justify="between"
               wrap="nowrap"
-              onPress={() => navigation.navigate(row.route, row.params)}
+              onPress={() => navigation.dispatch(CommonActions.navigate(row.route, row.params))}
             >
               <Text style={styles.text}>{row.text}</Text>
               <AliIcon name="xiala2" size={16} color="#ccc" />

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
@@ -35,7 +36,7 @@ function Row({
 
 /** The logged-in user's avatar, nickname and invitation code; the avatar and the nickname can be changed. */
 export const UserInfo = observer(function UserInfo() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const [value, setValue] = useState('');
   const editor = useRef<ModalHandle>(null);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
@@ -32,7 +32,7 @@ export function switchGoesAhead(shown: { group: number; kind: number; mark: Load
  * store (`liveShopId`, `liveType`), so another screen can send it to a group or kind; it follows them on focus.
  */
 export const Live = observer(function Live() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const [groups, setGroups] = useState<ShopGroup[]>([]);
   const [curGroup, setCurGroup] = useState(0);

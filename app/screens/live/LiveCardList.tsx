@@ -1,4 +1,5 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
+import type { RootStackParams } from '../../core/navigation/RootStackParams';
 import { LiveCard } from './LiveCard';
 import { openLiveCard } from './openCard';
 import type { LiveRecord } from './records';
@@ -7,7 +8,7 @@ import { TwoColumnList } from './TwoColumnList';
 export interface LiveCardListProps {
   /** null while not loaded: nothing is drawn then */
   items: LiveRecord[] | null;
-  navigation: NavigationProp<ParamListBase>;
+  navigation: NavigationProp<RootStackParams>;
   isLogin: boolean;
 }
 

@@ -1,17 +1,21 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
+import type { RootStackParams } from '../../core/navigation/RootStackParams';
 import { navigateIfRegistered } from '../mall/navigateIfRegistered';
 import type { LiveRecord, VideoRecord } from './records';
 
-type Navigation = NavigationProp<ParamListBase>;
+type Navigation = NavigationProp<RootStackParams>;
+
+type CardTarget = { name: 'LiveVideo'; params: RootStackParams['LiveVideo'] } | { name: 'Login'; params?: undefined };
 
 /** Where a broadcast card leads: the viewer room when logged in, the login screen otherwise. */
-export function liveCardTarget(live: LiveRecord, isLogin: boolean): { name: string; params?: object } {
+export function liveCardTarget(live: LiveRecord, isLogin: boolean): CardTarget {
   return isLogin ? { name: 'LiveVideo', params: { liveID: live.live_id } } : { name: 'Login' };
 }
 
 export function openLiveCard(navigation: Navigation, live: LiveRecord, isLogin: boolean): void {
-  const { name, params } = liveCardTarget(live, isLogin);
-  navigateIfRegistered(navigation, name, params);
+  const target = liveCardTarget(live, isLogin);
+  if (target.name === 'LiveVideo') navigateIfRegistered(navigation, target.name, target.params);
+  else navigateIfRegistered(navigation, target.name);
 }
 
 /** A short video opens without a login check. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
+import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../ui';
@@ -10,14 +10,6 @@ import { AddressStripe } from './AddressStripe';
 
 type Settlement = DataOf<Actions['Order/settlement']>;
 type AddressRecord = DataOf<Actions['Address/getList']>[number];
-
-/** What to check out, passed on unchanged to both requests. */
-export interface CreateOrderParams {
-  is_cart?: 0 | 1;
-  goods_id?: number;
-  goods_num?: number;
-  spec_detail_id?: string | number;
-}
 
 const noAddress: AddressRecord = { address_id: 0, receiver_name: '', receiver_phone: '', receiver_address: '' };
 
@@ -31,13 +23,12 @@ export function lineCount(
 }
 
 /** Checkout: what the order would hold and cost, a delivery address from the book, and the submission. */
-export function CreateOrder() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<{ CreateOrder: CreateOrderParams | undefined }, 'CreateOrder'>>();
+export function CreateOrder({ navigation, route }: ScreenProps<'CreateOrder'>) {
   const params = route.params ?? {};
   const [lines, setLines] = useState<Settlement['list']>([]);
   const [total, setTotal] = useState<string | number>(0);
-  const [address, setAddress] = useState<AddressRecord>(noAddress);
+  // the address book hands its choice back as a parameter of this route (choose mode)
+  const address = params.chosen_address ?? noAddress;
 
   const wanted = {
     goods_id: params.goods_id,
@@ -60,8 +51,7 @@ export function CreateOrder() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const chooseAddress = () =>
-    navigation.navigate('Address', { type: 1, callback: (chosen: AddressRecord) => setAddress(chosen) });
+  const chooseAddress = () => navigation.navigate('Address', { type: 1 });
 
   const submitOrder = async () => {
     if (address.address_id === 0) {

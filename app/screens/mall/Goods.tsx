@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
+import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
@@ -12,10 +12,6 @@ import type { IconName, ModalHandle } from '../../ui';
 import { navigateIfRegistered } from './navigateIfRegistered';
 
 type GoodsRecord = DataOf<Actions['Goods/getDetail']>;
-
-export interface GoodsParams {
-  goods_id?: number;
-}
 
 const ADD_TO_CART = 0;
 const BUY_NOW = 1;
@@ -30,9 +26,7 @@ export function isWebAddress(address: string): boolean {
 }
 
 /** One goods item: pictures, prices, figures, the detail pictures; to the cart or straight to checkout. */
-export const Goods = observer(function Goods() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<{ Goods: GoodsParams | undefined }, 'Goods'>>();
+export const Goods = observer(function Goods({ navigation, route }: ScreenProps<'Goods'>) {
   const store = useStore();
   const goodsId = route.params?.goods_id ?? 0;
   const [goods, setGoods] = useState<GoodsRecord | null>(null);

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
-import { config } from '../../core/config';
-import type { NavigationHandle } from '../../core/config';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
@@ -29,7 +27,7 @@ const shortcutHeight = (shortcutWidth * 180) / 340;
 
 /** The first tab: search, banners, two shortcuts, and the broadcasts of the chosen shop group page by page. */
 export const Home = observer(function Home() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const [adsList, setAdsList] = useState<Ad[]>([]);
   const [shopGroup, setShopGroup] = useState<ShopGroup[]>([]);
@@ -89,7 +87,6 @@ export const Home = observer(function Home() {
   useEffect(() => {
     paging.current.page = 1;
     paging.current.lastPage = 1;
-    config.navigation = navigation as unknown as NavigationHandle;
     void getHome();
     // once, at mount: coming back to the screen loads nothing
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
 import { Toast } from '../../core/overlays/Toast';
@@ -24,7 +24,7 @@ export function keywordToTake(current: string, stored: string): string | null {
 
 /** The mall tab: shop groups down the left, the goods of the current group (narrowed by the keyword) on the right. */
 export const Mall = observer(function Mall() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const [groups, setGroups] = useState<ShopGroup[]>([]);
   const [curGroupId, setCurGroupId] = useState(0);

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
 import { Alert } from '../../core/overlays/Alert';
+import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
@@ -13,19 +12,13 @@ import type { OrderAction } from './orderStatus';
 
 type OrderRecord = DataOf<Actions['Order/getList']>[number];
 
-export interface OrderParams {
-  status?: number;
-}
-
 const RED = '#f44';
 
 /** The user's mall orders, one status at a time under five tabs. */
-export function Order() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<{ Order: OrderParams | undefined }, 'Order'>>();
+export function Order({ navigation, route }: ScreenProps<'Order'>) {
   const [status, setStatus] = useState(route.params?.status ?? 0);
   const [orders, setOrders] = useState<OrderRecord[] | null>(null);
-  // the detail's callback and late answers read the tab that is marked now
+  // the detail's reload and late answers read the tab that is marked now
   const current = useRef({ status, latest: 0 });
 
   const getList = useCallback(async (wanted: number) => {
@@ -44,12 +37,17 @@ export function Order() {
 
   useEffect(() => {
     void getList(route.params?.status ?? 0);
-    // loaded once at mount; later loads come from the tabs, the actions and the detail's callback
+    // loaded once at mount; later loads come from the tabs, the actions and the detail's reload
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openDetail = (order: OrderRecord) =>
-    navigation.navigate('OrderDetail', { order_id: order.order_id, callback: reload });
+  // the detail sets `reload` when it is left by its back arrow or after a cancellation
+  const reloadMark = route.params?.reload;
+  useEffect(() => {
+    if (reloadMark !== undefined) reload();
+  }, [reloadMark, reload]);
+
+  const openDetail = (order: OrderRecord) => navigation.navigate('OrderDetail', { order_id: order.order_id });
 
   const cancelConfirm = (order: OrderRecord) =>
     Alert.alert(
@@ -90,7 +88,11 @@ export function Order() {
             key={row.label}
             activeOpacity={0.8}
             style={styles.tab}
-            onPress={() => void getList(value)}
+            onPress={() => {
+              // the marked tab is the route's status, so a reload (or the address) keeps it
+              navigation.setParams({ status: value });
+              void getList(value);
+            }}
             testID={`order-tab-${value}`}
           >
             <Text style={[styles.tabText, value === status && styles.tabCurrent]}>{row.label}</Text>

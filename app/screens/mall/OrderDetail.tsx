@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
+import { handBack } from '../../core/navigation/handBack';
+import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
@@ -15,19 +15,11 @@ import type { OrderAction } from './orderStatus';
 
 type OrderRecord = DataOf<Actions['Order/getDetail']>;
 
-export interface OrderDetailParams {
-  order_id: number;
-  /** the order list's reload, run when this screen is left by its back arrow or after a cancellation */
-  callback?: () => void;
-}
-
 const RED = '#f44';
 
 /** One mall order in full, with the actions of its status; paying runs the WeChat payment procedure. */
-export function OrderDetail() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<{ OrderDetail: OrderDetailParams }, 'OrderDetail'>>();
-  const { order_id: orderId, callback } = route.params;
+export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
+  const { order_id: orderId } = route.params;
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
   useEffect(() => {
@@ -45,10 +37,9 @@ export function OrderDetail() {
 
   const showStatus = (status: number) => setOrder((shown) => (shown ? { ...shown, order_status: status } : shown));
 
-  const goBack = () => {
-    callback?.();
-    navigation.goBack();
-  };
+  // the order list loads its tab again when this screen is left by its back arrow or after a cancellation;
+  // a back key or the browser's back leaves it as it was
+  const goBack = () => handBack(navigation, 'Order', { reload: Date.now() });
 
   const cancelOrder = async () => {
     Toast.loading('取消中');

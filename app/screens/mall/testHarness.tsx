@@ -58,7 +58,8 @@ export function renderApp({ tabs = { MallTab: Probe, MyTab: Probe }, cards = {},
   const result = render(
     <>
       <NavigationContainer
-        ref={(ref) => void (navigationRef.current = ref)}
+        // tests navigate by any name, stand-ins included
+        ref={(ref) => void (navigationRef.current = ref as unknown as NavigationContainerRef<ParamListBase> | null)}
         // the card opens over the tab page, as in the app, so going back or to a tab lands there
         onReady={() => open && navigationRef.current?.navigate(open.name, open.params)}
       >

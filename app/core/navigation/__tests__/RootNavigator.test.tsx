@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { config } from '../../config';
 import { createRootStore } from '../../rootStore';
-import { StoreContext } from '../../StoreContext';
+import { StoreContext, useStore } from '../../StoreContext';
 import { fakeApi, offline, ok, refused } from '../../../screens/account/testing/fakeApi';
 import { exitApp } from '../../../platform/AppExit';
+import { navigationRef } from '../navigationRef';
 import { RootNavigator } from '../RootNavigator';
 
 // stand-in screens: the route table decides which tabs exist, so each test sets the table it needs
@@ -19,8 +20,6 @@ jest.mock('../routes', () => ({
 jest.mock('../../../platform/AppExit', () => ({ exitApp: jest.fn() }));
 
 function TabScreen({ label }: { label: string }) {
-  const navigation = useNavigation();
-  config.navigation = navigation as never;
   return <Text>{label}</Text>;
 }
 const screens = {
@@ -62,7 +61,6 @@ const selected = (key: string) => screen.getByTestId(`tab-${key}`).props.accessi
 beforeEach(async () => {
   await AsyncStorage.clear();
   config.token = '';
-  config.navigation = null;
 });
 
 describe('start-up', () => {
@@ -151,6 +149,36 @@ describe('the login restore', () => {
     expect(config.token).toBe('tok-9');
   });
 
+  it('the navigation waits for the stored login, so its first screen (or address) already knows it', async () => {
+    await storedToken();
+    // the storage answers after the start-up question
+    // the storage of the tests is a mock already: slow its reading of the token down, then give it back
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    getItem.mockImplementation(async (key, ...rest) => {
+      if (key === 'token') await new Promise((resolve) => setTimeout(resolve, 30));
+      return read(key, ...rest);
+    });
+    const firstSeen: boolean[] = [];
+    function Home() {
+      firstSeen.push(useStore().isLogin);
+      return <Text>home screen</Text>;
+    }
+    try {
+      await start(
+        { 'Home/getIsShowTotal': showTotal(1), 'Login/appAutoLogin': ok({ userInfo: user }) },
+        { ...screens, Home },
+      );
+      expect(screen.queryByText('home screen')).toBeNull();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+      expect(screen.getByText('home screen')).toBeOnTheScreen();
+      expect(firstSeen[0]).toBe(true);
+      expect(navigationRef.isReady()).toBe(true);
+    } finally {
+      getItem.mockImplementation(read);
+    }
+  });
+
   it('a stored token the service has ended (-1): logged out, the device forgets it and the agreement', async () => {
     await storedToken();
     await AsyncStorage.setItem('agentXy', JSON.stringify({ value: 1, writeTime: Date.now() }));
@@ -194,7 +222,7 @@ describe('navigating to a tab that does not exist', () => {
     fireEvent.press(screen.getByTestId('tab-MyTab'));
     await act(async () => undefined);
     expect(selected('MyTab')).toBe(true);
-    act(() => config.navigation!.dispatch(CommonActions.navigate('TabPage', { screen: 'HomeTab' }, { pop: true })));
+    act(() => navigationRef.dispatch(CommonActions.navigate('TabPage', { screen: 'HomeTab' }, { pop: true })));
     await act(async () => undefined);
     expect(selected('MallTab')).toBe(true);
   });

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import type { ParamListBase } from '@react-navigation/native';
+import type { AppNavigation } from '../../../core/navigation/RootStackParams';
 import { config } from '../../../core/config';
 import { Toast } from '../../../core/overlays/Toast';
 import { request } from '../../../core/request';
@@ -31,7 +30,7 @@ const fieldProps: Partial<InputProps> = { style: { flex: 1, height: 48 }, type: 
 
 /** Logs in with a mobile number and an SMS code; a number without an account gets one. */
 export function Login() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');

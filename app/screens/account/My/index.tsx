@@ -1,9 +1,8 @@
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { AppNavigation } from '../../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
-import { config } from '../../../core/config';
 import { useStore } from '../../../core/StoreContext';
 import { AliIcon, Button, Divider, Flex, System, Theme } from '../../../ui';
 import logo from '../../../assets/image/logo.png';
@@ -15,13 +14,8 @@ const ROW_GREEN = '#4caf50';
 
 /** The My tab: who is logged in, the order strip, the shop owner's tools and the account's lists. */
 export const My = observer(function My() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const store = useStore();
-  // the API client leaves screens and ends logins through this handle; set once, before the first drawing
-  useState(() => {
-    config.navigation = navigation;
-    return null;
-  });
 
   const { isLogin, userInfo, isShowTotal } = store;
   const picture = userInfo.avatar ? { uri: userInfo.avatar } : logo;
@@ -32,7 +26,7 @@ export const My = observer(function My() {
       return;
     }
     const to = destination(entry.target, isLogin);
-    navigation.navigate(to.route as string, to.params);
+    navigation.dispatch(CommonActions.navigate(to.route, to.params));
   };
 
   const rowsCard = (entries: Entry[], testID: string) => (

@@ -1,4 +1,4 @@
-import type { RouteName } from '../../../core/navigation/routes';
+import type { RootStackParams, RouteName } from '../../../core/navigation/RootStackParams';
 import type { UserInfo } from '../../../core/rootStore';
 import type { IconName } from '../../../ui/AliIcon';
 
@@ -14,7 +14,8 @@ export interface Entry {
   target: Target;
 }
 
-const route = (name: RouteName, needsLogin: boolean, params?: object): Target => ({
+// the parameters are checked against the route's own here, where the table is written
+const route = <Name extends RouteName>(name: Name, needsLogin: boolean, params?: RootStackParams[Name]): Target => ({
   kind: 'route',
   route: name,
   params,

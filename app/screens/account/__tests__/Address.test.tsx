@@ -84,8 +84,7 @@ describe('Address', () => {
 
   it('choose mode: a tap hands the address over and goes back; its editor has no "删除"', async () => {
     book([home]);
-    const callback = jest.fn();
-    renderInStack('Address', Address, { params: { type: 1, callback }, below: 'CreateOrder' });
+    renderInStack('Address', Address, { params: { type: 1 }, below: 'CreateOrder' });
     await settle();
     await tap('编辑');
     expect(screen.getByText('保存')).toBeOnTheScreen();
@@ -93,7 +92,6 @@ describe('Address', () => {
     fireEvent.press(screen.getByTestId('address-close'));
     await fadeOut();
     await tap('长安街1号');
-    expect(callback).toHaveBeenCalledWith(home);
-    expect(screen.getByText(/^screen:CreateOrder/)).toBeOnTheScreen();
+    expect(screen.getByText(`screen:CreateOrder ${JSON.stringify({ chosen_address: home })}`)).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,5 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { config } from '../../../core/config';
 import { createRootStore } from '../../../core/rootStore';
 import type { UserInfo } from '../../../core/rootStore';
 import { My } from '../My';
@@ -41,7 +40,6 @@ const tap = async (text: string) => {
 
 beforeEach(() => {
   fakeApi({});
-  config.navigation = null;
 });
 
 describe('the user view', () => {
@@ -73,11 +71,6 @@ describe('the user view', () => {
       store.userInfo = { ...store.userInfo, nickname: '新名字' };
     });
     expect(screen.getByText('昵称：新名字')).toBeOnTheScreen();
-  });
-
-  it('hands its navigation to the API client when it is created', () => {
-    openMy({});
-    expect(config.navigation).not.toBeNull();
   });
 });
 

@@ -56,7 +56,8 @@ export function StandIn() {
  */
 export function renderInStack(
   name: string,
-  screen: ComponentType,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take the route props of their own
+  screen: ComponentType<any>,
   {
     params,
     others = [],

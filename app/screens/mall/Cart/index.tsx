@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { AppNavigation } from '../../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import { Toast } from '../../../core/overlays/Toast';
 import { request } from '../../../core/request';
@@ -28,7 +28,7 @@ const RED = '#f44';
 
 /** The cart by shop: ticks (kept on the server), counts, the total of the ticked items, delete and settle. */
 export const Cart = observer(function Cart() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const [shops, setShops] = useState<ServedShop[] | null>(null);
   const [editMode, setEditMode] = useState(false);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useRoute } from '@react-navigation/native';
 import { Text, TouchableOpacity } from 'react-native';
+import { handBack } from '../../../core/navigation/handBack';
+import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { Toast } from '../../../core/overlays/Toast';
 import { CreateOrder } from '../CreateOrder';
 import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
@@ -14,18 +15,11 @@ const chosen = {
   receiver_address: '杭州市上城区',
 };
 
-/** The address book in choose mode: a tap hands the address to `callback` and goes back. */
-function AddressBook() {
-  const route = useRoute();
-  const { type, callback } = route.params as { type: number; callback: (address: typeof chosen) => void };
+/** The address book in choose mode: a tap hands the address back to checkout and goes back. */
+function AddressBook({ navigation, route }: ScreenProps<'Address'>) {
   return (
-    <TouchableOpacity
-      onPress={() => {
-        callback(chosen);
-        navigationRef.current?.goBack();
-      }}
-    >
-      <Text>{`choose mode ${type}`}</Text>
+    <TouchableOpacity onPress={() => handBack(navigation, 'CreateOrder', { chosen_address: chosen })}>
+      <Text>{`choose mode ${route.params?.type}`}</Text>
     </TouchableOpacity>
   );
 }

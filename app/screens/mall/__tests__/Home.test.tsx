@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { config } from '../../../core/config';
 import { rootStore } from '../../../core/rootStore';
 import { Home } from '../Home';
 import { Probe, fakeService, renderApp, resetStore, settle } from '../testHarness';
@@ -52,11 +51,10 @@ function restAt(fromEnd: number) {
 beforeEach(resetStore);
 
 describe('the home page', () => {
-  it('loads the home data, keeps the signature and the navigator, and lists the first group', async () => {
+  it('loads the home data, keeps the signature and lists the first group', async () => {
     const service = openHome();
     await settle();
     expect(rootStore.signature).toBe('sig-1');
-    expect(config.navigation).not.toBeNull();
     expect(service.of('Live/getList')).toEqual([{ shop_group_id: 7, page: 1 }]);
     expect(screen.getByTestId('live-card-10')).toBeOnTheScreen();
     expect(screen.getByText('美食')).toBeOnTheScreen();

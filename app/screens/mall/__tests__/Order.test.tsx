@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { orderStatusLabels } from '../orderStatus';
 import { Order } from '../Order';
 import { OrderDetail } from '../OrderDetail';
-import { fakeService, renderApp, resetStore, settle } from '../testHarness';
+import { fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
 
 jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
 
@@ -69,6 +69,8 @@ describe('the order list', () => {
     fireEvent.press(screen.getByTestId('order-tab-0'));
     await settle();
     expect(screen.getByTestId('order-NO1')).toBeOnTheScreen();
+    // the marked tab is kept in the route, where a reload finds it
+    expect(navigationRef.current?.getCurrentRoute()?.params).toEqual({ status: 0 });
   });
 
   it('sends nothing when the cancel dialog is dismissed; confirming cancels and reloads the tab', async () => {

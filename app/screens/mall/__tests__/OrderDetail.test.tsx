@@ -1,9 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Toast } from '../../../core/overlays/Toast';
 import { WeChat } from '../../../platform/WeChat';
 import { OrderDetail } from '../OrderDetail';
-import { fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
+import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
 
 jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
 jest.mock('../../../platform/WeChat', () => ({
@@ -37,24 +36,17 @@ const detail = (order_status: number, extra: object = {}) => ({
   ...extra,
 });
 
-function Opener() {
-  return <Text>opener</Text>;
-}
-
+/** Opened from the order list, which learns of changes through its `reload` parameter. */
 function openDetail(record = detail(0)) {
-  const callback = jest.fn();
   const service = fakeService({
     'Order/getDetail': { data: record },
     'Order/pay': { data: payParams },
     'Order/cancelOrder': {},
     'Order/receivedOrder': {},
   });
-  renderApp({
-    tabs: { MyTab: Opener },
-    cards: { OrderDetail },
-    open: { name: 'OrderDetail', params: { order_id: 1, callback } },
-  });
-  return { service, callback };
+  renderApp({ cards: { Order: Probe, OrderDetail }, open: { name: 'Order', params: { status: 0 } } });
+  act(() => navigationRef.current?.navigate('OrderDetail', { order_id: 1 }));
+  return { service };
 }
 
 const status = () => screen.getByTestId('order-detail-status');
@@ -100,7 +92,7 @@ describe('the order detail', () => {
 
   it('pays: the six fields go to WeChat; a completed payment shows "待发货" and removes the buttons', async () => {
     jest.mocked(WeChat.pay).mockResolvedValue({ errCode: 0 });
-    const { service, callback } = openDetail();
+    const { service } = openDetail();
     await settle();
     fireEvent.press(screen.getByTestId('order-detail-pay'));
     await settle();
@@ -115,8 +107,8 @@ describe('the order detail', () => {
 
     fireEvent.press(screen.getByTestId('navbar-left'));
     await settle();
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('opener')).toBeOnTheScreen();
+    expect(screen.getByText('probe:Order')).toBeOnTheScreen();
+    expect(screen.getByText(/^params:\{"status":0,"reload":\d+\}$/)).toBeOnTheScreen();
   });
 
   it.each([
@@ -161,13 +153,13 @@ describe('the order detail', () => {
   });
 
   it('closes itself after a confirmed cancellation and lets the list reload', async () => {
-    const { service, callback } = openDetail();
+    const { service } = openDetail();
     await settle();
     fireEvent.press(screen.getByTestId('order-detail-cancel'));
     fireEvent.press(screen.getByText('确定'));
     await settle();
     expect(service.of('Order/cancelOrder')).toEqual([{ order_id: 1 }]);
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(navigationRef.current?.getCurrentRoute()?.name).toBe('MyTab');
+    expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Order');
+    expect(screen.getByText(/"reload":\d+/)).toBeOnTheScreen();
   });
 });
