@@ -9,7 +9,7 @@ import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, CustomImage, Divider, Flex, Modal, NavBar, Swiper, System } from '../../ui';
 import type { IconName, ModalHandle } from '../../ui';
-import { navigateIfRegistered } from './navigateIfRegistered';
+import { navigateIfRegistered } from '../../shared/navigateIfRegistered';
 
 type GoodsRecord = DataOf<Actions['Goods/getDetail']>;
 

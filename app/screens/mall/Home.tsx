@@ -13,13 +13,13 @@ import { SearchBar, Swiper, System } from '../../ui';
 import noData from '../../assets/image/no-data.png';
 import shortcutLive from '../../assets/image/shortcut-live.png';
 import shortcutCar from '../../assets/image/shortcut-car.png';
-import { LiveCardList } from '../live/LiveCardList';
-import { mergePage, wantsNextPage } from '../live/paging';
-import type { ScrollRest } from '../live/paging';
-import type { LiveRecord, ShopGroup } from '../live/records';
-import { ShopGroupStrip } from '../live/ShopGroupStrip';
-import { useScrollRest } from '../live/useScrollRest';
-import { isRegistered, navigateIfRegistered, switchTab } from './navigateIfRegistered';
+import { LiveCardList } from '../../shared/LiveCardList';
+import { mergePage, wantsNextPage } from '../../shared/paging';
+import type { ScrollRest } from '../../shared/paging';
+import type { LiveRecord, ShopGroup } from '../../shared/records';
+import { ShopGroupStrip } from '../../shared/ShopGroupStrip';
+import { useScrollRest } from '../../shared/useScrollRest';
+import { isRegistered, navigateIfRegistered, switchTab } from '../../shared/navigateIfRegistered';
 
 type Ad = DataOf<Actions['Home/getHome']>['ads'][number];
 

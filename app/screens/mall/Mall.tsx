@@ -8,7 +8,7 @@ import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { Divider, NoDataPage, SearchBar, System } from '../../ui';
-import type { ShopGroup } from '../live/records';
+import type { ShopGroup } from '../../shared/records';
 
 type GoodsRow = DataOf<Actions['Goods/getList']>[number];
 

@@ -7,7 +7,7 @@ import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
-import { OrderLineRow } from './OrderLineRow';
+import { OrderLineRow } from '../../shared/OrderLineRow';
 import { orderStatuses, statusRow } from './orderStatus';
 import type { OrderAction } from './orderStatus';
 

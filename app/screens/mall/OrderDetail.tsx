@@ -9,7 +9,7 @@ import { request } from '../../core/request';
 import { wechatPay } from '../../core/wechatPay';
 import { AliIcon, Divider, Flex, NavBar, System, Theme } from '../../ui';
 import { AddressStripe } from './AddressStripe';
-import { OrderLineRow } from './OrderLineRow';
+import { OrderLineRow } from '../../shared/OrderLineRow';
 import { COMPLETED, PAID, statusRow } from './orderStatus';
 import type { OrderAction } from './orderStatus';
 

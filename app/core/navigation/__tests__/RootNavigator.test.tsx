@@ -5,7 +5,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { config } from '../../config';
 import { createRootStore } from '../../rootStore';
 import { StoreContext } from '../../StoreContext';
-import { fakeApi, offline, ok, refused } from '../../../screens/account/testing/fakeApi';
+import { fakeApi, offline, ok, refused } from '../../../testing/harness';
 import { exitApp } from '../../../platform/AppExit';
 import { RootNavigator } from '../RootNavigator';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Address } from '../Address';
 import type { AddressRecord } from '../Address';
-import { fakeApi, ok, renderInStack } from '../testing/fakeApi';
+import { fakeApi, ok, renderInStack } from '../../../testing/harness';
 
 const settle = () => act(async () => undefined);
 const fadeOut = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 300))));

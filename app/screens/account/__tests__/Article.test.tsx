@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { Article } from '../Article';
-import { fakeApi, ok, refused, renderInStack } from '../testing/fakeApi';
+import { fakeApi, ok, refused, renderInStack } from '../../../testing/harness';
 
 const settle = () => act(async () => undefined);
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { config } from '../../../core/config';
 import { Login } from '../Login';
 import { countdownTick } from '../Login/countdown';
-import { fakeApi, ok, refused, renderInStack } from '../testing/fakeApi';
+import { fakeApi, ok, refused, renderInStack } from '../../../testing/harness';
 
 const user = {
   user_id: 7,

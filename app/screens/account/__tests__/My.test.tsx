@@ -4,7 +4,7 @@ import { config } from '../../../core/config';
 import { createRootStore } from '../../../core/rootStore';
 import type { UserInfo } from '../../../core/rootStore';
 import { My } from '../My';
-import { fakeApi, renderInStack } from '../testing/fakeApi';
+import { fakeApi, renderInStack } from '../../../testing/harness';
 
 const targets = [
   'Login',

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { navigateIfRegistered } from '../mall/navigateIfRegistered';
+import { navigateIfRegistered } from './navigateIfRegistered';
 import type { LiveRecord, VideoRecord } from './records';
 
 type Navigation = NavigationProp<ParamListBase>;

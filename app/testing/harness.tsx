@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { AlertDialog, attachAlert } from '../../../core/overlays/Alert';
-import { ToastOverlay } from '../../../core/overlays/Toast';
-import { createRootStore } from '../../../core/rootStore';
-import type { RootStore } from '../../../core/rootStore';
-import { StoreContext } from '../../../core/StoreContext';
+import { AlertDialog, attachAlert } from '../core/overlays/Alert';
+import { ToastOverlay } from '../core/overlays/Toast';
+import { createRootStore } from '../core/rootStore';
+import type { RootStore } from '../core/rootStore';
+import { StoreContext } from '../core/StoreContext';
 
 export interface Call {
   method: string;
