@@ -3,8 +3,8 @@ import qs from 'qs';
 import type { ActionPath, Actions, DataOf, ParamsOf } from '@korvan/contract';
 import { config, uri } from './config';
 import { Toast } from './overlays/Toast';
-import { rootStore } from './rootStore';
 import { storage } from './storage';
+import { providedStore } from './StoreContext';
 
 /**
  * What every `get` and `post` resolves with. Act on it only when `code` is 0; then `data` is the action's answer
@@ -102,7 +102,7 @@ function endLogin(): void {
   config.token = '';
   Toast.remove();
   // without the full set of services there is no Home tab; the Mall tab is the first one then
-  const tab = rootStore.isShowTotal ? 'HomeTab' : 'MallTab';
+  const tab = providedStore().isShowTotal ? 'HomeTab' : 'MallTab';
   config.navigation?.dispatch(CommonActions.navigate('TabPage', { screen: tab }, { pop: true }));
 }
 

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import { Toast } from '../../core/overlays/Toast';
+import { useLoad } from '../../core/data/useLoad';
 import { request } from '../../core/request';
 import { HtmlView, NavBar } from '../../ui';
 
@@ -17,16 +17,8 @@ export function Article() {
   const { params } = useRoute<RouteProp<{ Article: { id: number } }, 'Article'>>();
   const [data, setData] = useState<ArticleRecord>({});
 
-  // loaded once, when the screen is created; the toast is another component, so it is not touched while drawing
-  useEffect(() => {
-    Toast.loading('加载中');
-    request.get('Article/getDetail', { id: params.id }).then((answer) => {
-      if (answer.code !== 0) return;
-      Toast.remove();
-      setData(answer.data);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the article of the route it was opened with
-  }, []);
+  // the article of the route it was opened with, loaded once
+  useLoad(() => request.get('Article/getDetail', { id: params.id }), setData);
 
   return (
     <View style={styles.page}>

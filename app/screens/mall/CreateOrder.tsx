@@ -4,6 +4,7 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
 import { Toast } from '../../core/overlays/Toast';
+import { withToast } from '../../core/data/withToast';
 import { request } from '../../core/request';
 import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../ui';
 import { AddressStripe } from './AddressStripe';
@@ -68,15 +69,15 @@ export function CreateOrder() {
       Toast.info('请选择收货地址');
       return;
     }
-    Toast.loading('提交中');
-    const answer = await request.post('Order/submit', {
-      ...wanted,
-      receiver_name: address.receiver_name,
-      receiver_phone: address.receiver_phone,
-      receiver_address: address.receiver_address,
-    });
+    const answer = await withToast('提交中', () =>
+      request.post('Order/submit', {
+        ...wanted,
+        receiver_name: address.receiver_name,
+        receiver_phone: address.receiver_phone,
+        receiver_address: address.receiver_address,
+      }),
+    );
     if (answer.code !== 0) return;
-    Toast.remove();
     // replaced, so the order list's back arrow leads to the screen that opened checkout
     navigation.dispatch(StackActions.replace('Order'));
   };

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
 import { Toast } from '../../core/overlays/Toast';
+import { useLoad } from '../../core/data/useLoad';
+import { withToast } from '../../core/data/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, CustomImage, Divider, Flex, Modal, NavBar, Swiper, System } from '../../ui';
@@ -39,18 +41,7 @@ export const Goods = observer(function Goods() {
   const sheet = useRef<ModalHandle>(null);
   const action = useRef(ADD_TO_CART);
 
-  useEffect(() => {
-    let live = true;
-    Toast.loading('加载中');
-    void request.get('Goods/getDetail', { goods_id: goodsId }).then((answer) => {
-      if (!live || answer.code !== 0) return;
-      Toast.remove();
-      setGoods(answer.data);
-    });
-    return () => {
-      live = false;
-    };
-  }, [goodsId]);
+  useLoad(() => request.get('Goods/getDetail', { goods_id: goodsId }), setGoods);
 
   const openSheet = (chosen: number) => {
     action.current = chosen;
@@ -67,8 +58,7 @@ export const Goods = observer(function Goods() {
       navigation.navigate('CreateOrder', { is_cart: 0, goods_id: goods?.goods_id ?? goodsId, goods_num: QUANTITY });
       return;
     }
-    Toast.loading('请求中');
-    const answer = await request.post('Cart/join', { goods_id: goodsId });
+    const answer = await withToast('请求中', () => request.post('Cart/join', { goods_id: goodsId }));
     if (answer.code === 0) Toast.success('加入成功');
   };
 

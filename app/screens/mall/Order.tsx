@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
 import { Alert } from '../../core/overlays/Alert';
-import { Toast } from '../../core/overlays/Toast';
+import { bySize } from '../../core/data/paging';
+import { usePagedList } from '../../core/data/usePagedList';
+import { withToast } from '../../core/data/withToast';
 import { request } from '../../core/request';
 import { Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
 import { OrderLineRow } from '../../shared/OrderLineRow';
+import { useScrollRest } from '../../shared/useScrollRest';
 import { orderStatuses, statusRow } from './orderStatus';
 import type { OrderAction } from './orderStatus';
 
@@ -18,35 +21,40 @@ export interface OrderParams {
 }
 
 const RED = '#f44';
+/** the service answers at most this many orders a page; a shorter page is the last */
+const ORDER_PAGE = 50;
 
 /** The user's mall orders, one status at a time under five tabs. */
 export function Order() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<{ Order: OrderParams | undefined }, 'Order'>>();
   const [status, setStatus] = useState(route.params?.status ?? 0);
-  const [orders, setOrders] = useState<OrderRecord[] | null>(null);
-  // the detail's callback and late answers read the tab that is marked now
-  const current = useRef({ status, latest: 0 });
+  const orders = usePagedList({
+    load: (wanted: number, page: number) => request.get('Order/getList', { order_status: wanted, page }),
+    read: bySize(ORDER_PAGE),
+  });
 
-  const getList = useCallback(async (wanted: number) => {
-    Toast.loading('加载中');
-    current.current.status = wanted;
-    const asked = ++current.current.latest;
-    setStatus(wanted);
-    const answer = await request.get('Order/getList', { order_status: wanted });
-    // an answer for a tab that was left meanwhile doesn't belong under the marked one
-    if (asked !== current.current.latest || answer.code !== 0) return;
-    Toast.remove();
-    setOrders(answer.data);
-  }, []);
+  // the tab mark moves at once; a failed load leaves the orders shown under the newly marked tab
+  const getList = useCallback(
+    (wanted: number) => {
+      setStatus(wanted);
+      orders.start(wanted, { keep: true });
+    },
+    [orders],
+  );
 
-  const reload = useCallback(() => void getList(current.current.status), [getList]);
+  const reload = useCallback(() => {
+    const { key } = orders.current();
+    getList(key ?? 0);
+  }, [orders, getList]);
 
   useEffect(() => {
-    void getList(route.params?.status ?? 0);
+    getList(route.params?.status ?? 0);
     // loaded once at mount; later loads come from the tabs, the actions and the detail's callback
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const scrollRest = useScrollRest(orders.onRest);
 
   const openDetail = (order: OrderRecord) =>
     navigation.navigate('OrderDetail', { order_id: order.order_id, callback: reload });
@@ -60,19 +68,13 @@ export function Order() {
     );
 
   const cancelOrder = async (order: OrderRecord) => {
-    Toast.loading('取消中');
-    const answer = await request.post('Order/cancelOrder', { order_id: order.order_id });
-    if (answer.code !== 0) return;
-    Toast.remove();
-    reload();
+    const answer = await withToast('取消中', () => request.post('Order/cancelOrder', { order_id: order.order_id }));
+    if (answer.code === 0) reload();
   };
 
   const receivedOrder = async (order: OrderRecord) => {
-    Toast.loading('请求中');
-    const answer = await request.post('Order/receivedOrder', { order_id: order.order_id });
-    if (answer.code !== 0) return;
-    Toast.remove();
-    reload();
+    const answer = await withToast('请求中', () => request.post('Order/receivedOrder', { order_id: order.order_id }));
+    if (answer.code === 0) reload();
   };
 
   const buttons: Record<OrderAction, { title: string; plain?: boolean; run: (order: OrderRecord) => void }> = {
@@ -98,11 +100,11 @@ export function Order() {
           </TouchableOpacity>
         ))}
       </View>
-      {orders === null ? null : orders.length === 0 ? (
+      {orders.items === null ? null : orders.items.length === 0 ? (
         <NoDataPage title="暂无记录" />
       ) : (
-        <ScrollView style={styles.fill}>
-          {orders.map((order) => {
+        <ScrollView style={styles.fill} {...scrollRest} testID="order-scroll">
+          {orders.items.map((order) => {
             const actions = statusRow(order.order_status)?.onList ?? [];
             return (
               <View key={order.order_id} style={styles.card} testID={`order-${order.out_trade_no}`}>

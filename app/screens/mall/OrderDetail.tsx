@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
+import { useLoad } from '../../core/data/useLoad';
+import { withToast } from '../../core/data/withToast';
 import { request } from '../../core/request';
 import { wechatPay } from '../../core/wechatPay';
 import { AliIcon, Divider, Flex, NavBar, System, Theme } from '../../ui';
@@ -30,18 +32,7 @@ export function OrderDetail() {
   const { order_id: orderId, callback } = route.params;
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    Toast.loading('加载中');
-    void request.get('Order/getDetail', { order_id: orderId }).then((answer) => {
-      if (!live || answer.code !== 0) return;
-      Toast.remove();
-      setOrder(answer.data);
-    });
-    return () => {
-      live = false;
-    };
-  }, [orderId]);
+  useLoad(() => request.get('Order/getDetail', { order_id: orderId }), setOrder);
 
   const showStatus = (status: number) => setOrder((shown) => (shown ? { ...shown, order_status: status } : shown));
 
@@ -51,11 +42,8 @@ export function OrderDetail() {
   };
 
   const cancelOrder = async () => {
-    Toast.loading('取消中');
-    const answer = await request.post('Order/cancelOrder', { order_id: orderId });
-    if (answer.code !== 0) return;
-    Toast.remove();
-    goBack();
+    const answer = await withToast('取消中', () => request.post('Order/cancelOrder', { order_id: orderId }));
+    if (answer.code === 0) goBack();
   };
 
   const cancelConfirm = () =>
@@ -67,18 +55,13 @@ export function OrderDetail() {
     );
 
   const receivedOrder = async () => {
-    Toast.loading('请求中');
-    const answer = await request.post('Order/receivedOrder', { order_id: orderId });
-    if (answer.code !== 0) return;
-    Toast.remove();
-    showStatus(COMPLETED);
+    const answer = await withToast('请求中', () => request.post('Order/receivedOrder', { order_id: orderId }));
+    if (answer.code === 0) showStatus(COMPLETED);
   };
 
   const pay = async () => {
-    Toast.loading('请求中');
-    const answer = await request.post('Order/pay', { order_id: orderId });
+    const answer = await withToast('请求中', () => request.post('Order/pay', { order_id: orderId }));
     if (answer.code !== 0) return;
-    Toast.remove();
     await wechatPay(answer.data, () => {
       Toast.success('支付成功');
       showStatus(PAID);

@@ -4,8 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { config } from '../../config';
 import { createRootStore } from '../../rootStore';
-import { StoreContext } from '../../StoreContext';
+import { StoreProvider } from '../../StoreContext';
 import { fakeApi, offline, ok, refused } from '../../../testing/harness';
+import type { Fixture } from '../../../testing/harness';
 import { exitApp } from '../../../platform/AppExit';
 import { RootNavigator } from '../RootNavigator';
 
@@ -41,15 +42,15 @@ const user = {
 };
 const showTotal = (isShowTotal: number) => ok({ isShowTotal, service_tel: '400-1', yinshi: '<p>协议正文</p>' });
 
-async function start(fixtures: Record<string, unknown>, table: Partial<typeof screens> = screens) {
+async function start(fixtures: Record<string, Fixture>, table: Partial<typeof screens> = screens) {
   for (const key of Object.keys(mockRoutes)) delete mockRoutes[key];
   Object.assign(mockRoutes, table);
   const api = fakeApi(fixtures);
   const store = createRootStore();
   render(
-    <StoreContext.Provider value={store}>
+    <StoreProvider store={store}>
       <RootNavigator />
-    </StoreContext.Provider>,
+    </StoreProvider>,
   );
   await act(async () => undefined);
   await act(async () => undefined);

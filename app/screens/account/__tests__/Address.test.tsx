@@ -94,6 +94,6 @@ describe('Address', () => {
     await fadeOut();
     await tap('长安街1号');
     expect(callback).toHaveBeenCalledWith(home);
-    expect(screen.getByText(/^screen:CreateOrder/)).toBeOnTheScreen();
+    expect(screen.getByText(/^probe:CreateOrder/)).toBeOnTheScreen();
   });
 });

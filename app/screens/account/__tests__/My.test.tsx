@@ -49,7 +49,7 @@ describe('the user view', () => {
     openMy({});
     expect(screen.queryByText(/^昵称：/)).toBeNull();
     await tap('登录');
-    expect(screen.getByText(/^screen:Login/)).toBeOnTheScreen();
+    expect(screen.getByText(/^probe:Login/)).toBeOnTheScreen();
   });
 
   it.each([
@@ -100,7 +100,8 @@ describe('what each entry opens', () => {
   ])('logged in %s: "%s" opens %s', async (isLogin, text, route, params) => {
     openMy({ isLogin, userInfo: { mobile: '13800138000' } });
     await tap(text);
-    expect(screen.getByText(`screen:${route} ${JSON.stringify(params)}`)).toBeOnTheScreen();
+    expect(screen.getByText(`probe:${route}`)).toBeOnTheScreen();
+    expect(screen.getByText(`params:${JSON.stringify(params)}`)).toBeOnTheScreen();
   });
 
   it('"客服电话" calls the service number with the system', async () => {
@@ -130,6 +131,7 @@ describe('the rows by the services shown and the shop', () => {
   it('the shop tools open without a login test, the shop information with the shop', async () => {
     openMy({ isLogin: true, userInfo: { shop_id: 5, open_live: 1 } });
     await tap('店铺信息');
-    expect(screen.getByText('screen:ShopEdit {"shop_id":5}')).toBeOnTheScreen();
+    expect(screen.getByText('probe:ShopEdit')).toBeOnTheScreen();
+    expect(screen.getByText('params:{"shop_id":5}')).toBeOnTheScreen();
   });
 });
