@@ -3,6 +3,8 @@
 // navigator, with probes for the screens the tested one opens.
 import type { ComponentType, ReactElement } from 'react';
 import { Image, Text, View } from 'react-native';
+import qs from 'qs';
+import type { ParsedQs } from 'qs';
 import { act, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import type { InitialState, NavigationContainerRef, ParamListBase } from '@react-navigation/native';
@@ -23,7 +25,8 @@ jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
 export interface Call {
   method: string;
   path: string;
-  params: Record<string, string>;
+  /** as the service reads the form: texts, with bracket notation turned into lists and records */
+  params: ParsedQs;
   token: string | undefined;
 }
 
@@ -31,7 +34,7 @@ export interface Call {
  * An answer body, a function of the request's parameters giving one (or a promise of one, to hold the answer back),
  * or `offline` for a dead network.
  */
-export type Fixture = ((params: Record<string, string>) => unknown) | object | symbol | string | number | null;
+export type Fixture = ((params: ParsedQs) => unknown) | object | symbol | string | number | null;
 export const offline = Symbol('offline');
 
 export const ok = (data: unknown = null) => ({ code: 0, msg: 'ok', data });
@@ -44,13 +47,10 @@ export function fakeApi(fixtures: Record<string, Fixture>) {
     const url = new URL(address);
     const path = url.pathname.replace(/^.*\/index\.php\/app\//, '');
     const method = init.method ?? 'GET';
-    const query = method === 'POST' ? new URLSearchParams(String(init.body ?? '')) : url.searchParams;
-    const params = Object.fromEntries(query.entries());
+    const params = qs.parse(method === 'POST' ? String(init.body ?? '') : url.search.slice(1));
     calls.push({ method, path, params, token: (init.headers as Record<string, string> | undefined)?.token });
     const fixture = path in fixtures ? fixtures[path] : refused(`no fixture for ${path}`);
-    const body = await (typeof fixture === 'function'
-      ? (fixture as (p: Record<string, string>) => unknown)(params)
-      : fixture);
+    const body = await (typeof fixture === 'function' ? (fixture as (p: ParsedQs) => unknown)(params) : fixture);
     if (body === offline) throw new TypeError('Network request failed');
     return { ok: true, status: 200, text: async () => JSON.stringify(body) };
   });

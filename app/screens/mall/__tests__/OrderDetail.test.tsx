@@ -1,11 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { createRootStore } from '../../../core/rootStore';
 import { Text } from 'react-native';
 import { Toast } from '../../../core/overlays/Toast';
 import { WeChat } from '../../../platform/WeChat';
 import { OrderDetail } from '../OrderDetail';
-import { fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
-
-jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+import { fakeApi, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
 jest.mock('../../../platform/WeChat', () => ({
   WeChat: { registerApp: jest.fn(), isWXAppInstalled: jest.fn(), pay: jest.fn() },
 }));
@@ -43,24 +42,27 @@ function Opener() {
 
 function openDetail(record = detail(0)) {
   const callback = jest.fn();
-  const service = fakeService({
-    'Order/getDetail': { data: record },
-    'Order/pay': { data: payParams },
-    'Order/cancelOrder': {},
-    'Order/receivedOrder': {},
+  const service = fakeApi({
+    'Order/getDetail': ok(record),
+    'Order/pay': ok(payParams),
+    'Order/cancelOrder': ok(),
+    'Order/receivedOrder': ok(),
   });
   renderApp({
     tabs: { MyTab: Opener },
     cards: { OrderDetail },
     open: { name: 'OrderDetail', params: { order_id: 1, callback } },
+    store,
   });
   return { service, callback };
 }
 
 const status = () => screen.getByTestId('order-detail-status');
 
+let store = createRootStore();
+
 beforeEach(() => {
-  resetStore();
+  store = createRootStore();
   jest.clearAllMocks();
   jest.mocked(WeChat.isWXAppInstalled).mockResolvedValue(true);
   jest.spyOn(Toast, 'success').mockImplementation(() => undefined);
@@ -104,14 +106,14 @@ describe('the order detail', () => {
     await settle();
     fireEvent.press(screen.getByTestId('order-detail-pay'));
     await settle();
-    expect(service.of('Order/pay')).toEqual([{ order_id: 1 }]);
+    expect(service.paramsOf('Order/pay')).toEqual([{ order_id: '1' }]);
     expect(WeChat.pay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: payParams.prepayid }));
     expect(Toast.success).toHaveBeenCalledWith('支付成功');
     expect(status()).toHaveTextContent('待发货');
     expect(screen.queryByTestId('order-detail-pay')).toBeNull();
     expect(screen.queryByTestId('order-detail-cancel')).toBeNull();
     // the record is not asked again
-    expect(service.of('Order/getDetail')).toHaveLength(1);
+    expect(service.paramsOf('Order/getDetail')).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('navbar-left'));
     await settle();
@@ -145,7 +147,7 @@ describe('the order detail', () => {
     await settle();
     fireEvent.press(screen.getByTestId('order-detail-pay'));
     await settle();
-    expect(service.of('Order/pay')).toHaveLength(1);
+    expect(service.paramsOf('Order/pay')).toHaveLength(1);
     expect(Toast.error).toHaveBeenCalledWith('没有安装微信软件，请您安装微信之后再试');
     expect(status()).toHaveTextContent('待付款');
   });
@@ -155,7 +157,7 @@ describe('the order detail', () => {
     await settle();
     fireEvent.press(screen.getByTestId('order-detail-receive'));
     await settle();
-    expect(service.of('Order/receivedOrder')).toEqual([{ order_id: 1 }]);
+    expect(service.paramsOf('Order/receivedOrder')).toEqual([{ order_id: '1' }]);
     expect(status()).toHaveTextContent('已完成');
     expect(screen.queryByTestId('order-detail-receive')).toBeNull();
   });
@@ -166,7 +168,7 @@ describe('the order detail', () => {
     fireEvent.press(screen.getByTestId('order-detail-cancel'));
     fireEvent.press(screen.getByText('确定'));
     await settle();
-    expect(service.of('Order/cancelOrder')).toEqual([{ order_id: 1 }]);
+    expect(service.paramsOf('Order/cancelOrder')).toEqual([{ order_id: '1' }]);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(navigationRef.current?.getCurrentRoute()?.name).toBe('MyTab');
   });
