@@ -174,8 +174,23 @@ export function renderApp({
   );
 }
 
-/** Lets pending answers and the redraws they cause run. */
-export const settle = () => act(async () => undefined);
+// Screens run on jest's fake timers: toasts, card transitions and sheet fades move only when a test advances the
+// clock, inside act, so no redraw happens outside it. `findBy…` advances them while it waits.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Moves the clock on by `ms` inside act, running the timers, answers and redraws that fall due. */
+export const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+// long enough for a card's transition (two animation frames of a 0 ms timer each) and a toast to show
+const SETTLE_MS = 50;
+
+/** Lets pending answers, the redraws they cause and the cards' transitions run. */
+export const settle = () => advance(SETTLE_MS);
 
 /** Switches the tab page to `tab`, as a tap on its tab does. */
 export const toTab = (tab: string) => act(async () => navigationRef.current?.navigate('TabPage', { screen: tab }));

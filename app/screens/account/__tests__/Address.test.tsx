@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Address } from '../Address';
 import type { AddressRecord } from '../Address';
-import { fakeApi, ok, renderInStack } from '../../../testing/harness';
+import { advance, fakeApi, ok, renderInStack, settle } from '../../../testing/harness';
 
-const settle = () => act(async () => undefined);
-const fadeOut = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 300))));
+const fadeOut = () => advance(300);
 const tap = async (text: string) => {
   fireEvent.press(screen.getByText(text));
   await settle();

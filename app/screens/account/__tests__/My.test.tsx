@@ -4,7 +4,7 @@ import { config } from '../../../core/config';
 import { createRootStore } from '../../../core/rootStore';
 import type { UserInfo } from '../../../core/rootStore';
 import { My } from '../My';
-import { fakeApi, renderInStack } from '../../../testing/harness';
+import { fakeApi, renderInStack, settle } from '../../../testing/harness';
 
 const targets = [
   'Login',
@@ -36,7 +36,7 @@ function openMy({
 
 const tap = async (text: string) => {
   fireEvent.press(screen.getByText(text));
-  await act(async () => undefined);
+  await settle();
 };
 
 beforeEach(() => {

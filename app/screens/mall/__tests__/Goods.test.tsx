@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { createRootStore } from '../../../core/rootStore';
 import { Goods, isWebAddress } from '../Goods';
-import { Probe, fakeApi, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
+import { Probe, advance, fakeApi, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
 
 const record = (extra: object = {}) => ({
   goods_id: 12,
@@ -32,7 +32,7 @@ function openGoods(goods = record()) {
 
 const sheet = () => screen.queryByTestId('goods-sheet');
 /** The sheet's fade has run its course. */
-const fadeOut = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+const fadeOut = () => advance(300);
 
 let store = createRootStore();
 
@@ -40,8 +40,6 @@ beforeEach(() => {
   store = createRootStore();
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
-
-afterEach(() => jest.useRealTimers());
 
 describe('the goods detail', () => {
   it('shows the record: prices, figures, detail pictures', async () => {
