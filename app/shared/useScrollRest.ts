@@ -1,5 +1,5 @@
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
-import type { ScrollRest } from '../core/data/paging';
+import type { ScrollRest } from '../core/loading/paging';
 
 export function restOf({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent): ScrollRest {
   return { y: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
-import type { ScrollRest } from '../core/data/paging';
+import type { ScrollRest } from '../core/loading/paging';
 import { restOf } from './useScrollRest';
 
 /** Quiet time after the last scroll event that counts as coming to rest. */

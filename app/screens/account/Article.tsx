@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import { useLoad } from '../../core/data/useLoad';
+import { useLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
 import { HtmlView, NavBar } from '../../ui';
 

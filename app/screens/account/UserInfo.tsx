@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Toast } from '../../core/overlays/Toast';
-import { withToast } from '../../core/data/withToast';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { pickImage } from '../../platform/ImagePicker';

@@ -4,7 +4,7 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
 import { Toast } from '../../core/overlays/Toast';
-import { withToast } from '../../core/data/withToast';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../ui';
 import { AddressStripe } from './AddressStripe';

@@ -5,8 +5,8 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
 import { Toast } from '../../core/overlays/Toast';
-import { useLoad } from '../../core/data/useLoad';
-import { withToast } from '../../core/data/withToast';
+import { useLoad } from '../../core/loading/useLoad';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, CustomImage, Divider, Flex, Modal, NavBar, Swiper, System } from '../../ui';

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
-import { useLoad } from '../../core/data/useLoad';
+import { useLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { Divider, NoDataPage, SearchBar, System } from '../../ui';

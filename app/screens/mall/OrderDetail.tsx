@@ -5,8 +5,8 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import type { Actions, DataOf } from '@korvan/contract';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
-import { useLoad } from '../../core/data/useLoad';
-import { withToast } from '../../core/data/withToast';
+import { useLoad } from '../../core/loading/useLoad';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { wechatPay } from '../../core/wechatPay';
 import { AliIcon, Divider, Flex, NavBar, System, Theme } from '../../ui';

@@ -6,7 +6,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { config } from '../../../core/config';
 import { Toast } from '../../../core/overlays/Toast';
-import { withToast } from '../../../core/data/withToast';
+import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import { storage } from '../../../core/storage';
 import { useStore } from '../../../core/StoreContext';

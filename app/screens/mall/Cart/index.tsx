@@ -3,8 +3,8 @@ import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useLoad } from '../../../core/data/useLoad';
-import { withToast } from '../../../core/data/withToast';
+import { useLoad } from '../../../core/loading/useLoad';
+import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
 import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../../ui';
