@@ -96,7 +96,7 @@ export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: Paged
   const onRest = useCallback(
     (rest: ScrollRest) => {
       const { page, more, mark } = state.current;
-      if (!more || !atEnd(rest)) return;
+      if (mark === 'loading' || !more || !atEnd(rest)) return;
       void fetchPage(page + 1);
     },
     [fetchPage],
