@@ -34,7 +34,11 @@ export function useLoad<D>(
     const asked = ++generation.current;
     const sent = latest.current.load();
     if (!sent) return;
-    const answer = await toasted(toast, () => sent, () => asked === generation.current);
+    const answer = await toasted(
+      toast,
+      () => sent,
+      () => asked === generation.current,
+    );
     if (!answer) return;
     if (answer.code === 0) latest.current.onData(answer.data);
     else latest.current.onFailure?.(answer);

@@ -73,7 +73,9 @@ function PagedScreen() {
         <TouchableOpacity key={group} testID={`group-${group}`} onPress={() => list.start(group)} />
       ))}
       <TouchableOpacity testID="rest" onPress={() => list.onRest(atTheEnd)} />
-      <Text testID="items">{list.items === null ? 'not loaded' : list.items.map((live) => live.live_id).join(',')}</Text>
+      <Text testID="items">
+        {list.items === null ? 'not loaded' : list.items.map((live) => live.live_id).join(',')}
+      </Text>
     </View>
   );
 }
