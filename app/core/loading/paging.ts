@@ -1,3 +1,5 @@
+import type { NativeScrollEvent } from 'react-native';
+
 /** How close to the end of the content a resting scroll must be to ask for the next page. */
 export const END_REACH = 40;
 
@@ -8,6 +10,11 @@ export interface ScrollRest {
   visible: number;
   /** content height */
   content: number;
+}
+
+/** Where a scroll view's event says it is. */
+export function restOf({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent): ScrollRest {
+  return { y: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
 }
 
 /** Whether a scroll came to rest with its visible bottom edge within `END_REACH` of the content's end. */

@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import type { RouteProp } from '@react-navigation/native';
 import { WebView } from 'react-native-webview';
 import { FloatingBack } from './FloatingBack';
-
-export type LWebviewRoute = RouteProp<{ LWebview: { url: string } }, 'LWebview'>;
+import type { LWebviewRoute } from './LWebview.types';
 
 /** A web page by its address, filling the screen, with a floating back button. */
 export function LWebview() {

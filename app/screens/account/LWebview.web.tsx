@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { FloatingBack } from './FloatingBack';
-import type { LWebviewRoute } from './LWebview';
+import type { LWebviewRoute } from './LWebview.types';
 
 /** The browser's web page: an iframe of the address, filling the screen, with the floating back button. */
 export function LWebview() {
