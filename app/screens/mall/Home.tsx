@@ -61,8 +61,8 @@ export const Home = observer(function Home() {
   );
 
   useEffect(() => {
+    // once, when the screen is created (the home data too: coming back to the screen loads nothing)
     config.navigation = navigation as unknown as NavigationHandle;
-    // once, at mount: coming back to the screen loads nothing
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
