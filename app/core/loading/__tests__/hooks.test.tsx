@@ -8,6 +8,7 @@ import { byLastPage } from '../paging';
 import { useLoad } from '../useLoad';
 import { usePagedList } from '../usePagedList';
 import { usePoll } from '../usePoll';
+import { withToast } from '../withToast';
 
 const atTheEnd = { y: 400, visible: 600, content: 1000 };
 
@@ -58,6 +59,26 @@ describe('useLoad', () => {
     await act(async () => navigationRef.current?.goBack());
     expect(await screen.findByText('again')).toBeOnTheScreen();
     expect(api.of('Article/getDetail')).toHaveLength(2);
+  });
+});
+
+describe('withToast', () => {
+  it('leaves the toast of a later request up when an earlier answer comes', async () => {
+    const slow = held();
+    fakeApi({ 'Address/delete': () => slow.answer, 'Address/add': () => new Promise(() => undefined) });
+    renderInStack('Blank', () => <View />);
+    let first: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      first = withToast('删除中', () => request.post('Address/delete', { address_id: 1 }));
+    });
+    await act(async () => {
+      void withToast('保存中', () =>
+        request.post('Address/add', { receiver_name: '', receiver_phone: '', receiver_address: '' }),
+      );
+    });
+    await slow.release(ok());
+    await act(async () => void (await first));
+    expect(await screen.findByText('保存中')).toBeOnTheScreen();
   });
 });
 
