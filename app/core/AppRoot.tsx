@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { iconFont } from '../ui/AliIcon';
 import { RootNavigator } from './navigation/RootNavigator';
-import { rootStore } from './rootStore';
 import { startShell } from './shell';
-import { StoreContext } from './StoreContext';
+import { StoreProvider } from './StoreContext';
 import { UpdateDialog } from './UpdateDialog';
 import type { UpdateOffer } from './UpdateDialog';
 
@@ -33,12 +32,12 @@ export default function AppRoot() {
   // glyphs drawn before the font is in would show as boxes; a font that fails to load still lets the app start
   if (!fontLoaded && !fontError) return null;
   return (
-    <StoreContext.Provider value={rootStore}>
+    <StoreProvider>
       <View style={styles.fill}>
         <RootNavigator />
         <UpdateDialog visible={visible} update={update} onHide={() => setVisible(false)} />
       </View>
-    </StoreContext.Provider>
+    </StoreProvider>
   );
 }
 

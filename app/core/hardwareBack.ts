@@ -1,10 +1,7 @@
 import { BackHandler } from 'react-native';
+import type { OnHardwareBack } from './hardwareBack.types';
 
-/**
- * Listens to the Android back button; the latest listener hears a press first, and returning true consumes it.
- * Answers the function that stops listening.
- */
-export function onHardwareBack(handler: () => boolean): () => void {
+export const onHardwareBack: OnHardwareBack = (handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
-}
+};

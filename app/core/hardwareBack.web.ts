@@ -1,4 +1,3 @@
-/** A page has no back button of its own to listen to; the browser's back is not the app's. */
-export function onHardwareBack(_handler: () => boolean): () => void {
-  return () => undefined;
-}
+import type { OnHardwareBack } from './hardwareBack.types';
+
+export const onHardwareBack: OnHardwareBack = () => () => undefined;

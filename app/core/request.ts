@@ -4,8 +4,8 @@ import type { ActionPath, Actions, DataOf, ParamsOf } from '@korvan/contract';
 import { config, uri } from './config';
 import { navigationRef } from './navigation/navigationRef';
 import { Toast } from './overlays/Toast';
-import { rootStore } from './rootStore';
 import { storage } from './storage';
+import { providedStore } from './StoreContext';
 
 /**
  * What every `get` and `post` resolves with. Act on it only when `code` is 0; then `data` is the action's answer
@@ -103,7 +103,7 @@ function endLogin(): void {
   config.token = '';
   Toast.remove();
   // without the full set of services there is no Home tab; the Mall tab is the first one then
-  const tab = rootStore.isShowTotal ? 'HomeTab' : 'MallTab';
+  const tab = providedStore().isShowTotal ? 'HomeTab' : 'MallTab';
   // before the navigation is drawn there is nothing to leave
   if (navigationRef.isReady())
     navigationRef.dispatch(CommonActions.navigate('TabPage', { screen: tab }, { pop: true }));

@@ -1,2 +1,3 @@
-/** Props for a control next to a text field that must not take the focus from it. Phones: nothing needed. */
-export const keepFieldFocus = {};
+import type { KeepFieldFocus } from './keepFieldFocus.types';
+
+export const keepFieldFocus: KeepFieldFocus = {};

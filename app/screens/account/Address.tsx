@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { handBack } from '../../core/navigation/handBack';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
+import { useLoad } from '../../core/loading/useLoad';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { validate } from '../../core/validate';
 import { AliIcon, Button, Divider, Flex, Input, Modal, NavBar, System, Theme } from '../../ui';
@@ -37,18 +39,7 @@ export function Address({ navigation, route }: ScreenProps<'Address'>) {
   const phoneField = useRef<InputHandle>(null);
   const addressField = useRef<InputHandle>(null);
 
-  const load = async () => {
-    Toast.loading('加载中');
-    const answer = await request.get('Address/getList');
-    if (answer.code !== 0) return;
-    Toast.remove();
-    setData(answer.data);
-  };
-
-  // once, when the screen is created; the toast is another component, so it is not touched while drawing
-  useEffect(() => {
-    load();
-  }, []);
+  const load = useLoad(() => request.get('Address/getList'), setData);
 
   const openEditor = (id: number, values: Fields) => {
     setAddressId(id);
@@ -61,22 +52,20 @@ export function Address({ navigation, route }: ScreenProps<'Address'>) {
       Toast.info(validate.error);
       return;
     }
-    Toast.loading('保存中');
     const form = { address_id: addressId, ...fields };
-    const answer = addressId === 0 ? await request.post('Address/add', form) : await request.post('Address/edit', form);
+    const answer = await withToast('保存中', () =>
+      addressId === 0 ? request.post('Address/add', form) : request.post('Address/edit', form),
+    );
     if (answer.code !== 0) return;
-    Toast.remove();
     editor.current?.close();
-    load();
+    void load();
   };
 
   const remove = async () => {
-    Toast.loading('删除中');
-    const answer = await request.post('Address/delete', { address_id: addressId });
+    const answer = await withToast('删除中', () => request.post('Address/delete', { address_id: addressId }));
     if (answer.code !== 0) return;
-    Toast.remove();
     editor.current?.close();
-    load();
+    void load();
   };
 
   const confirmRemove = () =>

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { Toast } from '../../core/overlays/Toast';
+import { useLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
 import { HtmlView, NavBar } from '../../ui';
 
@@ -14,16 +14,8 @@ interface ArticleRecord {
 export function Article({ navigation, route: { params } }: ScreenProps<'Article'>) {
   const [data, setData] = useState<ArticleRecord>({});
 
-  // loaded once, when the screen is created; the toast is another component, so it is not touched while drawing
-  useEffect(() => {
-    Toast.loading('加载中');
-    request.get('Article/getDetail', { id: params.id }).then((answer) => {
-      if (answer.code !== 0) return;
-      Toast.remove();
-      setData(answer.data);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the article of the route it was opened with
-  }, []);
+  // the article of the route it was opened with, loaded once
+  useLoad(() => request.get('Article/getDetail', { id: params.id }), setData);
 
   return (
     <View style={styles.page}>

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import { Toast } from '../../core/overlays/Toast';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { pickImage } from '../../platform/ImagePicker';
@@ -49,8 +50,7 @@ export const UserInfo = observer(function UserInfo() {
   };
 
   const submit = async () => {
-    Toast.loading('保存中');
-    const answer = await request.post('User/editNickName', { nickname: shown });
+    const answer = await withToast('保存中', () => request.post('User/editNickName', { nickname: shown }));
     if (answer.code !== 0) return;
     Toast.success('修改成功');
     editor.current?.close();
@@ -61,8 +61,7 @@ export const UserInfo = observer(function UserInfo() {
   const changeAvatar = async () => {
     const picked = await pickImage({ form: 'album', title: '选择头像', maxWidth: 400, maxHeight: 400 });
     if (!picked) return;
-    Toast.loading('上传中');
-    const answer = await request.post('User/editAvatar', { base64: picked.data });
+    const answer = await withToast('上传中', () => request.post('User/editAvatar', { base64: picked.data }));
     if (answer.code !== 0) return;
     Toast.success('修改成功');
     store.userInfo = { ...store.userInfo, avatar: answer.data };

@@ -3,24 +3,22 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
-import { Toast } from '../../core/overlays/Toast';
+import { byLastPage } from '../../core/loading/paging';
+import { usePagedList } from '../../core/loading/usePagedList';
+import type { LoadMark } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { System } from '../../ui';
-import { LiveCardList } from './LiveCardList';
-import { openVideoCard } from './openCard';
-import { mergePage, wantsNextPage } from './paging';
-import type { ScrollRest } from './paging';
-import type { LiveRecord, ShopGroup, VideoRecord } from './records';
-import { ShopGroupStrip } from './ShopGroupStrip';
-import { TwoColumnList } from './TwoColumnList';
-import { useScrollRest } from './useScrollRest';
-import { VideoCard } from './VideoCard';
+import { LiveCardList } from '../../shared/LiveCardList';
+import { openVideoCard } from '../../shared/openCard';
+import type { ShopGroup } from '../../shared/records';
+import { ShopGroupStrip } from '../../shared/ShopGroupStrip';
+import { TwoColumnList } from '../../shared/TwoColumnList';
+import { useScrollRest } from '../../shared/useScrollRest';
+import { VideoCard } from '../../shared/VideoCard';
 
 export const BROADCASTS = 0;
 export const SHORT_VIDEOS = 1;
-
-type LoadMark = 'none' | 'loading' | 'done';
 
 /** A switch to a group or kind is ignored only when that one is shown and its load has finished. */
 export function switchGoesAhead(shown: { group: number; kind: number; mark: LoadMark }, group: number, kind: number) {
@@ -37,61 +35,30 @@ export const Live = observer(function Live() {
   const [groups, setGroups] = useState<ShopGroup[]>([]);
   const [curGroup, setCurGroup] = useState(0);
   const [kind, setKind] = useState(BROADCASTS);
-  const [liveList, setLiveList] = useState<LiveRecord[] | null>(null);
-  const [videoList, setVideoList] = useState<VideoRecord[] | null>(null);
-  // read by answers, focus and scroll handlers that outlive the drawing that set them up
-  const shown = useRef({
-    group: 0,
-    kind: BROADCASTS,
-    page: 1,
-    lastPage: 1,
-    mark: 'none' as LoadMark,
-    generation: 0,
-    groupsAsked: false,
+  const lives = usePagedList({
+    load: (group: number, page: number) => request.get('Live/getList', { shop_group_id: group, page }),
+    read: byLastPage,
   });
-
-  const loadPage = useCallback(async () => {
-    const { group, kind: listKind, page, generation } = shown.current;
-    shown.current.mark = 'loading';
-    Toast.loading('加载中');
-    const params = { shop_group_id: group, page };
-    const answer =
-      listKind === SHORT_VIDEOS
-        ? await request.get('Video/getList', params)
-        : await request.get('Live/getList', params);
-    // an answer for a group or kind that was switched away from is dropped; the newer load owns the toast
-    if (generation !== shown.current.generation) return;
-    shown.current.mark = 'done';
-    if (answer.code !== 0) {
-      shown.current.page = Math.max(page - 1, 1);
-      return;
-    }
-    Toast.remove();
-    shown.current.lastPage = answer.data.last_page;
-    if (listKind === SHORT_VIDEOS) setVideoList((list) => mergePage(list, page, answer.data.data as VideoRecord[]));
-    else setLiveList((list) => mergePage(list, page, answer.data.data as LiveRecord[]));
-  }, []);
+  const videos = usePagedList({
+    load: (group: number, page: number) => request.get('Video/getList', { shop_group_id: group, page }),
+    read: byLastPage,
+  });
+  // read by answers and focus handlers that outlive the drawing that set them up
+  const shown = useRef({ group: 0, kind: BROADCASTS, groupsAsked: false });
 
   const switchTo = useCallback(
     (group: number, listKind: number) => {
-      if (!switchGoesAhead(shown.current, group, listKind)) return;
-      shown.current = {
-        ...shown.current,
-        group,
-        kind: listKind,
-        page: 1,
-        lastPage: 1,
-        generation: shown.current.generation + 1,
-      };
+      const [list, other] = listKind === SHORT_VIDEOS ? [videos, lives] : [lives, videos];
+      if (!switchGoesAhead({ ...shown.current, mark: list.current().mark }, group, listKind)) return;
+      shown.current = { ...shown.current, group, kind: listKind };
       store.liveShopId = group;
       store.liveType = listKind;
       setCurGroup(group);
       setKind(listKind);
-      setLiveList(null);
-      setVideoList(null);
-      void loadPage();
+      other.show(group, null);
+      list.start(group);
     },
-    [store, loadPage],
+    [store, lives, videos],
   );
 
   const loadGroups = useCallback(async () => {
@@ -125,14 +92,7 @@ export const Live = observer(function Live() {
     [navigation, store, loadGroups, switchTo],
   );
 
-  const onRest = (rest: ScrollRest) => {
-    const { page, lastPage, mark } = shown.current;
-    // one page at a time, so pages arrive in order
-    if (mark === 'loading' || !wantsNextPage(rest, page, lastPage)) return;
-    shown.current.page = page + 1;
-    void loadPage();
-  };
-  const scrollRest = useScrollRest(onRest);
+  const scrollRest = useScrollRest(kind === SHORT_VIDEOS ? videos.onRest : lives.onRest);
 
   return (
     <View style={styles.page} testID="live">
@@ -141,7 +101,7 @@ export const Live = observer(function Live() {
       <ScrollView style={styles.fill} {...scrollRest} testID="live-scroll">
         {kind === SHORT_VIDEOS ? (
           <TwoColumnList
-            items={videoList}
+            items={videos.items}
             emptyTitle="暂无短视频"
             keyOf={(video) => video.video_id}
             renderItem={(video, width) => (
@@ -149,7 +109,7 @@ export const Live = observer(function Live() {
             )}
           />
         ) : (
-          <LiveCardList items={liveList} navigation={navigation} isLogin={store.isLogin} />
+          <LiveCardList items={lives.items} navigation={navigation} isLogin={store.isLogin} />
         )}
       </ScrollView>
     </View>

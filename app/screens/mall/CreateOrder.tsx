@@ -4,6 +4,7 @@ import { StackActions } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../ui';
 import { AddressStripe } from './AddressStripe';
@@ -58,15 +59,15 @@ export function CreateOrder({ navigation, route }: ScreenProps<'CreateOrder'>) {
       Toast.info('请选择收货地址');
       return;
     }
-    Toast.loading('提交中');
-    const answer = await request.post('Order/submit', {
-      ...wanted,
-      receiver_name: address.receiver_name,
-      receiver_phone: address.receiver_phone,
-      receiver_address: address.receiver_address,
-    });
+    const answer = await withToast('提交中', () =>
+      request.post('Order/submit', {
+        ...wanted,
+        receiver_name: address.receiver_name,
+        receiver_phone: address.receiver_phone,
+        receiver_address: address.receiver_address,
+      }),
+    );
     if (answer.code !== 0) return;
-    Toast.remove();
     // replaced, so the order list's back arrow leads to the screen that opened checkout
     navigation.dispatch(StackActions.replace('Order'));
   };

@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
+import { useLoad } from '../../core/loading/useLoad';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, CustomImage, Divider, Flex, Modal, NavBar, Swiper, System } from '../../ui';
 import type { IconName, ModalHandle } from '../../ui';
-import { navigateIfRegistered } from './navigateIfRegistered';
+import { navigateIfRegistered } from '../../shared/navigateIfRegistered';
 
 type GoodsRecord = DataOf<Actions['Goods/getDetail']>;
 
@@ -33,18 +35,7 @@ export const Goods = observer(function Goods({ navigation, route }: ScreenProps<
   const sheet = useRef<ModalHandle>(null);
   const action = useRef(ADD_TO_CART);
 
-  useEffect(() => {
-    let live = true;
-    Toast.loading('加载中');
-    void request.get('Goods/getDetail', { goods_id: goodsId }).then((answer) => {
-      if (!live || answer.code !== 0) return;
-      Toast.remove();
-      setGoods(answer.data);
-    });
-    return () => {
-      live = false;
-    };
-  }, [goodsId]);
+  useLoad(() => request.get('Goods/getDetail', { goods_id: goodsId }), setGoods);
 
   const openSheet = (chosen: number) => {
     action.current = chosen;
@@ -61,8 +52,7 @@ export const Goods = observer(function Goods({ navigation, route }: ScreenProps<
       navigation.navigate('CreateOrder', { is_cart: 0, goods_id: goods?.goods_id ?? goodsId, goods_num: QUANTITY });
       return;
     }
-    Toast.loading('请求中');
-    const answer = await request.post('Cart/join', { goods_id: goodsId });
+    const answer = await withToast('请求中', () => request.post('Cart/join', { goods_id: goodsId }));
     if (answer.code === 0) Toast.success('加入成功');
   };
 

@@ -1,23 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
-import { Toast } from '../../core/overlays/Toast';
+import { byLastPage } from '../../core/loading/paging';
+import { useLoad } from '../../core/loading/useLoad';
+import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { SearchBar, Swiper, System } from '../../ui';
 import noData from '../../assets/image/no-data.png';
 import shortcutLive from '../../assets/image/shortcut-live.png';
 import shortcutCar from '../../assets/image/shortcut-car.png';
-import { LiveCardList } from '../live/LiveCardList';
-import { mergePage, wantsNextPage } from '../live/paging';
-import type { ScrollRest } from '../live/paging';
-import type { LiveRecord, ShopGroup } from '../live/records';
-import { ShopGroupStrip } from '../live/ShopGroupStrip';
-import { useScrollRest } from '../live/useScrollRest';
-import { isRegistered, navigateIfRegistered, switchTab } from './navigateIfRegistered';
+import { LiveCardList } from '../../shared/LiveCardList';
+import type { ShopGroup } from '../../shared/records';
+import { ShopGroupStrip } from '../../shared/ShopGroupStrip';
+import { useScrollRest } from '../../shared/useScrollRest';
+import { isRegistered, navigateIfRegistered, switchTab } from '../../shared/navigateIfRegistered';
 
 type Ad = DataOf<Actions['Home/getHome']>['ads'][number];
 
@@ -32,65 +32,31 @@ export const Home = observer(function Home() {
   const [adsList, setAdsList] = useState<Ad[]>([]);
   const [shopGroup, setShopGroup] = useState<ShopGroup[]>([]);
   const [curShopGroupId, setCurShopGroupId] = useState(0);
-  const [liveList, setLiveList] = useState<LiveRecord[] | null>(null);
   const [loadError, setLoadError] = useState(false);
   const [showBanner, setShowBanner] = useState(false);
-  // read by answers and scroll handlers that outlive the drawing that started them
-  const paging = useRef({ page: 1, lastPage: 1, group: 0, generation: 0, loading: false });
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lives = usePagedList({
+    load: (group: number, page: number) => request.get('Live/getList', { shop_group_id: group, page }),
+    read: byLastPage,
+  });
 
-  const getLive = useCallback(async () => {
-    const { page, group, generation } = paging.current;
-    paging.current.loading = true;
-    Toast.loading('加载中');
-    const answer = await request.get('Live/getList', { shop_group_id: group, page });
-    // an answer for a group that is no longer shown is dropped; its toast belongs to the newer load
-    if (generation !== paging.current.generation) return;
-    paging.current.loading = false;
-    if (answer.code !== 0) {
-      // the page that failed is asked for again at the next rest at the bottom, not skipped
-      paging.current.page = Math.min(paging.current.page, Math.max(page - 1, 1));
-      return;
-    }
-    Toast.remove();
-    paging.current.lastPage = answer.data.last_page;
-    setLiveList((shown) => mergePage(shown, page, answer.data.data));
-  }, []);
-
-  const showGroup = useCallback((groupId: number) => {
-    paging.current = { ...paging.current, page: 1, group: groupId, generation: paging.current.generation + 1 };
-    paging.current.loading = false;
-    setCurShopGroupId(groupId);
-  }, []);
-
-  const getHome = useCallback(async () => {
-    Toast.loading('加载中');
-    const answer = await request.get('Home/getHome');
-    if (answer.code !== 0) {
-      setLoadError(true);
-      return;
-    }
-    Toast.remove();
-    // a home answer without one of its lists still draws the rest
-    const { signature = '', ads = [], shopGroup: groups = [] } = answer.data ?? {};
-    store.signature = signature;
-    setLoadError(false);
-    setAdsList(ads);
-    setShopGroup(groups);
-    const first = groups[0];
-    showGroup(first ? first.group_id : 0);
-    // without a group there is nothing to list broadcasts of
-    if (!first) setLiveList([]);
-    else void getLive();
-  }, [store, getLive, showGroup]);
-
-  useEffect(() => {
-    paging.current.page = 1;
-    paging.current.lastPage = 1;
-    void getHome();
-    // once, at mount: coming back to the screen loads nothing
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const getHome = useLoad(
+    () => request.get('Home/getHome'),
+    (data) => {
+      // a home answer without one of its lists still draws the rest
+      const { signature = '', ads = [], shopGroup: groups = [] } = data ?? {};
+      store.signature = signature;
+      setLoadError(false);
+      setAdsList(ads);
+      setShopGroup(groups);
+      const first = groups[0];
+      setCurShopGroupId(first ? first.group_id : 0);
+      // without a group there is nothing to list broadcasts of
+      if (!first) lives.show(0, []);
+      else lives.start(first.group_id);
+    },
+    { onFailure: () => setLoadError(true) },
+  );
 
   useEffect(() => {
     // the carousel and its timer exist only while the page is in front
@@ -104,20 +70,12 @@ export const Home = observer(function Home() {
     };
   }, [navigation]);
 
-  const onRest = (rest: ScrollRest) => {
-    const { page, lastPage, loading } = paging.current;
-    // one page at a time, so pages arrive in order
-    if (loading || !wantsNextPage(rest, page, lastPage)) return;
-    paging.current.page = page + 1;
-    void getLive();
-  };
-  const scrollRest = useScrollRest(onRest);
+  const scrollRest = useScrollRest(lives.onRest);
 
   const changeShopGroup = (groupId: number) => {
-    if (groupId === paging.current.group) return;
-    showGroup(groupId);
-    setLiveList(null);
-    void getLive();
+    if (groupId === lives.current().key) return;
+    setCurShopGroupId(groupId);
+    lives.start(groupId);
   };
 
   const search = (text: string) => {
@@ -176,7 +134,7 @@ export const Home = observer(function Home() {
           </TouchableOpacity>
         </View>
         <ShopGroupStrip groups={shopGroup} current={curShopGroupId} onPress={changeShopGroup} />
-        <LiveCardList items={liveList} navigation={navigation} isLogin={store.isLogin} />
+        <LiveCardList items={lives.items} navigation={navigation} isLogin={store.isLogin} />
       </ScrollView>
     </View>
   );

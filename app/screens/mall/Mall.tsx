@@ -4,11 +4,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
-import { Toast } from '../../core/overlays/Toast';
+import { useLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { Divider, NoDataPage, SearchBar, System } from '../../ui';
-import type { ShopGroup } from '../live/records';
+import type { ShopGroup } from '../../shared/records';
 
 type GoodsRow = DataOf<Actions['Goods/getList']>[number];
 
@@ -31,19 +31,14 @@ export const Mall = observer(function Mall() {
   const [goods, setGoods] = useState<GoodsRow[]>([]);
   const [keyword, setKeyword] = useState('');
   // the focus listener and the answers read the latest values, not those of the drawing that set them up
-  const query = useRef({ group: 0, keyword: '', latest: 0 });
+  const query = useRef({ group: 0, keyword: '' });
 
-  const getGoods = useCallback(async () => {
-    const { group, keyword: text } = query.current;
-    const asked = ++query.current.latest;
-    Toast.loading('加载中');
-    const answer = await request.get('Goods/getList', { shop_group_id: group, keyword: text });
-    // the list is that of the last load asked for, whatever order the answers come back in
-    if (asked !== query.current.latest) return;
-    if (answer.code !== 0) return;
-    Toast.remove();
-    setGoods(answer.data);
-  }, []);
+  // the list is that of the last load asked for, whatever order the answers come back in
+  const getGoods = useLoad(
+    () => request.get('Goods/getList', { shop_group_id: query.current.group, keyword: query.current.keyword }),
+    setGoods,
+    { on: 'call' },
+  );
 
   const takeKeyword = useCallback(
     (text: string) => {
@@ -54,19 +49,17 @@ export const Mall = observer(function Mall() {
     [getGoods],
   );
 
-  useEffect(() => {
-    let live = true;
-    void request.get('ShopGroup/getList').then((answer) => {
-      if (!live || answer.code !== 0 || answer.data.length === 0) return;
-      setGroups(answer.data);
-      query.current.group = answer.data[0].group_id;
-      setCurGroupId(answer.data[0].group_id);
+  useLoad(
+    () => request.get('ShopGroup/getList'),
+    (list) => {
+      if (list.length === 0) return;
+      setGroups(list);
+      query.current.group = list[0].group_id;
+      setCurGroupId(list[0].group_id);
       void getGoods();
-    });
-    return () => {
-      live = false;
-    };
-  }, [getGoods]);
+    },
+    { toast: null },
+  );
 
   useEffect(
     () =>

@@ -1,42 +1,50 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Actions, DataOf } from '@korvan/contract';
 import { Alert } from '../../core/overlays/Alert';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { Toast } from '../../core/overlays/Toast';
+import { bySize } from '../../core/loading/paging';
+import { usePagedList } from '../../core/loading/usePagedList';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
-import { OrderLineRow } from './OrderLineRow';
+import { OrderLineRow } from '../../shared/OrderLineRow';
+import { useScrollRest } from '../../shared/useScrollRest';
 import { orderStatuses, statusRow } from './orderStatus';
 import type { OrderAction } from './orderStatus';
 
 type OrderRecord = DataOf<Actions['Order/getList']>[number];
 
 const RED = '#f44';
+/** the service answers at most this many orders a page; a shorter page is the last */
+const ORDER_PAGE = 50;
 
 /** The user's mall orders, one status at a time under five tabs. */
 export function Order({ navigation, route }: ScreenProps<'Order'>) {
   const [status, setStatus] = useState(route.params?.status ?? 0);
-  const [orders, setOrders] = useState<OrderRecord[] | null>(null);
-  // the detail's reload and late answers read the tab that is marked now
-  const current = useRef({ status, latest: 0 });
+  const orders = usePagedList({
+    load: (wanted: number, page: number) => request.get('Order/getList', { order_status: wanted, page }),
+    read: bySize(ORDER_PAGE),
+  });
 
-  const getList = useCallback(async (wanted: number) => {
-    Toast.loading('加载中');
-    current.current.status = wanted;
-    const asked = ++current.current.latest;
-    setStatus(wanted);
-    const answer = await request.get('Order/getList', { order_status: wanted });
-    // an answer for a tab that was left meanwhile doesn't belong under the marked one
-    if (asked !== current.current.latest || answer.code !== 0) return;
-    Toast.remove();
-    setOrders(answer.data);
-  }, []);
+  // the tab mark moves at once; a failed load leaves the orders shown under the newly marked tab
+  const { start, current } = orders;
+  const getList = useCallback(
+    (wanted: number) => {
+      setStatus(wanted);
+      start(wanted, { keep: true });
+    },
+    [start],
+  );
 
-  const reload = useCallback(() => void getList(current.current.status), [getList]);
+  // stable across answers, so the `reload` mark below runs it once per change of the mark
+  const reload = useCallback(() => {
+    const { key } = current();
+    getList(key ?? 0);
+  }, [current, getList]);
 
   useEffect(() => {
-    void getList(route.params?.status ?? 0);
+    getList(route.params?.status ?? 0);
     // loaded once at mount; later loads come from the tabs, the actions and the detail's reload
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -46,6 +54,8 @@ export function Order({ navigation, route }: ScreenProps<'Order'>) {
   useEffect(() => {
     if (reloadMark !== undefined) reload();
   }, [reloadMark, reload]);
+
+  const scrollRest = useScrollRest(orders.onRest);
 
   const openDetail = (order: OrderRecord) => navigation.navigate('OrderDetail', { order_id: order.order_id });
 
@@ -58,19 +68,13 @@ export function Order({ navigation, route }: ScreenProps<'Order'>) {
     );
 
   const cancelOrder = async (order: OrderRecord) => {
-    Toast.loading('取消中');
-    const answer = await request.post('Order/cancelOrder', { order_id: order.order_id });
-    if (answer.code !== 0) return;
-    Toast.remove();
-    reload();
+    const answer = await withToast('取消中', () => request.post('Order/cancelOrder', { order_id: order.order_id }));
+    if (answer.code === 0) reload();
   };
 
   const receivedOrder = async (order: OrderRecord) => {
-    Toast.loading('请求中');
-    const answer = await request.post('Order/receivedOrder', { order_id: order.order_id });
-    if (answer.code !== 0) return;
-    Toast.remove();
-    reload();
+    const answer = await withToast('请求中', () => request.post('Order/receivedOrder', { order_id: order.order_id }));
+    if (answer.code === 0) reload();
   };
 
   const buttons: Record<OrderAction, { title: string; plain?: boolean; run: (order: OrderRecord) => void }> = {
@@ -100,11 +104,11 @@ export function Order({ navigation, route }: ScreenProps<'Order'>) {
           </TouchableOpacity>
         ))}
       </View>
-      {orders === null ? null : orders.length === 0 ? (
+      {orders.items === null ? null : orders.items.length === 0 ? (
         <NoDataPage title="暂无记录" />
       ) : (
-        <ScrollView style={styles.fill}>
-          {orders.map((order) => {
+        <ScrollView style={styles.fill} {...scrollRest} testID="order-scroll">
+          {orders.items.map((order) => {
             const actions = statusRow(order.order_status)?.onList ?? [];
             return (
               <View key={order.order_id} style={styles.card} testID={`order-${order.out_trade_no}`}>

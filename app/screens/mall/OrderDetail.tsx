@@ -1,15 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Actions, DataOf } from '@korvan/contract';
 import { handBack } from '../../core/navigation/handBack';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
+import { useLoad } from '../../core/loading/useLoad';
+import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { wechatPay } from '../../core/wechatPay';
 import { AliIcon, Divider, Flex, NavBar, System, Theme } from '../../ui';
 import { AddressStripe } from './AddressStripe';
-import { OrderLineRow } from './OrderLineRow';
+import { OrderLineRow } from '../../shared/OrderLineRow';
 import { COMPLETED, PAID, statusRow } from './orderStatus';
 import type { OrderAction } from './orderStatus';
 
@@ -22,18 +24,7 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const { order_id: orderId } = route.params;
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    Toast.loading('加载中');
-    void request.get('Order/getDetail', { order_id: orderId }).then((answer) => {
-      if (!live || answer.code !== 0) return;
-      Toast.remove();
-      setOrder(answer.data);
-    });
-    return () => {
-      live = false;
-    };
-  }, [orderId]);
+  useLoad(() => request.get('Order/getDetail', { order_id: orderId }), setOrder);
 
   const showStatus = (status: number) => setOrder((shown) => (shown ? { ...shown, order_status: status } : shown));
 
@@ -42,11 +33,8 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const goBack = () => handBack(navigation, 'Order', { reload: Date.now() });
 
   const cancelOrder = async () => {
-    Toast.loading('取消中');
-    const answer = await request.post('Order/cancelOrder', { order_id: orderId });
-    if (answer.code !== 0) return;
-    Toast.remove();
-    goBack();
+    const answer = await withToast('取消中', () => request.post('Order/cancelOrder', { order_id: orderId }));
+    if (answer.code === 0) goBack();
   };
 
   const cancelConfirm = () =>
@@ -58,18 +46,13 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
     );
 
   const receivedOrder = async () => {
-    Toast.loading('请求中');
-    const answer = await request.post('Order/receivedOrder', { order_id: orderId });
-    if (answer.code !== 0) return;
-    Toast.remove();
-    showStatus(COMPLETED);
+    const answer = await withToast('请求中', () => request.post('Order/receivedOrder', { order_id: orderId }));
+    if (answer.code === 0) showStatus(COMPLETED);
   };
 
   const pay = async () => {
-    Toast.loading('请求中');
-    const answer = await request.post('Order/pay', { order_id: orderId });
+    const answer = await withToast('请求中', () => request.post('Order/pay', { order_id: orderId }));
     if (answer.code !== 0) return;
-    Toast.remove();
     await wechatPay(answer.data, () => {
       Toast.success('支付成功');
       showStatus(PAID);

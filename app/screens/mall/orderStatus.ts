@@ -26,8 +26,3 @@ export function statusRow(status: number): OrderStatusRow | undefined {
 /** Statuses set on the screen after a success, before the server is asked again. */
 export const PAID = 1;
 export const COMPLETED = 3;
-
-/** The count text of an order line; a line without a count is one piece. */
-export function countText(goodsNum: number | undefined): string {
-  return `x ${goodsNum ?? 1}`;
-}

@@ -4,8 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { config } from '../../config';
 import { createRootStore } from '../../rootStore';
-import { StoreContext, useStore } from '../../StoreContext';
-import { fakeApi, offline, ok, refused } from '../../../screens/account/testing/fakeApi';
+import { StoreProvider, useStore } from '../../StoreContext';
+import { advance, fakeApi, offline, ok, refused } from '../../../testing/harness';
+import type { Fixture } from '../../../testing/harness';
 import { exitApp } from '../../../platform/AppExit';
 import { navigationRef } from '../navigationRef';
 import { RootNavigator } from '../RootNavigator';
@@ -40,15 +41,15 @@ const user = {
 };
 const showTotal = (isShowTotal: number) => ok({ isShowTotal, service_tel: '400-1', yinshi: '<p>协议正文</p>' });
 
-async function start(fixtures: Record<string, unknown>, table: Partial<typeof screens> = screens) {
+async function start(fixtures: Record<string, Fixture>, table: Partial<typeof screens> = screens) {
   for (const key of Object.keys(mockRoutes)) delete mockRoutes[key];
   Object.assign(mockRoutes, table);
   const api = fakeApi(fixtures);
   const store = createRootStore();
   render(
-    <StoreContext.Provider value={store}>
+    <StoreProvider store={store}>
       <RootNavigator />
-    </StoreContext.Provider>,
+    </StoreProvider>,
   );
   await act(async () => undefined);
   await act(async () => undefined);
@@ -170,7 +171,7 @@ describe('the login restore', () => {
         { ...screens, Home },
       );
       expect(screen.queryByText('home screen')).toBeNull();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+      await advance(60);
       expect(screen.getByText('home screen')).toBeOnTheScreen();
       expect(firstSeen[0]).toBe(true);
       expect(navigationRef.isReady()).toBe(true);

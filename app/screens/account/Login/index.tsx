@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../../core/navigation/RootStackParams';
 import { config } from '../../../core/config';
 import { Toast } from '../../../core/overlays/Toast';
+import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import { storage } from '../../../core/storage';
 import { useStore } from '../../../core/StoreContext';
@@ -83,12 +84,9 @@ export function Login() {
   };
 
   const submitForm = async (fields: Record<string, unknown>) => {
-    Toast.loading('登录中');
-    const answer = await request.post('Login/code', {
-      mobile: String(fields.mobile),
-      code,
-      invitation_code: invitationCode,
-    });
+    const answer = await withToast('登录中', () =>
+      request.post('Login/code', { mobile: String(fields.mobile), code, invitation_code: invitationCode }),
+    );
     if (answer.code !== 0) return;
     Toast.success('登录成功');
     config.token = answer.data.token;

@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Address } from '../Address';
 import type { AddressRecord } from '../Address';
-import { fakeApi, ok, renderInStack } from '../testing/fakeApi';
+import { advance, fakeApi, ok, renderInStack, settle } from '../../../testing/harness';
 
-const settle = () => act(async () => undefined);
-const fadeOut = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 300))));
+const fadeOut = () => advance(300);
 const tap = async (text: string) => {
   fireEvent.press(screen.getByText(text));
   await settle();
@@ -92,6 +91,7 @@ describe('Address', () => {
     fireEvent.press(screen.getByTestId('address-close'));
     await fadeOut();
     await tap('长安街1号');
-    expect(screen.getByText(`screen:CreateOrder ${JSON.stringify({ chosen_address: home })}`)).toBeOnTheScreen();
+    expect(screen.getByText(/^probe:CreateOrder/)).toBeOnTheScreen();
+    expect(screen.getByText(`params:${JSON.stringify({ chosen_address: home })}`)).toBeOnTheScreen();
   });
 });

@@ -1,8 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { Article } from '../Article';
-import { fakeApi, ok, refused, renderInStack } from '../testing/fakeApi';
-
-const settle = () => act(async () => undefined);
+import { fakeApi, ok, refused, renderInStack, settle } from '../../../testing/harness';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { config } from '../../../core/config';
 import { Login } from '../Login';
 import { countdownTick } from '../Login/countdown';
-import { fakeApi, ok, refused, renderInStack } from '../testing/fakeApi';
+import { fakeApi, ok, refused, renderInStack } from '../../../testing/harness';
 
 const user = {
   user_id: 7,
@@ -142,7 +142,7 @@ describe('logging in', () => {
     expect(JSON.parse((await AsyncStorage.getItem('token'))!).value).toBe('tok-1');
     expect(store.isLogin).toBe(true);
     expect(store.userInfo).toEqual(user);
-    expect(screen.getByText(/^screen:My/)).toBeOnTheScreen();
+    expect(screen.getByText(/^probe:My/)).toBeOnTheScreen();
   });
 
   it('stays on the form when the code is wrong', async () => {
@@ -167,6 +167,7 @@ describe('logging in', () => {
     await openLogin();
     fireEvent.press(screen.getByText(link));
     await flush();
-    expect(screen.getByText(`screen:Article {"id":${id}}`)).toBeOnTheScreen();
+    expect(screen.getByText('probe:Article')).toBeOnTheScreen();
+    expect(screen.getByText(`params:{"id":${id}}`)).toBeOnTheScreen();
   });
 });

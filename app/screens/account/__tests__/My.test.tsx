@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRootStore } from '../../../core/rootStore';
 import type { UserInfo } from '../../../core/rootStore';
 import { My } from '../My';
-import { fakeApi, renderInStack } from '../testing/fakeApi';
+import { fakeApi, renderInStack, settle } from '../../../testing/harness';
 
 const targets = [
   'Login',
@@ -35,7 +35,7 @@ function openMy({
 
 const tap = async (text: string) => {
   fireEvent.press(screen.getByText(text));
-  await act(async () => undefined);
+  await settle();
 };
 
 beforeEach(() => {
@@ -47,7 +47,7 @@ describe('the user view', () => {
     openMy({});
     expect(screen.queryByText(/^昵称：/)).toBeNull();
     await tap('登录');
-    expect(screen.getByText(/^screen:Login/)).toBeOnTheScreen();
+    expect(screen.getByText(/^probe:Login/)).toBeOnTheScreen();
   });
 
   it.each([
@@ -93,7 +93,8 @@ describe('what each entry opens', () => {
   ])('logged in %s: "%s" opens %s', async (isLogin, text, route, params) => {
     openMy({ isLogin, userInfo: { mobile: '13800138000' } });
     await tap(text);
-    expect(screen.getByText(`screen:${route} ${JSON.stringify(params)}`)).toBeOnTheScreen();
+    expect(screen.getByText(`probe:${route}`)).toBeOnTheScreen();
+    expect(screen.getByText(`params:${JSON.stringify(params)}`)).toBeOnTheScreen();
   });
 
   it('"客服电话" calls the service number with the system', async () => {
@@ -123,6 +124,7 @@ describe('the rows by the services shown and the shop', () => {
   it('the shop tools open without a login test, the shop information with the shop', async () => {
     openMy({ isLogin: true, userInfo: { shop_id: 5, open_live: 1 } });
     await tap('店铺信息');
-    expect(screen.getByText('screen:ShopEdit {"shop_id":5}')).toBeOnTheScreen();
+    expect(screen.getByText('probe:ShopEdit')).toBeOnTheScreen();
+    expect(screen.getByText('params:{"shop_id":5}')).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { request } from '../../../core/request';
-import type { Answer } from '../../../core/request';
-import { rootStore } from '../../../core/rootStore';
-import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../../mall/testHarness';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { createRootStore } from '../../../core/rootStore';
+import { Probe, fakeApi, held, ok, renderApp, settle, toTab } from '../../../testing/harness';
 import { Live } from '../Live';
-
-jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
 
 const live = (live_id: number) => ({
   live_id,
@@ -17,27 +13,28 @@ const live = (live_id: number) => ({
   play_num: 3,
 });
 const video = (video_id: number) => ({ video_id, image: '', shop_logo: '', play_num: 8 });
-const page = <T,>(items: T[], current: number, last: number) => ({
-  data: { data: items, current_page: current, last_page: last, total: 0 },
-});
+const page = <T,>(items: T[], current: number, last: number) =>
+  ok({ data: items, current_page: current, last_page: last, total: 0 });
+
+let store = createRootStore();
 
 function openLive() {
-  const service = fakeService({
-    'ShopGroup/getList': {
-      data: [
-        { group_id: 5, group_name: '美妆' },
-        { group_id: 6, group_name: '生鲜' },
-      ],
-    },
+  const service = fakeApi({
+    'ShopGroup/getList': ok([
+      { group_id: 5, group_name: '美妆' },
+      { group_id: 6, group_name: '生鲜' },
+    ]),
     'Live/getList': (params) =>
       page([live(Number(params.page) * 10 + Number(params.shop_group_id))], Number(params.page), 3),
     'Video/getList': (params) => page([video(Number(params.page))], Number(params.page), 1),
   });
-  renderApp({ tabs: { MyTab: Probe, LiveTab: Live }, cards: { Login: Probe, LiveVideo: Probe, VideoDetail: Probe } });
+  renderApp({
+    tabs: { MyTab: Probe, LiveTab: Live },
+    cards: { Login: Probe, LiveVideo: Probe, VideoDetail: Probe },
+    store,
+  });
   return service;
 }
-
-const toTab = (name: string) => act(async () => navigationRef.current?.navigate('TabPage', { screen: name }));
 
 function restAtEnd() {
   fireEvent(screen.getByTestId('live-scroll'), 'momentumScrollEnd', {
@@ -49,15 +46,17 @@ function restAtEnd() {
   });
 }
 
-beforeEach(resetStore);
+beforeEach(() => {
+  store = createRootStore();
+});
 
 describe('the live tab', () => {
   it('on first focus loads the groups and page 1 of the first group, and keeps it in the store', async () => {
     const service = openLive();
     await toTab('LiveTab');
     await settle();
-    expect(service.of('Live/getList')).toEqual([{ shop_group_id: 5, page: 1 }]);
-    expect(rootStore.liveShopId).toBe(5);
+    expect(service.paramsOf('Live/getList')).toEqual([{ shop_group_id: '5', page: '1' }]);
+    expect(store.liveShopId).toBe(5);
     expect(screen.getByTestId('live-card-15')).toBeOnTheScreen();
   });
 
@@ -73,31 +72,29 @@ describe('the live tab', () => {
     await settle();
     restAtEnd();
     await settle();
-    expect(service.of('Live/getList').map((params) => params.page)).toEqual([1, 2, 3]);
+    expect(service.paramsOf('Live/getList').map((params) => params.page)).toEqual(['1', '2', '3']);
     for (const id of [15, 25, 35]) expect(screen.getByTestId(`live-card-${id}`)).toBeOnTheScreen();
   });
 
   it('starts the load again on a tap on the group shown while its list is still loading', async () => {
     const service = openLive();
-    const answered = jest.mocked(request.get).getMockImplementation()!;
-    // the first page of the first group stays unanswered
-    let held = true;
-    jest.mocked(request.get).mockImplementation(((path: string, params: Record<string, unknown>) => {
-      if (path !== 'Live/getList' || !held) return answered(path as never, params as never);
-      held = false;
-      service.calls.push([path, params]);
-      return new Promise<Answer>(() => undefined);
-    }) as never);
+    const answered = service.fixtures['Live/getList'];
+    // the first page of the first group is answered only after the second ask, and is dropped then
+    const first = held();
+    service.fixtures['Live/getList'] = () => first.answer;
     await toTab('LiveTab');
     await settle();
-    expect(service.of('Live/getList')).toEqual([{ shop_group_id: 5, page: 1 }]);
+    expect(service.paramsOf('Live/getList')).toEqual([{ shop_group_id: '5', page: '1' }]);
+    service.fixtures['Live/getList'] = answered;
     fireEvent.press(screen.getByTestId('shop-group-5'));
     await settle();
-    expect(service.of('Live/getList')).toEqual([
-      { shop_group_id: 5, page: 1 },
-      { shop_group_id: 5, page: 1 },
+    expect(service.paramsOf('Live/getList')).toEqual([
+      { shop_group_id: '5', page: '1' },
+      { shop_group_id: '5', page: '1' },
     ]);
     expect(screen.getByTestId('live-card-15')).toBeOnTheScreen();
+    await first.release(page([live(99)], 1, 1));
+    expect(screen.queryByTestId('live-card-99')).toBeNull();
   });
 
   it('follows a group or kind put in the store when it comes back into focus', async () => {
@@ -105,10 +102,10 @@ describe('the live tab', () => {
     await toTab('LiveTab');
     await settle();
     await toTab('MyTab');
-    rootStore.liveType = 1;
+    store.liveType = 1;
     await toTab('LiveTab');
     await settle();
-    expect(service.of('Video/getList')).toEqual([{ shop_group_id: 5, page: 1 }]);
+    expect(service.paramsOf('Video/getList')).toEqual([{ shop_group_id: '5', page: '1' }]);
     fireEvent.press(screen.getByTestId('video-card-1'));
     expect(await screen.findByText('params:{"video_id":1}')).toBeOnTheScreen();
   });

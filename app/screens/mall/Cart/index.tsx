@@ -1,14 +1,15 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
-import { Toast } from '../../../core/overlays/Toast';
+import { useLoad } from '../../../core/loading/useLoad';
+import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
 import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../../ui';
 import emptyCart from '../../../assets/image/empty-cart.png';
-import { switchTab } from '../navigateIfRegistered';
+import { switchTab } from '../../../shared/navigateIfRegistered';
 import {
   canTakeOne,
   isAllTicked,
@@ -36,19 +37,14 @@ export const Cart = observer(function Cart() {
   // the last tick update sent; settling waits for it so checkout reads the ticks the user sees
   const tickUpdate = useRef<Promise<unknown>>(Promise.resolve());
 
-  const getCart = useCallback(async () => {
-    if (!store.isLogin) return;
-    const answer = await request.get('Cart/getList');
-    if (answer.code !== 0) return;
-    setShops(answer.data);
-    setSelectCartId(selectionFromCart(answer.data));
-  }, [store]);
-
   // at mount and at each return (from checkout, from login): the server's cart and ticks again
-  useFocusEffect(
-    useCallback(() => {
-      void getCart();
-    }, [getCart]),
+  const getCart = useLoad(
+    () => (store.isLogin ? request.get('Cart/getList') : null),
+    (data) => {
+      setShops(data);
+      setSelectCartId(selectionFromCart(data));
+    },
+    { on: 'focus', toast: null },
   );
 
   const select = (selection: number[]) => {
@@ -64,10 +60,8 @@ export const Cart = observer(function Cart() {
   };
 
   const deleteSelectId = async () => {
-    Toast.loading('删除中');
-    const answer = await request.post('Cart/delete', { ids: selectCartId });
+    const answer = await withToast('删除中', () => request.post('Cart/delete', { ids: selectCartId }));
     if (answer.code !== 0) return;
-    Toast.remove();
     setSelectCartId([]);
     void getCart();
   };

@@ -1,10 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { rootStore } from '../../../core/rootStore';
+import { createRootStore } from '../../../core/rootStore';
 import { Theme } from '../../../ui';
 import { Cart } from '../Cart';
-import { Probe, colourOf, fakeService, renderApp, resetStore, settle } from '../testHarness';
-
-jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+import { Probe, colourOf, fakeApi, ok, renderApp, settle } from '../../../testing/harness';
 
 const line = (id: number, price: string, goods_num: number, is_select: number | string) => ({
   id,
@@ -23,21 +21,23 @@ const fixture = () => [
 ];
 
 function openCart(cart = fixture()) {
-  const service = fakeService({
-    'Cart/getList': { data: cart },
-    'Cart/changeCartSelect': {},
-    'Cart/changeGoodsNum': {},
-    'Cart/delete': {},
+  const service = fakeApi({
+    'Cart/getList': ok(cart),
+    'Cart/changeCartSelect': ok(),
+    'Cart/changeGoodsNum': ok(),
+    'Cart/delete': ok(),
   });
-  renderApp({ cards: { Cart, Login: Probe, CreateOrder: Probe }, open: { name: 'Cart' } });
+  renderApp({ cards: { Cart, Login: Probe, CreateOrder: Probe }, open: { name: 'Cart' }, store });
   return service;
 }
 
 const total = () => screen.getByTestId('cart-total');
 
+let store = createRootStore();
+
 beforeEach(() => {
-  resetStore();
-  rootStore.isLogin = true;
+  store = createRootStore();
+  store.isLogin = true;
 });
 
 describe('the cart', () => {
@@ -55,17 +55,17 @@ describe('the cart', () => {
     const service = openCart();
     await settle();
     fireEvent.press(screen.getByTestId('cart-item-tick-2'));
-    expect(service.of('Cart/changeCartSelect').at(-1)).toEqual({ ids: [1, 2] });
+    expect(service.paramsOf('Cart/changeCartSelect').at(-1)).toEqual({ ids: ['1', '2'] });
     expect(screen.getByTestId('cart-shop-tick-0-on')).toBeOnTheScreen();
     expect(total()).toHaveTextContent('合计：¥15');
 
     fireEvent.press(screen.getByTestId('cart-shop-tick-1'));
-    expect(service.of('Cart/changeCartSelect').at(-1)).toEqual({ ids: [1, 2, 3] });
+    expect(service.paramsOf('Cart/changeCartSelect').at(-1)).toEqual({ ids: ['1', '2', '3'] });
     expect(screen.getByTestId('cart-select-all')).toHaveTextContent(/全选/);
     expect(colourOf('cart-shop-tick-1-on')).toBe(Theme.primaryColor);
 
     fireEvent.press(screen.getByTestId('cart-select-all'));
-    expect(service.of('Cart/changeCartSelect').at(-1)).toEqual({ ids: [] });
+    expect(service.paramsOf('Cart/changeCartSelect').at(-1)).toEqual({}); // an empty list writes nothing
     expect(total()).toHaveTextContent('合计：¥0');
   });
 
@@ -75,14 +75,14 @@ describe('the cart', () => {
     expect(screen.getByTestId('cart-minus-1')).toBeDisabled();
     fireEvent.press(screen.getByTestId('cart-plus-1'));
     await settle();
-    expect(service.of('Cart/changeGoodsNum')).toEqual([{ id: 1, type: 1 }]);
+    expect(service.paramsOf('Cart/changeGoodsNum')).toEqual([{ id: '1', type: '1' }]);
     expect(screen.getByTestId('cart-count-1')).toHaveTextContent('2');
     expect(total()).toHaveTextContent('合计：¥20');
   });
 
   it('keeps the count when the server refuses a change', async () => {
     const service = openCart();
-    service.handlers['Cart/changeGoodsNum'] = { code: 1, msg: '库存不足' };
+    service.fixtures['Cart/changeGoodsNum'] = { code: 1, msg: '库存不足' };
     await settle();
     fireEvent.press(screen.getByTestId('cart-plus-1'));
     await settle();
@@ -99,11 +99,11 @@ describe('the cart', () => {
     expect(screen.getByTestId('cart-submit')).toBeDisabled();
 
     fireEvent.press(screen.getByTestId('cart-item-tick-1'));
-    service.handlers['Cart/getList'] = { data: [] };
+    service.fixtures['Cart/getList'] = ok([]);
     fireEvent.press(screen.getByTestId('cart-submit'));
     await settle();
-    expect(service.of('Cart/delete')).toEqual([{ ids: [1] }]);
-    expect(service.of('Cart/getList')).toHaveLength(2);
+    expect(service.paramsOf('Cart/delete')).toEqual([{ ids: ['1'] }]);
+    expect(service.paramsOf('Cart/getList')).toHaveLength(2);
     expect(screen.getByText('随便逛逛')).toBeOnTheScreen();
   });
 
@@ -116,7 +116,7 @@ describe('the cart', () => {
   });
 
   it('shows the logged-out view without asking the server', async () => {
-    rootStore.isLogin = false;
+    store.isLogin = false;
     const service = openCart();
     await settle();
     expect(screen.getByText('购物车空空如也')).toBeOnTheScreen();

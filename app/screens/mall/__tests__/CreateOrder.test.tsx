@@ -2,11 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
 import { handBack } from '../../../core/navigation/handBack';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
+import { createRootStore } from '../../../core/rootStore';
 import { Toast } from '../../../core/overlays/Toast';
 import { CreateOrder } from '../CreateOrder';
-import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
-
-jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+import { Probe, fakeApi, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
 
 const chosen = {
   address_id: 4,
@@ -33,24 +32,35 @@ const settlement = {
 };
 
 function openCheckout(params: object) {
-  const service = fakeService({ 'Order/settlement': { data: settlement }, 'Order/submit': { data: {} } });
-  renderApp({ cards: { CreateOrder, Address: AddressBook, Order: Probe }, open: { name: 'CreateOrder', params } });
+  const service = fakeApi({ 'Order/settlement': ok(settlement), 'Order/submit': ok({}) });
+  renderApp({
+    cards: { CreateOrder, Address: AddressBook, Order: Probe },
+    open: { name: 'CreateOrder', params },
+    store,
+  });
   return service;
 }
 
+let store = createRootStore();
+
 beforeEach(() => {
-  resetStore();
+  store = createRootStore();
   jest.spyOn(Toast, 'info').mockImplementation(() => undefined);
 });
 
 describe('checkout', () => {
   it.each([
-    ['the cart: each line its own count', { is_cart: 1 }, ['x 3', 'x 5']],
-    ['buy now: the route’s count', { is_cart: 0, goods_id: 12, goods_num: 1 }, ['x 1', 'x 1']],
-  ])('%s', async (_, params, counts) => {
+    ['the cart: each line its own count', { is_cart: 1 }, { is_cart: '1' }, ['x 3', 'x 5']],
+    [
+      'buy now: the route’s count',
+      { is_cart: 0, goods_id: 12, goods_num: 1 },
+      { is_cart: '0', goods_id: '12', goods_num: '1' },
+      ['x 1', 'x 1'],
+    ],
+  ])('%s', async (_, params, sent, counts) => {
     const service = openCheckout(params);
     await settle();
-    expect(service.of('Order/settlement')).toEqual([{ goods_id: undefined, spec_detail_id: undefined, ...params }]);
+    expect(service.paramsOf('Order/settlement')).toEqual([sent]);
     expect(screen.getAllByText(/^x \d$/).map((node) => node.props.children)).toEqual(counts);
     expect(screen.getByTestId('create-order-total')).toHaveTextContent('合计：¥ 40.00');
   });
@@ -61,7 +71,7 @@ describe('checkout', () => {
     expect(screen.getByText(' 请选择收货地址', { normalizer: (t) => t })).toBeOnTheScreen();
     fireEvent.press(screen.getByText('提交订单'));
     expect(Toast.info).toHaveBeenCalledWith('请选择收货地址');
-    expect(service.of('Order/submit')).toEqual([]);
+    expect(service.paramsOf('Order/submit')).toEqual([]);
   });
 
   it('submits with the address chosen from the book and is replaced by the order list', async () => {
@@ -73,9 +83,9 @@ describe('checkout', () => {
     expect(screen.getByText('李四 13900000000')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('提交订单'));
     await settle();
-    expect(service.of('Order/submit')).toEqual([
+    expect(service.paramsOf('Order/submit')).toEqual([
       expect.objectContaining({
-        is_cart: 1,
+        is_cart: '1',
         receiver_name: '李四',
         receiver_phone: '13900000000',
         receiver_address: '杭州市上城区',

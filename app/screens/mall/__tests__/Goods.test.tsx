@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { rootStore } from '../../../core/rootStore';
+import { createRootStore } from '../../../core/rootStore';
 import { Goods, isWebAddress } from '../Goods';
-import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
-
-jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+import { Probe, advance, fakeApi, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
 
 const record = (extra: object = {}) => ({
   goods_id: 12,
@@ -23,30 +21,31 @@ const record = (extra: object = {}) => ({
 });
 
 function openGoods(goods = record()) {
-  const service = fakeService({ 'Goods/getDetail': { data: goods }, 'Cart/join': {} });
+  const service = fakeApi({ 'Goods/getDetail': ok(goods), 'Cart/join': ok() });
   renderApp({
     cards: { Goods, Login: Probe, CreateOrder: Probe, Cart: Probe },
     open: { name: 'Goods', params: { goods_id: 12 } },
+    store,
   });
   return service;
 }
 
 const sheet = () => screen.queryByTestId('goods-sheet');
 /** The sheet's fade has run its course. */
-const fadeOut = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+const fadeOut = () => advance(300);
+
+let store = createRootStore();
 
 beforeEach(() => {
-  resetStore();
+  store = createRootStore();
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
-
-afterEach(() => jest.useRealTimers());
 
 describe('the goods detail', () => {
   it('shows the record: prices, figures, detail pictures', async () => {
     const service = openGoods();
     await settle();
-    expect(service.of('Goods/getDetail')).toEqual([{ goods_id: 12 }]);
+    expect(service.paramsOf('Goods/getDetail')).toEqual([{ goods_id: '12' }]);
     for (const shown of ['蓝牙耳机', '199.00', '299.00', '销量：5', '库存：20', '浏览量：100', '访问官网网站'])
       expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -63,7 +62,7 @@ describe('the goods detail', () => {
   });
 
   it('adds to the cart once logged in, without a quantity', async () => {
-    rootStore.isLogin = true;
+    store.isLogin = true;
     const service = openGoods();
     await settle();
     fireEvent.press(screen.getByText('加入购物车'));
@@ -71,17 +70,17 @@ describe('the goods detail', () => {
     expect(screen.getByText('库存：20件')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('完成'));
     await settle();
-    expect(service.of('Cart/join')).toEqual([{ goods_id: 12 }]);
+    expect(service.paramsOf('Cart/join')).toEqual([{ goods_id: '12' }]);
     await fadeOut();
     expect(sheet()).toBeNull();
     fireEvent.press(screen.getByText('加入购物车'));
     fireEvent.press(screen.getByText('完成'));
     await settle();
-    expect(service.of('Cart/join')).toHaveLength(2);
+    expect(service.paramsOf('Cart/join')).toHaveLength(2);
   });
 
   it('buys one piece now through checkout', async () => {
-    rootStore.isLogin = true;
+    store.isLogin = true;
     openGoods();
     await settle();
     fireEvent.press(screen.getByText('立即购买'));
@@ -95,7 +94,7 @@ describe('the goods detail', () => {
     fireEvent.press(screen.getByText('加入购物车'));
     fireEvent.press(screen.getByText('完成'));
     expect(await screen.findByText('probe:Login')).toBeOnTheScreen();
-    expect(service.of('Cart/join')).toEqual([]);
+    expect(service.paramsOf('Cart/join')).toEqual([]);
     await act(async () => navigationRef.current?.goBack());
     await fadeOut();
     expect(sheet()).toBeOnTheScreen();

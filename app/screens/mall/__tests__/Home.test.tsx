@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { rootStore } from '../../../core/rootStore';
+import { createRootStore } from '../../../core/rootStore';
+import { Probe, fakeApi, ok, renderApp, settle } from '../../../testing/harness';
+import type { Fixture } from '../../../testing/harness';
+import type { ParsedQs } from 'qs';
 import { Home } from '../Home';
-import { Probe, fakeService, renderApp, resetStore, settle } from '../testHarness';
-
-jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
 
 const live = (live_id: number, video_type = 0) => ({
   live_id,
@@ -25,15 +25,21 @@ const home = {
 };
 
 /** Pages of broadcasts by group: group 7 has three pages, group 8 one. */
-function livePages(params: Record<string, unknown>) {
+function livePages(params: ParsedQs) {
   const page = Number(params.page);
-  if (params.shop_group_id === 8) return { data: { data: [live(80)], current_page: 1, last_page: 1, total: 1 } };
-  return { data: { data: [live(page * 10), live(page * 10 + 1)], current_page: page, last_page: 3, total: 6 } };
+  if (params.shop_group_id === '8') return ok({ data: [live(80)], current_page: 1, last_page: 1, total: 1 });
+  return ok({ data: [live(page * 10), live(page * 10 + 1)], current_page: page, last_page: 3, total: 6 });
 }
 
-function openHome(handlers: Record<string, unknown> = {}) {
-  const service = fakeService({ 'Home/getHome': { data: home }, 'Live/getList': livePages, ...handlers } as never);
-  renderApp({ tabs: { HomeTab: Home, MallTab: Probe, LiveTab: Probe }, cards: { Login: Probe, LiveVideo: Probe } });
+let store = createRootStore();
+
+function openHome(fixtures: Record<string, Fixture> = {}) {
+  const service = fakeApi({ 'Home/getHome': ok(home), 'Live/getList': livePages, ...fixtures });
+  renderApp({
+    tabs: { HomeTab: Home, MallTab: Probe, LiveTab: Probe },
+    cards: { Login: Probe, LiveVideo: Probe },
+    store,
+  });
   return service;
 }
 
@@ -48,14 +54,16 @@ function restAt(fromEnd: number) {
   });
 }
 
-beforeEach(resetStore);
+beforeEach(() => {
+  store = createRootStore();
+});
 
 describe('the home page', () => {
   it('loads the home data, keeps the signature and lists the first group', async () => {
     const service = openHome();
     await settle();
-    expect(rootStore.signature).toBe('sig-1');
-    expect(service.of('Live/getList')).toEqual([{ shop_group_id: 7, page: 1 }]);
+    expect(store.signature).toBe('sig-1');
+    expect(service.paramsOf('Live/getList')).toEqual([{ shop_group_id: '7', page: '1' }]);
     expect(screen.getByTestId('live-card-10')).toBeOnTheScreen();
     expect(screen.getByText('美食')).toBeOnTheScreen();
   });
@@ -70,7 +78,7 @@ describe('the home page', () => {
     await settle();
     restAt(0);
     await settle();
-    expect(service.of('Live/getList').map((params) => params.page)).toEqual([1, 2, 3]);
+    expect(service.paramsOf('Live/getList').map((params) => params.page)).toEqual(['1', '2', '3']);
     for (const id of [10, 11, 20, 21, 30, 31]) expect(screen.getByTestId(`live-card-${id}`)).toBeOnTheScreen();
     restAt(0);
     await settle();
@@ -80,13 +88,13 @@ describe('the home page', () => {
   it('asks a failed page again at the next rest instead of skipping it', async () => {
     const service = openHome();
     await settle();
-    service.handlers['Live/getList'] = { code: 9999, msg: '网络超时' };
+    service.fixtures['Live/getList'] = { code: 9999, msg: '网络超时' };
     restAt(0);
     await settle();
-    service.handlers['Live/getList'] = livePages;
+    service.fixtures['Live/getList'] = livePages;
     restAt(0);
     await settle();
-    expect(service.of('Live/getList').map((params) => params.page)).toEqual([1, 2, 2]);
+    expect(service.paramsOf('Live/getList').map((params) => params.page)).toEqual(['1', '2', '2']);
     expect(screen.getByTestId('live-card-20')).toBeOnTheScreen();
   });
 
@@ -95,7 +103,7 @@ describe('the home page', () => {
     await settle();
     expect(screen.getByText('加载失败,点击重试')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-scroll')).toBeNull();
-    service.handlers['Home/getHome'] = { data: home };
+    service.fixtures['Home/getHome'] = ok(home);
     fireEvent.press(screen.getByTestId('home-failure'));
     await settle();
     expect(screen.queryByText('加载失败,点击重试')).toBeNull();
@@ -112,19 +120,19 @@ describe('the home page', () => {
     expect(service.of('Live/getList')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('shop-group-8'));
     await settle();
-    expect(service.of('Live/getList').at(-1)).toEqual({ shop_group_id: 8, page: 1 });
+    expect(service.paramsOf('Live/getList').at(-1)).toEqual({ shop_group_id: '8', page: '1' });
     expect(screen.getByTestId('live-card-80')).toBeOnTheScreen();
     expect(screen.queryByTestId('live-card-10')).toBeNull();
   });
 
   it('shows "暂无直播" for a group without broadcasts', async () => {
-    openHome({ 'Live/getList': { data: { data: [], current_page: 1, last_page: 1, total: 0 } } });
+    openHome({ 'Live/getList': ok({ data: [], current_page: 1, last_page: 1, total: 0 }) });
     await settle();
     expect(screen.getByText('暂无直播')).toBeOnTheScreen();
   });
 
   it('draws a live broadcast with its badge and viewers, a recorded one with its plays', async () => {
-    openHome({ 'Live/getList': { data: { data: [live(1, 0), live(2, 1)], current_page: 1, last_page: 1, total: 2 } } });
+    openHome({ 'Live/getList': ok({ data: [live(1, 0), live(2, 1)], current_page: 1, last_page: 1, total: 2 }) });
     await settle();
     expect(screen.getByTestId('live-card-1')).toHaveTextContent(/直播中/);
     expect(screen.getByTestId('live-card-1')).toHaveTextContent(/101/);
@@ -136,7 +144,7 @@ describe('the home page', () => {
     [false, 'probe:Login', ''],
     [true, 'probe:LiveVideo', 'params:{"liveID":10}'],
   ])('a card tap, logged in %s, opens %s', async (isLogin, target, params) => {
-    rootStore.isLogin = isLogin;
+    store.isLogin = isLogin;
     openHome();
     await settle();
     fireEvent.press(screen.getByTestId('live-card-10'));
@@ -150,12 +158,12 @@ describe('the home page', () => {
     const field = screen.getByTestId('search-input');
     fireEvent(field, 'submitEditing');
     await settle();
-    expect(rootStore.goodsKeyword).toBe('');
+    expect(store.goodsKeyword).toBe('');
     expect(screen.queryByText('probe:MallTab')).toBeNull();
     fireEvent.changeText(field, '耳机');
     fireEvent(field, 'submitEditing');
     expect(await screen.findByText('probe:MallTab')).toBeOnTheScreen();
-    expect(rootStore.goodsKeyword).toBe('耳机');
+    expect(store.goodsKeyword).toBe('耳机');
   });
 
   it('opens the live tab from the first shortcut', async () => {

@@ -2,9 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { orderStatusLabels } from '../orderStatus';
 import { Order } from '../Order';
 import { OrderDetail } from '../OrderDetail';
-import { fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
-
-jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+import { fakeApi, held, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
 
 const order = (order_id: number, order_status: number) => ({
   order_id,
@@ -28,14 +26,12 @@ const detail = (order_status: number, extra: object = {}) => ({
   ...extra,
 });
 
-beforeEach(resetStore);
-
 function openList(status?: number, orders = [order(1, 0)]) {
-  const service = fakeService({
-    'Order/getList': (params) => ({ data: orders.filter((o) => o.order_status === params.order_status) }),
-    'Order/cancelOrder': {},
-    'Order/receivedOrder': {},
-    'Order/getDetail': { data: detail(0) },
+  const service = fakeApi({
+    'Order/getList': (params) => ok(orders.filter((o) => String(o.order_status) === params.order_status)),
+    'Order/cancelOrder': ok(),
+    'Order/receivedOrder': ok(),
+    'Order/getDetail': ok(detail(0)),
   });
   renderApp({ cards: { Order, OrderDetail }, open: { name: 'Order', params: status === undefined ? {} : { status } } });
   return service;
@@ -64,7 +60,7 @@ describe('the order list', () => {
   it('opens on the route’s status and marks that tab; an empty status shows "暂无记录"', async () => {
     const service = openList(2, [order(1, 0)]);
     await settle();
-    expect(service.of('Order/getList')).toEqual([{ order_status: 2 }]);
+    expect(service.paramsOf('Order/getList')).toEqual([{ order_status: '2', page: '1' }]);
     expect(screen.getByText('暂无记录')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('order-tab-0'));
     await settle();
@@ -84,8 +80,11 @@ describe('the order list', () => {
     fireEvent.press(screen.getByText('取消订单'));
     fireEvent.press(screen.getByText('确定'));
     await settle();
-    expect(service.of('Order/cancelOrder')).toEqual([{ order_id: 1 }]);
-    expect(service.of('Order/getList')).toEqual([{ order_status: 0 }, { order_status: 0 }]);
+    expect(service.paramsOf('Order/cancelOrder')).toEqual([{ order_id: '1' }]);
+    expect(service.paramsOf('Order/getList')).toEqual([
+      { order_status: '0', page: '1' },
+      { order_status: '0', page: '1' },
+    ]);
   });
 
   it('confirms a receipt without a dialog and reloads', async () => {
@@ -93,7 +92,7 @@ describe('the order list', () => {
     await settle();
     fireEvent.press(screen.getByText('确认收货'));
     await settle();
-    expect(service.of('Order/receivedOrder')).toEqual([{ order_id: 1 }]);
+    expect(service.paramsOf('Order/receivedOrder')).toEqual([{ order_id: '1' }]);
     expect(service.of('Order/getList')).toHaveLength(2);
   });
 
@@ -112,5 +111,48 @@ describe('the order list', () => {
     fireEvent.press(screen.getAllByTestId('navbar-left').at(-1)!);
     await settle();
     expect(service.of('Order/getList')).toHaveLength(2);
+  });
+
+  function restAtEnd() {
+    fireEvent(screen.getByTestId('order-scroll'), 'momentumScrollEnd', {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        layoutMeasurement: { width: 390, height: 600 },
+        contentSize: { width: 390, height: 1000 },
+      },
+    });
+  }
+
+  it('asks for the next page at a rest at the end, until a page is shorter than 50', async () => {
+    const many = Array.from({ length: 70 }, (_, index) => order(index + 1, 0));
+    const service = fakeApi({
+      'Order/getList': ({ page }) => ok(many.slice((Number(page) - 1) * 50, Number(page) * 50)),
+    });
+    renderApp({ cards: { Order }, open: { name: 'Order' } });
+    expect(await screen.findByTestId('order-NO50')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-NO51')).toBeNull();
+    restAtEnd();
+    expect(await screen.findByTestId('order-NO70')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-NO1')).toBeOnTheScreen();
+    restAtEnd();
+    await settle();
+    expect(service.paramsOf('Order/getList').map((params) => params.page)).toEqual(['1', '2']);
+  });
+
+  it('drops a late answer for a tab the user has left; a failed load keeps the orders under the new tab', async () => {
+    const late = held();
+    fakeApi({
+      'Order/getList': ({ order_status }) =>
+        order_status === '0' ? late.answer : order_status === '2' ? ok([order(3, 2)]) : { code: 1, msg: '忙' },
+    });
+    renderApp({ cards: { Order }, open: { name: 'Order' } });
+    await settle();
+    fireEvent.press(screen.getByTestId('order-tab-2'));
+    expect(await screen.findByTestId('order-NO3')).toBeOnTheScreen();
+    await late.release(ok([order(1, 0)]));
+    expect(screen.queryByTestId('order-NO1')).toBeNull();
+    fireEvent.press(screen.getByTestId('order-tab-3'));
+    await settle();
+    expect(screen.getByTestId('order-NO3')).toBeOnTheScreen();
   });
 });

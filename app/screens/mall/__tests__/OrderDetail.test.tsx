@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRootStore } from '../../../core/rootStore';
 import { Toast } from '../../../core/overlays/Toast';
 import { WeChat } from '../../../platform/WeChat';
 import { OrderDetail } from '../OrderDetail';
-import { Probe, fakeService, navigationRef, renderApp, resetStore, settle } from '../testHarness';
-
-jest.mock('../../../core/request', () => ({ request: { get: jest.fn(), post: jest.fn() } }));
+import { Probe, fakeApi, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
 jest.mock('../../../platform/WeChat', () => ({
   WeChat: { registerApp: jest.fn(), isWXAppInstalled: jest.fn(), pay: jest.fn() },
 }));
@@ -38,21 +37,23 @@ const detail = (order_status: number, extra: object = {}) => ({
 
 /** Opened from the order list, which learns of changes through its `reload` parameter. */
 function openDetail(record = detail(0)) {
-  const service = fakeService({
-    'Order/getDetail': { data: record },
-    'Order/pay': { data: payParams },
-    'Order/cancelOrder': {},
-    'Order/receivedOrder': {},
+  const service = fakeApi({
+    'Order/getDetail': ok(record),
+    'Order/pay': ok(payParams),
+    'Order/cancelOrder': ok(),
+    'Order/receivedOrder': ok(),
   });
-  renderApp({ cards: { Order: Probe, OrderDetail }, open: { name: 'Order', params: { status: 0 } } });
+  renderApp({ cards: { Order: Probe, OrderDetail }, open: { name: 'Order', params: { status: 0 } }, store });
   act(() => navigationRef.current?.navigate('OrderDetail', { order_id: 1 }));
   return { service };
 }
 
 const status = () => screen.getByTestId('order-detail-status');
 
+let store = createRootStore();
+
 beforeEach(() => {
-  resetStore();
+  store = createRootStore();
   jest.clearAllMocks();
   jest.mocked(WeChat.isWXAppInstalled).mockResolvedValue(true);
   jest.spyOn(Toast, 'success').mockImplementation(() => undefined);
@@ -96,14 +97,14 @@ describe('the order detail', () => {
     await settle();
     fireEvent.press(screen.getByTestId('order-detail-pay'));
     await settle();
-    expect(service.of('Order/pay')).toEqual([{ order_id: 1 }]);
+    expect(service.paramsOf('Order/pay')).toEqual([{ order_id: '1' }]);
     expect(WeChat.pay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: payParams.prepayid }));
     expect(Toast.success).toHaveBeenCalledWith('支付成功');
     expect(status()).toHaveTextContent('待发货');
     expect(screen.queryByTestId('order-detail-pay')).toBeNull();
     expect(screen.queryByTestId('order-detail-cancel')).toBeNull();
     // the record is not asked again
-    expect(service.of('Order/getDetail')).toHaveLength(1);
+    expect(service.paramsOf('Order/getDetail')).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('navbar-left'));
     await settle();
@@ -137,7 +138,7 @@ describe('the order detail', () => {
     await settle();
     fireEvent.press(screen.getByTestId('order-detail-pay'));
     await settle();
-    expect(service.of('Order/pay')).toHaveLength(1);
+    expect(service.paramsOf('Order/pay')).toHaveLength(1);
     expect(Toast.error).toHaveBeenCalledWith('没有安装微信软件，请您安装微信之后再试');
     expect(status()).toHaveTextContent('待付款');
   });
@@ -147,7 +148,7 @@ describe('the order detail', () => {
     await settle();
     fireEvent.press(screen.getByTestId('order-detail-receive'));
     await settle();
-    expect(service.of('Order/receivedOrder')).toEqual([{ order_id: 1 }]);
+    expect(service.paramsOf('Order/receivedOrder')).toEqual([{ order_id: '1' }]);
     expect(status()).toHaveTextContent('已完成');
     expect(screen.queryByTestId('order-detail-receive')).toBeNull();
   });
@@ -158,7 +159,7 @@ describe('the order detail', () => {
     fireEvent.press(screen.getByTestId('order-detail-cancel'));
     fireEvent.press(screen.getByText('确定'));
     await settle();
-    expect(service.of('Order/cancelOrder')).toEqual([{ order_id: 1 }]);
+    expect(service.paramsOf('Order/cancelOrder')).toEqual([{ order_id: '1' }]);
     expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Order');
     expect(screen.getByText(/"reload":\d+/)).toBeOnTheScreen();
   });

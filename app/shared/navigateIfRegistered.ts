@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
-import type { RootStackParams, RouteName, TabKey } from '../../core/navigation/RootStackParams';
+import type { RootStackParams, RouteName, TabKey } from '../core/navigation/RootStackParams';
 
 /** What these helpers use of any screen's navigation. */
 interface Navigation {

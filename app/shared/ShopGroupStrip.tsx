@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Divider, Theme } from '../../ui';
+import { Divider, Theme } from '../ui';
 import type { ShopGroup } from './records';
 
 export interface ShopGroupStripProps {

@@ -1,9 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Actions, DataOf } from '@korvan/contract';
-import { Flex, System } from '../../ui';
-import { countText } from './orderStatus';
+import { Flex, System } from '../ui';
 
 export type OrderLine = DataOf<Actions['Order/getList']>[number]['order_goods'][number];
+
+/** The count text of an order line; a line without a count is one piece. */
+export function countText(goodsNum: number | undefined): string {
+  return `x ${goodsNum ?? 1}`;
+}
 
 const pictureWidth = System.WindowWidth * 0.3;
 

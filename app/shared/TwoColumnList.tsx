@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NoDataPage, System } from '../../ui';
+import { NoDataPage, System } from '../ui';
 
 /** Each column is half the screen less 1, so with the gap of 2 between them they fill the width. */
 export const columnWidth = System.WindowWidth / 2 - 1;

@@ -1,5 +1,5 @@
 import type { NavigationProp } from '@react-navigation/native';
-import type { RootStackParams } from '../../core/navigation/RootStackParams';
+import type { RootStackParams } from '../core/navigation/RootStackParams';
 import { LiveCard } from './LiveCard';
 import { openLiveCard } from './openCard';
 import type { LiveRecord } from './records';

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { AliIcon, CustomImage, Flex, System, Theme } from '../../ui';
+import { AliIcon, CustomImage, Flex, System, Theme } from '../ui';
 import type { LiveRecord } from './records';
 
 /** Covers are cut off below at two thirds of the screen width. */

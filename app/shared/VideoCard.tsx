@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { AliIcon, Flex } from '../../ui';
+import { AliIcon, Flex } from '../ui';
 import { Cover, cardStyles } from './LiveCard';
 import type { VideoRecord } from './records';
 

@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
-import type { RootStackParams } from '../../core/navigation/RootStackParams';
-import { navigateIfRegistered } from '../mall/navigateIfRegistered';
+import type { RootStackParams } from '../core/navigation/RootStackParams';
+import { navigateIfRegistered } from './navigateIfRegistered';
 import type { LiveRecord, VideoRecord } from './records';
 
 type Navigation = NavigationProp<RootStackParams>;

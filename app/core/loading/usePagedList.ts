@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Answer } from '../request';
+import { atEnd, mergePage } from './paging';
+import type { Page, ScrollRest } from './paging';
+import { toasted } from './withToast';
+
+export interface PagedListOptions<K, D, T> {
+  /** asks for one page of the list of `key` (a group, a kind, a status) */
+  load: (key: K, page: number) => Promise<Answer<D>>;
+  /** the page's items and whether a later page exists (`byLastPage`, `bySize`) */
+  read: (data: D, page: number) => Page<T>;
+  /** the loading toast of every page */
+  toast?: string;
+}
+
+/** no load yet, a load under way, the last load finished (whatever its answer) */
+export type LoadMark = 'none' | 'loading' | 'done';
+
+export interface PagedList<K, T> {
+  /** null while not loaded: nothing is drawn then */
+  items: T[] | null;
+  /**
+   * Loads page 1 of `key`; its answer replaces the list. Answers still out for what was shown before are dropped.
+   * The list goes back to not loaded, or with `keep` shows what it showed until the answer.
+   */
+  start(key: K, options?: { keep?: boolean }): void;
+  /** Shows `items` for `key` without asking the service (a group without a list); answers still out are dropped. */
+  show(key: K, items: T[] | null): void;
+  /** For a scroll that came to rest: at the end, with a later page and no load under way, loads the next page. */
+  onRest(rest: ScrollRest): void;
+  /** the key shown or being loaded, and where its loading stands */
+  current(): { key: K | undefined; mark: LoadMark };
+}
+
+/**
+ * A list loaded page by page, one page at a time, so pages arrive in order. A page that fails is not counted: the
+ * next rest at the end asks for it again. A page 1 that fails leaves the list as it was.
+ */
+export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: PagedListOptions<K, D, T>): PagedList<K, T> {
+  const [items, setItems] = useState<T[] | null>(null);
+  // read by answers and scroll handlers that outlive the drawing that started them
+  const state = useRef({
+    key: undefined as K | undefined,
+    /** the last page shown; 0 before page 1 has come */
+    page: 0,
+    more: false,
+    mark: 'none' as LoadMark,
+    generation: 0,
+  });
+  const latest = useRef({ load, read });
+  latest.current = { load, read };
+
+  const fetchPage = useCallback(
+    async (page: number) => {
+      const shown = state.current;
+      const { generation, key } = shown;
+      shown.mark = 'loading';
+      const answer = await toasted(
+        toast,
+        () => latest.current.load(key as K, page),
+        () => generation === state.current.generation,
+      );
+      if (!answer) return;
+      shown.mark = 'done';
+      if (answer.code !== 0) return;
+      const { items: pageItems, more } = latest.current.read(answer.data, page);
+      shown.page = page;
+      shown.more = more;
+      setItems((list) => mergePage(list, page, pageItems));
+    },
+    [toast],
+  );
+
+  const reset = useCallback((key: K, mark: LoadMark) => {
+    const shown = state.current;
+    Object.assign(shown, { key, page: 0, more: false, mark, generation: shown.generation + 1 });
+  }, []);
+
+  const start = useCallback(
+    (key: K, { keep = false }: { keep?: boolean } = {}) => {
+      reset(key, 'loading');
+      if (!keep) setItems(null);
+      void fetchPage(1);
+    },
+    [reset, fetchPage],
+  );
+
+  const show = useCallback(
+    (key: K, list: T[] | null) => {
+      reset(key, 'none');
+      setItems(list);
+    },
+    [reset],
+  );
+
+  const onRest = useCallback(
+    (rest: ScrollRest) => {
+      const { page, more, mark } = state.current;
+      if (mark === 'loading' || !more || !atEnd(rest)) return;
+      void fetchPage(page + 1);
+    },
+    [fetchPage],
+  );
+
+  const current = useCallback(() => ({ key: state.current.key, mark: state.current.mark }), []);
+
+  // answers that come after the screen has closed are dropped
+  useEffect(
+    () => () => {
+      state.current.generation += 1;
+    },
+    [],
+  );
+
+  return useMemo(() => ({ items, start, show, onRest, current }), [items, start, show, onRest, current]);
+}
