@@ -13,8 +13,11 @@ import { liveActions } from './live';
 import { videoActions } from './video';
 
 export * from './define';
+export * from './constants';
+export * from './text';
 export { userInfo } from './user';
 export { address } from './address';
+export type { AddressRecord } from './address';
 export { shopGroup } from './shopGroup';
 export { liveCard } from './live';
 export { videoCard } from './video';

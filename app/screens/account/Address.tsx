@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { AddressRecord } from '@korvan/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
@@ -9,12 +10,7 @@ import { validate } from '../../core/validate';
 import { AliIcon, Button, Divider, Flex, Input, Modal, NavBar, System, Theme } from '../../ui';
 import type { InputHandle, ModalHandle } from '../../ui';
 
-export interface AddressRecord {
-  address_id: number;
-  receiver_name: string;
-  receiver_phone: string;
-  receiver_address: string;
-}
+export type { AddressRecord };
 
 export interface AddressParams {
   /** 1: choose mode, a tap on an address hands it to `callback` and goes back */

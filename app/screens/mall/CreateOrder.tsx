@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import type { Actions, DataOf } from '@korvan/contract';
+import type { Actions, AddressRecord, DataOf } from '@korvan/contract';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../ui';
 import { AddressStripe } from './AddressStripe';
 
 type Settlement = DataOf<Actions['Order/settlement']>;
-type AddressRecord = DataOf<Actions['Address/getList']>[number];
 
 /** What to check out, passed on unchanged to both requests. */
 export interface CreateOrderParams {

@@ -1,13 +1,10 @@
+import type { AddressRecord } from '@korvan/contract';
 import type { AppContext } from '../../context';
 import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../http/errors';
 import { toStored } from '../../lib/time';
 
-interface AddressFields {
-  receiver_name: string;
-  receiver_phone: string;
-  receiver_address: string;
-}
+type AddressFields = Omit<AddressRecord, 'address_id'>;
 
 const GONE = '地址不存在';
 

@@ -1,10 +1,10 @@
+import { OrderStatus } from '@korvan/contract/constants';
 import type { AppContext } from '../../context';
 import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../http/errors';
 import { type AppPayParams, PayRefused } from '../../services/pay';
 import { markPaid, syncWithProvider } from './lifecycle';
 import { freshOrder, notUnpaidMessage, ownOrder } from './service';
-import { OrderStatus } from './status';
 
 const UNAVAILABLE = '支付暂不可用,请稍后再试';
 /** WeChat Pay takes at most 128 bytes of description. */

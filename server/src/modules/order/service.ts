@@ -1,3 +1,4 @@
+import { OrderStatus } from '@korvan/contract/constants';
 import { randomInt } from 'node:crypto';
 import type { actions } from '@korvan/contract';
 import type { z } from 'zod';
@@ -10,7 +11,7 @@ import { fenToYuan } from '../../lib/money';
 import { formatTime, MINUTE, toStored } from '../../lib/time';
 import { PayRefused } from '../../services/pay';
 import { closeExpiredOrders, closeOrder, expireOrder, isExpired, syncWithProvider } from './lifecycle';
-import { moveOrder, OrderStatus } from './status';
+import { moveOrder } from './status';
 
 type CheckoutParams = z.output<(typeof actions)['Order/settlement']['params']>;
 type SubmitParams = z.output<(typeof actions)['Order/submit']['params']>;
