@@ -1,6 +1,7 @@
 import { Image, Linking, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AliIcon } from '../ui/AliIcon';
 import { Button } from '../ui/Button';
+import { noFocusRing } from '../ui/noFocusRing';
 import { System } from '../ui/System';
 import updatePicture from '../assets/image/update.png';
 
@@ -32,7 +33,7 @@ export function UpdateDialog({ visible, update, onHide }: UpdateDialogProps) {
         <View style={[styles.box, { width: boxWidth }]}>
           <Image source={updatePicture} style={{ width: boxWidth, height: (boxWidth / 700) * 320 }} />
           <Text style={styles.title}>有新版更新啦</Text>
-          <ScrollView style={styles.content}>
+          <ScrollView style={[styles.content, noFocusRing]}>
             <Text style={styles.contentText}>{update.content}</Text>
           </ScrollView>
           <Button title="立即更新" onPress={updateNow} style={styles.button} />
