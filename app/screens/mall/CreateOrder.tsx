@@ -125,7 +125,7 @@ export function CreateOrder() {
       </ScrollView>
       <Flex justify="between" wrap="nowrap" style={[styles.bottom, { marginBottom: System.isIPhoneX ? 20 : 0 }]}>
         <Text style={styles.total} testID="create-order-total">{`合计：¥ ${total}`}</Text>
-        <Button title="提交订单" square style={styles.submit} onPress={() => void submitOrder()} />
+        <Button title="提交订单" square style={styles.submit} onPress={submitOrder} />
       </Flex>
     </View>
   );

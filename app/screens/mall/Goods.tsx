@@ -158,7 +158,7 @@ export const Goods = observer(function Goods() {
           <Button
             title="完成"
             square
-            onPress={() => void complete()}
+            onPress={complete}
             style={[styles.done, { marginBottom: System.isIPhoneX ? 20 : 0 }]}
           />
         </TouchableOpacity>

@@ -6,7 +6,7 @@ import type { Actions, DataOf } from '@korvan/contract';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
-import { Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
+import { Divider, Flex, NavBar, NoDataPage, Theme, useBusyPress } from '../../ui';
 import { OrderLineRow } from './OrderLineRow';
 import { orderStatuses, statusRow } from './orderStatus';
 import type { OrderAction } from './orderStatus';
@@ -74,11 +74,12 @@ export function Order() {
     Toast.remove();
     reload();
   };
+  const receive = useBusyPress(receivedOrder);
 
-  const buttons: Record<OrderAction, { title: string; plain?: boolean; run: (order: OrderRecord) => void }> = {
+  const buttons: Record<OrderAction, { title: string; plain?: boolean; run: (order: OrderRecord) => unknown }> = {
     cancel: { title: '取消订单', plain: true, run: cancelConfirm },
     pay: { title: '立即付款', run: openDetail },
-    receive: { title: '确认收货', run: (order) => void receivedOrder(order) },
+    receive: { title: '确认收货', run: receive },
   };
 
   return (
