@@ -1,4 +1,4 @@
-// Page helpers, one per screen of the account area, finding things by their visible text first, test ids second.
+// Page helpers, one per screen, finding things by their visible text first, test ids second.
 import { expect } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
@@ -165,5 +165,149 @@ export class AddressPage {
   async edit(name: string) {
     await this.rowOf(name).getByText('编辑', { exact: true }).click();
     await expect(this.sheet().getByText('编辑', { exact: true })).toBeVisible();
+  }
+}
+
+/** The visible element with this test id. */
+export const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+/** Waits until every picture in view has arrived, so a screenshot shows them. */
+export async function picturesLoaded(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((img) => img.getBoundingClientRect().height > 0)
+          .every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  // react-native-web draws pictures as backgrounds too; give them a moment
+  await page.waitForTimeout(300);
+}
+
+export class MallPage {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await this.page.getByTestId('tab-MallTab').click();
+    await expect(visible(this.page, 'mall')).toBeVisible();
+  }
+
+  search() {
+    return visible(this.page, 'mall').getByTestId('search-input');
+  }
+
+  async chooseGroup(name: string) {
+    await visible(this.page, 'mall').getByText(name, { exact: true }).click();
+  }
+
+  row(name: string) {
+    return visible(this.page, 'mall').getByText(name, { exact: true });
+  }
+}
+
+export class GoodsPage {
+  constructor(readonly page: Page) {}
+
+  async open(mall: MallPage, group: string, name: string) {
+    await mall.open();
+    await mall.chooseGroup(group);
+    await mall.row(name).click();
+    await expect(text(this.page, '商品详情').first()).toBeVisible();
+    await expect(visible(this.page, 'goods').getByText(name, { exact: true })).toBeVisible();
+  }
+
+  /** "加入购物车" or "立即购买", then "完成" in the sheet. */
+  async confirm(button: '加入购物车' | '立即购买') {
+    await text(this.page, button).click();
+    await expect(this.page.getByTestId('goods-sheet')).toBeVisible();
+    await this.page.getByTestId('goods-sheet').getByText('完成', { exact: true }).click();
+    await expect(this.page.getByTestId('goods-sheet')).toHaveCount(0);
+  }
+}
+
+export class CartPage {
+  constructor(readonly page: Page) {}
+
+  item(name: string) {
+    return visible(this.page, 'cart').locator('[data-testid^="cart-item-"]').filter({ hasText: name }).first();
+  }
+
+  total() {
+    return visible(this.page, 'cart-total');
+  }
+
+  settle() {
+    return visible(this.page, 'cart-submit');
+  }
+}
+
+export class CheckoutPage {
+  constructor(readonly page: Page) {}
+
+  async chooseAddress(name: string, phone: string, address: string) {
+    await visible(this.page, 'create-order-address').click();
+    await expect(text(this.page, '地址管理')).toBeVisible();
+    const book = new AddressPage(this.page);
+    if ((await book.rowOf(name).count()) === 0) await book.add(name, phone, address);
+    await book.rowOf(name).getByText(address, { exact: true }).click();
+    await expect(text(this.page, '确认订单')).toBeVisible();
+    await expect(visible(this.page, 'create-order-address').getByText(`${name} ${phone}`)).toBeVisible();
+  }
+
+  async submit() {
+    await text(this.page, '提交订单').click();
+    await expect(text(this.page, '全部订单')).toBeVisible();
+  }
+}
+
+export class OrderListPage {
+  constructor(readonly page: Page) {}
+
+  card(outTradeNo: string) {
+    return visible(this.page, `order-${outTradeNo}`);
+  }
+
+  async tab(label: string) {
+    await visible(this.page, 'order-list').getByText(label, { exact: true }).first().click();
+  }
+
+  /** The order number of the newest order shown. */
+  async newestNumber(): Promise<string> {
+    const header = visible(this.page, 'order-list')
+      .getByText(/^订单编号：/)
+      .first();
+    await expect(header).toBeVisible();
+    return (await header.innerText()).replace('订单编号：', '').trim();
+  }
+}
+
+export class OrderDetailPage {
+  constructor(readonly page: Page) {}
+
+  status() {
+    return visible(this.page, 'order-detail-status');
+  }
+
+  button(action: 'cancel' | 'pay' | 'receive') {
+    return visible(this.page, `order-detail-${action}`);
+  }
+
+  checkout() {
+    return this.page.frameLocator('[data-testid="wxpay-checkout"]');
+  }
+
+  async payInSandbox(choice: '确认支付' | '取消') {
+    await this.button('pay').click();
+    const button = this.checkout().getByRole('button', { name: choice, exact: true });
+    await expect(button).toBeVisible();
+    await button.click();
+    await expect(this.page.locator('[data-testid="wxpay-checkout"]')).toHaveCount(0, { timeout: 15_000 });
+  }
+
+  async back() {
+    await visible(this.page, 'order-detail').getByTestId('navbar-left').click();
+    await expect(text(this.page, '全部订单')).toBeVisible();
   }
 }
