@@ -1,3 +1,4 @@
+import type { Actions, DataOf } from '@korvan/contract';
 import { Image, Linking, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AliIcon } from '../ui/AliIcon';
 import { Button } from '../ui/Button';
@@ -5,14 +6,9 @@ import { noFocusRing } from '../ui/noFocusRing';
 import { System } from '../ui/System';
 import updatePicture from '../assets/image/update.png';
 
-/** `data` of `Version/getUpdate` when it offers an update. */
-export interface UpdateOffer {
-  canUpdate?: unknown;
-  content?: string;
-  /** only the boolean false lets the user decline */
-  force?: boolean;
-  url?: string;
-}
+/** `data` of `Version/getUpdate` when it offers an update; empty until one is offered. Only `force` false lets the
+ * user decline. */
+export type UpdateOffer = Partial<DataOf<Actions['Version/getUpdate']>>;
 
 export interface UpdateDialogProps {
   visible: boolean;

@@ -22,6 +22,7 @@ export { shopGroup } from './shopGroup';
 export { liveCard } from './live';
 export { videoCard } from './video';
 export { payParams } from './order';
+export type { PayParams } from './order';
 
 /**
  * Every action of the service, keyed by its path `<Controller>/<action>`.

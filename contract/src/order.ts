@@ -63,6 +63,9 @@ export const payParams = z.object({
   sign: z.string().describe('MD5 of the sorted fields with appid and the merchant key, upper case'),
 });
 
+/** The payment parameters a pay answer carries, for the app's WeChat payment procedure. */
+export type PayParams = z.output<typeof payParams>;
+
 export const orderActions = {
   'Order/settlement': defineAction({
     controller: 'Order',
