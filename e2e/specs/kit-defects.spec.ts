@@ -71,7 +71,9 @@ test("the home page's live covers are still drawn after a card covered it", asyn
   expect(badge!.y + badge!.height).toBeLessThanOrEqual(cover!.y + cover!.height);
 });
 
-test('double taps send once: login, a new address, the order and its payment', async ({ page }) => {
+test('double taps send once: login, a new address, the order, its payment and receipt, the nickname', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const app = new App(page, service);
   const actions = watchActions(page);
@@ -117,12 +119,11 @@ test('double taps send once: login, a new address, the order and its payment', a
     await expect.soft(visible(page, 'order-list').getByText(/^订单编号：/)).toHaveCount(1);
   });
 
+  const orders = new OrderListPage(page);
+  let number = '';
   await test.step('"立即支付" tapped twice shows one checkout page', async () => {
-    const orders = new OrderListPage(page);
-    await orders
-      .card(await orders.newestNumber())
-      .getByText('立即付款')
-      .click();
+    number = await orders.newestNumber();
+    await orders.card(number).getByText('立即付款').click();
     const detail = new OrderDetailPage(page);
     await expect(detail.status()).toHaveText('待付款');
     await detail.button('pay').dblclick();
@@ -130,9 +131,33 @@ test('double taps send once: login, a new address, the order and its payment', a
     await settle(page);
     expect.soft(count(actions, 'Order/pay')).toBe(1);
     await expect.soft(page.locator('[data-testid="wxpay-checkout"]')).toHaveCount(1);
-    await detail.checkout().getByRole('button', { name: '取消', exact: true }).click();
+    await detail.checkout().getByRole('button', { name: '确认支付', exact: true }).click();
     await expect(page.locator('[data-testid="wxpay-checkout"]')).toHaveCount(0, { timeout: 15_000 });
-    await expect(detail.button('pay')).toBeVisible();
+    await expect(detail.status()).toHaveText('待发货');
+    await detail.back();
+  });
+
+  await test.step('"确认收货" tapped twice on the list confirms once', async () => {
+    service.ops('orders:ship', number, '顺丰速运 SF0000000001');
+    await orders.tab('待收货');
+    await orders.card(number).getByText('确认收货').dblclick();
+    await expect(orders.card(number)).toHaveCount(0);
+    await settle(page);
+    expect.soft(count(actions, 'Order/receivedOrder')).toBe(1);
+    // back past the goods detail to the tab page
+    await visible(page, 'order-list').getByTestId('navbar-left').click();
+    await visible(page, 'goods').getByTestId('navbar-left').click();
+  });
+
+  await test.step('the nickname\'s "保存" tapped twice sends once', async () => {
+    await page.getByTestId('tab-MyTab').click();
+    await page.getByTestId('my-user').filter({ visible: true }).click();
+    await text(page, '昵称').click();
+    await page.getByTestId('nickname-input').fill('双击');
+    await page.getByTestId('nickname-save').dblclick();
+    await expect(page.getByTestId('nickname-sheet')).toHaveCount(0);
+    await settle(page);
+    expect.soft(count(actions, 'User/editNickName')).toBe(1);
   });
 });
 
