@@ -21,6 +21,31 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // the contract's schemas are zod, which stays out of the app bundle: the app takes only types from it, and
+      // values only from its two modules that import nothing
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@korvan/contract',
+              allowTypeImports: true,
+              message: 'Import only types from the contract; values come from @korvan/contract/constants or /text.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@korvan/contract/*', '!@korvan/contract/constants', '!@korvan/contract/text'],
+              allowTypeImports: true,
+              message: 'Values come from @korvan/contract/constants or /text only.',
+            },
+            {
+              group: ['**/contract/src/**'],
+              message: 'Import the contract by its package name.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -7,6 +7,9 @@ import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const IMAGE_DIR = join(root, 'app/assets/image');
+// the browser build's page icon, served from the export's root where browsers look for it
+export const FAVICON = join(root, 'app/public/favicon.ico');
+export const FAVICON_SIZES = [16, 32, 48];
 
 const BLUE = '#29a1f7';
 const DEEP_BLUE = '#1677d2';
@@ -261,6 +264,33 @@ export function renderPicture(svg, width, height) {
   return sharp(Buffer.from(sized)).png({ compressionLevel: 9, palette: true, quality: 95, effort: 10 }).toBuffer();
 }
 
+/** An ICO file holding the given square PNGs, each entry naming its size (ICO allows PNG content since Vista). */
+export function icoOf(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // 1: icon
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, png }, index) => {
+    const entry = 6 + 16 * index;
+    header.writeUInt8(size % 256, entry); // 0 stands for 256
+    header.writeUInt8(size % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map(({ png }) => png)]);
+}
+
+/** The app logo at the favicon sizes, in one ICO file. */
+export async function renderFavicon() {
+  const pngs = [];
+  for (const size of FAVICON_SIZES) pngs.push({ size, png: await renderPicture(logo(), size, size) });
+  return icoOf(pngs);
+}
+
 async function main() {
   await mkdir(IMAGE_DIR, { recursive: true });
   for (const [file, draw, width, height] of PICTURES) {
@@ -268,6 +298,10 @@ async function main() {
     await writeFile(join(IMAGE_DIR, file), png);
     console.log(`wrote ${file} (${width} × ${height}, ${Math.round(png.length / 1024)} KB)`);
   }
+  const favicon = await renderFavicon();
+  await mkdir(dirname(FAVICON), { recursive: true });
+  await writeFile(FAVICON, favicon);
+  console.log(`wrote favicon.ico (${FAVICON_SIZES.join(', ')} px, ${Math.round(favicon.length / 1024)} KB)`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -1,17 +1,14 @@
+import type { Actions, DataOf } from '@korvan/contract';
 import { Image, Linking, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AliIcon } from '../ui/AliIcon';
 import { Button } from '../ui/Button';
+import { noFocusRing } from '../ui/noFocusRing';
 import { System } from '../ui/System';
 import updatePicture from '../assets/image/update.png';
 
-/** `data` of `Version/getUpdate` when it offers an update. */
-export interface UpdateOffer {
-  canUpdate?: unknown;
-  content?: string;
-  /** only the boolean false lets the user decline */
-  force?: boolean;
-  url?: string;
-}
+/** `data` of `Version/getUpdate` when it offers an update; empty until one is offered. Only `force` false lets the
+ * user decline. */
+export type UpdateOffer = Partial<DataOf<Actions['Version/getUpdate']>>;
 
 export interface UpdateDialogProps {
   visible: boolean;
@@ -32,7 +29,7 @@ export function UpdateDialog({ visible, update, onHide }: UpdateDialogProps) {
         <View style={[styles.box, { width: boxWidth }]}>
           <Image source={updatePicture} style={{ width: boxWidth, height: (boxWidth / 700) * 320 }} />
           <Text style={styles.title}>有新版更新啦</Text>
-          <ScrollView style={styles.content}>
+          <ScrollView style={[styles.content, noFocusRing]}>
             <Text style={styles.contentText}>{update.content}</Text>
           </ScrollView>
           <Button title="立即更新" onPress={updateNow} style={styles.button} />

@@ -57,7 +57,9 @@ export const validate = {
     for (const rule of rules) {
       if (!rule.checkType || !rule.name || !rule.errorMsg) return true;
       const value = form[rule.name];
-      const passes = Boolean(value) && (kinds[rule.checkType]?.(value, rule.checkRule, form, rule.name) ?? true);
+      // only the table's own kinds: a name such as "constructor" or "__proto__" is an unknown kind, which passes
+      const test = Object.hasOwn(kinds, rule.checkType) ? kinds[rule.checkType] : undefined;
+      const passes = Boolean(value) && (test?.(value, rule.checkRule, form, rule.name) ?? true);
       if (!passes) {
         validate.error = rule.errorMsg;
         return false;

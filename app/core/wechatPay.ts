@@ -1,16 +1,10 @@
+import type { PayParams } from '@korvan/contract';
 import { WeChat } from '../platform/WeChat';
 import type { WeChatPayRequest } from '../platform/WeChat.types';
 import { Toast } from './overlays/Toast';
 
 /** The six app-payment fields of a pay answer, all made and signed by the service. */
-export interface PayParams {
-  partnerid: string;
-  prepayid: string;
-  noncestr: string;
-  timestamp: string;
-  package: string;
-  sign: string;
-}
+export type { PayParams };
 
 export const NOT_INSTALLED = '没有安装微信软件，请您安装微信之后再试';
 export const PAY_CANCELLED = '取消支付';

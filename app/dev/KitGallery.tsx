@@ -132,7 +132,8 @@ function UpdatePreview() {
         update={{
           canUpdate: true,
           force: false,
-          content: '1. 代驾下单更快\n2. 商城支持以图搜物\n3. 修复了若干问题',
+          content:
+            '1. 代驾下单更快\n2. 商城支持以图搜物\n3. 直播间送礼更流畅\n4. 订单列表加载更快\n5. 优化了登录体验\n6. 修复了若干问题',
           url: '',
         }}
         onHide={() => setVisible(false)}

@@ -4,6 +4,8 @@ import { AliIcon } from './AliIcon';
 import type { IconName } from './AliIcon';
 import { Flex } from './Flex';
 import { Theme } from './Theme';
+import { useBusyPress } from './useBusyPress';
+import type { PressAction } from './useBusyPress';
 
 export interface ButtonProps {
   title?: string;
@@ -12,7 +14,8 @@ export interface ButtonProps {
   textStyle?: StyleProp<TextStyle>;
   /** applied last, so it can change anything, the background included */
   style?: StyleProp<ViewStyle>;
-  onPress?: () => void;
+  /** an action that returns a promise leaves the button unresponsive until the promise settles */
+  onPress?: PressAction;
   disabled?: boolean;
   /** no corner radius */
   square?: boolean;
@@ -35,11 +38,12 @@ export function Button({
   type,
   testID,
 }: ButtonProps) {
+  const press = useBusyPress(onPress);
   return (
     <TouchableOpacity
       activeOpacity={1}
       disabled={disabled}
-      onPress={() => onPress?.()}
+      onPress={() => void press()}
       testID={testID}
       style={[
         styles.button,

@@ -97,7 +97,9 @@ export function CustomImage({
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
-    if (next === measuredWidth.current) return;
+    // a screen covered by another card is hidden and lays its pictures out 0 wide; sized to that, a picture would
+    // measure its own 0 width from then on and never come back
+    if (next === 0 || next === measuredWidth.current) return;
     measuredWidth.current = next;
     resize();
   };

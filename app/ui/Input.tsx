@@ -2,16 +2,24 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity } from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { graphemes } from '@korvan/contract/text';
 import { AliIcon } from './AliIcon';
 import { Flex } from './Flex';
 import { keepFieldFocus } from './keepFieldFocus';
-import { fieldFocusStyle } from './fieldFocusStyle';
+import { noFocusRing } from './noFocusRing';
 
 /** "numeric": decimal digits only; "idcard": letters, digits and underscores only; anything else: as typed. */
 export function filterInput(type: string | undefined, text: string): string {
   if (type === 'numeric') return text.replace(/[^0-9]/g, '');
   if (type === 'idcard') return text.replace(/[^A-Za-z0-9_]/g, '');
   return text;
+}
+
+/** At most `maxLength` characters as a person counts them: an emoji or a flag is one, not two or four. */
+export function limitLength(text: string, maxLength: number | undefined): string {
+  if (maxLength === undefined || text.length <= maxLength) return text;
+  const characters = graphemes(text);
+  return characters.length <= maxLength ? text : characters.slice(0, maxLength).join('');
 }
 
 export interface InputHandle {
@@ -27,6 +35,7 @@ export interface InputProps {
   keyboardType?: KeyboardTypeOptions;
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmit?: () => void;
+  /** most characters accepted, counted as a person counts them */
   maxLength?: number;
   multiline?: boolean;
   /** show a clear button while the field has focus */
@@ -63,15 +72,14 @@ export function Input({
       <TextInput
         ref={field}
         testID={testID}
-        style={[styles.field, fieldFocusStyle, inputStyle]}
+        style={[styles.field, noFocusRing, inputStyle]}
         value={value}
-        onChangeText={(text) => onChange?.(filterInput(type, text))}
+        onChangeText={(text) => onChange?.(limitLength(filterInput(type, text), maxLength))}
         placeholder={placeholder}
         placeholderTextColor="#999"
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
         onSubmitEditing={() => onSubmit?.()}
-        maxLength={maxLength}
         multiline={multiline}
         underlineColorAndroid="transparent"
         onFocus={() => setFocused(true)}
@@ -93,6 +101,8 @@ export function Input({
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, fontSize: 14, paddingVertical: 0, textAlignVertical: 'center', color: '#333' },
+  // a browser's text field is as wide as its default size unless told it may shrink: without minWidth it pushes the
+  // clear button out of its row, under whatever follows the field
+  field: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 0, textAlignVertical: 'center', color: '#333' },
   clear: { paddingHorizontal: 8, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -58,6 +58,9 @@ export function Swiper({ imageList = [], style, imageStyle, auto = false, onPres
     const offBlur = navigation.addListener('blur', () => {
       focused = false;
     });
+    // a carousel mounted while its screen is in front (the home page draws its banner once focused) has missed
+    // that focus event
+    if (navigation.isFocused()) start();
     return () => {
       offFocus();
       offBlur();

@@ -26,6 +26,9 @@ export const address = z.object({
   receiver_address: z.string(),
 });
 
+/** A delivery address as the book lists it and checkout takes it. */
+export type AddressRecord = z.output<typeof address>;
+
 export const addressActions = {
   'Address/getList': defineAction({
     controller: 'Address',

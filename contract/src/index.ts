@@ -13,12 +13,16 @@ import { liveActions } from './live';
 import { videoActions } from './video';
 
 export * from './define';
+export * from './constants';
+export * from './text';
 export { userInfo } from './user';
 export { address } from './address';
+export type { AddressRecord } from './address';
 export { shopGroup } from './shopGroup';
 export { liveCard } from './live';
 export { videoCard } from './video';
 export { payParams } from './order';
+export type { PayParams } from './order';
 
 /**
  * Every action of the service, keyed by its path `<Controller>/<action>`.

@@ -1,9 +1,12 @@
 import { z } from 'zod';
 import { addressFields } from './address';
+import { orderStatusLabels } from './constants';
 import { defineAction, field, noData, pageParams, timeText, yuan } from './define';
 
+const lastStatus = orderStatusLabels.length - 1;
+
 /** Mall order status: 0 待付款, 1 待发货 (paid), 2 待收货 (shipped), 3 已完成, 4 已关闭. */
-export const orderStatus = z.number().int().min(0).max(4);
+export const orderStatus = z.number().int().min(0).max(lastStatus);
 
 /** What to check out: one goods item (buy now) or the ticked lines of the cart. */
 const checkoutParams = {
@@ -60,6 +63,9 @@ export const payParams = z.object({
   sign: z.string().describe('MD5 of the sorted fields with appid and the merchant key, upper case'),
 });
 
+/** The payment parameters a pay answer carries, for the app's WeChat payment procedure. */
+export type PayParams = z.output<typeof payParams>;
+
 export const orderActions = {
   'Order/settlement': defineAction({
     controller: 'Order',
@@ -91,7 +97,12 @@ export const orderActions = {
     login: true,
     summary: 'The caller’s orders of one status (every status when left out), newest first, 50 a page.',
     params: z.object({
-      order_status: field.int().min(0).max(4).optional().describe('0 to 4; left out: every status'),
+      order_status: field
+        .int()
+        .min(0)
+        .max(lastStatus)
+        .optional()
+        .describe(`0 to ${lastStatus}; left out: every status`),
       ...pageParams,
     }),
     data: z.array(orderRecord),

@@ -1,5 +1,7 @@
 import { z } from 'zod';
+import { NICKNAME_MAX } from './constants';
 import { defineAction, noData } from './define';
+import { graphemes } from './text';
 
 /** The user record the app keeps as `userInfo`. */
 export const userInfo = z.object({
@@ -35,7 +37,8 @@ export const userActions = {
         .string({ error: '请输入昵称' })
         .trim()
         .min(1, '请输入昵称')
-        .refine((v) => [...v].length <= 8, '昵称不能超过8个字'),
+        // counted as a person counts characters; the stored column holds at most 50 code points
+        .refine((v) => graphemes(v).length <= NICKNAME_MAX && [...v].length <= 50, `昵称不能超过${NICKNAME_MAX}个字`),
     }),
     data: noData(),
   }),

@@ -2,7 +2,6 @@
 // with an address from the book, payment through the payment sandbox's checkout page, shipping by the operator and
 // the receipt, and the cancellation of an unpaid order. It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { newMobile } from '../support/numbers';
 import {
   App,
@@ -14,6 +13,7 @@ import {
   MyPage,
   OrderDetailPage,
   OrderListPage,
+  picturesLoaded,
   text,
   visible,
 } from '../support/pages';
@@ -32,21 +32,6 @@ test.afterAll(async () => {
 
 const HEADPHONES = '主动降噪无线蓝牙耳机 头戴式';
 const LAMP = '北欧香薰台灯 暖光可调';
-
-/** Waits until every picture in view has arrived, so a screenshot shows them. */
-async function picturesLoaded(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images]
-          .filter((img) => img.getBoundingClientRect().height > 0)
-          .every((img) => img.complete && img.naturalWidth > 0),
-      ),
-    )
-    .toBe(true);
-  // react-native-web draws pictures as backgrounds too; give them a moment
-  await page.waitForTimeout(300);
-}
 
 async function logIn(app: App) {
   const my = new MyPage(app.page);

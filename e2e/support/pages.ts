@@ -196,6 +196,21 @@ export class AddressPage {
 /** The visible element with this test id. */
 export const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
+/** Waits until every picture in view has arrived, so a screenshot shows them. */
+export async function picturesLoaded(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((img) => img.getBoundingClientRect().height > 0)
+          .every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  // react-native-web draws pictures as backgrounds too; give them a moment
+  await page.waitForTimeout(300);
+}
+
 export class MallPage {
   constructor(readonly page: Page) {}
 

@@ -139,7 +139,11 @@ onEachDatabase((backend) => {
       [' 小明 ', 0, '小明'],
       ['12345678', 0, '12345678'],
       ['😀😀😀😀😀😀😀😀', 0, '😀😀😀😀😀😀😀😀'],
+      ['👨‍👩‍👧'.repeat(8), 0, '👨‍👩‍👧'.repeat(8)],
       ['123456789', 1, '昵称不能超过8个字'],
+      ['👨‍👩‍👧'.repeat(9), 1, '昵称不能超过8个字'],
+      // eight characters, but more than the stored column holds
+      ['👨‍👩‍👧‍👦'.repeat(8), 1, '昵称不能超过8个字'],
       ['   ', 1, '请输入昵称'],
       [undefined, 1, '请输入昵称'],
     ])('%j: code %i', async (nickname, code, result) => {

@@ -65,7 +65,13 @@ describe('each kind', () => {
     ['notnull', '', [1], true],
     ['notnull', '', [], false],
     ['notnull', '', 'x', true],
+    // any other kind passes, also one named like a member every object has
     ['unknown-kind', '', 'anything', true],
+    ['hasOwnProperty', '', 'anything', true],
+    ['__proto__', '', 'anything', true],
+    ['constructor', '', 'anything', true],
+    ['isPrototypeOf', '', 'anything', true],
+    ['propertyIsEnumerable', '', 'anything', true],
   ])('%s %p with %p: %p', (kind, checkRule, value, expected) => {
     expect(passes(kind, checkRule, value)).toBe(expected);
     expect(validate.error).toBe(expected ? '' : `${kind} failed`);

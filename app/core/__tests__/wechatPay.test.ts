@@ -1,5 +1,6 @@
 import { Toast } from '../overlays/Toast';
 import { NOT_INSTALLED, wechatPay } from '../wechatPay';
+import type { PayParams } from '../wechatPay';
 import { WeChat } from '../../platform/WeChat';
 
 jest.mock('../../platform/WeChat', () => ({
@@ -10,7 +11,7 @@ const installed = jest.mocked(WeChat.isWXAppInstalled);
 const pay = jest.mocked(WeChat.pay);
 
 // as the service sends them: every value is text, the timestamp too
-const params = {
+const params: PayParams = {
   partnerid: '1900000109',
   prepayid: 'wx20251223090000abcdef0123456789abcdef',
   noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import type { Actions, DataOf } from '@korvan/contract';
+import type { AddressRecord } from '@korvan/contract';
 
 /**
  * The parameters of every route, in one place. Parameters hold data only, never functions: a screen that picks
@@ -8,8 +8,6 @@ import type { Actions, DataOf } from '@korvan/contract';
  * that must learn of a change below it reads a parameter that changes (`reload`). Routes whose screens aren't
  * built yet are declared as the screens will need them.
  */
-
-type AddressRecord = DataOf<Actions['Address/getList']>[number];
 
 /** The tabs of the tab page; none takes parameters (the mall keyword travels in the root store). */
 export type TabParams = {

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { AddressRecord } from '@korvan/contract';
 import { handBack } from '../../core/navigation/handBack';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Alert } from '../../core/overlays/Alert';
@@ -10,13 +11,6 @@ import { request } from '../../core/request';
 import { validate } from '../../core/validate';
 import { AliIcon, Button, Divider, Flex, Input, Modal, NavBar, System, Theme } from '../../ui';
 import type { InputHandle, ModalHandle } from '../../ui';
-
-export interface AddressRecord {
-  address_id: number;
-  receiver_name: string;
-  receiver_phone: string;
-  receiver_address: string;
-}
 
 type Fields = Omit<AddressRecord, 'address_id'>;
 

@@ -4,16 +4,15 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
+import { NICKNAME_MAX } from '@korvan/contract/constants';
 import { Toast } from '../../core/overlays/Toast';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { pickImage } from '../../platform/ImagePicker';
-import { AliIcon, Button, Divider, Flex, Input, Modal, NavBar, System, Theme } from '../../ui';
+import { AliIcon, Button, Divider, Flex, Input, Modal, NavBar, System, Theme, useBusyPress } from '../../ui';
 import type { ModalHandle } from '../../ui';
 import logo from '../../assets/image/logo.png';
-
-const NICKNAME_MAX = 8;
 
 function Row({
   label,
@@ -66,12 +65,13 @@ export const UserInfo = observer(function UserInfo() {
     Toast.success('修改成功');
     store.userInfo = { ...store.userInfo, avatar: answer.data };
   };
+  const avatarPress = useBusyPress(changeAvatar);
 
   return (
     <View style={styles.page}>
       <NavBar title="个人信息" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
       <ScrollView>
-        <Row label="头像" onPress={changeAvatar} testID="userinfo-avatar">
+        <Row label="头像" onPress={avatarPress} testID="userinfo-avatar">
           <Image source={avatar ? { uri: avatar } : logo} style={styles.avatar} testID="userinfo-avatar-image" />
         </Row>
         <Divider height={10} />
@@ -89,7 +89,7 @@ export const UserInfo = observer(function UserInfo() {
           <Divider line />
           <Input
             value={shown}
-            onChange={(text) => setValue([...text].slice(0, NICKNAME_MAX).join(''))}
+            onChange={setValue}
             maxLength={NICKNAME_MAX}
             placeholder="请输入昵称"
             style={styles.field}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import type { Actions, DataOf } from '@korvan/contract';
+import type { Actions, AddressRecord, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
 import { withToast } from '../../core/loading/withToast';
@@ -10,7 +10,6 @@ import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../ui'
 import { AddressStripe } from './AddressStripe';
 
 type Settlement = DataOf<Actions['Order/settlement']>;
-type AddressRecord = DataOf<Actions['Address/getList']>[number];
 
 const noAddress: AddressRecord = { address_id: 0, receiver_name: '', receiver_phone: '', receiver_address: '' };
 
@@ -117,7 +116,7 @@ export function CreateOrder({ navigation, route }: ScreenProps<'CreateOrder'>) {
       </ScrollView>
       <Flex justify="between" wrap="nowrap" style={[styles.bottom, { marginBottom: System.isIPhoneX ? 20 : 0 }]}>
         <Text style={styles.total} testID="create-order-total">{`合计：¥ ${total}`}</Text>
-        <Button title="提交订单" square style={styles.submit} onPress={() => void submitOrder()} />
+        <Button title="提交订单" square style={styles.submit} onPress={submitOrder} />
       </Flex>
     </View>
   );

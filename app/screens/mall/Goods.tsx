@@ -142,7 +142,7 @@ export const Goods = observer(function Goods({ navigation, route }: ScreenProps<
           <Button
             title="完成"
             square
-            onPress={() => void complete()}
+            onPress={complete}
             style={[styles.done, { marginBottom: System.isIPhoneX ? 20 : 0 }]}
           />
         </TouchableOpacity>

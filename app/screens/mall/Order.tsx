@@ -7,7 +7,7 @@ import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
-import { Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
+import { Divider, Flex, NavBar, NoDataPage, Theme, useBusyPress } from '../../ui';
 import { OrderLineRow } from '../../shared/OrderLineRow';
 import { useScrollRest } from '../../shared/useScrollRest';
 import { orderStatuses, statusRow } from './orderStatus';
@@ -76,11 +76,12 @@ export function Order({ navigation, route }: ScreenProps<'Order'>) {
     const answer = await withToast('请求中', () => request.post('Order/receivedOrder', { order_id: order.order_id }));
     if (answer.code === 0) reload();
   };
+  const receive = useBusyPress(receivedOrder);
 
-  const buttons: Record<OrderAction, { title: string; plain?: boolean; run: (order: OrderRecord) => void }> = {
+  const buttons: Record<OrderAction, { title: string; plain?: boolean; run: (order: OrderRecord) => unknown }> = {
     cancel: { title: '取消订单', plain: true, run: cancelConfirm },
     pay: { title: '立即付款', run: openDetail },
-    receive: { title: '确认收货', run: (order) => void receivedOrder(order) },
+    receive: { title: '确认收货', run: receive },
   };
 
   return (

@@ -9,7 +9,7 @@ import { useLoad } from '../../core/loading/useLoad';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { wechatPay } from '../../core/wechatPay';
-import { AliIcon, Divider, Flex, NavBar, System, Theme } from '../../ui';
+import { AliIcon, Divider, Flex, NavBar, System, Theme, useBusyPress } from '../../ui';
 import { AddressStripe } from './AddressStripe';
 import { OrderLineRow } from '../../shared/OrderLineRow';
 import { COMPLETED, PAID, statusRow } from './orderStatus';
@@ -59,10 +59,13 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
     });
   };
 
-  const buttons: Record<OrderAction, { title: string; plain?: boolean; run: () => void }> = {
+  // busy until the payment procedure has finished, so a second tap opens no second checkout
+  const payPress = useBusyPress(pay);
+  const receivePress = useBusyPress(receivedOrder);
+  const buttons: Record<OrderAction, { title: string; plain?: boolean; run: () => unknown }> = {
     cancel: { title: '取消订单', plain: true, run: cancelConfirm },
-    pay: { title: ' 立即支付', run: () => void pay() },
-    receive: { title: ' 确认收货', run: () => void receivedOrder() },
+    pay: { title: ' 立即支付', run: payPress },
+    receive: { title: ' 确认收货', run: receivePress },
   };
   const actions = order ? (statusRow(order.order_status)?.onDetail ?? []) : [];
 
@@ -123,7 +126,7 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
               <TouchableOpacity
                 key={action}
                 activeOpacity={0.8}
-                onPress={button.run}
+                onPress={() => void button.run()}
                 style={[styles.button, button.plain ? styles.buttonPlain : styles.buttonPrimary]}
                 testID={`order-detail-${action}`}
               >

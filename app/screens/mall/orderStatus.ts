@@ -1,3 +1,6 @@
+import { OrderStatus, orderStatusLabels } from '@korvan/contract/constants';
+import type { OrderStatusValue } from '@korvan/contract/constants';
+
 /** What a person can do with an order from its card or its detail page. */
 export type OrderAction = 'cancel' | 'pay' | 'receive';
 
@@ -8,21 +11,24 @@ export interface OrderStatusRow {
   onDetail: OrderAction[];
 }
 
-/** Mall order status, indexed by `order_status`. */
-export const orderStatuses: OrderStatusRow[] = [
-  { label: '待付款', onList: ['cancel', 'pay'], onDetail: ['cancel', 'pay'] },
-  { label: '待发货', onList: [], onDetail: [] },
-  { label: '待收货', onList: ['receive'], onDetail: ['receive'] },
-  { label: '已完成', onList: [], onDetail: [] },
-  { label: '已关闭', onList: [], onDetail: [] },
-];
+const actions: Record<OrderStatusValue, Pick<OrderStatusRow, 'onList' | 'onDetail'>> = {
+  [OrderStatus.unpaid]: { onList: ['cancel', 'pay'], onDetail: ['cancel', 'pay'] },
+  [OrderStatus.paid]: { onList: [], onDetail: [] },
+  [OrderStatus.shipped]: { onList: ['receive'], onDetail: ['receive'] },
+  [OrderStatus.received]: { onList: [], onDetail: [] },
+  [OrderStatus.closed]: { onList: [], onDetail: [] },
+};
 
-export const orderStatusLabels = orderStatuses.map((row) => row.label);
+/** Mall order status, indexed by `order_status`. */
+export const orderStatuses: OrderStatusRow[] = orderStatusLabels.map((label, value) => ({
+  label,
+  ...actions[value as OrderStatusValue],
+}));
 
 export function statusRow(status: number): OrderStatusRow | undefined {
   return orderStatuses[status];
 }
 
 /** Statuses set on the screen after a success, before the server is asked again. */
-export const PAID = 1;
-export const COMPLETED = 3;
+export const PAID = OrderStatus.paid;
+export const COMPLETED = OrderStatus.received;

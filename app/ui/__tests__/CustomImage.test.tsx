@@ -73,6 +73,16 @@ describe('CustomImage', () => {
     expect(style()).toMatchObject({ width: 200, height: 100, flex: 1, margin: 3 });
   });
 
+  it('keeps its size while its screen is hidden and shown again', () => {
+    render(<CustomImage testID="img" default source={{ uri: 'https://s/p.png' }} />);
+    layout(350);
+    act(() => answerSize!(700, 320));
+    layout(0);
+    expect(style()).toMatchObject({ width: 350, height: 160 });
+    layout(350);
+    expect(style()).toMatchObject({ width: 350, height: 160 });
+  });
+
   it('works the size out again for a new address', () => {
     const { rerender } = render(<CustomImage testID="img" source={{ uri: 'https://s/a.png' }} />);
     layout(300);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Input, filterInput } from '../Input';
+import { Input, filterInput, limitLength } from '../Input';
 
 describe('filterInput', () => {
   it.each([
@@ -15,7 +15,48 @@ describe('filterInput', () => {
   });
 });
 
-function Owned(props: { type?: string; clear?: boolean; onChange?: (text: string) => void }) {
+const family = '👨‍👩‍👧';
+const flag = '🇨🇳';
+
+describe('maxLength counts characters as a person does', () => {
+  const cases = [
+    ['five emoji stay five', '😀😀😀😀😀', '😀😀😀😀😀'],
+    ['nine letters keep eight', '一二三四五六七八九', '一二三四五六七八'],
+    ['a family joined by zero-width joiners is one', family.repeat(9), family.repeat(8)],
+    ['a flag is one', flag.repeat(9), flag.repeat(8)],
+    ['a letter with its accent is one', 'e\u0301'.repeat(9), 'e\u0301'.repeat(8)],
+  ];
+
+  it.each(cases)('%s', (_case, typed, kept) => {
+    expect(limitLength(typed, 8)).toBe(kept);
+  });
+
+  describe('on a runtime without Intl.Segmenter', () => {
+    const { Segmenter } = Intl;
+    beforeAll(() => {
+      delete (Intl as { Segmenter?: unknown }).Segmenter;
+    });
+    afterAll(() => {
+      Object.assign(Intl, { Segmenter });
+    });
+
+    it.each(cases)('%s', (_case, typed, kept) => {
+      expect(limitLength(typed, 8)).toBe(kept);
+    });
+  });
+
+  it('the field hands on and shows no more than that', () => {
+    const onChange = jest.fn();
+    render(<Owned maxLength={8} onChange={onChange} />);
+    fireEvent.changeText(screen.getByTestId('field'), '😀😀😀😀😀😀😀😀😀');
+    expect(onChange).toHaveBeenCalledWith('😀😀😀😀😀😀😀😀');
+    expect(screen.getByTestId('field')).toHaveProp('value', '😀😀😀😀😀😀😀😀');
+    // the platform field itself would count an emoji as two
+    expect(screen.getByTestId('field')).not.toHaveProp('maxLength');
+  });
+});
+
+function Owned(props: { type?: string; clear?: boolean; maxLength?: number; onChange?: (text: string) => void }) {
   const [value, setValue] = useState('');
   return (
     <Input
@@ -23,6 +64,7 @@ function Owned(props: { type?: string; clear?: boolean; onChange?: (text: string
       value={value}
       type={props.type}
       clear={props.clear}
+      maxLength={props.maxLength}
       onChange={(text) => {
         props.onChange?.(text);
         setValue(text);

@@ -7,9 +7,10 @@ import { Swiper, nextPage } from '../Swiper';
 
 const pictures = ['https://s/1.png', 'https://s/2.png', 'https://s/3.png'];
 
-function fakeNavigation() {
+function fakeNavigation(focused = false) {
   const listeners: Record<string, Array<() => void>> = {};
   const navigation = {
+    isFocused: () => focused,
     addListener: (event: string, fn: () => void) => {
       (listeners[event] ??= []).push(fn);
       return () => {
@@ -60,7 +61,7 @@ describe('Swiper', () => {
       );
     const page = () => screen.getByTestId('pager');
 
-    it('starts no chain when created, only on focus; turns every 1000 ms and wraps to the first', () => {
+    it('created on a screen without focus, starts no chain until the focus; turns every 1000 ms and wraps to the first', () => {
       const { navigation, emit } = fakeNavigation();
       renderIn(navigation);
       const setPage = spySetPage();
@@ -88,6 +89,17 @@ describe('Swiper', () => {
       emit('focus');
       emit('focus');
       act(() => jest.advanceTimersByTime(1000));
+      expect(setPage).toHaveBeenCalledTimes(2);
+    });
+
+    it('created on a screen that has focus already, it plays from the start', () => {
+      const { navigation, emit } = fakeNavigation(true);
+      renderIn(navigation);
+      const setPage = spySetPage();
+      act(() => jest.advanceTimersByTime(2000));
+      expect(setPage.mock.calls.map((call) => call[0])).toEqual([1, 2]);
+      emit('blur');
+      act(() => jest.advanceTimersByTime(3000));
       expect(setPage).toHaveBeenCalledTimes(2);
     });
 

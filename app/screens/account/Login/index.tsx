@@ -10,7 +10,7 @@ import { request } from '../../../core/request';
 import { storage } from '../../../core/storage';
 import { useStore } from '../../../core/StoreContext';
 import { validate } from '../../../core/validate';
-import { AliIcon, Button, Flex, Input, NavBar, System, Theme } from '../../../ui';
+import { AliIcon, Button, Flex, Input, NavBar, System, Theme, useBusyPress } from '../../../ui';
 import type { IconName, InputHandle, InputProps } from '../../../ui';
 import logo from '../../../assets/image/logo.png';
 import { CODE_TITLE, COUNTDOWN_FROM, COUNTDOWN_STEP_MS, countdownTick } from './countdown';
@@ -96,7 +96,7 @@ export function Login() {
     navigation.goBack();
   };
 
-  const codeForm = () => {
+  const codeForm = async () => {
     const fields: Record<string, unknown> = { mobile, code };
     if (!validate.check(fields, [mobileRule, codeRule])) {
       Toast.info(validate.error);
@@ -106,8 +106,11 @@ export function Login() {
       Toast.info('请勾选已阅读并同意《用户服务协议》和《私隐协议》');
       return;
     }
-    submitForm(fields);
+    await submitForm(fields);
   };
+  // the button and the keyboard's return key share one guard: the code is used up by the first login
+  const submit = useBusyPress(codeForm);
+  const askCode = useBusyPress(getSms);
 
   const keyboardUp = keyBoardHeight > 0;
   return (
@@ -140,11 +143,11 @@ export function Login() {
             onChange={setCode}
             maxLength={4}
             returnKeyType="go"
-            onSubmit={() => (isNew ? invitationField.current?.focus() : codeForm())}
+            onSubmit={() => (isNew ? invitationField.current?.focus() : submit())}
             placeholder="验证码"
             testID="login-code"
           />
-          <Text style={styles.codeButton} onPress={getSms} testID="login-get-code">
+          <Text style={styles.codeButton} onPress={askCode} testID="login-get-code">
             {codeTitle}
           </Text>
         </Capsule>
@@ -157,7 +160,7 @@ export function Login() {
               onChange={setInvitationCode}
               maxLength={12}
               returnKeyType="next"
-              onSubmit={codeForm}
+              onSubmit={submit}
               placeholder="邀请码,无则不填"
               testID="login-invitation"
             />
@@ -166,7 +169,7 @@ export function Login() {
         <Button
           title="立即登录"
           disabled={!mobile || !code}
-          onPress={codeForm}
+          onPress={submit}
           style={styles.submit}
           testID="login-submit"
         />

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Address } from '../Address';
-import type { AddressRecord } from '../Address';
+import type { AddressRecord } from '@korvan/contract';
 import { advance, fakeApi, ok, renderInStack, settle } from '../../../testing/harness';
 
 const fadeOut = () => advance(300);

@@ -186,7 +186,7 @@ export const Cart = observer(function Cart() {
             square
             disabled={nothingTicked}
             style={styles.totalButton}
-            onPress={() => void (editMode ? deleteSelectId() : settle())}
+            onPress={() => (editMode ? deleteSelectId() : settle())}
             testID="cart-submit"
           />
         </Flex>

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { orderStatusLabels } from '../orderStatus';
+import { orderStatusLabels } from '@korvan/contract/constants';
 import { Order } from '../Order';
 import { OrderDetail } from '../OrderDetail';
 import { fakeApi, held, ok, navigationRef, renderApp, settle } from '../../../testing/harness';

@@ -1,12 +1,9 @@
+import type { AddressRecord } from '@korvan/contract';
 import { access, type Caller, lockCaller } from '../../http/access';
 import { AppError } from '../../http/errors';
 import { toStored } from '../../lib/time';
 
-interface AddressFields {
-  receiver_name: string;
-  receiver_phone: string;
-  receiver_address: string;
-}
+type AddressFields = Omit<AddressRecord, 'address_id'>;
 
 export async function list({ ctx, user }: Caller) {
   return ctx.db

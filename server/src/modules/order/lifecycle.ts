@@ -1,8 +1,9 @@
+import { OrderStatus } from '@korvan/contract/constants';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import type { OrderRow } from '../../db/types';
 import { HOUR, toStored } from '../../lib/time';
-import { moveOrder, OrderStatus } from './status';
+import { moveOrder } from './status';
 
 /*
  * The moves that happen to an order besides the user's and the operator's: paid (from the provider), closed by

@@ -1,7 +1,8 @@
+import { orderStatusLabels } from '@korvan/contract/constants';
 import type { Db } from '../../db';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
-import { moveOrder, statusLabels } from './status';
+import { moveOrder } from './status';
 
 /* What operators do to orders from the command line. Errors are plain Errors with a message for the console. */
 
@@ -28,7 +29,9 @@ export async function shipOrder(db: Db, ref: string, invoice: string, now: Date)
   if (!moved) {
     const current = await db.selectFrom('orders').select('order_status').where('id', '=', order.id).executeTakeFirst();
     const status = current?.order_status ?? order.order_status;
-    throw new Error(`order ${order.out_trade_no} is ${status} (${statusLabels[status]}); only paid orders (1) ship`);
+    throw new Error(
+      `order ${order.out_trade_no} is ${status} (${orderStatusLabels[status]}); only paid orders (1) ship`,
+    );
   }
   return order;
 }
@@ -40,7 +43,7 @@ export async function listOrders(db: Db, timeZone: string, status?: number, limi
   return rows.map((o) => ({
     order_id: o.id,
     out_trade_no: o.out_trade_no,
-    status: `${o.order_status} ${statusLabels[o.order_status]}`,
+    status: `${o.order_status} ${orderStatusLabels[o.order_status]}`,
     total: fenToYuan(o.total_money),
     receiver: `${o.receiver_name} ${o.receiver_phone} ${o.receiver_address}`,
     created: formatTime(o.created_at, timeZone),
@@ -67,7 +70,7 @@ export async function latePayments(db: Db, timeZone: string, { all = false } = {
   const rows = await q.orderBy('late_payments.id', 'desc').execute();
   return rows.map((p) => ({
     out_trade_no: p.out_trade_no,
-    order: `${p.order_status} ${statusLabels[p.order_status]}`,
+    order: `${p.order_status} ${orderStatusLabels[p.order_status]}`,
     transaction_id: p.transaction_id,
     amount: fenToYuan(p.total_fee),
     received: formatTime(p.received_at, timeZone),

@@ -1,3 +1,4 @@
+import { OrderStatus } from '@korvan/contract/constants';
 import type { AppContext } from '../../context';
 import { access, type Caller } from '../../http/access';
 import { AppError } from '../../http/errors';
@@ -5,7 +6,6 @@ import { type AppPayParams, PayRefused } from '../../services/pay';
 import { markPaid, syncWithProvider } from './lifecycle';
 import { orderByNo } from './queries';
 import { freshOrder, notUnpaidMessage } from './service';
-import { OrderStatus } from './status';
 
 const UNAVAILABLE = '支付暂不可用,请稍后再试';
 /** WeChat Pay takes at most 128 bytes of description. */

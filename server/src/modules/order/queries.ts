@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../../db';
 import type { OrderRow, OrdersTable } from '../../db/types';
 import { toStored } from '../../lib/time';
-import { OrderStatus } from './status';
+import { OrderStatus } from '@korvan/contract/constants';
 
 /* The order module's SQL that grew past a screenful: checkout lines, stock reservation, order lines. */
 

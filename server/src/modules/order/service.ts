@@ -1,3 +1,4 @@
+import { OrderStatus } from '@korvan/contract/constants';
 import { randomInt } from 'node:crypto';
 import type { actions } from '@korvan/contract';
 import type { z } from 'zod';
@@ -21,7 +22,7 @@ import {
   tickedLines,
   unpaidCount,
 } from './queries';
-import { moveOrder, OrderStatus } from './status';
+import { moveOrder } from './status';
 
 type CheckoutParams = z.output<(typeof actions)['Order/settlement']['params']>;
 type SubmitParams = z.output<(typeof actions)['Order/submit']['params']>;

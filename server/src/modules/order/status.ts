@@ -1,11 +1,8 @@
+import { OrderStatus } from '@korvan/contract/constants';
 import type { Updateable } from 'kysely';
 import type { Db } from '../../db';
 import type { OrdersTable } from '../../db/types';
 import { toStored } from '../../lib/time';
-
-/** Mall order status: the app shows the labels by value. */
-export const OrderStatus = { unpaid: 0, paid: 1, shipped: 2, received: 3, closed: 4 } as const;
-export const statusLabels = ['待付款', '待发货', '待收货', '已完成', '已关闭'] as const;
 
 /**
  * Every move an order can make. Nothing changes `order_status` except `moveOrder`, which moves only an order that
