@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineAction, noData } from './define';
+import { defineAction, field, noData } from './define';
 
 /** The user record the app keeps as `userInfo`. */
 export const userInfo = z.object({
@@ -31,9 +31,8 @@ export const userActions = {
     login: true,
     summary: 'Change the nickname (1 to 8 characters after trimming).',
     params: z.object({
-      nickname: z
-        .string({ error: '请输入昵称' })
-        .trim()
+      nickname: field
+        .text('请输入昵称')
         .min(1, '请输入昵称')
         .refine((v) => [...v].length <= 8, '昵称不能超过8个字'),
     }),
