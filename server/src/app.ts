@@ -52,7 +52,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings,
     db: createDb(settings),
     sms: options.sms ?? createSmsGateway(settings, clock),
-    media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock),
+    media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock, settings.pictureJobs),
     pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
     clock,
     log: app.log,

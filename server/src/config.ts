@@ -112,6 +112,7 @@ const envSchema = z
     ),
     PAY_NOTIFY_URL: optional.pipe(z.url({ protocol: /^https?$/ }).optional()),
     ORDER_PAY_MINUTES: z.coerce.number().int().min(1).max(1440).default(30),
+    PICTURE_JOBS: z.coerce.number().int().min(1).max(16).default(2),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -149,6 +150,8 @@ export interface Settings {
   logLevel: string;
   trustProxy: boolean | number | string;
   bodyLimit: number;
+  /** uploaded pictures decoded and encoded at once; the rest wait their turn */
+  pictureJobs: number;
   sms: { provider: 'outbox' | 'http'; httpUrl?: string; httpKey?: string; text: string };
   pay: {
     provider: 'sandbox' | 'wechat';
@@ -188,6 +191,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     logLevel: e.LOG_LEVEL,
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
+    pictureJobs: e.PICTURE_JOBS,
     sms: { provider: e.SMS_PROVIDER, httpUrl: e.SMS_HTTP_URL, httpKey: e.SMS_HTTP_KEY, text: e.SMS_TEXT },
     pay: {
       provider: e.PAY_PROVIDER,
