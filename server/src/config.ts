@@ -24,6 +24,9 @@ function resolveFolder(value: string): string {
 export const DEFAULT_PAY_APP_ID = 'wx5a3c9e0b7d14f62e';
 const DEFAULT_PAY_MCH_ID = '1605371928';
 
+/** A Host header as browsers send it: a name or an IPv4 address, or an IPv6 one in brackets, and a port. */
+const HOST_HEADER = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/;
+
 const optional = z
   .string()
   .trim()
@@ -63,6 +66,20 @@ const envSchema = z
       z
         .url({ protocol: /^https?$/, error: 'must be an http(s) address such as https://korvan.example.com' })
         .transform((v) => v.replace(/\/+$/, ''))
+        .optional(),
+    ),
+    ALLOWED_HOSTS: optional.pipe(
+      z
+        .string()
+        .transform((v) =>
+          v
+            .split(',')
+            .map((h) => h.trim().toLowerCase())
+            .filter(Boolean),
+        )
+        .refine((hosts) => hosts.length > 0 && hosts.every((h) => HOST_HEADER.test(h)), {
+          error: 'must list host names or addresses, each with an optional :port, separated by commas',
+        })
         .optional(),
     ),
     WEB_DIR: z
@@ -145,6 +162,8 @@ export interface Settings {
   timeZone: string;
   /** the address pictures are served from; the request's own origin when unset */
   publicUrl?: string;
+  /** the Host headers (host:port) full addresses may be formed with when PUBLIC_URL is unset; unset: this machine's */
+  allowedHosts?: string[];
   webDir: string;
   tokenIdleDays: number;
   logLevel: string;
@@ -186,6 +205,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseSchema: e.DATABASE_SCHEMA,
     timeZone: e.TIME_ZONE,
     publicUrl: e.PUBLIC_URL,
+    allowedHosts: e.ALLOWED_HOSTS,
     webDir: e.WEB_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,

@@ -24,7 +24,7 @@ async function gifBomb() {
 }
 
 /** POSTs a form body as it is, with a Host header, as a browser on that address would. */
-async function upload(svc: TestService, token: string, base64: string, host = '127.0.0.1:43123') {
+async function upload(svc: TestService, token: string, base64: string, host = 'localhost:8080') {
   const res = await svc.app.inject({
     method: 'POST',
     url: `${API}User/editAvatar`,
@@ -49,7 +49,7 @@ onEachDatabase((backend) => {
       const { body } = await upload(svc, me.token, png.toString('base64'));
       expect(body.code).toBe(0);
       const url = body.data as string;
-      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:43123\/uploads\/avatars\/\d{6}\/[0-9a-f]{32}\.png$/);
+      expect(url).toMatch(/^http:\/\/localhost:8080\/uploads\/avatars\/\d{6}\/[0-9a-f]{32}\.png$/);
 
       const served = await svc.app.inject({ method: 'GET', url: new URL(url).pathname });
       expect(served.statusCode).toBe(200);
