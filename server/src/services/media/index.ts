@@ -15,7 +15,7 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
  * One frame of at most this many pixels is decoded (a 12-megapixel phone photo fits; the app sends 1000 × 1000 at
  * most).
  */
-export const MAX_PICTURE_PIXELS = 16_000_000;
+const MAX_PICTURE_PIXELS = 16_000_000;
 
 export const pictureTypes: Record<PictureType, { ext: string; contentType: string }> = {
   png: { ext: 'png', contentType: 'image/png' },
@@ -113,7 +113,7 @@ async function reencode(bytes: Buffer, type: PictureType): Promise<Buffer> {
 
 export class LocalMediaService implements MediaService {
   /** the pictures being decoded and encoded now, at most `pictureJobs` (PICTURE_JOBS) at once */
-  readonly pictureWork: TaskQueue;
+  private readonly pictureWork: TaskQueue;
 
   constructor(
     private readonly root: string,
