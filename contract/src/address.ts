@@ -2,21 +2,16 @@ import { z } from 'zod';
 import { defineAction, field, noData } from './define';
 
 export const addressFields = {
-  receiver_name: z
-    .string({ error: '请填写收货人姓名' })
-    .trim()
-    .min(1, '请填写收货人姓名')
-    .max(30, '收货人姓名不能超过30个字'),
-  receiver_phone: z
-    .string({ error: '请填写联系电话' })
-    .trim()
+  receiver_name: field.text('请填写收货人姓名').min(1, '请填写收货人姓名').max(30, '收货人姓名不能超过30个字'),
+  receiver_phone: field
+    .text('请填写联系电话')
     .min(1, '请填写联系电话')
     .regex(/^[0-9+\-() ]{5,20}$/, '请填写正确的联系电话'),
-  receiver_address: z
-    .string({ error: '请填写收货地址' })
-    .trim()
+  receiver_address: field
+    .multilineText('请填写收货地址')
     .min(1, '请填写收货地址')
-    .max(200, '收货地址不能超过200个字'),
+    .max(200, '收货地址不能超过200个字')
+    .describe('may hold several lines'),
 };
 
 export const address = z.object({

@@ -54,19 +54,48 @@ export const Code = {
 export type ParamsOf<A extends ActionDef> = z.input<A['params']>;
 export type DataOf<A extends ActionDef> = z.output<A['data']>;
 
+/** The range of the service's whole-number columns (32-bit signed); a larger number can name no record. */
+export const INT_MIN = -2147483648;
+export const INT_MAX = 2147483647;
+
+/**
+ * The message of a parameter that fails a check without a message of its own; the service names the field after
+ * it ("参数错误: receiver_name").
+ */
+export const PARAM_ERROR = '参数错误';
+
+/**
+ * Control characters (C0, DEL, C1): no person types them, and PostgreSQL refuses a NUL in text outright. A text
+ * that holds one is refused, naming the field; a text of several lines keeps its line breaks and tabs.
+ */
+const CONTROL_CHARACTER = /\p{Cc}/u;
+const CONTROL_CHARACTER_BUT_LINES = /(?![\t\n\r])\p{Cc}/u;
+
+const checkedText = (refused: RegExp, error?: string) =>
+  z
+    .string(error ? { error } : undefined)
+    .trim()
+    // a message of its own, or `error` (meant for a missing field) would stand for this too
+    .refine((v) => !refused.test(v), PARAM_ERROR);
+
 /**
  * Field builders for parameters. Form and query values arrive as text; these coerce them while keeping an input
  * type the app can fill with numbers or texts.
  */
 export const field = {
-  /** a whole number sent as text or number; empty text reads as 0 */
-  int: () => z.coerce.number<number | string>().int(),
+  /** a whole number sent as text or number, within the columns' range; empty text reads as 0 */
+  int: () => z.coerce.number<number | string>().int().min(INT_MIN).max(INT_MAX),
   /** the id of a record: a whole number from 1 */
-  id: () => z.coerce.number<number | string>().int().min(1),
-  /** text with blanks at both ends removed */
-  text: () => z.string().trim(),
+  id: () => z.coerce.number<number | string>().int().min(1).max(INT_MAX),
+  /**
+   * text with blanks at both ends removed and no control characters; `error` is the message when the field is
+   * missing or not text
+   */
+  text: (error?: string) => checkedText(CONTROL_CHARACTER, error),
+  /** like `text`, for a text of several lines: line breaks and tabs are kept */
+  multilineText: (error?: string) => checkedText(CONTROL_CHARACTER_BUT_LINES, error),
   /** text that may be left out; reads as empty text then */
-  optionalText: () => z.string().trim().optional().default(''),
+  optionalText: () => field.text().optional().default(''),
   /** a yes/no flag sent as 1/0 or true/false */
   flag: () =>
     z
@@ -76,7 +105,7 @@ export const field = {
 
 /** Paging parameters of list actions: `page` from 1, 1 when left out. */
 export const pageParams = {
-  page: z.coerce.number<number | string>().int().min(1).optional().default(1),
+  page: field.int().min(1).optional().default(1),
 };
 
 /** The page record of list actions. */

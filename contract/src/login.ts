@@ -24,11 +24,7 @@ export const loginActions = {
       'Log in with the SMS code; a number without an account gets one. Five wrong codes void the code. Answers a token for the `token` header.',
     params: z.object({
       mobile,
-      code: z
-        .string({ error: '请填写验证码' })
-        .trim()
-        .min(1, '请填写验证码')
-        .describe('the 4-digit code of the last SMS'),
+      code: field.text('请填写验证码').min(1, '请填写验证码').describe('the 4-digit code of the last SMS'),
       invitation_code: field.optionalText().describe('the inviter’s invitation code; only read for a new account'),
     }),
     data: z.object({

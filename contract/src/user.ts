@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { NICKNAME_MAX } from './constants';
-import { defineAction, noData } from './define';
+import { defineAction, field, noData } from './define';
 import { graphemes } from './text';
 
 /** The user record the app keeps as `userInfo`. */
@@ -33,12 +33,12 @@ export const userActions = {
     login: true,
     summary: 'Change the nickname (1 to 8 characters after trimming).',
     params: z.object({
-      nickname: z
-        .string({ error: '请输入昵称' })
-        .trim()
+      nickname: field
+        .text('请输入昵称')
         .min(1, '请输入昵称')
-        // counted as a person counts characters; the stored column holds at most 50 code points
-        .refine((v) => graphemes(v).length <= NICKNAME_MAX && [...v].length <= 50, `昵称不能超过${NICKNAME_MAX}个字`),
+        // counted as a person counts characters; the stored column holds at most 50 code points, and that cheap
+        // bound goes first because splitting a long text into characters is slow
+        .refine((v) => [...v].length <= 50 && graphemes(v).length <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`),
     }),
     data: noData(),
   }),

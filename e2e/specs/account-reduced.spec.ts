@@ -1,6 +1,6 @@
 // The account area with the reduced set of services (the operator switched it off before the app loads):
 // only the mall and My tabs, and a My page without the liked broadcasts and the shop tools.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { newMobile } from '../support/numbers';
 import { App, LoginPage, MyPage, text } from '../support/pages';
 import { startService } from '../support/service';

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import type { Page } from '@playwright/test';
 import { newMobile } from '../support/numbers';
 import { AddressPage, App, expectOnTop, LoginPage, MyPage, text, watchActions } from '../support/pages';

@@ -1,7 +1,7 @@
 // The mall against the real service in Chromium: a search from the home page, a goods detail, the cart, checkout
 // with an address from the book, payment through the payment sandbox's checkout page, shipping by the operator and
 // the receipt, and the cancellation of an unpaid order. It needs app/dist: run `npm run export -w app` first.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { newMobile } from '../support/numbers';
 import {
   App,

@@ -9,6 +9,7 @@ import { refusal, toEnvelope } from './http/envelope';
 import { AppError } from './http/errors';
 import { parseForm } from './http/form';
 import { API_PREFIX } from './http/route';
+import { registerSecurityHeaders } from './http/security';
 import { uploadRoutes } from './http/uploads';
 import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
 import { createLogger } from './logger';
@@ -48,13 +49,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true },
   });
+  await registerSecurityHeaders(app);
 
   const clock = options.clock ?? (() => new Date());
   const ctx: AppContext = {
     settings,
     db: createDb(settings),
     sms: options.sms ?? createSmsGateway(settings, clock),
-    media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock),
+    media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock, settings.pictureJobs),
     pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
     clock,
     log: app.log,

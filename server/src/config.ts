@@ -24,6 +24,9 @@ function resolveFolder(value: string): string {
 export const DEFAULT_PAY_APP_ID = 'wx5a3c9e0b7d14f62e';
 const DEFAULT_PAY_MCH_ID = '1605371928';
 
+/** A Host header as browsers send it: a name or an IPv4 address, or an IPv6 one in brackets, and a port. */
+const HOST_HEADER = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/;
+
 const optional = z
   .string()
   .trim()
@@ -63,6 +66,20 @@ const envSchema = z
       z
         .url({ protocol: /^https?$/, error: 'must be an http(s) address such as https://korvan.example.com' })
         .transform((v) => v.replace(/\/+$/, ''))
+        .optional(),
+    ),
+    ALLOWED_HOSTS: optional.pipe(
+      z
+        .string()
+        .transform((v) =>
+          v
+            .split(',')
+            .map((h) => h.trim().toLowerCase())
+            .filter(Boolean),
+        )
+        .refine((hosts) => hosts.length > 0 && hosts.every((h) => HOST_HEADER.test(h)), {
+          error: 'must list host names or addresses, each with an optional :port, separated by commas',
+        })
         .optional(),
     ),
     WEB_DIR: z
@@ -115,6 +132,7 @@ const envSchema = z
     MAX_UNPAID_ORDERS: z.coerce.number().int().min(1).default(5),
     MAX_ORDER_PIECES: z.coerce.number().int().min(1).default(20),
     MAX_ADDRESSES: z.coerce.number().int().min(1).default(20),
+    PICTURE_JOBS: z.coerce.number().int().min(1).max(16).default(2),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -147,11 +165,15 @@ export interface Settings {
   timeZone: string;
   /** the address pictures are served from; the request's own origin when unset */
   publicUrl?: string;
+  /** the Host headers (host:port) full addresses may be formed with when PUBLIC_URL is unset; unset: this machine's */
+  allowedHosts?: string[];
   webDir: string;
   tokenIdleDays: number;
   logLevel: string;
   trustProxy: boolean | number | string;
   bodyLimit: number;
+  /** uploaded pictures decoded and encoded at once; the rest wait their turn */
+  pictureJobs: number;
   sms: { provider: 'outbox' | 'http'; httpUrl?: string; httpKey?: string; text: string };
   pay: {
     provider: 'sandbox' | 'wechat';
@@ -195,11 +217,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseSchema: e.DATABASE_SCHEMA,
     timeZone: e.TIME_ZONE,
     publicUrl: e.PUBLIC_URL,
+    allowedHosts: e.ALLOWED_HOSTS,
     webDir: e.WEB_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
+    pictureJobs: e.PICTURE_JOBS,
     sms: { provider: e.SMS_PROVIDER, httpUrl: e.SMS_HTTP_URL, httpKey: e.SMS_HTTP_KEY, text: e.SMS_TEXT },
     pay: {
       provider: e.PAY_PROVIDER,

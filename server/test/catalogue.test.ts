@@ -98,7 +98,7 @@ onEachDatabase((backend) => {
       expect(first.data.goods_photo).toHaveLength(3);
       expect(first.data.goods_detail).toHaveLength(2);
       for (const url of [...first.data.goods_photo, ...first.data.goods_detail, first.data.web_url]) {
-        expect(url).toMatch(/^http:\/\/localhost(:\d+)?\//);
+        expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8080\//);
       }
       const maker = await svc.app.inject({ method: 'GET', url: new URL(first.data.web_url).pathname });
       expect(maker.statusCode).toBe(200);

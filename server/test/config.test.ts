@@ -41,6 +41,9 @@ describe('settings', () => {
     [{ TOKEN_IDLE_DAYS: '0' }, 'TOKEN_IDLE_DAYS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ TOKEN_PEPPER: 'short' }, 'TOKEN_PEPPER must be at least 32 characters'],
+    [{ ALLOWED_HOSTS: 'https://shop.example.com' }, 'ALLOWED_HOSTS: must list host names or addresses'],
+    [{ ALLOWED_HOSTS: ' , ' }, 'ALLOWED_HOSTS'],
+    [{ PICTURE_JOBS: '0' }, 'PICTURE_JOBS'],
   ])('%j is refused at start, naming the setting', (env, message) => {
     expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(message);
   });

@@ -1,4 +1,4 @@
-import { type ActionDef, actionPath } from '@korvan/contract';
+import { type ActionDef, actionPath, PARAM_ERROR } from '@korvan/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AppContext } from '../context';
@@ -20,7 +20,7 @@ export interface ActionCall<P, L extends boolean> {
 }
 
 /** Marks an issue whose schema gave no message of its own; the field's name is put in then. */
-const DEFAULT_ISSUE = '参数错误';
+const DEFAULT_ISSUE = PARAM_ERROR;
 
 export function issueMessage(issue: z.core.$ZodIssue): string {
   const field = issue.path.map(String).join('.');

@@ -10,11 +10,15 @@ export function uploadRoutes(app: FastifyInstance) {
     const key = (req.params as Record<string, string>)['*'] ?? '';
     const file = await app.ctx.media.open(key);
     if (!file) return reply.callNotFound();
-    return reply
-      .header('content-type', file.contentType)
-      .header('content-length', file.size)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(file.stream);
+    return (
+      reply
+        .header('content-type', file.contentType)
+        .header('content-length', file.size)
+        .header('x-content-type-options', 'nosniff')
+        // pictures may be addressed through PUBLIC_URL, another origin than the app's page
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(file.stream)
+    );
   });
 }

@@ -1,4 +1,4 @@
-import { type ActionDef, actionPath } from '@korvan/contract';
+import { type ActionDef, actionPath, INT_MAX, INT_MIN } from '@korvan/contract';
 import { z } from 'zod';
 import { formLimits } from '../http/form';
 
@@ -21,8 +21,6 @@ type Json = {
   pattern?: string;
 };
 
-const SAFE = Number.MAX_SAFE_INTEGER;
-
 function typeName(s: Json): string {
   if (s.const !== undefined) return JSON.stringify(s.const);
   if (s.enum) return s.enum.map((v) => JSON.stringify(v)).join(' \\| ');
@@ -35,8 +33,9 @@ function typeName(s: Json): string {
 function notes(s: Json): string {
   const out: string[] = [];
   if (s.description) out.push(s.description);
-  if (s.minimum !== undefined && s.minimum > -SAFE) out.push(`from ${s.minimum}`);
-  if (s.maximum !== undefined && s.maximum < SAFE) out.push(`up to ${s.maximum}`);
+  // the columns' range holds for every whole number (see the conventions)
+  if (s.minimum !== undefined && s.minimum > INT_MIN) out.push(`from ${s.minimum}`);
+  if (s.maximum !== undefined && s.maximum < INT_MAX) out.push(`up to ${s.maximum}`);
   if (s.minLength === 1) out.push('not empty');
   else if (s.minLength !== undefined && s.minLength > 1) out.push(`at least ${s.minLength} characters`);
   if (s.maxLength !== undefined) out.push(`at most ${s.maxLength} characters`);
@@ -106,6 +105,8 @@ export function renderApiDoc(actions: Record<string, ActionDef>): string {
     '| -1 | no valid login where the action needs one |',
     '| -2 | the account is disabled |',
     '',
+    `- Whole numbers lie between ${INT_MIN} and ${INT_MAX}. Texts are trimmed and hold no control characters,`,
+    '  except line breaks and tabs in a text of several lines.',
     '- Money is yuan text with two decimals (`"12.50"`); times are text `YYYY-MM-DD HH:mm:ss` in the service’s',
     '  time zone; pictures are sent as base64 text in the field `base64` and answered as full addresses.',
     '',

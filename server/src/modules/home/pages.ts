@@ -43,7 +43,10 @@ export function staticPages(app: FastifyInstance) {
     return reply
       .header('cache-control', 'public, max-age=300')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'none'")
+      .header(
+        'content-security-policy',
+        "default-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'none'; frame-ancestors 'self'",
+      )
       .type('text/html; charset=utf-8')
       .send(html);
   });

@@ -65,10 +65,31 @@ export async function createUser(ctx: AppContext, db: Db, mobile: string, invite
   throw new Error('could not find a free invitation code');
 }
 
+/**
+ * Stores the new avatar and deletes the file of the one it replaces. The swap is conditional on the avatar read
+ * just before, so two uploads at once each delete the file they replaced and none is left behind.
+ */
 export async function editAvatar({ ctx, user, origin }: Caller, p: { base64: string }): Promise<string> {
   const key = await ctx.media.storePicture(p.base64, 'avatars');
-  await ctx.db.updateTable('users').set({ avatar: key }).where('id', '=', user.id).execute();
-  return ctx.media.url(origin, key);
+  for (;;) {
+    const { avatar } = await ctx.db
+      .selectFrom('users')
+      .select('avatar')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    const res = await ctx.db
+      .updateTable('users')
+      .set({ avatar: key })
+      .where('id', '=', user.id)
+      .where('avatar', '=', avatar)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) === 0) continue;
+    // only files this action stored; the change stands even if the old file can't be deleted
+    if (avatar.startsWith('avatars/')) {
+      await ctx.media.remove(avatar).catch((err) => ctx.log.warn({ err, key: avatar }, 'old avatar not deleted'));
+    }
+    return ctx.media.url(origin, key);
+  }
 }
 
 export async function editNickName({ ctx, user }: Caller, p: { nickname: string }): Promise<null> {

@@ -1,16 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Clock } from '../../lib/time';
 import { AppError } from '../../http/errors';
+import { TaskQueue } from './taskQueue';
 
 export type PictureType = 'png' | 'jpeg' | 'webp' | 'gif';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-/** decoding bound against pictures that are small on the wire but huge in memory */
-const MAX_PICTURE_PIXELS = 40_000_000;
+/**
+ * Pictures can be small on the wire and huge to decode: a 30 KB GIF may hold 40 million pixels and take seconds.
+ * One frame of at most this many pixels is decoded (a 12-megapixel phone photo fits; the app sends 1000 × 1000 at
+ * most).
+ */
+const MAX_PICTURE_PIXELS = 16_000_000;
 
 export const pictureTypes: Record<PictureType, { ext: string; contentType: string }> = {
   png: { ext: 'png', contentType: 'image/png' },
@@ -43,9 +48,12 @@ export function sniffPicture(bytes: Buffer): PictureType | null {
 export interface MediaService {
   /**
    * Takes a picture sent as base64 text (an optional data: prefix is allowed), checks its type and size, re-encodes
-   * it without metadata and stores it under `folder`. Answers the stored key; refuses anything else with AppError.
+   * it without metadata (an animated picture as its first frame) and stores it under `folder`. Answers the stored
+   * key; refuses anything else with AppError.
    */
   storePicture(base64: string, folder: string): Promise<string>;
+  /** Deletes the file of a stored key that nothing refers to any more; anything else is left alone. */
+  remove(key: string): Promise<void>;
   /** The full address of a stored key (empty text for an empty key; an absolute address is kept). */
   url(origin: string, key: string): string;
   /** A stored file to serve; null when there is none under that key (or the text is no key of ours). */
@@ -71,27 +79,49 @@ function decodeBase64(text: string): Buffer | null {
   return Buffer.from(s, s.includes('-') || s.includes('_') ? 'base64url' : 'base64');
 }
 
+const BROKEN = '图片已损坏或无法识别,请换一张';
+
+/**
+ * The picture without metadata, orientation applied. Only the first frame of an animated GIF or WebP is read, so
+ * its frame count costs nothing; the size is read from the header before anything is decoded.
+ */
 async function reencode(bytes: Buffer, type: PictureType): Promise<Buffer> {
-  const options = { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' as const };
-  switch (type) {
-    case 'png':
-      return sharp(bytes, options).rotate().png().toBuffer();
-    case 'jpeg':
-      return sharp(bytes, options).rotate().jpeg({ quality: 88 }).toBuffer();
-    case 'webp':
-      return sharp(bytes, options).rotate().webp({ quality: 88 }).toBuffer();
-    case 'gif':
-      return sharp(bytes, { ...options, animated: true })
-        .gif()
-        .toBuffer();
+  const image = () => sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' });
+  let size: { width?: number; height?: number };
+  try {
+    // the header alone, so a picture over the bound is told apart from a broken one
+    size = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw AppError.invalid(BROKEN);
+  }
+  if ((size.width ?? 0) * (size.height ?? 0) > MAX_PICTURE_PIXELS) throw AppError.invalid('图片尺寸过大,请换一张');
+  try {
+    switch (type) {
+      case 'png':
+        return await image().rotate().png().toBuffer();
+      case 'jpeg':
+        return await image().rotate().jpeg({ quality: 88 }).toBuffer();
+      case 'webp':
+        return await image().rotate().webp({ quality: 88 }).toBuffer();
+      case 'gif':
+        return await image().gif().toBuffer();
+    }
+  } catch {
+    throw AppError.invalid(BROKEN);
   }
 }
 
 export class LocalMediaService implements MediaService {
+  /** the pictures being decoded and encoded now, at most `pictureJobs` (PICTURE_JOBS) at once */
+  private readonly pictureWork: TaskQueue;
+
   constructor(
     private readonly root: string,
     private readonly clock: Clock,
-  ) {}
+    pictureJobs = 2,
+  ) {
+    this.pictureWork = new TaskQueue(pictureJobs);
+  }
 
   async storePicture(base64: string, folder: string): Promise<string> {
     const text = base64 ?? '';
@@ -103,12 +133,7 @@ export class LocalMediaService implements MediaService {
     const type = sniffPicture(bytes);
     if (!type) throw AppError.invalid('请上传PNG、JPEG、WebP或GIF格式的图片');
 
-    let clean: Buffer;
-    try {
-      clean = await reencode(bytes, type);
-    } catch {
-      throw AppError.invalid('图片已损坏或无法识别,请换一张');
-    }
+    const clean = await this.pictureWork.run(() => reencode(bytes, type));
 
     const now = this.clock();
     const month = `${now.getUTCFullYear()}${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
@@ -126,6 +151,11 @@ export class LocalMediaService implements MediaService {
     if (!key) return '';
     if (/^https?:\/\//.test(key)) return key;
     return `${origin}${UPLOADS_PREFIX}${key}`;
+  }
+
+  async remove(key: string): Promise<void> {
+    const file = this.filePath(key);
+    if (file) await rm(file, { force: true });
   }
 
   async open(key: string): Promise<StoredFile | null> {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../../config';
 import type { Clock } from '../../lib/time';
+import { listeningOrigin } from '../../http/origin';
 import { wxSign, wxSignValid } from './sign';
 import { toWxTime } from './wxTime';
 import { parseXml, toXml } from './xml';
@@ -217,14 +218,6 @@ export class WxPayClient implements PayService {
   notificationReply(ok: boolean, message = ok ? 'OK' : 'FAIL'): string {
     return toXml({ return_code: ok ? 'SUCCESS' : 'FAIL', return_msg: message });
   }
-}
-
-/** The address this process listens on, as seen from this machine (before listening: HOST:PORT). */
-export function listeningOrigin(server: { address(): unknown }, settings: Settings): string {
-  const address = server.address();
-  const port = address && typeof address === 'object' ? (address as { port: number }).port : settings.port;
-  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host === '::' ? '::1' : settings.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export function createPayService(
