@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { defineAction, noData } from './define';
+import { defineAction, noData, pageParams } from './define';
+import { followedShop } from './shop';
 
 /** The user record the app keeps as `userInfo`. */
 export const userInfo = z.object({
@@ -38,5 +39,14 @@ export const userActions = {
         .refine((v) => [...v].length <= 8, '昵称不能超过8个字'),
     }),
     data: noData(),
+  }),
+  'User/getFollowList': defineAction({
+    controller: 'User',
+    action: 'getFollowList',
+    method: 'GET',
+    login: true,
+    summary: 'The shops the caller follows, the latest followed first, 200 a page.',
+    params: z.object({ ...pageParams }),
+    data: z.array(followedShop),
   }),
 };
