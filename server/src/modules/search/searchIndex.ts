@@ -5,17 +5,18 @@ import { hammingDistance, hashText, parseHashText, type PictureHash, pictureHash
 /*
  * Multi-index hashing over the table goods_picture_hashes. Each 64-bit hash is kept as four 16-bit chunks in
  * indexed columns. Two hashes within distance d differ in at most ⌊d/4⌋ bits of at least one chunk (pigeonhole),
- * so looking up every value within PROBE_RADIUS bits of each of the query's chunks finds every stored hash within
- * MAX_DISTANCE (and up to 11) — exactly, with a few hundred indexed lookups instead of a comparison with every hash. The rows
- * found are then ranked by their full distance.
+ * so looking up every value within PROBE_RADIUS bits of each of the query's chunks (4 × 137 values for radius 2)
+ * finds every stored hash within 4·(PROBE_RADIUS + 1) − 1 = 11 bits, with indexed lookups instead of a comparison
+ * with every hash. The rows found are ranked by their full distance and cut at MAX_DISTANCE.
  */
 
 /**
- * A picture at most this many bits away counts as the same picture: re-encoded or resized copies differ in 0 to 3,
- * copies with a few percent cropped in up to 9, unrelated pictures in 20 and more.
+ * A picture at most this many bits away counts as the same picture. Re-encoded or resized copies differ in 0 to 3
+ * bits, copies with a few percent cut off mostly in up to 8; among 10,000 pictures of one kind, 1 % of other such
+ * pictures come within 8 of one, 9 % within 10 (figures of bench/imageSearch.ts).
  */
-export const MAX_DISTANCE = 10;
-const PROBE_RADIUS = Math.floor(MAX_DISTANCE / 4);
+export const MAX_DISTANCE = 8;
+const PROBE_RADIUS = 2;
 
 /** Every 16-bit value within `radius` bits of `value`. */
 export function probes(value: number, radius: number): number[] {
@@ -46,13 +47,12 @@ export async function nearestGoods(
   { limit = 20, maxDistance = MAX_DISTANCE }: { limit?: number; maxDistance?: number } = {},
 ): Promise<Match[]> {
   const radius = Math.min(PROBE_RADIUS, Math.floor(maxDistance / 4));
+  // the hash table alone first, so its chunk indexes drive the lookup whatever the planner thinks of goods
   const rows = await db
-    .selectFrom('goods_picture_hashes as h')
-    .innerJoin('goods', 'goods.id', 'h.goods_id')
-    .select(['h.goods_id', 'h.hash'])
-    .where('goods.status', '=', 1)
+    .selectFrom('goods_picture_hashes')
+    .select(['goods_id', 'hash'])
     .where((eb) =>
-      eb.or((['h.h0', 'h.h1', 'h.h2', 'h.h3'] as const).map((column, k) => eb(column, 'in', probes(hash[k], radius)))),
+      eb.or((['h0', 'h1', 'h2', 'h3'] as const).map((column, k) => eb(column, 'in', probes(hash[k], radius)))),
     )
     .execute();
   const best = new Map<number, number>();
@@ -60,8 +60,15 @@ export async function nearestGoods(
     const d = hammingDistance(hash, parseHashText(row.hash));
     if (d <= maxDistance && d < (best.get(row.goods_id) ?? Infinity)) best.set(row.goods_id, d);
   }
-  return [...best]
-    .map(([goods_id, distance]) => ({ goods_id, distance }))
+  if (!best.size) return [];
+  const onSale = await db
+    .selectFrom('goods')
+    .select('id')
+    .where('id', 'in', [...best.keys()])
+    .where('status', '=', 1)
+    .execute();
+  return onSale
+    .map(({ id }) => ({ goods_id: id, distance: best.get(id)! }))
     .sort((a, b) => a.distance - b.distance || b.goods_id - a.goods_id)
     .slice(0, limit);
 }
