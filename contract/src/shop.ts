@@ -54,17 +54,21 @@ const price = (message: string) =>
 const picture = z.string().trim().max(500, '图片地址无效,请重新上传');
 
 const goodsFields = {
-  goods_name: z
-    .string({ error: '请填写商品标题' })
-    .trim()
+  goods_name: field
+    .text()
     .min(1, '请填写商品标题')
     .refine((v) => [...v].length <= 255, '商品标题不能超过255个字'),
   goods_img: picture.pipe(z.string().min(1, '请上传封面图')),
-  stock: z.coerce
-    .number<number | string>({ error: '请填写库存' })
-    .int('库存须为整数')
-    .min(0, '库存不能为负')
-    .max(9_999_999, '库存不能超过9999999'),
+  stock: z
+    .union([z.string(), z.number()], { error: '请填写库存' })
+    .transform((v) => String(v).trim())
+    .pipe(
+      z
+        .string()
+        .min(1, '请填写库存')
+        .regex(/^\d{1,7}$/, '库存须为0到9999999的整数'),
+    )
+    .transform(Number),
   shop_price: price('请填写正确的商品价格'),
   market_price: price('请填写正确的市场价'),
   goods_photo: z.array(picture, { error: '请上传轮播图片' }).min(1, '请上传轮播图片').max(20, '轮播图片最多20张'),
@@ -111,11 +115,7 @@ export const shopActions = {
       '(it holds the picture’s address on the phone).',
     params: z.object({
       shop_id: field.id(),
-      shop_name: z
-        .string({ error: '请填写店铺名称' })
-        .trim()
-        .min(1, '请填写店铺名称')
-        .max(30, '店铺名称不能超过30个字'),
+      shop_name: field.text().min(1, '请填写店铺名称').max(30, '店铺名称不能超过30个字'),
       brand_name: text(20, '品牌名称不能超过20个字'),
       company_name: text(30, '企业名称不能超过30个字'),
       shop_address: text(250, '店铺地址不能超过250个字'),

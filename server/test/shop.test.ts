@@ -185,6 +185,27 @@ onEachDatabase((backend) => {
       expect(refused).toMatchObject({ code: 1, msg: '请填写正确的商品价格' });
     });
 
+    it.each([
+      ['empty stock', { stock: '' }, '请填写库存'],
+      ['negative stock', { stock: '-1' }, '库存须为0到9999999的整数'],
+      ['a price of 0', { shop_price: '0' }, '商品价格须大于0'],
+      ['a price that isn’t one', { shop_price: '十元' }, '请填写正确的商品价格'],
+      ['no carousel picture', { goods_photo: undefined }, '请上传轮播图片'],
+    ])('%s is refused with a message and adds nothing', async (_case, change, msg) => {
+      const cover = await upload(owner, await drawing(8));
+      const fields = { goods_name: '不该出现', goods_img: cover, stock: 1, market_price: 1, shop_price: 1 };
+      const res = await post(
+        svc,
+        'Shop/addGoods',
+        { ...fields, goods_photo: [cover], goods_detail: [cover], ...change },
+        as(owner),
+      );
+      expect(res).toMatchObject({ code: 1, msg });
+      const names = (await get<Array<{ goods_name: string }>>(svc, 'Shop/getGoodsList', { shop_id: 1 }, as(owner)))
+        .data;
+      expect(names.map((g) => g.goods_name)).not.toContain('不该出现');
+    });
+
     it('stock counts the pieces unpaid orders hold and never goes below them', async () => {
       const id = await addGoods(owner, 6);
       expect((await buyNow(svc, buyer, id, 2)).code).toBe(0);

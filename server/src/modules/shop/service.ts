@@ -198,7 +198,9 @@ async function keyOf(ctx: AppContext, address: string, current: Map<string, stri
   } catch {
     path = '';
   }
-  const key = path.startsWith(UPLOADS_PREFIX) ? path.slice(UPLOADS_PREFIX.length) : '';
+  // PUBLIC_URL may put a path before it
+  const at = path.indexOf(UPLOADS_PREFIX);
+  const key = at >= 0 ? path.slice(at + UPLOADS_PREFIX.length) : '';
   if (!GOODS_PICTURE.test(key) || !(await exists(ctx, key))) throw AppError.invalid('图片地址无效,请重新上传');
   return key;
 }
