@@ -11,6 +11,9 @@ import { cartActions } from './cart';
 import { orderActions } from './order';
 import { liveActions } from './live';
 import { videoActions } from './video';
+import { shopActions } from './shop';
+import { searchActions } from './search';
+import { hotelOrderActions } from './hotelOrder';
 
 export * from './define';
 export * from './constants';
@@ -23,6 +26,9 @@ export { liveCard } from './live';
 export { videoCard } from './video';
 export { payParams } from './order';
 export type { PayParams } from './order';
+export { shopRecord, goodsForm } from './shop';
+export { imageMatch } from './search';
+export { hotelOrder } from './hotelOrder';
 
 /**
  * Every action of the service, keyed by its path `<Controller>/<action>`.
@@ -41,6 +47,9 @@ export const actions = {
   ...orderActions,
   ...liveActions,
   ...videoActions,
+  ...shopActions,
+  ...searchActions,
+  ...hotelOrderActions,
 } satisfies Record<string, ActionDef>;
 
 export type Actions = typeof actions;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { NICKNAME_MAX } from './constants';
-import { defineAction, field, noData } from './define';
+import { defineAction, field, noData, pageParams } from './define';
+import { followedShop } from './shop';
 import { graphemes } from './text';
 
 /** The user record the app keeps as `userInfo`. */
@@ -41,5 +42,14 @@ export const userActions = {
         .refine((v) => [...v].length <= 50 && graphemes(v).length <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`),
     }),
     data: noData(),
+  }),
+  'User/getFollowList': defineAction({
+    controller: 'User',
+    action: 'getFollowList',
+    method: 'GET',
+    login: true,
+    summary: 'The shops the caller follows, the latest followed first, 200 a page.',
+    params: z.object({ ...pageParams }),
+    data: z.array(followedShop),
   }),
 };

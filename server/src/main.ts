@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { loadSettings, SettingsError, type Settings } from './config';
 import { migrateToLatest } from './db/migrations';
 import { isFresh, seed } from './db/seed';
+import { demoBuyer, demoShopOwner } from './db/seed/shops';
 
 /** Start-up: settings, database (migrated; seeded when it has never been used), then listen. */
 async function main() {
@@ -30,6 +31,14 @@ async function main() {
   const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
   console.log(`\nKorvan is running: open ${base}/`);
   if (app.ctx.sms.provider === 'outbox') console.log(`SMS outbox (login codes): ${base}/dev/sms`);
+  const demo = await app.ctx.db
+    .selectFrom('users')
+    .select('mobile')
+    .where('mobile', 'in', [demoShopOwner, demoBuyer])
+    .execute();
+  const has = (mobile: string) => demo.some((u) => u.mobile === mobile);
+  if (has(demoShopOwner)) console.log(`Demo shop owner (禾谷小铺): ${demoShopOwner}`);
+  if (has(demoBuyer)) console.log(`Demo buyer (with hotel bookings): ${demoBuyer}`);
   console.log('Press Ctrl-C to stop.\n');
 
   let stopping = false;

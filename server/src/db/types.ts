@@ -23,6 +23,11 @@ export interface Database {
   videos: VideosTable;
   sandbox_wxpay_orders: SandboxWxpayOrdersTable;
   late_payments: LatePaymentsTable;
+  shop_follows: ShopFollowsTable;
+  goods_picture_hashes: GoodsPictureHashesTable;
+  hotels: HotelsTable;
+  hotel_rooms: HotelRoomsTable;
+  hotel_orders: HotelOrdersTable;
 }
 
 export interface UsersTable {
@@ -112,8 +117,14 @@ export interface ShopsTable {
   shop_name: string;
   /** media key of the logo, or empty */
   shop_logo: string;
+  brand_name: Generated<string>;
+  company_name: Generated<string>;
+  shop_address: Generated<string>;
+  shop_mobile: Generated<string>;
+  abouts: Generated<string>;
   created_at: string;
 }
+export type ShopRow = Selectable<ShopsTable>;
 
 export interface GoodsTable {
   id: Generated<number>;
@@ -137,6 +148,8 @@ export interface GoodsTable {
   web_url: string;
   /** 1 on sale, 0 off the shelf */
   status: number;
+  /** set when the owner deleted it: off the shelf for good, kept for the orders that hold it */
+  deleted_at: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -269,4 +282,61 @@ export interface LatePaymentsTable {
   state: 'to refund' | 'refunded';
   received_at: string;
   refunded_at: string | null;
+}
+
+export interface ShopFollowsTable {
+  id: Generated<number>;
+  user_id: number;
+  shop_id: number;
+  created_at: string;
+}
+
+/** One goods picture's perceptual hash: 16 hex digits, and the same 64 bits as four indexed 16-bit chunks. */
+export interface GoodsPictureHashesTable {
+  id: Generated<number>;
+  goods_id: number;
+  /** media key */
+  picture: string;
+  hash: string;
+  h0: number;
+  h1: number;
+  h2: number;
+  h3: number;
+}
+
+export interface HotelsTable {
+  id: Generated<number>;
+  hotel_name: string;
+  /** media key */
+  hotel_img: string;
+  hotel_address: string;
+  created_at: string;
+}
+
+export interface HotelRoomsTable {
+  id: Generated<number>;
+  hotel_id: number;
+  room_name: string;
+  created_at: string;
+}
+
+/** A hotel booking; nothing in the app makes one, it only shows them. */
+export interface HotelOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  hotel_id: number;
+  room_id: number;
+  out_trade_no: string;
+  room_num: number;
+  /** fen, a room per night */
+  room_price: number;
+  /** fen */
+  total_money: number;
+  real_name: string;
+  mobile: string;
+  /** check-in date, YYYY-MM-DD */
+  start_time: string;
+  /** check-out date, YYYY-MM-DD */
+  end_time: string;
+  created_at: string;
 }

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context';
 import { type Db, isPostgres } from '../db';
-import type { Database, GoodsRow } from '../db/types';
+import type { Database, GoodsRow, ShopRow } from '../db/types';
 import type { AuthUser } from './auth';
 import { AppError } from './errors';
 
@@ -22,6 +22,7 @@ const owned = {
   addresses: '地址不存在',
   cart_items: '购物车商品不存在',
   orders: '订单不存在',
+  hotel_orders: '订单不存在',
 } as const satisfies Partial<Record<keyof Database, string>>;
 type OwnedTable = keyof typeof owned;
 
@@ -49,6 +50,34 @@ export const access = {
   address: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'addresses', id, db),
   cartLine: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'cart_items', id, db),
   order: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'orders', id, db),
+  hotelOrder: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'hotel_orders', id, db),
+  /** The caller's own shop (a user keeps at most one); `shopId`, when given, must name it. */
+  async ownShop(caller: Caller, shopId?: number, db = caller.ctx.db): Promise<ShopRow> {
+    const own = caller.user.shop_id;
+    if (!own) throw AppError.notAllowed('您还没有店铺');
+    if (shopId !== undefined && shopId !== own) throw AppError.notAllowed('只能管理自己的店铺');
+    const row = await db.selectFrom('shops').selectAll().where('id', '=', own).executeTakeFirst();
+    if (!row) throw AppError.notAllowed('您还没有店铺');
+    return row;
+  },
+  /**
+   * Goods of the caller's own shop that aren't deleted, on sale or not. Goods of other shops get the refusal of
+   * missing goods.
+   */
+  async shopGoods(caller: Caller, id: number, db = caller.ctx.db): Promise<GoodsRow> {
+    const shop = caller.user.shop_id;
+    const row = shop
+      ? await db
+          .selectFrom('goods')
+          .selectAll()
+          .where('id', '=', id)
+          .where('shop_id', '=', shop)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst()
+      : undefined;
+    if (!row) throw AppError.notFound('商品不存在');
+    return row;
+  },
   /** Goods on sale: anyone may put them in a cart or buy them. */
   async goods(caller: Caller<AuthUser | null>, id: number, db = caller.ctx.db): Promise<GoodsRow> {
     const row = await db

@@ -13,6 +13,9 @@ import { orderRoutes } from './order/routes';
 import { orderWebhooks } from './order/webhooks';
 import { shopGroupRoutes } from './shop-group/routes';
 import { videoRoutes } from './video/routes';
+import { shopRoutes } from './shop/routes';
+import { searchRoutes } from './search/routes';
+import { hotelOrderRoutes } from './hotel-order/routes';
 
 /** Every controller's routes; a new controller adds its `routes.ts` here. */
 export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
@@ -28,6 +31,9 @@ export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
   orderRoutes,
   liveRoutes,
   videoRoutes,
+  shopRoutes,
+  searchRoutes,
+  hotelOrderRoutes,
   paySandboxRoutes,
 ];
 

@@ -7,6 +7,7 @@ import { getSettings, setSetting, settingKeys } from '../modules/settings/servic
 import { endLogins, setUserStatus } from '../modules/user/service';
 import path from 'node:path';
 import { latePayments, listOrders, markRefunded, shipOrder } from '../modules/order/operator';
+import { allowLive, createShopFor } from '../modules/shop/service';
 
 /**
  * The operators' command line, on the same settings as the service (DATA_DIR, DATABASE_URL):
@@ -14,6 +15,7 @@ import { latePayments, listOrders, markRefunded, shipOrder } from '../modules/or
  *   npm run ops -w server -- settings:set <key> <value>
  *   npm run ops -w server -- users:disable <mobile> | users:enable <mobile>
  *   npm run ops -w server -- users:logout <mobile>
+ *   npm run ops -w server -- shops:create <mobile> <shop name> [shop group id] | shops:live <mobile> [off]
  *   npm run ops -w server -- orders:list [status] | orders:ship <out_trade_no|order_id> "<delivery information>"
  *   npm run ops -w server -- payments:late [all] | payments:refunded <transaction_id>
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
@@ -25,6 +27,9 @@ const usage = `usage: ops <command>
   users:disable <mobile>      disable an account (its logins answer -2)
   users:enable <mobile>       enable it again
   users:logout <mobile>       end every login of a number (its app answers -1 and logs out)
+  shops:create <mobile> <name> [group]
+                              give the user with this number a shop of their own (shop group 1 unless given)
+  shops:live <mobile> [off]   allow that user's shop to broadcast (off: no longer)
   orders:list [status]        the newest 100 mall orders (of one status: 0 待付款 … 4 已关闭)
   orders:ship <order> <info>  ship a paid order (by out_trade_no or order_id) with its delivery information
   payments:late [all]         payments that came for a closed or paid order, to refund (all: refunded ones too)
@@ -71,6 +76,24 @@ async function run(args: string[]): Promise<number> {
         const ended = await endLogins(db, rest[0]);
         if (ended === null) throw new Error(`no account with the number ${rest[0]}`);
         console.log(`${rest[0]}: ${ended} login(s) ended`);
+        return 0;
+      }
+      case 'shops:create': {
+        if (rest.length < 2 || rest.length > 3) throw new Error('shops:create needs a mobile number and a shop name');
+        const group = rest[2] === undefined ? 1 : Number(rest[2]);
+        if (!Number.isInteger(group) || group < 1) throw new Error('the shop group is a number from 1');
+        const name = rest[1].trim();
+        if (!name || [...name].length > 30) throw new Error('the shop name is 1 to 30 characters');
+        const id = await createShopFor(db, rest[0], name, group, new Date());
+        console.log(`shop ${id} "${name}" created for ${rest[0]}`);
+        return 0;
+      }
+      case 'shops:live': {
+        if (!rest[0] || (rest[1] !== undefined && rest[1] !== 'off')) {
+          throw new Error('shops:live needs a mobile number, and "off" to take the right away');
+        }
+        await allowLive(db, rest[0], rest[1] !== 'off');
+        console.log(`${rest[0]}: ${rest[1] === 'off' ? 'may not broadcast' : 'may broadcast'}`);
         return 0;
       }
       case 'orders:list': {

@@ -1,0 +1,60 @@
+import type { Caller } from '../../http/access';
+import type { AuthUser } from '../../http/auth';
+import { AppError } from '../../http/errors';
+import { MAX_PICTURE_BYTES, sniffPicture } from '../../services/media';
+import { type PictureHash, pictureHash } from './pictureHash';
+import { nearestGoods } from './searchIndex';
+
+const MAX_RESULTS = 20;
+
+/** The photo of a search, as the image picker sends it: base64, with or without a data: prefix. Not stored. */
+async function photoHash(base64: string): Promise<PictureHash> {
+  if (Math.floor((base64.length * 3) / 4) > MAX_PICTURE_BYTES + 1024) throw AppError.invalid('图片不能超过5MB');
+  // a "+" that reached us unencoded in a form body has become a blank
+  const text = base64
+    .trim()
+    .replace(/^data:[\w/+.-]+;base64,/, '')
+    .replace(/[\r\n\t]/g, '')
+    .replace(/ /g, '+');
+  const bytes = /^[A-Za-z0-9+/_-]*={0,2}$/.test(text) ? Buffer.from(text, 'base64') : null;
+  if (!bytes || !sniffPicture(bytes)) throw AppError.invalid('请上传PNG、JPEG、WebP或GIF格式的图片');
+  if (bytes.length > MAX_PICTURE_BYTES) throw AppError.invalid('图片不能超过5MB');
+  try {
+    return await pictureHash(bytes);
+  } catch {
+    throw AppError.invalid('图片已损坏或无法识别,请换一张');
+  }
+}
+
+/** Goods whose pictures look like the photo, closest first, each with its maker as the shop's profile names it. */
+export async function searchImage({ ctx, origin }: Caller<AuthUser | null>, p: { base64: string }) {
+  const matches = await nearestGoods(ctx.db, await photoHash(p.base64), { limit: MAX_RESULTS });
+  if (!matches.length) return { data: [] };
+  const rows = await ctx.db
+    .selectFrom('goods')
+    .innerJoin('shops', 'shops.id', 'goods.shop_id')
+    .select(['goods.id', 'goods.goods_img', 'shops.company_name', 'shops.brand_name', 'shops.shop_mobile'])
+    .where(
+      'goods.id',
+      'in',
+      matches.map((m) => m.goods_id),
+    )
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return {
+    data: matches.flatMap((m) => {
+      const g = byId.get(m.goods_id);
+      return g
+        ? [
+            {
+              goods_id: g.id,
+              goods_img: ctx.media.url(origin, g.goods_img),
+              company_name: g.company_name,
+              brand_name: g.brand_name,
+              shop_mobile: g.shop_mobile,
+            },
+          ]
+        : [];
+    }),
+  };
+}

@@ -1,0 +1,336 @@
+import type { Readable } from 'node:stream';
+import type { AppContext } from '../../context';
+import { type Db, isPostgres } from '../../db';
+import { pageRows } from '../../db/paginate';
+import type { GoodsRow } from '../../db/types';
+import { access, type Caller, lockCaller } from '../../http/access';
+import type { AuthUser } from '../../http/auth';
+import { AppError } from '../../http/errors';
+import { fenToYuan, yuanToFen } from '../../lib/money';
+import { toStored } from '../../lib/time';
+import { UPLOADS_PREFIX } from '../../services/media';
+import { keyList } from '../goods/service';
+import { hashGoodsPictures, saveGoodsHashes } from '../search/searchIndex';
+import { fansNum, heldByUnpaidOrders } from './queries';
+
+const GOODS_PER_PAGE = 200;
+const FOLLOWS_PER_PAGE = 200;
+/** where goods pictures are stored; the demo goods keep theirs under demo/ */
+const GOODS_FOLDER = 'goods';
+const GOODS_PICTURE = /^(?:demo\/)?goods\//;
+
+async function shopOrGone(db: Db, shopId: number) {
+  const shop = await db.selectFrom('shops').selectAll().select(fansNum).where('id', '=', shopId).executeTakeFirst();
+  if (!shop) throw AppError.notFound('店铺不存在');
+  return shop;
+}
+
+export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: { shop_id: number }) {
+  const shop = await shopOrGone(ctx.db, p.shop_id);
+  const follows = user
+    ? await ctx.db
+        .selectFrom('shop_follows')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('shop_id', '=', shop.id)
+        .executeTakeFirst()
+    : undefined;
+  return {
+    shop: {
+      shop_id: shop.id,
+      shop_logo: ctx.media.url(origin, shop.shop_logo),
+      shop_name: shop.shop_name,
+      fans_num: Number(shop.fans_num),
+      company_name: shop.company_name,
+      brand_name: shop.brand_name,
+      shop_address: shop.shop_address,
+      shop_mobile: shop.shop_mobile,
+      abouts: shop.abouts,
+    },
+    fans: Boolean(follows),
+  };
+}
+
+/** Buyers see the goods on sale; the owner also sees those off the shelf, so they can be put right. */
+export async function goodsList({ ctx, user, origin }: Caller<AuthUser | null>, p: { shop_id: number; page: number }) {
+  await shopOrGone(ctx.db, p.shop_id);
+  let q = ctx.db
+    .selectFrom('goods')
+    .select(['id', 'goods_img', 'goods_name', 'sale_num', 'shop_price'])
+    .where('shop_id', '=', p.shop_id)
+    .where('deleted_at', 'is', null);
+  if (user?.shop_id !== p.shop_id) q = q.where('status', '=', 1);
+  const rows = await pageRows(q.orderBy('id', 'desc'), p.page, GOODS_PER_PAGE);
+  return rows.map((g) => ({
+    goods_id: g.id,
+    goods_img: ctx.media.url(origin, g.goods_img),
+    goods_name: g.goods_name,
+    sale_num: g.sale_num,
+    shop_price: fenToYuan(g.shop_price),
+  }));
+}
+
+/** One request for both directions; the caller's follows take turns, so two quick taps flip twice. */
+export async function follow(caller: Caller, p: { shop_id: number }) {
+  const { ctx, user } = caller;
+  await shopOrGone(ctx.db, p.shop_id);
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockCaller(caller, trx);
+    const stopped = await trx
+      .deleteFrom('shop_follows')
+      .where('user_id', '=', user.id)
+      .where('shop_id', '=', p.shop_id)
+      .executeTakeFirst();
+    if (Number(stopped.numDeletedRows) > 0) return { fans: false };
+    await trx
+      .insertInto('shop_follows')
+      .values({ user_id: user.id, shop_id: p.shop_id, created_at: toStored(ctx.clock()) })
+      .onConflict((oc) => oc.columns(['user_id', 'shop_id']).doNothing())
+      .execute();
+    return { fans: true };
+  });
+}
+
+export async function followList({ ctx, user, origin }: Caller, p: { page: number }) {
+  const q = ctx.db
+    .selectFrom('shop_follows')
+    .innerJoin('shops', 'shops.id', 'shop_follows.shop_id')
+    .select(['shops.id', 'shops.shop_logo', 'shops.shop_name'])
+    .select(fansNum)
+    .where('shop_follows.user_id', '=', user.id)
+    .orderBy('shop_follows.id', 'desc');
+  const rows = await pageRows(q, p.page, FOLLOWS_PER_PAGE);
+  return rows.map((s) => ({
+    shop_id: s.id,
+    shop_logo: ctx.media.url(origin, s.shop_logo),
+    shop_name: s.shop_name,
+    fans_num: Number(s.fans_num),
+  }));
+}
+
+export interface ShopProfile {
+  shop_id: number;
+  shop_name: string;
+  brand_name: string;
+  company_name: string;
+  shop_address: string;
+  shop_mobile: string;
+  abouts: string;
+  base64?: string;
+}
+
+/**
+ * The owner's profile change. The logo changes only with a picture in `base64`: the editor's `shop_logo` then
+ * holds the picture's address on the phone (file://, content://, blob:), which means nothing to anyone else.
+ */
+export async function editShop(caller: Caller, p: ShopProfile): Promise<null> {
+  const { ctx } = caller;
+  const shop = await access.ownShop(caller, p.shop_id);
+  const logo = p.base64?.trim() ? await ctx.media.storePicture(p.base64, 'shops') : shop.shop_logo;
+  await ctx.db
+    .updateTable('shops')
+    .set({
+      shop_name: p.shop_name,
+      brand_name: p.brand_name,
+      company_name: p.company_name,
+      shop_address: p.shop_address,
+      shop_mobile: p.shop_mobile,
+      abouts: p.abouts,
+      shop_logo: logo,
+    })
+    .where('id', '=', shop.id)
+    .execute();
+  return null;
+}
+
+export async function uploadImg(caller: Caller, p: { base64: string }): Promise<string> {
+  await access.ownShop(caller);
+  const key = await caller.ctx.media.storePicture(p.base64, GOODS_FOLDER);
+  return caller.ctx.media.url(caller.origin, key);
+}
+
+function pictureKeys(g: GoodsRow): string[] {
+  return [g.goods_img, ...keyList(g.goods_photo), ...keyList(g.goods_detail)];
+}
+
+export async function goodsDetail(caller: Caller, p: { goods_id: number }) {
+  const { ctx, origin } = caller;
+  const g = await access.shopGoods(caller, p.goods_id);
+  const url = (key: string) => ctx.media.url(origin, key);
+  return {
+    goods_id: g.id,
+    goods_name: g.goods_name,
+    goods_img: url(g.goods_img),
+    goods_photo: keyList(g.goods_photo).map(url),
+    goods_detail: keyList(g.goods_detail).map(url),
+    stock: g.stock + (await heldByUnpaidOrders(ctx.db, g.id)),
+    market_price: fenToYuan(g.market_price),
+    shop_price: fenToYuan(g.shop_price),
+  };
+}
+
+export interface GoodsFields {
+  goods_name: string;
+  goods_img: string;
+  stock: number;
+  shop_price: string;
+  market_price: string;
+  goods_photo: string[];
+  goods_detail: string[];
+}
+
+async function exists(ctx: AppContext, key: string): Promise<boolean> {
+  const file = await ctx.media.open(key);
+  (file?.stream as Readable | undefined)?.destroy();
+  return Boolean(file);
+}
+
+/**
+ * The stored picture an address of the form names: one the goods already show (by the address the editor was
+ * given), or a goods picture stored here. Anything else — another site's address, a path on the phone — is refused.
+ */
+async function keyOf(ctx: AppContext, address: string, current: Map<string, string>): Promise<string> {
+  const kept = current.get(address);
+  if (kept !== undefined) return kept;
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(address, 'http://local').pathname);
+  } catch {
+    path = '';
+  }
+  // PUBLIC_URL may put a path before it
+  const at = path.indexOf(UPLOADS_PREFIX);
+  const key = at >= 0 ? path.slice(at + UPLOADS_PREFIX.length) : '';
+  if (!GOODS_PICTURE.test(key) || !(await exists(ctx, key))) throw AppError.invalid('图片地址无效,请重新上传');
+  return key;
+}
+
+/** The form's prices in fen, its pictures as stored keys. */
+async function goodsValues({ ctx, origin }: Caller, p: GoodsFields, was?: GoodsRow) {
+  const current = new Map(was ? pictureKeys(was).map((k) => [ctx.media.url(origin, k), k]) : []);
+  const keys = async (list: string[]) => Promise.all(list.map((a) => keyOf(ctx, a, current)));
+  const shopPrice = yuanToFen(p.shop_price)!;
+  if (shopPrice <= 0) throw AppError.invalid('商品价格须大于0');
+  return {
+    goods_name: p.goods_name,
+    goods_img: await keyOf(ctx, p.goods_img, current),
+    goods_photo: JSON.stringify(await keys(p.goods_photo)),
+    goods_detail: JSON.stringify(await keys(p.goods_detail)),
+    shop_price: shopPrice,
+    market_price: yuanToFen(p.market_price)!,
+  };
+}
+
+const allPictures = (v: { goods_img: string; goods_photo: string; goods_detail: string }) => [
+  v.goods_img,
+  ...keyList(v.goods_photo),
+  ...keyList(v.goods_detail),
+];
+
+export async function addGoods(caller: Caller, p: GoodsFields) {
+  const { ctx } = caller;
+  const shop = await access.ownShop(caller);
+  const values = await goodsValues(caller, p);
+  const hashes = await hashGoodsPictures(ctx.db, ctx.media, null, allPictures(values));
+  const now = toStored(ctx.clock());
+  return ctx.db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('goods')
+      .values({
+        ...values,
+        shop_id: shop.id,
+        stock: p.stock,
+        sale_num: 0,
+        read_num: 0,
+        web_url: '',
+        status: 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await saveGoodsHashes(trx, id, hashes);
+    return { goods_id: id };
+  });
+}
+
+/**
+ * The owner's change. `stock` is what the editor showed: the pieces left plus those unpaid orders hold. The goods
+ * row is locked first, so an order submitted meanwhile is counted, and the pieces left become stock − held.
+ */
+export async function editGoods(caller: Caller, p: GoodsFields & { goods_id: number }): Promise<null> {
+  const { ctx } = caller;
+  const was = await access.shopGoods(caller, p.goods_id);
+  const values = await goodsValues(caller, p, was);
+  const hashes = await hashGoodsPictures(ctx.db, ctx.media, was.id, allPictures(values));
+  await ctx.db.transaction().execute(async (trx) => {
+    let lock = trx.selectFrom('goods').select('id').where('id', '=', was.id).where('deleted_at', 'is', null);
+    if (isPostgres(trx)) lock = lock.forUpdate();
+    if (!(await lock.executeTakeFirst())) throw AppError.notFound('商品不存在');
+    const held = await heldByUnpaidOrders(trx, was.id);
+    if (p.stock < held) throw AppError.conflict(`库存不能少于未付款订单占用的${held}件`);
+    await trx
+      .updateTable('goods')
+      .set({ ...values, stock: p.stock - held, updated_at: toStored(ctx.clock()) })
+      .where('id', '=', was.id)
+      .execute();
+    await saveGoodsHashes(trx, was.id, hashes);
+  });
+  return null;
+}
+
+/**
+ * Deleted goods leave the shop and the mall for good but stay in the table: orders and their lines refer to them.
+ * Every id is checked before anything changes, so one foreign id leaves all of them as they were.
+ */
+export async function deleteGoods(caller: Caller, p: { ids: number[] }): Promise<null> {
+  const { ctx } = caller;
+  const ids = [...new Set(p.ids)];
+  await ctx.db.transaction().execute(async (trx) => {
+    for (const id of ids) await access.shopGoods(caller, id, trx);
+    const now = toStored(ctx.clock());
+    await trx
+      .updateTable('goods')
+      .set({ status: 0, deleted_at: now, updated_at: now })
+      .where('id', 'in', ids)
+      .where('deleted_at', 'is', null)
+      .execute();
+    await trx.deleteFrom('goods_picture_hashes').where('goods_id', 'in', ids).execute();
+  });
+  return null;
+}
+
+/** For operators: a new shop for the user with this number, in a shop group; it can't broadcast until allowed. */
+export async function createShopFor(db: Db, mobile: string, shopName: string, groupId: number, now: Date) {
+  return db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+    if (!user) throw new Error(`no account with the number ${mobile} (it is made at the first login)`);
+    if (user.shop_id) throw new Error(`${mobile} has a shop already (shop ${user.shop_id})`);
+    const group = await trx.selectFrom('shop_groups').select('id').where('id', '=', groupId).executeTakeFirst();
+    if (!group) throw new Error(`no shop group ${groupId}`);
+    const { id } = await trx
+      .insertInto('shops')
+      .values({ shop_group_id: groupId, shop_name: shopName, shop_logo: '', created_at: toStored(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('users')
+      .set({ shop_id: id })
+      .where('id', '=', user.id)
+      .where('shop_id', 'is', null)
+      .execute();
+    return id;
+  });
+}
+
+/** For operators: whether the shop of the user with this number may broadcast. */
+export async function allowLive(db: Db, mobile: string, allowed: boolean): Promise<void> {
+  const user = await db.selectFrom('users').select(['id', 'shop_id']).where('mobile', '=', mobile).executeTakeFirst();
+  if (!user) throw new Error(`no account with the number ${mobile}`);
+  if (!user.shop_id) throw new Error(`${mobile} has no shop (shops:create first)`);
+  await db
+    .updateTable('users')
+    .set({ open_live: allowed ? 1 : 0 })
+    .where('id', '=', user.id)
+    .execute();
+}

@@ -1,0 +1,359 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoBuyer, demoShopOwner } from '../src/db/seed/shops';
+import { createShopFor } from '../src/modules/shop/service';
+import { get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
+import { buyNow, goodsDetail, orderDetail } from './mallHelpers';
+
+interface GoodsForm {
+  goods_id: number;
+  goods_name: string;
+  goods_img: string;
+  goods_photo: string[];
+  goods_detail: string[];
+  stock: number;
+  market_price: string;
+  shop_price: string;
+}
+interface ShopRecord {
+  shop_id: number;
+  shop_logo: string;
+  shop_name: string;
+  fans_num: number;
+  company_name: string;
+  brand_name: string;
+  shop_mobile: string;
+}
+interface Match {
+  goods_id: number;
+  goods_img: string;
+  company_name: string;
+  brand_name: string;
+  shop_mobile: string;
+}
+
+/** A picture with something off-centre in it, different for each seed. */
+const drawing = (seed: number, format: 'png' | 'jpeg' = 'png') => {
+  const x = 40 + ((seed * 53) % 300);
+  const y = 30 + ((seed * 97) % 260);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="400"><rect width="480" height="400" fill="#f3e9dc"/><circle cx="${x}" cy="${y}" r="${50 + (seed % 5) * 12}" fill="#b5651d"/><rect x="${(x * 7) % 380}" y="${(y * 3) % 300}" width="120" height="70" fill="#2e4a62"/><polygon points="20,390 ${200 + seed * 11},${150 + seed * 7} 460,390" fill="#6b8e23" fill-opacity=".6"/></svg>`;
+  const img = sharp(Buffer.from(svg));
+  return (format === 'png' ? img.png() : img.jpeg({ quality: 85 })).toBuffer();
+};
+const noise = () =>
+  sharp({
+    create: {
+      width: 320,
+      height: 320,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 70 },
+    },
+  })
+    .png()
+    .toBuffer();
+/** What a phone makes of a picture it photographs or saves: smaller, re-encoded, a little cut off at the edges. */
+async function copyOf(bytes: Buffer, crop = 0.02) {
+  const { width = 0, height = 0 } = await sharp(bytes).metadata();
+  return sharp(bytes)
+    .extract({
+      left: Math.round(width * crop),
+      top: Math.round(height * crop),
+      width: Math.round(width * (1 - 2 * crop)),
+      height: Math.round(height * (1 - 2 * crop)),
+    })
+    .resize(Math.round(width * 0.6))
+    .jpeg({ quality: 70 })
+    .toBuffer();
+}
+
+onEachDatabase((backend) => {
+  let svc: TestService;
+  let owner: LoggedIn;
+  let buyer: LoggedIn;
+  /** the owner of a second shop, made by the operator command */
+  let rival: LoggedIn;
+  beforeAll(async () => {
+    svc = await startService(backend);
+    owner = await login(svc, demoShopOwner);
+    buyer = await login(svc, demoBuyer);
+    rival = await login(svc);
+    await createShopFor(svc.app.ctx.db, rival.userInfo.mobile, '对门小店', 2, new Date());
+  });
+  afterAll(() => svc.close());
+
+  const as = (who: LoggedIn) => ({ token: who.token });
+  const upload = async (who: LoggedIn, bytes: Buffer) =>
+    (await post<string>(svc, 'Shop/uploadImg', { base64: bytes.toString('base64') }, as(who))).data;
+  const fetchPicture = async (url: string) =>
+    (await svc.app.inject({ method: 'GET', url: new URL(url).pathname })).rawPayload;
+  const form = async (who: LoggedIn, goods_id: number) =>
+    (await get<GoodsForm>(svc, 'Shop/getGoodsDetail', { goods_id }, as(who))).data;
+  const search = async (bytes: Buffer) =>
+    post<{ data: Match[] }>(svc, 'Search/searchImage', { base64: bytes.toString('base64') });
+
+  async function addGoods(who: LoggedIn, seed: number, fields: Partial<GoodsForm> = {}) {
+    const cover = await upload(who, await drawing(seed));
+    const res = await post<{ goods_id: number }>(
+      svc,
+      'Shop/addGoods',
+      {
+        goods_name: `测试商品${seed}`,
+        goods_img: cover,
+        stock: 5,
+        market_price: '20',
+        shop_price: '12.5',
+        goods_photo: [cover],
+        goods_detail: [await upload(who, await drawing(seed + 1000))],
+        ...fields,
+      },
+      as(who),
+    );
+    expect(res).toMatchObject({ code: 0 });
+    return res.data.goods_id;
+  }
+
+  it('the demo owner’s record carries the shop and the right to broadcast', () => {
+    expect(owner.userInfo).toMatchObject({ shop_id: 1, open_live: 1 });
+    expect(rival.userInfo.shop_id).toBe(0);
+  });
+
+  describe('an owner acts on their own shop’s goods only', () => {
+    it.each([
+      [
+        'edit',
+        (id: number, form: GoodsForm) =>
+          post(svc, 'Shop/editGoods', { ...form, goods_id: id, stock: 0, shop_price: '0.01' }, as(owner)),
+      ],
+      ['delete', (id: number) => post(svc, 'Shop/deleteGoods', { ids: [2, id] }, as(owner))],
+      ['load', (id: number) => get(svc, 'Shop/getGoodsDetail', { goods_id: id }, as(owner))],
+    ])('%s another shop’s goods: refused, nothing changed', async (_case, act) => {
+      const theirs = await addGoods(rival, 1);
+      const before = await form(rival, theirs);
+      expect(await act(theirs, before)).toEqual({ code: 2, msg: '商品不存在', data: null });
+      expect(await form(rival, theirs)).toEqual(before);
+      expect((await goodsDetail(svc, theirs)).shop_price).toBe('12.50');
+      // the owner's own goods named in the same request stays on sale
+      expect((await goodsDetail(svc, 2)).goods_name).toContain('月饼');
+    });
+
+    it('a user without a shop can’t upload or add goods', async () => {
+      const nobody = await login(svc);
+      const png = (await drawing(3)).toString('base64');
+      expect(await post(svc, 'Shop/uploadImg', { base64: png }, as(nobody))).toMatchObject({
+        code: 1,
+        msg: '您还没有店铺',
+      });
+    });
+
+    it.each([
+      ['another site’s address', 'https://example.com/a.jpg'],
+      ['a path on the phone', 'file:///storage/emulated/0/DCIM/a.jpg'],
+      ['a stored file that isn’t a goods picture', '/uploads/avatars/202506/0123456789abcdef0123456789abcdef.png'],
+    ])('pictures only from uploads: %s is refused', async (_case, address) => {
+      const cover = await upload(owner, await drawing(4));
+      const res = await post(
+        svc,
+        'Shop/addGoods',
+        {
+          goods_name: '不该出现',
+          goods_img: cover,
+          stock: 1,
+          market_price: 1,
+          shop_price: 1,
+          goods_photo: [address],
+          goods_detail: [cover],
+        },
+        as(owner),
+      );
+      expect(res).toMatchObject({ code: 1, msg: '图片地址无效,请重新上传' });
+      const names = (await get<Array<{ goods_name: string }>>(svc, 'Shop/getGoodsList', { shop_id: 1 })).data;
+      expect(names.map((g) => g.goods_name)).not.toContain('不该出现');
+    });
+  });
+
+  describe('prices and stock', () => {
+    it('prices go in as yuan with up to two decimals, are kept in fen and come back as yuan', async () => {
+      const id = await addGoods(owner, 5, { shop_price: '19.9', market_price: '25' });
+      expect(await goodsDetail(svc, id)).toMatchObject({ shop_price: '19.90', stock: 5 });
+      const refused = await post(
+        svc,
+        'Shop/editGoods',
+        { ...(await form(owner, id)), shop_price: '19.999' },
+        as(owner),
+      );
+      expect(refused).toMatchObject({ code: 1, msg: '请填写正确的商品价格' });
+    });
+
+    it.each([
+      ['empty stock', { stock: '' }, '请填写库存'],
+      ['negative stock', { stock: '-1' }, '库存须为0到9999999的整数'],
+      ['a price of 0', { shop_price: '0' }, '商品价格须大于0'],
+      ['a price that isn’t one', { shop_price: '十元' }, '请填写正确的商品价格'],
+      ['no carousel picture', { goods_photo: undefined }, '请上传轮播图片'],
+    ])('%s is refused with a message and adds nothing', async (_case, change, msg) => {
+      const cover = await upload(owner, await drawing(8));
+      const fields = { goods_name: '不该出现', goods_img: cover, stock: 1, market_price: 1, shop_price: 1 };
+      const res = await post(
+        svc,
+        'Shop/addGoods',
+        { ...fields, goods_photo: [cover], goods_detail: [cover], ...change },
+        as(owner),
+      );
+      expect(res).toMatchObject({ code: 1, msg });
+      const names = (await get<Array<{ goods_name: string }>>(svc, 'Shop/getGoodsList', { shop_id: 1 }, as(owner)))
+        .data;
+      expect(names.map((g) => g.goods_name)).not.toContain('不该出现');
+    });
+
+    it('stock counts the pieces unpaid orders hold and never goes below them', async () => {
+      const id = await addGoods(owner, 6);
+      expect((await buyNow(svc, buyer, id, 2)).code).toBe(0);
+      const loaded = await form(owner, id);
+      expect(loaded.stock).toBe(5);
+      expect(await post(svc, 'Shop/editGoods', { ...loaded, stock: 1 }, as(owner))).toMatchObject({
+        code: 1,
+        msg: '库存不能少于未付款订单占用的2件',
+      });
+      expect((await goodsDetail(svc, id)).stock).toBe(3);
+      expect((await post(svc, 'Shop/editGoods', { ...loaded, stock: 9 }, as(owner))).code).toBe(0);
+      expect((await goodsDetail(svc, id)).stock).toBe(7);
+    });
+
+    it('deleted goods leave the shop and the mall; orders holding them stay readable', async () => {
+      const id = await addGoods(owner, 7);
+      const order = await buyNow(svc, buyer, id, 1);
+      expect((await post(svc, 'Shop/deleteGoods', { ids: [id] }, as(owner))).code).toBe(0);
+      expect((await get(svc, 'Goods/getDetail', { goods_id: id })).code).toBe(2);
+      const mine = (await get<GoodsForm[]>(svc, 'Shop/getGoodsList', { shop_id: 1 }, as(owner))).data;
+      expect(mine.map((g) => g.goods_id)).not.toContain(id);
+      const detail = await orderDetail(svc, buyer, order.data.order_id);
+      expect(detail.data.order_goods).toEqual([expect.objectContaining({ goods_name: '测试商品7', goods_num: 1 })]);
+    });
+  });
+
+  describe('image search', () => {
+    it.each([
+      ['a re-encoded copy', (b: Buffer) => sharp(b).jpeg({ quality: 60 }).toBuffer()],
+      ['a smaller, lightly cropped copy', (b: Buffer) => copyOf(b)],
+    ])('%s of a demo goods cover finds that goods first, with its maker', async (_case, change) => {
+      const { data } = await get<{ goods_img: string }>(svc, 'Goods/getDetail', { goods_id: 8 });
+      const cover = await fetchPicture(data.goods_img);
+      const res = await search(await change(cover));
+      expect(res.data.data[0]).toEqual({
+        goods_id: 8,
+        goods_img: expect.stringMatching(/^http/),
+        company_name: '极客电子科技有限公司',
+        brand_name: '极客',
+        shop_mobile: '0755-88000003',
+      });
+    });
+
+    it('an unrelated picture finds nothing', async () => {
+      expect(await search(await noise())).toEqual({ code: 0, msg: 'ok', data: { data: [] } });
+    });
+
+    it('follows the goods’ pictures as they are saved, changed and deleted', async () => {
+      const first = await drawing(21);
+      const id = await addGoods(owner, 21);
+      expect((await search(await copyOf(first))).data.data[0].goods_id).toBe(id);
+
+      const second = await drawing(22);
+      const url = await upload(owner, second);
+      const loaded = await form(owner, id);
+      const changed = { ...loaded, goods_img: url, goods_photo: [url], goods_detail: [url] };
+      expect((await post(svc, 'Shop/editGoods', changed, as(owner))).code).toBe(0);
+      expect((await search(await copyOf(first))).data.data.map((m) => m.goods_id)).not.toContain(id);
+      expect((await search(await copyOf(second))).data.data[0].goods_id).toBe(id);
+
+      await post(svc, 'Shop/deleteGoods', { ids: [id] }, as(owner));
+      expect((await search(await copyOf(second))).data.data.map((m) => m.goods_id)).not.toContain(id);
+    });
+
+    it('what isn’t a picture is refused with a message', async () => {
+      expect(await search(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).toMatchObject({
+        code: 1,
+        msg: '请上传PNG、JPEG、WebP或GIF格式的图片',
+      });
+    });
+  });
+
+  describe('following shops', () => {
+    it('follow flips, and the followed-shops list follows it', async () => {
+      const me = await login(svc);
+      const shop = async () =>
+        (await get<{ shop: ShopRecord; fans: boolean }>(svc, 'Shop/getDetail', { shop_id: 3 }, as(me))).data;
+      const followed = async () => (await get<Array<{ shop_id: number }>>(svc, 'User/getFollowList', {}, as(me))).data;
+      const fans = (await shop()).shop.fans_num;
+
+      expect((await post(svc, 'Shop/follow', { shop_id: 3 }, as(me))).data).toEqual({ fans: true });
+      expect(await shop()).toMatchObject({ fans: true, shop: { fans_num: fans + 1 } });
+      expect(await followed()).toEqual([
+        { shop_id: 3, shop_logo: expect.any(String), shop_name: '极客数码', fans_num: fans + 1 },
+      ]);
+
+      expect((await post(svc, 'Shop/follow', { shop_id: 3 }, as(me))).data).toEqual({ fans: false });
+      expect(await shop()).toMatchObject({ fans: false, shop: { fans_num: fans } });
+      expect(await followed()).toEqual([]);
+    });
+
+    it('a visitor sees the shop, not following it; a shop that isn’t there answers code 2', async () => {
+      expect((await get<{ fans: boolean }>(svc, 'Shop/getDetail', { shop_id: 1 })).data.fans).toBe(false);
+      expect(await get(svc, 'Shop/getDetail', { shop_id: 999 })).toMatchObject({ code: 2, msg: '店铺不存在' });
+      expect(await post(svc, 'Shop/follow', { shop_id: 999 }, as(buyer))).toMatchObject({ code: 2 });
+    });
+  });
+
+  describe('hotel orders', () => {
+    it('the caller sees their own bookings; another user’s booking reads as missing', async () => {
+      const mine = (
+        await get<Array<{ order_id: number; hotel: { hotel_name: string } }>>(svc, 'HotelOrder/getList', {}, as(buyer))
+      ).data;
+      expect(mine.map((o) => o.hotel.hotel_name)).toEqual(['锦江商务酒店', '西湖畔精品酒店']);
+      const detail = await get(svc, 'HotelOrder/getDetail', { order_id: mine[0].order_id }, as(buyer));
+      expect(detail.data).toMatchObject({
+        room: { room_name: '商务大床房' },
+        room_num: 2,
+        room_price: '368.00',
+        total_money: '736.00',
+      });
+
+      const theirs = (await get<Array<{ order_id: number }>>(svc, 'HotelOrder/getList', {}, as(owner))).data;
+      expect(theirs).toHaveLength(1);
+      expect(await get(svc, 'HotelOrder/getDetail', { order_id: theirs[0].order_id }, as(buyer))).toEqual({
+        code: 2,
+        msg: '订单不存在',
+        data: null,
+      });
+    });
+  });
+
+  describe('the shop profile', () => {
+    const profile = async () => (await get<{ shop: ShopRecord }>(svc, 'Shop/getDetail', { shop_id: 1 })).data.shop;
+
+    it.each([
+      ['file://', 'file:///storage/emulated/0/Pictures/logo.jpg'],
+      ['content://', 'content://media/external/images/media/42'],
+      ['a web address', 'https://example.com/logo.png'],
+    ])('a logo given as %s is never stored; a new logo comes only from base64', async (_case, local) => {
+      const before = await profile();
+      const edit = (extra: object) =>
+        post(svc, 'Shop/editShop', { ...before, shop_name: '禾谷小铺', ...extra }, as(owner));
+      expect((await edit({ shop_logo: local })).code).toBe(0);
+      expect((await profile()).shop_logo).toBe(before.shop_logo);
+
+      const png = (await drawing(9)).toString('base64');
+      expect((await edit({ shop_logo: local, base64: png })).code).toBe(0);
+      const after = (await profile()).shop_logo;
+      expect(after).toMatch(/^http:\/\/.+\/uploads\/shops\/\d{6}\/[0-9a-f]{32}\.png$/);
+      expect(after).not.toBe(before.shop_logo);
+    });
+
+    it('only the owner changes it', async () => {
+      const before = await profile();
+      const res = await post(svc, 'Shop/editShop', { ...before, shop_name: '抢来的店' }, as(rival));
+      expect(res).toMatchObject({ code: 1, msg: '只能管理自己的店铺' });
+      expect(await profile()).toEqual(before);
+    });
+  });
+});
