@@ -47,7 +47,7 @@ export async function pictureHash(bytes: Buffer): Promise<PictureHash> {
 }
 
 /** The hash of 32 × 32 grey values, row by row (any scale). */
-export function hashOfGrey(pixels: ArrayLike<number>): PictureHash {
+function hashOfGrey(pixels: ArrayLike<number>): PictureHash {
   // rows first: R[y][u] = Σx p(x, y)·COS[u][x]; then columns: F[v][u] = Σy COS[v][y]·R[y][u]
   const rows = new Float64Array(SIZE * LOW);
   for (let y = 0; y < SIZE; y++) {

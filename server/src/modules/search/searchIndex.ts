@@ -15,11 +15,11 @@ import { hammingDistance, hashText, parseHashText, type PictureHash, pictureHash
  * bits, copies with a few percent cut off mostly in up to 8; among 10,000 pictures of one kind, 1 % of other such
  * pictures come within 8 of one, 9 % within 10 (figures of bench/imageSearch.ts).
  */
-export const MAX_DISTANCE = 8;
+const MAX_DISTANCE = 8;
 const PROBE_RADIUS = 2;
 
 /** Every 16-bit value within `radius` bits of `value`. */
-export function probes(value: number, radius: number): number[] {
+function probes(value: number, radius: number): number[] {
   const out = [value];
   const flip = (from: number, start: number, left: number) => {
     for (let bit = start; bit < 16; bit++) {
