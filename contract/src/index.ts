@@ -11,14 +11,19 @@ import { cartActions } from './cart';
 import { orderActions } from './order';
 import { liveActions } from './live';
 import { videoActions } from './video';
+import { baiduMapActions } from './baiduMap';
+import { carPassengerActions } from './carPassenger';
 
 export * from './define';
+export * from './tripStatus';
 export { userInfo } from './user';
 export { address } from './address';
 export { shopGroup } from './shopGroup';
 export { liveCard } from './live';
 export { videoCard } from './video';
 export { payParams } from './order';
+export { placeSuggestion } from './baiduMap';
+export { driverRecord, tripDetail } from './carPassenger';
 
 /**
  * Every action of the service, keyed by its path `<Controller>/<action>`.
@@ -37,6 +42,8 @@ export const actions = {
   ...orderActions,
   ...liveActions,
   ...videoActions,
+  ...baiduMapActions,
+  ...carPassengerActions,
 } satisfies Record<string, ActionDef>;
 
 export type Actions = typeof actions;

@@ -2,6 +2,8 @@ import { buildApp } from './app';
 import { loadSettings, SettingsError, type Settings } from './config';
 import { migrateToLatest } from './db/migrations';
 import { isFresh, seed } from './db/seed';
+import { DEMO_DRIVER_MOBILE } from './db/seed/ride';
+import { approvedDriverByMobile } from './modules/trip/queries';
 
 /** Start-up: settings, database (migrated; seeded when it has never been used), then listen. */
 async function main() {
@@ -30,6 +32,8 @@ async function main() {
   const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
   console.log(`\nKorvan is running: open ${base}/`);
   if (app.ctx.sms.provider === 'outbox') console.log(`SMS outbox (login codes): ${base}/dev/sms`);
+  if (await approvedDriverByMobile(app.ctx.db, DEMO_DRIVER_MOBILE))
+    console.log(`Demo driver (approved), log in with: ${DEMO_DRIVER_MOBILE}`);
   console.log('Press Ctrl-C to stop.\n');
 
   let stopping = false;

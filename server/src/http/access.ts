@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
+import { TripStatus } from '@korvan/contract';
 import type { AppContext } from '../context';
 import { type Db, isPostgres } from '../db';
-import type { Database, GoodsRow } from '../db/types';
+import type { Database, GoodsRow, TripRow } from '../db/types';
 import type { AuthUser } from './auth';
 import { AppError } from './errors';
 
@@ -22,6 +23,7 @@ const owned = {
   addresses: '地址不存在',
   cart_items: '购物车商品不存在',
   orders: '订单不存在',
+  trips: '订单不存在',
 } as const satisfies Partial<Record<keyof Database, string>>;
 type OwnedTable = keyof typeof owned;
 
@@ -49,6 +51,12 @@ export const access = {
   address: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'addresses', id, db),
   cartLine: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'cart_items', id, db),
   order: (caller: Caller, id: number, db = caller.ctx.db) => own(caller, 'orders', id, db),
+  /** The passenger's trip; a cancelled one is gone for them. */
+  async trip(caller: Caller, id: number, db = caller.ctx.db): Promise<TripRow> {
+    const row = await own(caller, 'trips', id, db);
+    if (row.status === TripStatus.cancelled) throw AppError.notFound('订单已取消');
+    return row;
+  },
   /** Goods on sale: anyone may put them in a cart or buy them. */
   async goods(caller: Caller<AuthUser | null>, id: number, db = caller.ctx.db): Promise<GoodsRow> {
     const row = await db

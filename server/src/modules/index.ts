@@ -13,6 +13,8 @@ import { orderRoutes } from './order/routes';
 import { orderWebhooks } from './order/webhooks';
 import { shopGroupRoutes } from './shop-group/routes';
 import { videoRoutes } from './video/routes';
+import { baiduMapRoutes } from './baidu-map/routes';
+import { carPassengerRoutes } from './trip/routes';
 
 /** Every controller's routes; a new controller adds its `routes.ts` here. */
 export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
@@ -28,6 +30,8 @@ export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
   orderRoutes,
   liveRoutes,
   videoRoutes,
+  baiduMapRoutes,
+  carPassengerRoutes,
   paySandboxRoutes,
 ];
 

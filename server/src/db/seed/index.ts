@@ -4,6 +4,7 @@ import { type Db, isPostgres } from '../index';
 import { toStored } from '../../lib/time';
 import { demoAgreementOverlay, demoArticles } from './articles';
 import { seedMall } from './mall';
+import { seedCity, seedDemoDriver } from './ride';
 
 /**
  * The demo data that makes a fresh start useful at once. Every step skips rows that exist already, so running it
@@ -58,7 +59,7 @@ const seedSettings: SeedStep = async ({ db, clock }) => {
 const seedMallData: SeedStep = (ctx) => seedMall(ctx, syncIdSequence);
 
 /** Steps in order; a module with demo data appends its own. */
-export const seedSteps: SeedStep[] = [seedSettings, seedVersions, seedArticles, seedMallData];
+export const seedSteps: SeedStep[] = [seedSettings, seedVersions, seedArticles, seedMallData, seedCity, seedDemoDriver];
 
 export async function seed(ctx: Parameters<SeedStep>[0]): Promise<void> {
   for (const step of seedSteps) await step(ctx);
