@@ -50,11 +50,15 @@ export const baiduMapActions = {
       'The fare of a route of this length at this moment (start fee, included distance, price per km, night rate: the service’s settings).',
     params: z.object({
       type: field.int().optional().default(1).pipe(z.literal(1, '不支持的计价类型')).describe('1: designated driving'),
-      distance: z.coerce
-        .number<number | string>({ error: '距离无效' })
-        .finite('距离无效')
-        .min(0, '距离无效')
-        .max(1_000_000, '距离无效')
+      distance: z
+        .preprocess(
+          (v) => (typeof v === 'string' && v.trim() === '' ? undefined : v),
+          z.coerce
+            .number<number | string>({ error: '距离无效' })
+            .finite('距离无效')
+            .min(0, '距离无效')
+            .max(1e6, '距离无效'),
+        )
         .describe('metres, as the map page’s routematrix message gives it'),
     }),
     data: z.object({

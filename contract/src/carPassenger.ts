@@ -2,9 +2,12 @@ import { z } from 'zod';
 import { defineAction, field, noData, pageParams, timeText, yuan } from './define';
 import { payParams } from './order';
 
-/** A coordinate sent as a number or its text; non-numbers are refused. */
+/** A coordinate sent as a number or its text; non-numbers and empty text are refused. */
 const coordinate = (message: string) =>
-  z.coerce.number<number | string>({ error: message }).refine(Number.isFinite, message);
+  z.preprocess(
+    (v) => (typeof v === 'string' && v.trim() === '' ? undefined : v),
+    z.coerce.number<number | string>({ error: message }).refine(Number.isFinite, message),
+  );
 
 const km = () =>
   z

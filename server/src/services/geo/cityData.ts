@@ -156,8 +156,26 @@ export const northSouthRoads: Array<{ name: string; lng: number; south: number; 
   { name: '东宁路', lng: 120.2445, south: 30.2645, north: 30.3085 },
 ];
 
-/** South of the river: two bridges from the ends of north–south roads, and the road along the south bank. */
+/** Roads that are not straight: south of the West Lake, along the river, two bridges and the south bank's road. */
 export const southRoads: Array<{ name: string; line: Point[]; bridge?: boolean }> = [
+  {
+    name: '虎跑路',
+    line: [
+      [120.1605, 30.2395],
+      [120.15, 30.23],
+      [120.1425, 30.223],
+      [120.133, 30.2125],
+    ],
+  },
+  {
+    name: '之江路',
+    line: [
+      [120.133, 30.2125],
+      [120.15, 30.219],
+      [120.165, 30.2265],
+      [120.1725, 30.2395],
+    ],
+  },
   {
     name: '复兴大桥',
     bridge: true,

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { landmarks } from '../src/services/geo/cityData';
+import { distanceMetres } from '../src/services/geo';
+import { RoadGraph } from '../src/services/geo/roadGraph';
+import { get, onEachDatabase, startService, type TestService } from './helpers';
+
+interface Suggestion {
+  name: string;
+  address: string;
+  location: { lat: number; lng: number };
+}
+
+onEachDatabase((backend) => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService(backend);
+  });
+  afterAll(() => svc.close());
+
+  const search = (keyword: string, region = '杭州市') =>
+    get<Suggestion[]>(svc, 'BaiduMap/searchAddress', { region, keyword });
+
+  describe('BaiduMap/searchAddress', () => {
+    it.each([
+      ['one character', '西', '西湖'],
+      ['two characters', '东站', '杭州东站'],
+      ['a whole name', '武林广场', '武林广场'],
+      ['a road and a kind', '延安路 停车场', undefined],
+    ])('finds places by %s, best matches first', async (_what, keyword, first) => {
+      const res = await search(keyword);
+      expect(res.code).toBe(0);
+      expect(res.data.length).toBeGreaterThan(0);
+      expect(res.data.length).toBeLessThanOrEqual(20);
+      if (first) expect(res.data[0].name).toBe(first);
+      for (const s of res.data) {
+        for (const word of keyword.split(' ')) expect(s.name + s.address).toContain(word);
+        expect(s.address).toMatch(/^浙江省杭州市/);
+      }
+    });
+
+    it('ranks names that start with the keyword above names that only hold it', async () => {
+      const names = (await search('杭州')).data.map((s) => s.name);
+      const firstHolding = names.findIndex((n) => !n.startsWith('杭州'));
+      expect(firstHolding).toBeGreaterThan(0);
+      expect(names.slice(firstHolding).every((n) => !n.startsWith('杭州'))).toBe(true);
+    });
+
+    it('takes the keyword as text: % and _ match only themselves', async () => {
+      expect((await search('%')).data).toEqual([]);
+      expect((await search('_')).data).toEqual([]);
+    });
+
+    it('answers the best-known places for an empty keyword, and nothing in a city it does not serve', async () => {
+      expect((await search('')).data.slice(0, 2).map((s) => s.name)).toEqual(['武林广场', '杭州东站']);
+      expect((await search('西湖', '北京市')).data).toEqual([]);
+      expect((await search('西湖', '')).data[0].name).toBe('西湖');
+    });
+  });
+
+  describe('BaiduMap/geocoding', () => {
+    it('names the nearest place with its street address', async () => {
+      // 30 m east of the station's point
+      const res = await get(svc, 'BaiduMap/geocoding', { location: '30.294505,120.2237' });
+      expect(res).toEqual({ code: 0, msg: 'ok', data: { name: '杭州东站', addr: '浙江省杭州市上城区天城路1号' } });
+    });
+
+    it.each([
+      ['39.9087,116.3975', '位置不在服务范围内(杭州市)'],
+      ['abc', '位置坐标无效'],
+      ['120.17,30.27', '位置坐标无效'],
+      ['', '请提供位置'],
+    ])('refuses %j clearly', async (location, msg) => {
+      expect(await get(svc, 'BaiduMap/geocoding', { location })).toEqual({ code: 1, msg, data: null });
+    });
+  });
+
+  describe('BaiduMap/route', () => {
+    it('runs along the roads: longer than the straight line, from the one point to the other', async () => {
+      const res = await get<{ distance: number; path: Array<[number, number]> }>(svc, 'BaiduMap/route', {
+        origin: '30.274767,120.174763',
+        destination: '30.294505,120.223414',
+      });
+      expect(res.code).toBe(0);
+      const straight = distanceMetres([120.174763, 30.274767], [120.223414, 30.294505]);
+      expect(res.data.distance).toBeGreaterThan(straight);
+      expect(res.data.distance).toBeLessThan(straight * 1.6);
+      expect(res.data.path[0]).toEqual([30.274767, 120.174763]);
+      expect(res.data.path.at(-1)).toEqual([30.294505, 120.223414]);
+    });
+
+    it('reaches every landmark from every other on the seeded roads', async () => {
+      const graph = await RoadGraph.load(svc.app.ctx.db);
+      for (const a of landmarks) {
+        for (const b of landmarks) {
+          const straight = distanceMetres(a.at, b.at);
+          // near neighbours may be joined straight; everything farther apart goes by road
+          if (straight < 2000) continue;
+          const r = graph.route(a.at, b.at);
+          expect(r.distance).toBeGreaterThanOrEqual(Math.floor(straight));
+          expect(r.path.length).toBeGreaterThan(2);
+        }
+      }
+    });
+  });
+});
