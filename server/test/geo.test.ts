@@ -103,3 +103,45 @@ onEachDatabase((backend) => {
     });
   });
 });
+
+describe('the map page’s data', () => {
+  let svc: TestService;
+  afterAll(() => svc?.close());
+
+  it('serves the offline city by default: districts, water, roads and landmarks', async () => {
+    svc = await startService('sqlite');
+    const res = await svc.app.inject({ method: 'GET', url: '/map/config.json' });
+    const config = res.json() as {
+      center: [number, number];
+      tiles: null;
+      city: { features: Array<{ properties: { kind: string; name: string } }> };
+    };
+    expect(config.center).toEqual([30.274767, 120.174763]);
+    expect(config.tiles).toBeNull();
+    const kinds = new Set(config.city.features.map((f) => f.properties.kind));
+    expect([...kinds].sort()).toEqual(['canal', 'district', 'place', 'road', 'water']);
+    const names = config.city.features.map((f) => f.properties.name);
+    expect(names).toEqual(expect.arrayContaining(['西湖', '钱塘江', '上城区', '延安路', '杭州东站']));
+    await svc.close();
+  });
+
+  it('hands a tile address and its coordinate system to the page instead, when set', async () => {
+    svc = await startService('sqlite', {
+      seed: false,
+      env: { MAP_TILE_URL: 'https://tile.example.com/{z}/{x}/{y}.png', MAP_TILE_COORDS: 'gcj02' },
+    });
+    const config = (await svc.app.inject({ method: 'GET', url: '/map/config.json' })).json();
+    expect(config).toMatchObject({
+      tiles: { url: 'https://tile.example.com/{z}/{x}/{y}.png', coords: 'gcj02', attribution: '' },
+      city: null,
+    });
+  });
+
+  it.each(['/map/..%2Fpackage.json', '/map/.hidden', '/map/a%2F..%2F..%2Fpackage.json'])(
+    'serves nothing outside its folder: %s',
+    async (url) => {
+      svc ??= await startService('sqlite', { seed: false });
+      expect((await svc.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
+});
