@@ -199,9 +199,15 @@ function drawCity(map: L.Map, city: GeoJSON.FeatureCollection, toMap: (lat: numb
   zoomClass();
 }
 
+// the app may run a command as soon as the page has loaded, before the map is set up: hold those until it is
+const early: Array<() => void> = [];
+window.setCenter = (lat, lng) => void early.push(() => window.setCenter(lat, lng));
+window.setLine = (...args) => void early.push(() => window.setLine(...args));
+
 async function main() {
   const res = await fetch('/map/config.json');
   start((await res.json()) as MapConfig);
+  for (const command of early.splice(0)) command();
 }
 
 void main();
