@@ -1,6 +1,6 @@
 import gcoord from 'gcoord';
 import type { Point } from './cityData';
-import { type Route, RouteUnavailable } from './index';
+import { type Route, RouteUnavailable } from './types';
 
 const TIMEOUT_MS = 5000;
 

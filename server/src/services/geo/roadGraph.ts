@@ -2,7 +2,7 @@ import createGraph, { type Graph } from 'ngraph.graph';
 import path from 'ngraph.path';
 import type { Db } from '../../db';
 import type { Point } from './cityData';
-import type { Route } from './index';
+import type { Route } from './types';
 import { distanceMetres } from './points';
 
 const keyOf = (p: Point) => `${p[0].toFixed(6)},${p[1].toFixed(6)}`;
