@@ -1,3 +1,5 @@
+import { type AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { landmarks } from '../src/services/geo/cityData';
 import { distanceMetres } from '../src/services/geo';
@@ -144,4 +146,60 @@ describe('the map page’s data', () => {
       expect((await svc.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     },
   );
+});
+
+describe('routing by an OSRM-compatible router (ROUTE_PROVIDER=osrm)', () => {
+  let svc: TestService;
+  let router: Server;
+  const asked: string[] = [];
+  beforeAll(async () => {
+    router = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      const [a, b] = (req.url ?? '').split('/').pop()!.split('?')[0].split(';');
+      res.setHeader('content-type', 'application/json');
+      res.end(
+        JSON.stringify({
+          code: 'Ok',
+          routes: [
+            { distance: 4321.4, geometry: { coordinates: [a.split(',').map(Number), b.split(',').map(Number)] } },
+          ],
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => router.listen(0, '127.0.0.1', resolve));
+    const { port } = router.address() as AddressInfo;
+    svc = await startService('sqlite', {
+      seed: false,
+      env: { ROUTE_PROVIDER: 'osrm', OSRM_URL: `http://127.0.0.1:${port}/` },
+    });
+  });
+  afterAll(async () => {
+    await svc.close();
+    router.close();
+  });
+
+  it('asks in WGS-84 and answers its distance and line in BD-09', async () => {
+    const res = await get<{ distance: number; path: Array<[number, number]> }>(svc, 'BaiduMap/route', {
+      origin: '30.274767,120.174763',
+      destination: '30.294505,120.223414',
+    });
+    expect(res.code).toBe(0);
+    expect(res.data.distance).toBe(4321);
+    const [from] = asked[0]
+      .split('/route/v1/driving/')[1]
+      .split(';')
+      .map((p) => p.split(',').map(Number));
+    // BD-09 lies some 0.006 to 0.012 degrees north-east of WGS-84 in Hangzhou
+    expect(120.174763 - from[0]).toBeGreaterThan(0.008);
+    expect(30.274767 - from[1]).toBeGreaterThan(0.002);
+    expect(res.data.path[0][0]).toBeCloseTo(30.274767, 4);
+    expect(res.data.path[0][1]).toBeCloseTo(120.174763, 4);
+  });
+
+  it('tells the user to try again when the router is away', async () => {
+    router.closeAllConnections();
+    await new Promise((resolve) => router.close(resolve));
+    const res = await get(svc, 'BaiduMap/route', { origin: '30.2748,120.1748', destination: '30.2945,120.2234' });
+    expect(res).toEqual({ code: 1, msg: '路线规划暂不可用,请稍后再试', data: null });
+  });
 });
