@@ -2,7 +2,7 @@
  * The passenger's 1000 ms poll under load: `CarPassenger` and `CarPassenger/getOrderDetail` of many passengers
  * with a trip in progress, against the real service (SQLite in a temp folder, or DATABASE_URL). Prints
  *   - the poll's top request rate as a share of a bare Fastify hello-world's on the same machine;
- *   - latency percentiles at a fixed 10,000 poll requests per second.
+ *   - latency percentiles at a fixed 10,000 poll requests per second, and at half the top rate.
  * Both servers run in child processes; autocannon drives them from this one.
  *   npm run bench:poll -w server [-- --seconds 10 --passengers 200]
  */
@@ -161,6 +161,9 @@ async function main() {
     await run({ url: base, requests, ...common, duration: 2 });
     const pollTop = await run({ url: base, requests, ...common });
     const pollFixed = await run({ url: base, requests, ...common, overallRate: FIXED_RATE });
+    // and at half the top rate, where the service is not saturated
+    const halfRate = Math.round(pollTop.requests.average / 2);
+    const pollHalf = await run({ url: base, requests, ...common, overallRate: halfRate });
 
     const errors = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
     const ratio = pollTop.requests.average / helloTop.requests.average;
@@ -172,6 +175,8 @@ async function main() {
       `  at ${FIXED_RATE} req/s asked: ${Math.round(pollFixed.requests.average)} req/s served, ` +
         `p50 ${pollFixed.latency.p50} ms, p90 ${pollFixed.latency.p90} ms, p99 ${pollFixed.latency.p99} ms ` +
         `(aim < 20 ms), errors ${errors(pollFixed)}`,
+      `  at ${halfRate} req/s (half the top): p50 ${pollHalf.latency.p50} ms, p90 ${pollHalf.latency.p90} ms, ` +
+        `p99 ${pollHalf.latency.p99} ms, errors ${errors(pollHalf)}`,
     ];
     console.log(lines.join('\n'));
   } finally {

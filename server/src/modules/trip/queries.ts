@@ -12,10 +12,6 @@ export async function openTripOf(db: Db, userId: number) {
     .executeTakeFirst();
 }
 
-export function driverOfUser(db: Db, userId: number) {
-  return db.selectFrom('drivers').selectAll().where('user_id', '=', userId).executeTakeFirst();
-}
-
 /** A driver with the number of the trips they drove to the end, and their mobile number. */
 export async function driverSummary(db: Db, driverId: number) {
   const driver = await db
@@ -43,4 +39,26 @@ export function approvedDriverByMobile(db: Db, mobile: string) {
     .where('users.mobile', '=', mobile)
     .where('drivers.status', '=', 1)
     .executeTakeFirst();
+}
+
+/** The passenger home's poll in one query: the caller's driver record and the id of the trip in progress. */
+export function overviewOf(db: Db, userId: number) {
+  return db
+    .selectFrom('users')
+    .leftJoin('drivers', 'drivers.user_id', 'users.id')
+    .select((eb) => [
+      'drivers.id as driver_id',
+      'drivers.status as driver_status',
+      'drivers.reason as driver_reason',
+      eb
+        .selectFrom('trips')
+        .select('trips.id')
+        .whereRef('trips.user_id', '=', 'users.id')
+        .where('trips.status', 'in', [...openTripStatuses])
+        .orderBy('trips.id', 'desc')
+        .limit(1)
+        .as('open_trip_id'),
+    ])
+    .where('users.id', '=', userId)
+    .executeTakeFirstOrThrow();
 }

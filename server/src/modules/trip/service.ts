@@ -9,7 +9,7 @@ import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { routeBetween, servicePoint } from '../baidu-map/points';
 import { fareOf, kmText, waitFeeOf } from './fare';
-import { driverOfUser, driverSummary, openTripOf } from './queries';
+import { driverSummary, openTripOf, overviewOf } from './queries';
 import { moveTrip } from './status';
 
 type ReleaseParams = z.output<(typeof actions)['CarPassenger/ReleaseDaiJia']['params']>;
@@ -19,10 +19,13 @@ const ONE_AT_A_TIME = '您有进行中的行程,请先完成或取消';
 
 /** The caller's driver record and trip in progress: the passenger home's poll. */
 export async function overview({ ctx, user }: Caller) {
-  const [driver, open] = await Promise.all([driverOfUser(ctx.db, user.id), openTripOf(ctx.db, user.id)]);
+  const row = await overviewOf(ctx.db, user.id);
   return {
-    driver: driver ? { driver_id: driver.id, status: driver.status, reason: driver.reason } : null,
-    order_id: open?.id ?? 0,
+    driver:
+      row.driver_id === null
+        ? null
+        : { driver_id: row.driver_id, status: row.driver_status!, reason: row.driver_reason! },
+    order_id: row.open_trip_id ?? 0,
   };
 }
 
