@@ -24,6 +24,9 @@ const SECONDS = arg('seconds', 10);
 const PASSENGERS = arg('passengers', 200);
 const CONNECTIONS = arg('connections', 100);
 const FIXED_RATE = arg('rate', 10_000);
+// autocannon paces a fixed rate per connection, all of them on the same tick: with many connections the requests
+// arrive in bursts that measure the bursts, so the paced runs use fewer
+const PACED_CONNECTIONS = arg('paced-connections', 20);
 
 if (process.argv[2] === 'hello') {
   // the child: a bare Fastify hello-world
@@ -160,10 +163,11 @@ async function main() {
     const helloTop = await run({ url: helloUrl, ...common });
     await run({ url: base, requests, ...common, duration: 2 });
     const pollTop = await run({ url: base, requests, ...common });
-    const pollFixed = await run({ url: base, requests, ...common, overallRate: FIXED_RATE });
+    const paced = { ...common, connections: PACED_CONNECTIONS };
+    const pollFixed = await run({ url: base, requests, ...paced, overallRate: FIXED_RATE });
     // and at half the top rate, where the service is not saturated
     const halfRate = Math.round(pollTop.requests.average / 2);
-    const pollHalf = await run({ url: base, requests, ...common, overallRate: halfRate });
+    const pollHalf = await run({ url: base, requests, ...paced, overallRate: halfRate });
 
     const errors = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
     const ratio = pollTop.requests.average / helloTop.requests.average;
