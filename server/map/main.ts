@@ -149,10 +149,14 @@ function drawCity(map: L.Map, city: GeoJSON.FeatureCollection, toMap: (lat: numb
     coordsToLatLng,
     style: { color: '#c9bfae', weight: 1.5, dashArray: '6 4', fillColor: '#f7f4ee', fillOpacity: 1 },
   }).addTo(map);
+  // a lake that is also a landmark is named once, by its landmark
+  const placeNames = new Set(byKind('place').features.map((f) => String(f.properties?.name)));
   L.geoJSON(byKind('water'), {
     coordsToLatLng,
     style: { stroke: false, fillColor: '#a9d3e8', fillOpacity: 1 },
-    onEachFeature: (f, layer) => label(layer, f.properties.name, 'label-water'),
+    onEachFeature: (f, layer) => {
+      if (!placeNames.has(f.properties.name)) label(layer, f.properties.name, 'label-water');
+    },
   }).addTo(map);
   L.geoJSON(byKind('canal'), { coordsToLatLng, style: { color: '#a9d3e8', weight: 6 } }).addTo(map);
   L.geoJSON(byKind('road'), { coordsToLatLng, style: { color: '#d8cfbf', weight: 9, lineCap: 'round' } }).addTo(map);
