@@ -7,6 +7,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'server/public/map/**',
       'app/.expo/**',
       'data/**',
       'test-results/**',

@@ -1,7 +1,8 @@
 // `npm test`: every test of the project, one step after another, with a summary at the end.
-import { ensureInstalled, ensureWebExport, run } from './lib/setup.mjs';
+import { ensureInstalled, ensureMapBuild, ensureWebExport, run } from './lib/setup.mjs';
 
 ensureInstalled();
+if (ensureMapBuild() !== 0) process.exit(1);
 
 const steps = [
   ['contract', 'npm', ['test', '-w', 'contract']],

@@ -14,9 +14,12 @@ import { videoActions } from './video';
 import { shopActions } from './shop';
 import { searchActions } from './search';
 import { hotelOrderActions } from './hotelOrder';
+import { baiduMapActions } from './baiduMap';
+import { carPassengerActions } from './carPassenger';
 
 export * from './define';
 export * from './constants';
+export * from './tripStatus';
 export * from './text';
 export { userInfo } from './user';
 export { address } from './address';
@@ -29,6 +32,8 @@ export type { PayParams } from './order';
 export { shopRecord, goodsForm } from './shop';
 export { imageMatch } from './search';
 export { hotelOrder } from './hotelOrder';
+export { placeSuggestion } from './baiduMap';
+export { driverRecord, tripDetail } from './carPassenger';
 
 /**
  * Every action of the service, keyed by its path `<Controller>/<action>`.
@@ -50,6 +55,8 @@ export const actions = {
   ...shopActions,
   ...searchActions,
   ...hotelOrderActions,
+  ...baiduMapActions,
+  ...carPassengerActions,
 } satisfies Record<string, ActionDef>;
 
 export type Actions = typeof actions;

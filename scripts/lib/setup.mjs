@@ -60,3 +60,14 @@ export function ensureWebExport({ force = false } = {}) {
   if (status !== 0) console.error('The web export failed');
   return status;
 }
+
+/** Bundles the service's map page (server/map → server/public/map) when it is missing or older than its sources. */
+export function ensureMapBuild() {
+  const built = join(root, 'server', 'public', 'map', 'map.js');
+  const sources = join(root, 'server', 'map');
+  if (existsSync(built) && newestMtime(sources, new Set()) <= statSync(built).mtimeMs) return 0;
+  console.log('Building the map page…');
+  const status = run('npm', ['run', 'build:map', '-w', 'server']);
+  if (status !== 0) console.error('The map page build failed');
+  return status;
+}

@@ -17,6 +17,7 @@ import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
 import { registerJobs } from './jobs';
 import { moduleRoutes, moduleWebhooks } from './modules';
+import { createGeoService } from './services/geo';
 import { LocalMediaService } from './services/media';
 import { createPayService, type PayService } from './services/pay';
 import { createSmsGateway, type SmsGateway } from './services/sms';
@@ -52,12 +53,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerSecurityHeaders(app);
 
   const clock = options.clock ?? (() => new Date());
+  const db = createDb(settings);
   const ctx: AppContext = {
     settings,
-    db: createDb(settings),
+    db,
     sms: options.sms ?? createSmsGateway(settings, clock),
     media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock, settings.pictureJobs),
     pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
+    geo: createGeoService(db, settings),
     clock,
     log: app.log,
   };

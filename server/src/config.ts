@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { yuanToFen } from './lib/money';
 
 /** The repository root, two folders above this file (server/src/config.ts). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -32,6 +33,21 @@ const optional = z
   .trim()
   .transform((v) => (v === '' ? undefined : v))
   .optional();
+
+/** An amount of yuan such as "35" or "4.50", kept in fen. */
+const yuanSetting = (fallback: string) =>
+  z
+    .string()
+    .trim()
+    .default(fallback)
+    .transform((v, ctx) => {
+      const fen = yuanToFen(v);
+      if (fen === null || fen < 0) {
+        ctx.addIssue({ code: 'custom', message: 'must be an amount of yuan such as 5 or 4.50' });
+        return z.NEVER;
+      }
+      return fen;
+    });
 
 const envSchema = z
   .object({
@@ -133,6 +149,30 @@ const envSchema = z
     MAX_ORDER_PIECES: z.coerce.number().int().min(1).default(20),
     MAX_ADDRESSES: z.coerce.number().int().min(1).default(20),
     PICTURE_JOBS: z.coerce.number().int().min(1).max(16).default(2),
+    FARE_START_YUAN: yuanSetting('35'),
+    FARE_INCLUDED_KM: z.coerce.number().min(0).max(1000).default(5),
+    FARE_PER_KM_YUAN: yuanSetting('5'),
+    FARE_NIGHT_PERCENT: z.coerce.number().int().min(100).max(500).default(150),
+    FARE_NIGHT_FROM: z.coerce.number().int().min(0).max(23).default(22),
+    FARE_NIGHT_UNTIL: z.coerce.number().int().min(0).max(23).default(6),
+    WAIT_FREE_MINUTES: z.coerce.number().int().min(0).max(240).default(10),
+    WAIT_PER_MINUTE_YUAN: yuanSetting('1'),
+    ROUTE_PROVIDER: z.enum(['graph', 'osrm']).default('graph'),
+    OSRM_URL: optional.pipe(
+      z
+        .url({ protocol: /^https?$/ })
+        .transform((v) => v.replace(/\/+$/, ''))
+        .optional(),
+    ),
+    MAP_TILE_URL: optional.pipe(
+      z
+        .url({ protocol: /^https?$/, error: 'must be an http(s) tile address' })
+        .refine((v) => ['{z}', '{x}', '{y}'].every((k) => decodeURI(v).includes(k)), 'must hold {z}, {x} and {y}')
+        .transform((v) => decodeURI(v))
+        .optional(),
+    ),
+    MAP_TILE_COORDS: z.enum(['wgs84', 'gcj02', 'bd09']).default('wgs84'),
+    MAP_TILE_ATTRIBUTION: z.string().trim().max(200).default(''),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -144,6 +184,9 @@ const envSchema = z
     // a real merchant's key can't be generated, and its API v2 key is always 32 characters
     if (env.PAY_PROVIDER === 'wechat' && env.PAY_KEY?.length !== 32) {
       ctx.addIssue({ code: 'custom', path: ['PAY_KEY'], message: 'must be the merchant’s 32-character API key' });
+    }
+    if (env.ROUTE_PROVIDER === 'osrm' && !env.OSRM_URL) {
+      ctx.addIssue({ code: 'custom', path: ['OSRM_URL'], message: 'is required when ROUTE_PROVIDER is osrm' });
     }
     if (env.PAY_PROVIDER === 'wechat' && !env.PAY_NOTIFY_URL && !env.PUBLIC_URL) {
       ctx.addIssue({
@@ -195,6 +238,24 @@ export interface Settings {
     /** addresses in a user's address book */
     addresses: number;
   };
+  /** designated driving: fares (fen, metres, local hours), routing and the map page's base map */
+  ride: {
+    fare: {
+      startFee: number;
+      includedMetres: number;
+      perKm: number;
+      /** the whole fare × this / 100 at night */
+      nightPercent: number;
+      /** night runs from this hour to `nightUntil` (local time) */
+      nightFrom: number;
+      nightUntil: number;
+      waitFreeMinutes: number;
+      waitPerMinute: number;
+    };
+    route: { provider: 'graph' | 'osrm'; osrmUrl?: string };
+    /** unset: the offline map of the city from our own data */
+    tiles?: { url: string; coords: 'wgs84' | 'gcj02' | 'bd09'; attribution: string };
+  };
   secrets: Record<SecretName, string>;
 }
 
@@ -234,6 +295,22 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       orderPayMinutes: e.ORDER_PAY_MINUTES,
     },
     limits: { unpaidOrders: e.MAX_UNPAID_ORDERS, orderPieces: e.MAX_ORDER_PIECES, addresses: e.MAX_ADDRESSES },
+    ride: {
+      fare: {
+        startFee: e.FARE_START_YUAN,
+        includedMetres: Math.round(e.FARE_INCLUDED_KM * 1000),
+        perKm: e.FARE_PER_KM_YUAN,
+        nightPercent: e.FARE_NIGHT_PERCENT,
+        nightFrom: e.FARE_NIGHT_FROM,
+        nightUntil: e.FARE_NIGHT_UNTIL,
+        waitFreeMinutes: e.WAIT_FREE_MINUTES,
+        waitPerMinute: e.WAIT_PER_MINUTE_YUAN,
+      },
+      route: { provider: e.ROUTE_PROVIDER, osrmUrl: e.OSRM_URL },
+      tiles: e.MAP_TILE_URL
+        ? { url: e.MAP_TILE_URL, coords: e.MAP_TILE_COORDS, attribution: e.MAP_TILE_ATTRIBUTION }
+        : undefined,
+    },
     secrets: loadSecrets(e.DATA_DIR, env),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './config';
 import type { Db } from './db';
+import type { GeoService } from './services/geo';
 import type { MediaService } from './services/media';
 import type { PayService } from './services/pay';
 import type { Clock } from './lib/time';
@@ -13,6 +14,7 @@ export interface AppContext {
   sms: SmsGateway;
   media: MediaService;
   pay: PayService;
+  geo: GeoService;
   clock: Clock;
   log: FastifyBaseLogger;
 }

@@ -3,6 +3,8 @@ import { loadSettings, SettingsError, type Settings } from './config';
 import { migrateToLatest } from './db/migrations';
 import { isFresh, seed } from './db/seed';
 import { demoBuyer, demoShopOwner } from './db/seed/shops';
+import { DEMO_DRIVER_MOBILE } from './db/seed/ride';
+import { approvedDriverByMobile } from './modules/trip/queries';
 
 /** Start-up: settings, database (migrated; seeded when it has never been used), then listen. */
 async function main() {
@@ -39,6 +41,8 @@ async function main() {
   const has = (mobile: string) => demo.some((u) => u.mobile === mobile);
   if (has(demoShopOwner)) console.log(`Demo shop owner (禾谷小铺): ${demoShopOwner}`);
   if (has(demoBuyer)) console.log(`Demo buyer (with hotel bookings): ${demoBuyer}`);
+  if (await approvedDriverByMobile(app.ctx.db, DEMO_DRIVER_MOBILE))
+    console.log(`Demo driver (approved), log in with: ${DEMO_DRIVER_MOBILE}`);
   console.log('Press Ctrl-C to stop.\n');
 
   let stopping = false;

@@ -15,6 +15,22 @@ describe('settings', () => {
     for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
   });
 
+  it('takes fares in yuan and km, kept in fen and metres, and a tile address with its placeholders', () => {
+    const s = loadSettings({
+      DATA_DIR: dataDir(),
+      FARE_START_YUAN: '39.5',
+      FARE_INCLUDED_KM: '2.5',
+      MAP_TILE_URL: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+    });
+    expect(s.ride.fare).toMatchObject({ startFee: 3950, includedMetres: 2500, perKm: 500, nightPercent: 150 });
+    expect(s.ride.tiles).toEqual({
+      url: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      coords: 'wgs84',
+      attribution: '',
+    });
+    expect(loadSettings({ DATA_DIR: dataDir() }).ride.tiles).toBeUndefined();
+  });
+
   it('defaults work on a laptop', () => {
     const s = loadSettings({ DATA_DIR: dataDir() });
     expect(s).toMatchObject({
@@ -38,6 +54,11 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL'],
     [{ SMS_PROVIDER: 'http' }, 'SMS_HTTP_URL: is required when SMS_PROVIDER is http'],
     [{ SMS_TEXT: 'no code here' }, 'SMS_TEXT: must contain {code}'],
+    [{ FARE_START_YUAN: 'abc' }, 'FARE_START_YUAN: must be an amount of yuan'],
+    [{ FARE_PER_KM_YUAN: '-1' }, 'FARE_PER_KM_YUAN: must be an amount of yuan'],
+    [{ FARE_NIGHT_FROM: '24' }, 'FARE_NIGHT_FROM'],
+    [{ ROUTE_PROVIDER: 'osrm' }, 'OSRM_URL: is required when ROUTE_PROVIDER is osrm'],
+    [{ MAP_TILE_URL: 'https://tiles.example.com/tile.png' }, 'MAP_TILE_URL: must hold {z}, {x} and {y}'],
     [{ TOKEN_IDLE_DAYS: '0' }, 'TOKEN_IDLE_DAYS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ TOKEN_PEPPER: 'short' }, 'TOKEN_PEPPER must be at least 32 characters'],

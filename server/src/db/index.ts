@@ -69,10 +69,29 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'databaseSchem
         db.pragma('journal_mode = WAL');
         db.pragma('busy_timeout = 5000');
         db.pragma('foreign_keys = ON');
+        reusePreparedStatements(db);
         return db;
       },
     }),
   });
+}
+
+/**
+ * Kysely prepares every query afresh, which costs more than running it; the service runs the same few hundred
+ * statements over and over, so their prepared forms are kept (SQLite recompiles one itself after a schema change).
+ */
+function reusePreparedStatements(db: BetterSqlite3.Database, keep = 500) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = prepare(sql);
+      if (cache.size >= keep) cache.delete(cache.keys().next().value!);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  }) as typeof db.prepare;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

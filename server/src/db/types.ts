@@ -28,6 +28,11 @@ export interface Database {
   hotels: HotelsTable;
   hotel_rooms: HotelRoomsTable;
   hotel_orders: HotelOrdersTable;
+  places: PlacesTable;
+  map_features: MapFeaturesTable;
+  drivers: DriversTable;
+  trips: TripsTable;
+  trip_payments: TripPaymentsTable;
 }
 
 export interface UsersTable {
@@ -340,3 +345,92 @@ export interface HotelOrdersTable {
   end_time: string;
   created_at: string;
 }
+
+/** A named place of the gazetteer: BD-09 degrees. */
+export interface PlacesTable {
+  id: Generated<number>;
+  city: string;
+  name: string;
+  address: string;
+  kind: 'landmark' | 'crossing' | 'roadside';
+  /** smaller first among equally good matches */
+  rank: number;
+  latitude: number;
+  longitude: number;
+}
+export type PlaceRow = Selectable<PlacesTable>;
+
+/** What the offline map draws and the road graph runs on: `points` is JSON of [longitude, latitude] pairs. */
+export interface MapFeaturesTable {
+  id: Generated<number>;
+  kind: 'district' | 'water' | 'canal' | 'road';
+  name: string;
+  points: string;
+}
+
+export interface DriversTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 0 waiting for review, 1 approved, 2 rejected */
+  status: number;
+  /** why it was rejected */
+  reason: string;
+  created_at: string;
+  updated_at: string;
+}
+export type DriverRow = Selectable<DriversTable>;
+
+/** A designated-driving trip; `status` moves only through modules/trip/status.ts. Money in fen, distance in metres. */
+export interface TripsTable {
+  id: Generated<number>;
+  /** the passenger; null for an order a driver created for someone without the app */
+  user_id: number | null;
+  driver_id: number | null;
+  /** 0 released by a passenger, 1 created by a driver */
+  order_type: number;
+  status: number;
+  in_navigation: number;
+  start_pois: string;
+  start_address: string;
+  start_latitude: number;
+  start_longitude: number;
+  end_pois: string;
+  end_address: string;
+  end_latitude: number;
+  end_longitude: number;
+  /** where the driver was when taking the trip */
+  driver_start_pois: string;
+  driver_start_address: string;
+  driver_start_latitude: number | null;
+  driver_start_longitude: number | null;
+  distance: number;
+  money: number;
+  wait_money: number;
+  /** 0 not rated, else 1 to 3 */
+  appraise: number;
+  created_at: string;
+  updated_at: string;
+  taken_at: string | null;
+  inplace_at: string | null;
+  stroke_at: string | null;
+  ended_at: string | null;
+  paid_at: string | null;
+  cancelled_at: string | null;
+}
+export type TripRow = Selectable<TripsTable>;
+
+/** One payment attempt of a trip: its own trade number and prepay at the provider. */
+export interface TripPaymentsTable {
+  id: Generated<number>;
+  trip_id: number;
+  out_trade_no: string;
+  /** fen: fare and waiting fee when the attempt was made */
+  total_fee: number;
+  prepay_id: string;
+  expires_at: string;
+  /** set when the provider vouched for the payment */
+  transaction_id: string | null;
+  paid_at: string | null;
+  created_at: string;
+}
+export type TripPaymentRow = Selectable<TripPaymentsTable>;

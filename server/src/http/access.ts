@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
+import { TripStatus } from '@korvan/contract';
 import type { AppContext } from '../context';
 import { type Db, isPostgres } from '../db';
-import type { Database, GoodsRow, ShopRow } from '../db/types';
+import type { Database, GoodsRow, ShopRow, TripRow } from '../db/types';
 import type { AuthUser } from './auth';
 import { AppError } from './errors';
 
@@ -23,6 +24,7 @@ const owned = {
   cart_items: '购物车商品不存在',
   orders: '订单不存在',
   hotel_orders: '订单不存在',
+  trips: '订单不存在',
 } as const satisfies Partial<Record<keyof Database, string>>;
 type OwnedTable = keyof typeof owned;
 
@@ -76,6 +78,12 @@ export const access = {
           .executeTakeFirst()
       : undefined;
     if (!row) throw AppError.notFound('商品不存在');
+    return row;
+  },
+  /** The passenger's trip; a cancelled one is gone for them. */
+  async trip(caller: Caller, id: number, db = caller.ctx.db): Promise<TripRow> {
+    const row = await own(caller, 'trips', id, db);
+    if (row.status === TripStatus.cancelled) throw AppError.notFound('订单已取消');
     return row;
   },
   /** Goods on sale: anyone may put them in a cart or buy them. */

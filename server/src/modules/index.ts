@@ -16,6 +16,8 @@ import { videoRoutes } from './video/routes';
 import { shopRoutes } from './shop/routes';
 import { searchRoutes } from './search/routes';
 import { hotelOrderRoutes } from './hotel-order/routes';
+import { baiduMapRoutes } from './baidu-map/routes';
+import { carPassengerRoutes } from './trip/routes';
 
 /** Every controller's routes; a new controller adds its `routes.ts` here. */
 export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
@@ -34,6 +36,8 @@ export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
   shopRoutes,
   searchRoutes,
   hotelOrderRoutes,
+  baiduMapRoutes,
+  carPassengerRoutes,
   paySandboxRoutes,
 ];
 

@@ -8,6 +8,9 @@ import { endLogins, setUserStatus } from '../modules/user/service';
 import path from 'node:path';
 import { latePayments, listOrders, markRefunded, shipOrder } from '../modules/order/operator';
 import { allowLive, createShopFor } from '../modules/shop/service';
+import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
+import { advanceTrip } from '../modules/trip/advance';
+import { createGeoService } from '../services/geo';
 
 /**
  * The operators' command line, on the same settings as the service (DATA_DIR, DATABASE_URL):
@@ -18,6 +21,7 @@ import { allowLive, createShopFor } from '../modules/shop/service';
  *   npm run ops -w server -- shops:create <mobile> <shop name> [shop group id] | shops:live <mobile> [off]
  *   npm run ops -w server -- orders:list [status] | orders:ship <out_trade_no|order_id> "<delivery information>"
  *   npm run ops -w server -- payments:late [all] | payments:refunded <transaction_id>
+ *   npm run ops -w server -- trips:advance <order_id> [driver mobile]
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
  * Changes take effect at once in a running service.
  */
@@ -34,6 +38,8 @@ const usage = `usage: ops <command>
   orders:ship <order> <info>  ship a paid order (by out_trade_no or order_id) with its delivery information
   payments:late [all]         payments that came for a closed or paid order, to refund (all: refunded ones too)
   payments:refunded <tx>      record that the payment with this transaction_id has been refunded
+  trips:advance <id> [mobile] move a trip one step as its driver would: taken (by the approved driver of that
+                              number, the demo driver ${DEMO_DRIVER_MOBILE} by default), in place, under way, ended
   seed                        add the demo data that is missing`;
 
 async function run(args: string[]): Promise<number> {
@@ -123,6 +129,14 @@ async function run(args: string[]): Promise<number> {
         if (rest.length !== 1) throw new Error('payments:refunded needs the transaction_id');
         await markRefunded(db, rest[0], new Date());
         console.log(`payment ${rest[0]} marked refunded`);
+        return 0;
+      }
+      case 'trips:advance': {
+        const id = Number(rest[0]);
+        if (!Number.isInteger(id) || id < 1) throw new Error('trips:advance needs the order_id of a trip');
+        const ctx = { db, settings, clock: () => new Date(), geo: createGeoService(db, settings) };
+        const status = await advanceTrip(ctx, id, rest[1] ?? DEMO_DRIVER_MOBILE);
+        console.log(`trip ${id} is now at status ${status}`);
         return 0;
       }
       case 'seed': {

@@ -5,6 +5,7 @@ import * as content from './20251222T1010_content';
 import * as mall from './20251223T0900_mall';
 import * as latePayments from './20261224T1100_late_payments';
 import * as shops from './20261224T1300_shops';
+import * as ride from './20261224T1310_ride';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '20251223T0900_mall': mall,
   '20261224T1100_late_payments': latePayments,
   '20261224T1300_shops': shops,
+  '20261224T1310_ride': ride,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -5,6 +5,7 @@ import { toStored } from '../../lib/time';
 import { demoAgreementOverlay, demoArticles } from './articles';
 import { seedMall } from './mall';
 import { seedShops } from './shops';
+import { seedCity, seedDemoDriver } from './ride';
 
 /**
  * The demo data that makes a fresh start useful at once. Every step skips rows that exist already, so running it
@@ -60,7 +61,15 @@ const seedMallData: SeedStep = (ctx) => seedMall(ctx, syncIdSequence);
 const seedShopData: SeedStep = (ctx) => seedShops(ctx, syncIdSequence);
 
 /** Steps in order; a module with demo data appends its own. */
-export const seedSteps: SeedStep[] = [seedSettings, seedVersions, seedArticles, seedMallData, seedShopData];
+export const seedSteps: SeedStep[] = [
+  seedSettings,
+  seedVersions,
+  seedArticles,
+  seedMallData,
+  seedShopData,
+  seedCity,
+  seedDemoDriver,
+];
 
 export async function seed(ctx: Parameters<SeedStep>[0]): Promise<void> {
   for (const step of seedSteps) await step(ctx);

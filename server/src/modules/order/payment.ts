@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import { access, type Caller } from '../../http/access';
 import { AppError } from '../../http/errors';
 import { type AppPayParams, PayRefused } from '../../services/pay';
+import { isTripTradeNo, onTripNotice } from '../trip/payment';
 import { markPaid, syncWithProvider } from './lifecycle';
 import { orderByNo } from './queries';
 import { freshOrder, notUnpaidMessage } from './service';
@@ -79,13 +80,15 @@ export async function pay(caller: Caller, p: { order_id: number; client_ip: stri
 }
 
 /**
- * The provider's payment notification. Acted on only when its signature and merchant check out and it pays the
+ * The provider's payment notification (of a mall order; a trip's goes to the trip module). Acted on only when its signature and merchant check out and it pays the
  * order's exact amount; the move 0 → 1 happens once, so a repeated notification changes nothing. Answers whether
  * the provider may stop sending it.
  */
 export async function onNotification(ctx: AppContext, xml: string): Promise<{ ok: boolean; msg: string }> {
   const notice = ctx.pay.readNotification(xml);
   if (!notice) return { ok: false, msg: '签名或参数错误' };
+  // one notify address for every payment: trips have trade numbers of their own
+  if (isTripTradeNo(notice.outTradeNo)) return onTripNotice(ctx, notice);
   const order = await orderByNo(ctx.db, notice.outTradeNo);
   if (!order) {
     ctx.log.warn('payment notification for an unknown order');

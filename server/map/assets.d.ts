@@ -1,0 +1,2 @@
+// styles are bundled by esbuild
+declare module '*.css';

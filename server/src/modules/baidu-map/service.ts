@@ -1,0 +1,41 @@
+import type { actions } from '@korvan/contract';
+import type { z } from 'zod';
+import type { AuthUser } from '../../http/auth';
+import type { Caller } from '../../http/access';
+import { fenToYuan } from '../../lib/money';
+import { fareOf, kmText } from '../trip/fare';
+import { pointOfText, routeBetween } from './points';
+
+type Visitor = Caller<AuthUser | null>;
+type Params<K extends keyof typeof actions> = z.output<(typeof actions)[K]['params']>;
+
+const SUGGESTIONS = 20;
+
+export async function searchAddress({ ctx }: Visitor, p: Params<'BaiduMap/searchAddress'>) {
+  const found = await ctx.geo.search(p.region, p.keyword, SUGGESTIONS);
+  return found.map((place) => ({
+    name: place.name,
+    address: place.address,
+    location: { lat: place.latitude, lng: place.longitude },
+  }));
+}
+
+export async function geocoding({ ctx }: Visitor, p: Params<'BaiduMap/geocoding'>) {
+  const place = await ctx.geo.nearest(pointOfText(ctx, p.location, '位置'));
+  // the service area always holds places once the city is seeded; an empty gazetteer names nothing
+  return { name: place?.name ?? ctx.geo.city, addr: place?.address ?? '' };
+}
+
+/** The quote: the fare of a route of `distance` metres, now. */
+export function routematrix({ ctx }: Visitor, p: Params<'BaiduMap/routematrix'>) {
+  const metres = Math.round(p.distance);
+  return {
+    money: fenToYuan(fareOf(ctx.settings.ride.fare, metres, ctx.clock(), ctx.settings.timeZone)),
+    extra: kmText(metres),
+  };
+}
+
+export async function route({ ctx }: Visitor, p: Params<'BaiduMap/route'>) {
+  const found = await routeBetween(ctx, pointOfText(ctx, p.origin, '起点'), pointOfText(ctx, p.destination, '终点'));
+  return { distance: found.distance, path: found.path.map(([lng, lat]) => [lat, lng] as [number, number]) };
+}

@@ -1,0 +1,68 @@
+import { TripStatus } from '@korvan/contract';
+import type { AppContext } from '../../context';
+import type { TripRow } from '../../db/types';
+import { toStored } from '../../lib/time';
+import { currentWaitFee } from './service';
+import { approvedDriverByMobile } from './queries';
+import { moveTrip } from './status';
+
+/*
+ * The driver's moves of a trip, run by operators (`ops trips:advance`) and tests until the driver's own actions
+ * exist: taken (by an approved driver, from a place near the start), in place, under way, ended.
+ */
+
+type Ctx = Pick<AppContext, 'db' | 'clock' | 'settings' | 'geo'>;
+
+export class AdvanceRefused extends Error {}
+
+/** A driver about a kilometre north of the start, named by the gazetteer. */
+async function driverStartNear(ctx: Ctx, trip: TripRow) {
+  const at: [number, number] = [trip.start_longitude, trip.start_latitude + 0.009];
+  const place = await ctx.geo.nearest(at);
+  return {
+    driver_start_pois: place?.name ?? trip.start_pois,
+    driver_start_address: place?.address ?? trip.start_address,
+    driver_start_latitude: place?.latitude ?? at[1],
+    driver_start_longitude: place?.longitude ?? at[0],
+  };
+}
+
+/** Moves the trip one step on as its driver would; answers the new status. */
+export async function advanceTrip(ctx: Ctx, tripId: number, driverMobile: string): Promise<number> {
+  const trip = await ctx.db.selectFrom('trips').selectAll().where('id', '=', tripId).executeTakeFirst();
+  if (!trip) throw new AdvanceRefused(`no trip ${tripId}`);
+  const now = ctx.clock();
+  let moved: boolean;
+  switch (trip.status) {
+    case TripStatus.waiting: {
+      const driver = await approvedDriverByMobile(ctx.db, driverMobile);
+      if (!driver) throw new AdvanceRefused(`${driverMobile} is not an approved driver`);
+      if (driver.user_id === trip.user_id) throw new AdvanceRefused('a driver cannot take their own trip');
+      moved = await moveTrip(ctx.db, trip.id, 'take', now, {
+        driver_id: driver.id,
+        taken_at: toStored(now),
+        ...(await driverStartNear(ctx, trip)),
+      });
+      break;
+    }
+    case TripStatus.taken:
+      moved = await moveTrip(ctx.db, trip.id, 'inPlace', now, { in_navigation: 1, inplace_at: toStored(now) });
+      break;
+    case TripStatus.inPlace:
+      moved = await moveTrip(ctx.db, trip.id, 'start', now, {
+        stroke_at: toStored(now),
+        wait_money: currentWaitFee(ctx, trip),
+      });
+      break;
+    case TripStatus.underWay:
+      moved = await moveTrip(ctx.db, trip.id, trip.order_type === 1 ? 'endOwn' : 'end', now, {
+        ended_at: toStored(now),
+      });
+      break;
+    default:
+      throw new AdvanceRefused(`trip ${tripId} is at status ${trip.status}: nothing for a driver to do`);
+  }
+  if (!moved) throw new AdvanceRefused(`trip ${tripId} moved meanwhile; try again`);
+  const after = await ctx.db.selectFrom('trips').select('status').where('id', '=', tripId).executeTakeFirstOrThrow();
+  return after.status;
+}

@@ -1,0 +1,162 @@
+import { type actions, TripStatus } from '@korvan/contract';
+import type { z } from 'zod';
+import type { AppContext } from '../../context';
+import { pageRows } from '../../db/paginate';
+import type { TripRow } from '../../db/types';
+import { access, type Caller, lockCaller } from '../../http/access';
+import { AppError } from '../../http/errors';
+import { fenToYuan } from '../../lib/money';
+import { formatTime, toStored } from '../../lib/time';
+import { routeBetween, servicePoint } from '../baidu-map/points';
+import { fareOf, kmText, waitFeeOf } from './fare';
+import { driverSummary, openTripOf, overviewOf } from './queries';
+import { moveTrip } from './status';
+
+type ReleaseParams = z.output<(typeof actions)['CarPassenger/ReleaseDaiJia']['params']>;
+
+const PER_PAGE = 50;
+const ONE_AT_A_TIME = '您有进行中的行程,请先完成或取消';
+
+/** The caller's driver record and trip in progress: the passenger home's poll. */
+export async function overview({ ctx, user }: Caller) {
+  const row = await overviewOf(ctx.db, user.id);
+  return {
+    driver:
+      row.driver_id === null
+        ? null
+        : { driver_id: row.driver_id, status: row.driver_status!, reason: row.driver_reason! },
+    order_id: row.open_trip_id ?? 0,
+  };
+}
+
+/**
+ * Calls a driver. The fare comes from the service's own route between the two points and the fare rules at this
+ * moment; the quote the app sends along is never used. One trip in progress per passenger: the check and the
+ * insert run under the caller's lock (and a partial unique index stands behind them).
+ */
+export async function release(caller: Caller, p: ReleaseParams) {
+  const { ctx, user } = caller;
+  const start = servicePoint(ctx, p.start_latitude, p.start_longitude, '起点');
+  const end = servicePoint(ctx, p.end_latitude, p.end_longitude, '终点');
+  if ((await openTripOf(ctx.db, user.id)) !== undefined) throw AppError.conflict(ONE_AT_A_TIME);
+  const route = await routeBetween(ctx, start, end);
+  const now = ctx.clock();
+  const money = fareOf(ctx.settings.ride.fare, route.distance, now, ctx.settings.timeZone);
+  const trip = await ctx.db.transaction().execute(async (trx) => {
+    await lockCaller(caller, trx);
+    if ((await openTripOf(trx, user.id)) !== undefined) throw AppError.conflict(ONE_AT_A_TIME);
+    return trx
+      .insertInto('trips')
+      .values({
+        user_id: user.id,
+        driver_id: null,
+        order_type: 0,
+        status: TripStatus.waiting,
+        in_navigation: 0,
+        start_pois: p.start_pois,
+        start_address: p.start_address,
+        start_latitude: start[1],
+        start_longitude: start[0],
+        end_pois: p.end_pois,
+        end_address: p.end_address,
+        end_latitude: end[1],
+        end_longitude: end[0],
+        driver_start_pois: '',
+        driver_start_address: '',
+        distance: route.distance,
+        money,
+        wait_money: 0,
+        appraise: 0,
+        created_at: toStored(now),
+        updated_at: toStored(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
+  ctx.log.info({ trip_id: trip.id, distance: route.distance, money }, 'trip released');
+  return { order_id: trip.id };
+}
+
+export async function list({ ctx, user }: Caller, p: { page: number }) {
+  const rows = await pageRows(
+    ctx.db
+      .selectFrom('trips')
+      .select(['id', 'status', 'created_at', 'start_pois', 'end_pois'])
+      .where('user_id', '=', user.id)
+      .where('status', '<>', TripStatus.cancelled)
+      .orderBy('id', 'desc'),
+    p.page,
+    PER_PAGE,
+  );
+  return rows.map((t) => ({
+    order_id: t.id,
+    status: t.status,
+    create_time: formatTime(t.created_at, ctx.settings.timeZone),
+    start_pois: t.start_pois,
+    end_pois: t.end_pois,
+  }));
+}
+
+/** The waiting fee so far: counting while the driver waits at the start, fixed once the trip is under way. */
+export function currentWaitFee(ctx: Pick<AppContext, 'settings' | 'clock'>, trip: TripRow): number {
+  if (trip.status === TripStatus.inPlace && trip.inplace_at) {
+    return waitFeeOf(ctx.settings.ride.fare, new Date(trip.inplace_at), ctx.clock());
+  }
+  return trip.wait_money;
+}
+
+export async function detail(caller: Caller, p: { order_id: number }) {
+  const { ctx } = caller;
+  const t = await access.trip(caller, p.order_id);
+  const driver = t.driver_id ? await driverSummary(ctx.db, t.driver_id) : null;
+  return {
+    order_id: t.id,
+    status: t.status,
+    order_type: t.order_type,
+    create_time: formatTime(t.created_at, ctx.settings.timeZone),
+    money: fenToYuan(t.money),
+    wait_money: fenToYuan(currentWaitFee(ctx, t)),
+    extra: kmText(t.distance),
+    start_pois: t.start_pois,
+    start_address: t.start_address,
+    start_latitude: t.start_latitude,
+    start_longitude: t.start_longitude,
+    end_pois: t.end_pois,
+    end_address: t.end_address,
+    end_latitude: t.end_latitude,
+    end_longitude: t.end_longitude,
+    driver_start_pois: t.driver_start_pois,
+    driver_start_latitude: t.driver_start_latitude ?? 0,
+    driver_start_longitude: t.driver_start_longitude ?? 0,
+    mobile: driver?.mobile ?? '',
+    service_count: driver?.serviceCount ?? 0,
+    appraise: t.appraise,
+  };
+}
+
+/** 0 or 1 → cancelled. Once the driver is at the start the trip can't be cancelled here. */
+export async function cancel(caller: Caller, p: { order_id: number }) {
+  const { ctx } = caller;
+  const trip = await access.trip(caller, p.order_id);
+  const now = ctx.clock();
+  if (!(await moveTrip(ctx.db, trip.id, 'cancel', now, { cancelled_at: toStored(now) }))) {
+    throw AppError.conflict('司机已到达起点,订单不能取消');
+  }
+  ctx.log.info({ trip_id: trip.id, status: trip.status }, 'trip cancelled by the passenger');
+  return null;
+}
+
+/** A rating 1 to 3 of a done trip, once: one conditional update decides. */
+export async function appraise(caller: Caller, p: { order_id: number; number: number }) {
+  const { ctx } = caller;
+  const trip = await access.trip(caller, p.order_id);
+  const res = await ctx.db
+    .updateTable('trips')
+    .set({ appraise: p.number, updated_at: toStored(ctx.clock()) })
+    .where('id', '=', trip.id)
+    .where('status', '=', TripStatus.done)
+    .where('appraise', '=', 0)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 1) return null;
+  throw AppError.conflict(trip.status === TripStatus.done ? '已经评价过了' : '行程完成后才能评价');
+}
