@@ -1,5 +1,6 @@
-// Values the app and the service share, as plain constants. This module imports nothing, so the app can use it at
-// run time without taking the rest of the contract (and zod) into its bundle: `@korvan/contract/constants`.
+// Values the app and the service share, as plain constants. This module (and the trip status table it re-exports)
+// imports nothing, so the app can use it at run time without taking the rest of the contract (and zod) into its
+// bundle: `@korvan/contract/constants`.
 
 /** Mall order status, the values of `order_status`. */
 export const OrderStatus = { unpaid: 0, paid: 1, shipped: 2, received: 3, closed: 4 } as const;
@@ -10,3 +11,5 @@ export const orderStatusLabels = ['待付款', '待发货', '待收货', '已完
 
 /** Most characters of a nickname, counted as a person counts them (an emoji is one). */
 export const NICKNAME_MAX = 8;
+
+export * from './tripStatus';

@@ -19,7 +19,6 @@ import { carPassengerActions } from './carPassenger';
 
 export * from './define';
 export * from './constants';
-export * from './tripStatus';
 export * from './text';
 export { userInfo } from './user';
 export { address } from './address';
