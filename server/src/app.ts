@@ -16,6 +16,7 @@ import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
 import { registerJobs } from './jobs';
 import { moduleRoutes, moduleWebhooks } from './modules';
+import { chatRoutes, createChat } from './services/chat';
 import { LocalMediaService } from './services/media';
 import { createPayService, type PayService } from './services/pay';
 import { createSmsGateway, type SmsGateway } from './services/sms';
@@ -50,12 +51,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   const clock = options.clock ?? (() => new Date());
+  const db = createDb(settings);
   const ctx: AppContext = {
     settings,
-    db: createDb(settings),
+    db,
     sms: options.sms ?? createSmsGateway(settings, clock),
     media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock),
     pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
+    chat: createChat({ settings, db, clock, log: app.log }),
     clock,
     log: app.log,
   };
@@ -96,6 +99,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   for (const register of moduleRoutes) register(app);
   for (const register of moduleWebhooks) register(app);
   registerJobs(app);
+  await chatRoutes(app);
   uploadRoutes(app);
   devRoutes(app);
   serveApp = await registerWeb(app, settings.webDir);

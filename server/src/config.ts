@@ -12,7 +12,13 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
  * generated at first start and kept in DATA_DIR/secrets.json (owner-only). Several instances over one database
  * must share them: set them in the environment then.
  */
-export const secretNames = ['token_pepper', 'sms_code_pepper', 'pay_key', 'upload_signing_key'] as const;
+export const secretNames = [
+  'token_pepper',
+  'sms_code_pepper',
+  'pay_key',
+  'upload_signing_key',
+  'chat_signing_key',
+] as const;
 export type SecretName = (typeof secretNames)[number];
 
 /** Relative folders are taken from where the command was typed (npm keeps that in INIT_CWD). */
@@ -115,6 +121,16 @@ const envSchema = z
     MAX_UNPAID_ORDERS: z.coerce.number().int().min(1).default(5),
     MAX_ORDER_PIECES: z.coerce.number().int().min(1).default(20),
     MAX_ADDRESSES: z.coerce.number().int().min(1).default(20),
+    REDIS_URL: optional.pipe(
+      z
+        .string()
+        .regex(/^rediss?:\/\//, 'must be a Redis address (redis://…); leave it unset to keep chat rooms in the process')
+        .optional(),
+    ),
+    CHAT_SIG_HOURS: z.coerce.number().int().min(1).max(720).default(24),
+    CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
+    CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(200),
+    CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -173,6 +189,19 @@ export interface Settings {
     /** addresses in a user's address book */
     addresses: number;
   };
+  /** the live rooms' chat service (services/chat) */
+  chat: {
+    /** a Redis address: rooms then reach members on every instance; unset, rooms live in this process */
+    redisUrl?: string;
+    /** how long a chat signature handed out by Live/getDetail holds */
+    sigMs: number;
+    /** a socket that hasn't answered the previous ping after this long is dropped */
+    heartbeatMs: number;
+    /** characters of one group text message */
+    maxText: number;
+    /** messages one member may send to a group in 10 seconds */
+    ratePer10s: number;
+  };
   secrets: Record<SecretName, string>;
 }
 
@@ -210,6 +239,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       orderPayMinutes: e.ORDER_PAY_MINUTES,
     },
     limits: { unpaidOrders: e.MAX_UNPAID_ORDERS, orderPieces: e.MAX_ORDER_PIECES, addresses: e.MAX_ADDRESSES },
+    chat: {
+      redisUrl: e.REDIS_URL,
+      sigMs: e.CHAT_SIG_HOURS * 3_600_000,
+      heartbeatMs: Math.round(e.CHAT_HEARTBEAT_SECONDS * 1000),
+      maxText: e.CHAT_MAX_TEXT,
+      ratePer10s: e.CHAT_RATE_PER_10S,
+    },
     secrets: loadSecrets(e.DATA_DIR, env),
   };
 }

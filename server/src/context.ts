@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './config';
 import type { Db } from './db';
 import type { MediaService } from './services/media';
+import type { ChatHub } from './services/chat';
 import type { PayService } from './services/pay';
 import type { Clock } from './lib/time';
 import type { SmsGateway } from './services/sms/types';
@@ -13,6 +14,8 @@ export interface AppContext {
   sms: SmsGateway;
   media: MediaService;
   pay: PayService;
+  /** the live rooms' chat (WebSocket at /im) */
+  chat: ChatHub;
   clock: Clock;
   log: FastifyBaseLogger;
 }

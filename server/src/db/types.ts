@@ -23,6 +23,11 @@ export interface Database {
   videos: VideosTable;
   sandbox_wxpay_orders: SandboxWxpayOrdersTable;
   late_payments: LatePaymentsTable;
+  live_goods: LiveGoodsTable;
+  gifts: GiftsTable;
+  live_zans: LiveZansTable;
+  video_zans: VideoZansTable;
+  shop_follows: ShopFollowsTable;
 }
 
 export interface UsersTable {
@@ -224,7 +229,10 @@ export interface LivesTable {
   video_type: number;
   online_num: number;
   play_num: number;
+  /** where a live broadcast plays: a full address, or a path of this service */
   play_url: string;
+  /** a recorded broadcast's recording: a full address, or a path of this service */
+  video_url: Generated<string>;
   created_at: string;
 }
 
@@ -269,4 +277,45 @@ export interface LatePaymentsTable {
   state: 'to refund' | 'refunded';
   received_at: string;
   refunded_at: string | null;
+}
+
+/** The goods a broadcast features, in the order shown. */
+export interface LiveGoodsTable {
+  id: Generated<number>;
+  live_id: number;
+  goods_id: number;
+  sort: number;
+}
+
+/** The gifts of the live rooms; a gift message names one by its position in this list (sort, then id). */
+export interface GiftsTable {
+  id: Generated<number>;
+  title: string;
+  /** media key */
+  image: string;
+  sort: number;
+  created_at: string;
+}
+
+/** A user likes a broadcast. */
+export interface LiveZansTable {
+  id: Generated<number>;
+  user_id: number;
+  live_id: number;
+  created_at: string;
+}
+
+/** A user likes a short video. */
+export interface VideoZansTable {
+  id: Generated<number>;
+  user_id: number;
+  video_id: number;
+  created_at: string;
+}
+
+export interface ShopFollowsTable {
+  id: Generated<number>;
+  user_id: number;
+  shop_id: number;
+  created_at: string;
 }

@@ -4,6 +4,7 @@ import * as accounts from './20251222T1000_accounts';
 import * as content from './20251222T1010_content';
 import * as mall from './20251223T0900_mall';
 import * as latePayments from './20261224T1100_late_payments';
+import * as liveRooms from './20261224T1320_live_rooms';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '20251222T1010_content': content,
   '20251223T0900_mall': mall,
   '20261224T1100_late_payments': latePayments,
+  '20261224T1320_live_rooms': liveRooms,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import { type Db, isPostgres } from '../index';
 import { toStored } from '../../lib/time';
 import { demoAgreementOverlay, demoArticles } from './articles';
+import { seedLive } from './live';
 import { seedMall } from './mall';
 
 /**
@@ -56,9 +57,10 @@ const seedSettings: SeedStep = async ({ db, clock }) => {
 };
 
 const seedMallData: SeedStep = (ctx) => seedMall(ctx, syncIdSequence);
+const seedLiveData: SeedStep = (ctx) => seedLive(ctx, syncIdSequence);
 
 /** Steps in order; a module with demo data appends its own. */
-export const seedSteps: SeedStep[] = [seedSettings, seedVersions, seedArticles, seedMallData];
+export const seedSteps: SeedStep[] = [seedSettings, seedVersions, seedArticles, seedMallData, seedLiveData];
 
 export async function seed(ctx: Parameters<SeedStep>[0]): Promise<void> {
   for (const step of seedSteps) await step(ctx);
