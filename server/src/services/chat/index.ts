@@ -28,6 +28,10 @@ export async function chatRoutes(app: FastifyInstance) {
     await scope.register(websocket, { options: { maxPayload: MAX_FRAME } });
     scope.get(CHAT_PATH, { websocket: true }, (socket) => hub.attach(socket));
   });
-  app.addHook('onReady', () => hub.ready());
-  app.addHook('onClose', () => hub.close());
+  app.addHook('onReady', async () => {
+    await hub.ready();
+  });
+  app.addHook('onClose', async () => {
+    await hub.close();
+  });
 }
