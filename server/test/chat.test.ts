@@ -99,14 +99,13 @@ onEachDatabase((backend) => {
       b = await member(viewers[1]);
     });
 
-    it('tells its members who entered, with the chat user id and nickname', async () => {
+    it('tells the owner who entered, with the chat user id and nickname', async () => {
       expect(anchor.events('onMemberEnter')).toEqual([
         { groupID: GROUP, member: { userID: viewers[0].userInfo.mobile, nickname: '观众1' } },
         { groupID: GROUP, member: { userID: viewers[1].userInfo.mobile, nickname: '观众2' } },
       ]);
-      expect(a.events('onMemberEnter').map((e) => (e.member as { userID: string }).userID)).toEqual([
-        viewers[1].userInfo.mobile,
-      ]);
+      // the viewers don't count: entries are the owner's news only
+      expect(a.events('onMemberEnter')).toEqual([]);
     });
 
     it('passes a text to the others with the sender’s nickname, never back to the sender', async () => {

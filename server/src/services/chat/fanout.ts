@@ -4,8 +4,8 @@
  * call; with REDIS_URL the events travel over a Redis channel (redisFanout.ts).
  */
 export type FanoutEvent =
-  /** a frame for the group's members, except the connections of user `skip` */
-  | { kind: 'frame'; groupID: string; frame: string; skip?: string }
+  /** a frame for the group's members (or only its owner's connections), except the connections of user `skip` */
+  | { kind: 'frame'; groupID: string; frame: string; skip?: string; ownerOnly?: boolean }
   /** the owner opened the group */
   | { kind: 'opened'; groupID: string }
   /** the owner dismissed the group: members get `frame` and are out */

@@ -246,6 +246,7 @@ export class ChatHub {
       kind: 'frame',
       groupID,
       skip: m.userID,
+      ownerOnly: true,
       frame: event('onMemberEnter', { groupID, member: { userID: m.userID, nickname: m.nickname } }),
     });
   }
@@ -261,6 +262,7 @@ export class ChatHub {
       kind: 'frame',
       groupID,
       skip: m.userID,
+      ownerOnly: true,
       frame: event('onMemberLeave', { groupID, member: { userID: m.userID, nickname: m.nickname } }),
     });
   }
@@ -274,8 +276,11 @@ export class ChatHub {
     if (e.kind === 'opened') return void this.open.add(e.groupID);
     const room = this.rooms.get(e.groupID);
     if (room) {
+      // entries and leaves are the owner's to count; telling every viewer of every entry would cost N² frames
+      const owner = e.kind === 'frame' && e.ownerOnly ? shopOfGroup(e.groupID) : null;
       for (const s of room) {
-        if (s.member?.userID !== e.skip && s.socket.readyState === s.socket.OPEN) s.socket.send(e.frame);
+        if (!s.member || s.member.userID === e.skip || (owner !== null && s.member.shopId !== owner)) continue;
+        if (s.socket.readyState === s.socket.OPEN) s.socket.send(e.frame);
       }
     }
     if (e.kind === 'dismissed') {
