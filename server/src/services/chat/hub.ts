@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Settings } from '../../config';
@@ -32,6 +31,8 @@ interface Session {
 }
 
 const MAX_NICKNAME = 20;
+/** a socket that has this much waiting to go out isn't keeping up; it is dropped rather than buffered without end */
+const MAX_BUFFERED = 1024 * 1024;
 
 export interface ChatDeps {
   settings: Settings;
@@ -53,8 +54,6 @@ export class ChatHub {
   private readonly rooms = new Map<string, Set<Session>>();
   /** groups their owner has opened (and not dismissed) */
   private readonly open = new Set<string>();
-  /** this instance's name in logs */
-  readonly instance = randomUUID().slice(0, 8);
 
   constructor(
     private readonly deps: ChatDeps,
@@ -124,7 +123,13 @@ export class ChatHub {
   private async handle(s: Session, text: string) {
     const req = readRequest(text);
     if ('refused' in req) return void s.socket.send(answer(req.type, req.id, ChatCode.badRequest, req.refused));
-    const code = await this.run(s, req);
+    let code: number;
+    try {
+      code = await this.run(s, req);
+    } catch (err) {
+      this.deps.log.error({ err, command: req.type }, 'chat command failed');
+      code = ChatCode.failed;
+    }
     if (s.socket.readyState === s.socket.OPEN) s.socket.send(answer(req.type, req.id, code));
   }
 
@@ -280,7 +285,9 @@ export class ChatHub {
       const owner = e.kind === 'frame' && e.ownerOnly ? shopOfGroup(e.groupID) : null;
       for (const s of room) {
         if (!s.member || s.member.userID === e.skip || (owner !== null && s.member.shopId !== owner)) continue;
-        if (s.socket.readyState === s.socket.OPEN) s.socket.send(e.frame);
+        if (s.socket.readyState !== s.socket.OPEN) continue;
+        if (s.socket.bufferedAmount > MAX_BUFFERED) s.socket.terminate();
+        else s.socket.send(e.frame);
       }
     }
     if (e.kind === 'dismissed') {

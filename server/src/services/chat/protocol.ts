@@ -24,6 +24,8 @@ export const ChatCode = {
   groupOpen: 10025,
   textTooLong: 80002,
   tooFast: 10016,
+  /** the service failed (logged); the command may be sent again */
+  failed: 10002,
 } as const;
 
 export const chatCommands = [
