@@ -33,6 +33,7 @@ interface Session {
 const MAX_NICKNAME = 20;
 /** a socket that has this much waiting to go out isn't keeping up; it is dropped rather than buffered without end */
 const MAX_BUFFERED = 1024 * 1024;
+const TEXT = { binary: false, compress: false, fin: true };
 
 export interface ChatDeps {
   settings: Settings;
@@ -283,11 +284,13 @@ export class ChatHub {
     if (room) {
       // entries and leaves are the owner's to count; telling every viewer of every entry would cost N² frames
       const owner = e.kind === 'frame' && e.ownerOnly ? shopOfGroup(e.groupID) : null;
+      // encoded once for the whole room, not once per member
+      const data = Buffer.from(e.frame);
       for (const s of room) {
         if (!s.member || s.member.userID === e.skip || (owner !== null && s.member.shopId !== owner)) continue;
         if (s.socket.readyState !== s.socket.OPEN) continue;
         if (s.socket.bufferedAmount > MAX_BUFFERED) s.socket.terminate();
-        else s.socket.send(e.frame);
+        else s.socket.send(data, TEXT);
       }
     }
     if (e.kind === 'dismissed') {
