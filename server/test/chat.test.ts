@@ -70,6 +70,16 @@ onEachDatabase((backend) => {
       expect(await c.command('joinGroup', { groupID: GROUP })).toBe(6014);
     });
 
+    it('drops a client that floods it with commands', async () => {
+      const c = await ChatClient.open(url);
+      open.push(c);
+      const closed = new Promise((resolve) => c.ws.once('close', resolve));
+      const burst = Array.from({ length: 300 }, (_, i) => JSON.stringify({ type: 'joinGroup', id: i, payload: {} }));
+      for (const f of burst) c.ws.send(f);
+      await closed;
+      expect(c.frames.length).toBeLessThan(300);
+    });
+
     it('refuses an expired signature', async () => {
       const sig = await sigOf(viewers[0]);
       svc.clock.advance(DAY + 1000);

@@ -28,12 +28,15 @@ interface Session {
   refilledAt: number;
   /** the session's requests run one after another, in the order they came */
   queue: Promise<void>;
+  /** requests waiting in the queue */
+  pending: number;
 }
 
 const MAX_NICKNAME = 20;
 /** a socket that has this much waiting to go out isn't keeping up; it is dropped rather than buffered without end */
 const MAX_BUFFERED = 1024 * 1024;
 const TEXT = { binary: false, compress: false, fin: true };
+const MAX_PENDING = 100;
 
 export interface ChatDeps {
   settings: Settings;
@@ -55,6 +58,8 @@ export class ChatHub {
   private readonly rooms = new Map<string, Set<Session>>();
   /** groups their owner has opened (and not dismissed) */
   private readonly open = new Set<string>();
+  /** the service is stopping: sockets go without telling the rooms */
+  private closing = false;
 
   constructor(
     private readonly deps: ChatDeps,
@@ -82,16 +87,20 @@ export class ChatHub {
       tokens: this.deps.settings.chat.ratePer10s,
       refilledAt: this.deps.clock().getTime(),
       queue: Promise.resolve(),
+      pending: 0,
     };
     this.sessions.add(s);
     socket.on('pong', () => (s.alive = true));
     socket.on('message', (data, isBinary) => {
       s.alive = true;
       if (isBinary) return void socket.send(answer('error', null, ChatCode.badRequest, 'text frames only'));
+      // a client that sends far faster than its commands are answered isn't the app
+      if (++s.pending > MAX_PENDING) return void socket.terminate();
       const text = data.toString();
       s.queue = s.queue
         .then(() => this.handle(s, text))
-        .catch((err) => this.deps.log.error({ err }, 'chat request failed'));
+        .catch((err) => this.deps.log.error({ err }, 'chat request failed'))
+        .finally(() => s.pending--);
     });
     socket.on('close', () => {
       this.sessions.delete(s);
@@ -117,6 +126,7 @@ export class ChatHub {
   }
 
   async close() {
+    this.closing = true;
     for (const s of this.sessions) s.socket.terminate();
     await this.fanout.close();
   }
@@ -263,7 +273,7 @@ export class ChatHub {
     room?.delete(s);
     if (room?.size === 0) this.rooms.delete(groupID);
     const m = s.member;
-    if (!m) return;
+    if (!m || this.closing) return;
     await this.fanout.publish({
       kind: 'frame',
       groupID,
