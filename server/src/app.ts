@@ -18,6 +18,7 @@ import { devRoutes } from './modules/dev/routes';
 import { registerJobs } from './jobs';
 import { moduleRoutes, moduleWebhooks } from './modules';
 import { createGeoService } from './services/geo';
+import { chatRoutes, createChat } from './services/chat';
 import { LocalMediaService } from './services/media';
 import { createPayService, type PayService } from './services/pay';
 import { createSmsGateway, type SmsGateway } from './services/sms';
@@ -61,6 +62,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock, settings.pictureJobs),
     pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
     geo: createGeoService(db, settings),
+    chat: createChat({ settings, db, clock, log: app.log }),
     clock,
     log: app.log,
   };
@@ -101,6 +103,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   for (const register of moduleRoutes) register(app);
   for (const register of moduleWebhooks) register(app);
   registerJobs(app);
+  await chatRoutes(app);
   uploadRoutes(app);
   devRoutes(app);
   serveApp = await registerWeb(app, settings.webDir);

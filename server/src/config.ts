@@ -13,7 +13,13 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
  * generated at first start and kept in DATA_DIR/secrets.json (owner-only). Several instances over one database
  * must share them: set them in the environment then.
  */
-export const secretNames = ['token_pepper', 'sms_code_pepper', 'pay_key', 'upload_signing_key'] as const;
+export const secretNames = [
+  'token_pepper',
+  'sms_code_pepper',
+  'pay_key',
+  'upload_signing_key',
+  'chat_signing_key',
+] as const;
 export type SecretName = (typeof secretNames)[number];
 
 /** Relative folders are taken from where the command was typed (npm keeps that in INIT_CWD). */
@@ -173,6 +179,16 @@ const envSchema = z
     ),
     MAP_TILE_COORDS: z.enum(['wgs84', 'gcj02', 'bd09']).default('wgs84'),
     MAP_TILE_ATTRIBUTION: z.string().trim().max(200).default(''),
+    REDIS_URL: optional.pipe(
+      z
+        .string()
+        .regex(/^rediss?:\/\//, 'must be a Redis address (redis://…); leave it unset to keep chat rooms in the process')
+        .optional(),
+    ),
+    CHAT_SIG_HOURS: z.coerce.number().int().min(1).max(720).default(24),
+    CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
+    CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(200),
+    CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -256,6 +272,19 @@ export interface Settings {
     /** unset: the offline map of the city from our own data */
     tiles?: { url: string; coords: 'wgs84' | 'gcj02' | 'bd09'; attribution: string };
   };
+  /** the live rooms' chat service (services/chat) */
+  chat: {
+    /** a Redis address: rooms then reach members on every instance; unset, rooms live in this process */
+    redisUrl?: string;
+    /** how long a chat signature handed out by Live/getDetail holds */
+    sigMs: number;
+    /** a socket that hasn't answered the previous ping after this long is dropped */
+    heartbeatMs: number;
+    /** characters of one group text message */
+    maxText: number;
+    /** messages one member may send to a group in 10 seconds */
+    ratePer10s: number;
+  };
   secrets: Record<SecretName, string>;
 }
 
@@ -310,6 +339,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       tiles: e.MAP_TILE_URL
         ? { url: e.MAP_TILE_URL, coords: e.MAP_TILE_COORDS, attribution: e.MAP_TILE_ATTRIBUTION }
         : undefined,
+    },
+    chat: {
+      redisUrl: e.REDIS_URL,
+      sigMs: e.CHAT_SIG_HOURS * 3_600_000,
+      heartbeatMs: Math.round(e.CHAT_HEARTBEAT_SECONDS * 1000),
+      maxText: e.CHAT_MAX_TEXT,
+      ratePer10s: e.CHAT_RATE_PER_10S,
     },
     secrets: loadSecrets(e.DATA_DIR, env),
   };

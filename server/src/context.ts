@@ -3,6 +3,7 @@ import type { Settings } from './config';
 import type { Db } from './db';
 import type { GeoService } from './services/geo';
 import type { MediaService } from './services/media';
+import type { ChatHub } from './services/chat';
 import type { PayService } from './services/pay';
 import type { Clock } from './lib/time';
 import type { SmsGateway } from './services/sms/types';
@@ -15,6 +16,8 @@ export interface AppContext {
   media: MediaService;
   pay: PayService;
   geo: GeoService;
+  /** the live rooms' chat (WebSocket at /im) */
+  chat: ChatHub;
   clock: Clock;
   log: FastifyBaseLogger;
 }

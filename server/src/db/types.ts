@@ -33,6 +33,10 @@ export interface Database {
   drivers: DriversTable;
   trips: TripsTable;
   trip_payments: TripPaymentsTable;
+  live_goods: LiveGoodsTable;
+  gifts: GiftsTable;
+  live_zans: LiveZansTable;
+  video_zans: VideoZansTable;
 }
 
 export interface UsersTable {
@@ -242,7 +246,10 @@ export interface LivesTable {
   video_type: number;
   online_num: number;
   play_num: number;
+  /** where a live broadcast plays: a full address, or a path of this service */
   play_url: string;
+  /** a recorded broadcast's recording: a full address, or a path of this service */
+  video_url: Generated<string>;
   created_at: string;
 }
 
@@ -287,6 +294,40 @@ export interface LatePaymentsTable {
   state: 'to refund' | 'refunded';
   received_at: string;
   refunded_at: string | null;
+}
+
+/** The goods a broadcast features, in the order shown. */
+export interface LiveGoodsTable {
+  id: Generated<number>;
+  live_id: number;
+  goods_id: number;
+  sort: number;
+}
+
+/** The gifts of the live rooms; a gift message names one by its position in this list (sort, then id). */
+export interface GiftsTable {
+  id: Generated<number>;
+  title: string;
+  /** media key */
+  image: string;
+  sort: number;
+  created_at: string;
+}
+
+/** A user likes a broadcast. */
+export interface LiveZansTable {
+  id: Generated<number>;
+  user_id: number;
+  live_id: number;
+  created_at: string;
+}
+
+/** A user likes a short video. */
+export interface VideoZansTable {
+  id: Generated<number>;
+  user_id: number;
+  video_id: number;
+  created_at: string;
 }
 
 export interface ShopFollowsTable {

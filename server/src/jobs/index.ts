@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../config';
 import type { AppContext } from '../context';
 import { closeExpiredOrders } from '../modules/order/lifecycle';
 
@@ -9,14 +10,20 @@ import { closeExpiredOrders } from '../modules/order/lifecycle';
  */
 export interface Job {
   name: string;
-  everyMs: number;
+  /** a period, or one read from the settings */
+  everyMs: number | ((settings: Settings) => number);
   run(ctx: AppContext): Promise<unknown>;
 }
 
 export const jobs: Job[] = [
   // reads of one's own orders close them too; this catches the orders nobody looks at
   { name: 'closing expired orders', everyMs: 30_000, run: (ctx) => closeExpiredOrders(ctx) },
+  // a socket that went away without a close (a phone out of reach) is noticed here and leaves its rooms
+  { name: 'chat heartbeat', everyMs: (s) => s.chat.heartbeatMs, run: async (ctx) => ctx.chat.sweep() },
 ];
+
+const periodOf = (job: Job, settings: Settings) =>
+  typeof job.everyMs === 'number' ? job.everyMs : job.everyMs(settings);
 
 /** Starts the jobs when the app listens and stops them when it closes. */
 export function registerJobs(app: FastifyInstance, list: Job[] = jobs) {
@@ -24,14 +31,17 @@ export function registerJobs(app: FastifyInstance, list: Job[] = jobs) {
   app.addHook('onListen', async () => {
     for (const job of list) {
       let running = false;
-      const timer = setInterval(() => {
-        if (running) return;
-        running = true;
-        job
-          .run(app.ctx)
-          .catch((err) => app.log.error({ err, job: job.name }, 'job failed'))
-          .finally(() => (running = false));
-      }, job.everyMs);
+      const timer = setInterval(
+        () => {
+          if (running) return;
+          running = true;
+          job
+            .run(app.ctx)
+            .catch((err) => app.log.error({ err, job: job.name }, 'job failed'))
+            .finally(() => (running = false));
+        },
+        periodOf(job, app.ctx.settings),
+      );
       timer.unref();
       timers.push(timer);
     }

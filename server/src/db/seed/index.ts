@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import { type Db, isPostgres } from '../index';
 import { toStored } from '../../lib/time';
 import { demoAgreementOverlay, demoArticles } from './articles';
+import { seedLive } from './live';
 import { seedMall } from './mall';
 import { seedShops } from './shops';
 import { seedCity, seedDemoDriver } from './ride';
@@ -59,6 +60,7 @@ const seedSettings: SeedStep = async ({ db, clock }) => {
 
 const seedMallData: SeedStep = (ctx) => seedMall(ctx, syncIdSequence);
 const seedShopData: SeedStep = (ctx) => seedShops(ctx, syncIdSequence);
+const seedLiveData: SeedStep = (ctx) => seedLive(ctx, syncIdSequence);
 
 /** Steps in order; a module with demo data appends its own. */
 export const seedSteps: SeedStep[] = [
@@ -67,6 +69,7 @@ export const seedSteps: SeedStep[] = [
   seedArticles,
   seedMallData,
   seedShopData,
+  seedLiveData,
   seedCity,
   seedDemoDriver,
 ];

@@ -5,4 +5,7 @@ import * as lives from './service';
 
 export function liveRoutes(app: FastifyInstance) {
   route(app, actions['Live/getList'], ({ caller, params }) => lives.list(caller, params));
+  route(app, actions['Live/getDetail'], ({ caller, params }) => lives.detail(caller, params));
+  route(app, actions['Live/zan'], ({ caller, params }) => lives.zan(caller, params));
+  route(app, actions['User/getLiveList'], ({ caller }) => lives.likedList(caller));
 }

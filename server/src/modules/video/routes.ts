@@ -5,4 +5,6 @@ import * as videos from './service';
 
 export function videoRoutes(app: FastifyInstance) {
   route(app, actions['Video/getList'], ({ caller, params }) => videos.list(caller, params));
+  route(app, actions['Video/getDetail'], ({ caller, params }) => videos.detail(caller, params));
+  route(app, actions['Video/zan'], ({ caller, params }) => videos.zan(caller, params));
 }

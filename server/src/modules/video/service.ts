@@ -1,6 +1,10 @@
 import type { Caller } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
+import { AppError } from '../../http/errors';
 import { paginate } from '../../db/paginate';
+import { toStored } from '../../lib/time';
+import { mediaAddress } from '../live/service';
+import { flipZan } from '../live/zan';
 
 const PER_PAGE = 10;
 
@@ -21,4 +25,64 @@ export async function list({ ctx, origin }: Caller<AuthUser | null>, p: { shop_g
       play_num: v.play_num,
     })),
   };
+}
+
+/** One short video; every opening counts one play. */
+export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: { video_id: number }) {
+  const counted = await ctx.db
+    .updateTable('videos')
+    .set((eb) => ({ play_num: eb('play_num', '+', 1) }))
+    .where('id', '=', p.video_id)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) !== 1) throw AppError.notFound('视频不存在');
+  const uid = user?.id ?? 0;
+  const v = await ctx.db
+    .selectFrom('videos')
+    .innerJoin('shops', 'shops.id', 'videos.shop_id')
+    .select((eb) => [
+      'videos.id',
+      'videos.video_url',
+      'videos.title',
+      'videos.image',
+      'videos.play_num',
+      'shops.id as shop_id',
+      'shops.shop_name',
+      'shops.shop_logo',
+      eb
+        .selectFrom('video_zans')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('video_zans.video_id', '=', 'videos.id')
+        .as('love_num'),
+      eb
+        .exists(
+          eb.selectFrom('video_zans').select('id').whereRef('video_id', '=', 'videos.id').where('user_id', '=', uid),
+        )
+        .as('zan'),
+      eb
+        .exists(
+          eb.selectFrom('shop_follows').select('id').whereRef('shop_id', '=', 'shops.id').where('user_id', '=', uid),
+        )
+        .as('fans'),
+    ])
+    .where('videos.id', '=', p.video_id)
+    .executeTakeFirstOrThrow();
+  return {
+    video_id: v.id,
+    video_url: mediaAddress(origin, v.video_url),
+    title: v.title,
+    image: ctx.media.url(origin, v.image),
+    play_num: v.play_num,
+    love_num: Number(v.love_num),
+    zan_id: v.zan ? 1 : 0,
+    shop_id: v.shop_id,
+    shop_name: v.shop_name,
+    shop_logo: ctx.media.url(origin, v.shop_logo),
+    fans_id: v.fans ? 1 : 0,
+  };
+}
+
+export async function zan({ ctx, user }: Caller, p: { video_id: number }) {
+  const v = await ctx.db.selectFrom('videos').select('id').where('id', '=', p.video_id).executeTakeFirst();
+  if (!v) throw AppError.notFound('视频不存在');
+  return { zan_id: await flipZan(ctx.db, 'video_zans', user.id, { video_id: v.id }, toStored(ctx.clock())) };
 }

@@ -1,0 +1,326 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { Settings } from '../../config';
+import type { Db } from '../../db';
+import type { Clock } from '../../lib/time';
+import type { Fanout, FanoutEvent } from './fanout';
+import { shopOfGroup } from './groups';
+import { answer, ChatCode, event, isOnlineCount, readRequest, type Request } from './protocol';
+import { signChat, verifyChat } from './signature';
+
+interface Member {
+  uid: number;
+  /** the chat user id: the account's mobile */
+  userID: string;
+  /** the shop the account keeps, if any: it owns that shop's group */
+  shopId: number | null;
+  nickname: string;
+}
+
+interface Session {
+  socket: WebSocket;
+  member: Member | null;
+  groups: Set<string>;
+  /** answered the last ping (or sent something) since the last sweep */
+  alive: boolean;
+  /** tokens of the per-member send rate, refilled over time */
+  tokens: number;
+  refilledAt: number;
+  /** the session's requests run one after another, in the order they came */
+  queue: Promise<void>;
+  /** requests waiting in the queue */
+  pending: number;
+}
+
+const MAX_NICKNAME = 20;
+/** a socket that has this much waiting to go out isn't keeping up; it is dropped rather than buffered without end */
+const MAX_BUFFERED = 1024 * 1024;
+const TEXT = { binary: false, compress: false, fin: true };
+const MAX_PENDING = 100;
+
+export interface ChatDeps {
+  settings: Settings;
+  db: Db;
+  clock: Clock;
+  log: FastifyBaseLogger;
+}
+
+/** A nickname for an account that never set one: the mobile with its middle hidden. */
+const maskedMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2');
+
+/**
+ * The live rooms' chat: sessions of this process, the members each room has here, and the rules. Everything a
+ * member says goes through the fanout, so with Redis the rooms span instances.
+ */
+export class ChatHub {
+  private readonly sessions = new Set<Session>();
+  /** members held by this instance, by group */
+  private readonly rooms = new Map<string, Set<Session>>();
+  /** groups their owner has opened (and not dismissed) */
+  private readonly open = new Set<string>();
+  /** the service is stopping: sockets go without telling the rooms */
+  private closing = false;
+
+  constructor(
+    private readonly deps: ChatDeps,
+    private readonly fanout: Fanout,
+  ) {
+    fanout.onEvent((e) => this.deliver(e));
+  }
+
+  /** The signature a user logs into chat with (Live/getDetail and the anchor's config hand it out). */
+  sign(user: { id: number; mobile: string }): string {
+    const { settings, clock } = this.deps;
+    return signChat(settings.secrets.chat_signing_key, user, clock(), settings.chat.sigMs);
+  }
+
+  get connections(): number {
+    return this.sessions.size;
+  }
+
+  attach(socket: WebSocket) {
+    const s: Session = {
+      socket,
+      member: null,
+      groups: new Set(),
+      alive: true,
+      tokens: this.deps.settings.chat.ratePer10s,
+      refilledAt: this.deps.clock().getTime(),
+      queue: Promise.resolve(),
+      pending: 0,
+    };
+    this.sessions.add(s);
+    socket.on('pong', () => (s.alive = true));
+    socket.on('message', (data, isBinary) => {
+      s.alive = true;
+      if (isBinary) return void socket.send(answer('error', null, ChatCode.badRequest, 'text frames only'));
+      // a client that sends far faster than its commands are answered isn't the app
+      if (++s.pending > MAX_PENDING) return void socket.terminate();
+      const text = data.toString();
+      s.queue = s.queue
+        .then(() => this.handle(s, text))
+        .catch((err) => this.deps.log.error({ err }, 'chat request failed'))
+        .finally(() => s.pending--);
+    });
+    socket.on('close', () => {
+      this.sessions.delete(s);
+      s.queue = s.queue.then(() => this.leaveAll(s)).catch((err) => this.deps.log.error({ err }, 'chat leave failed'));
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  /** Heartbeat: drops the sockets that didn't answer the previous ping, pings the others. */
+  sweep() {
+    for (const s of this.sessions) {
+      if (!s.alive) {
+        s.socket.terminate();
+        continue;
+      }
+      s.alive = false;
+      s.socket.ping();
+    }
+  }
+
+  ready(): Promise<unknown> {
+    return this.fanout.ready();
+  }
+
+  async close() {
+    this.closing = true;
+    for (const s of this.sessions) s.socket.terminate();
+    await this.fanout.close();
+  }
+
+  private async handle(s: Session, text: string) {
+    const req = readRequest(text);
+    if ('refused' in req) return void s.socket.send(answer(req.type, req.id, ChatCode.badRequest, req.refused));
+    let code: number;
+    try {
+      code = await this.run(s, req);
+    } catch (err) {
+      this.deps.log.error({ err, command: req.type }, 'chat command failed');
+      code = ChatCode.failed;
+    }
+    if (s.socket.readyState === s.socket.OPEN) s.socket.send(answer(req.type, req.id, code));
+  }
+
+  private async run(s: Session, req: Request): Promise<number> {
+    const p = req.payload;
+    if (req.type === 'login') return this.login(s, p.userID, p.userSig);
+    const m = s.member;
+    if (!m) return ChatCode.notLoggedIn;
+    const groupID = typeof p.groupID === 'string' ? p.groupID : '';
+    switch (req.type) {
+      case 'logout':
+        await this.leaveAll(s);
+        s.member = null;
+        return ChatCode.ok;
+      case 'setSelfInfo': {
+        const nickname = typeof p.nickname === 'string' ? p.nickname.trim().slice(0, MAX_NICKNAME) : '';
+        if (nickname) m.nickname = nickname;
+        return ChatCode.ok;
+      }
+      case 'createGroup':
+        return this.create(s, m, p.groupType, groupID);
+      case 'joinGroup':
+        return this.join(s, m, groupID);
+      case 'quitGroup':
+        if (s.groups.has(groupID)) await this.leave(s, groupID);
+        return ChatCode.ok;
+      case 'dismissGroup':
+        return this.dismiss(m, groupID);
+      case 'sendGroupTextMessage':
+        return this.say(s, m, groupID, p.text);
+    }
+  }
+
+  private async login(s: Session, userID: unknown, sig: unknown): Promise<number> {
+    if (typeof userID !== 'string' || !userID) return ChatCode.badRequest;
+    const { settings, clock, db } = this.deps;
+    const check = verifyChat(settings.secrets.chat_signing_key, userID, sig, clock());
+    if (!check.ok) return check.reason === 'expired' ? ChatCode.sigExpired : ChatCode.sigInvalid;
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'mobile', 'nickname', 'shop_id', 'status'])
+      .where('id', '=', check.policy.uid)
+      .executeTakeFirst();
+    if (!user || user.mobile !== userID || user.status !== 'active') return ChatCode.sigInvalid;
+    // a second login on one socket starts afresh
+    if (s.member) await this.leaveAll(s);
+    s.member = { uid: user.id, userID, shopId: user.shop_id, nickname: user.nickname || maskedMobile(user.mobile) };
+    return ChatCode.ok;
+  }
+
+  private async create(s: Session, m: Member, groupType: unknown, groupID: string): Promise<number> {
+    if (groupType !== 'AVChatRoom') return ChatCode.badRequest;
+    const shopId = shopOfGroup(groupID);
+    if (shopId === null || !(await this.shopExists(shopId))) return ChatCode.noGroup;
+    if (m.shopId !== shopId) return ChatCode.notAllowed;
+    const wasOpen = this.open.has(groupID);
+    if (!wasOpen) await this.fanout.publish({ kind: 'opened', groupID });
+    // the owner is a member of the group it opens
+    if (!s.groups.has(groupID)) await this.enter(s, m, groupID);
+    return wasOpen ? ChatCode.groupOpen : ChatCode.ok;
+  }
+
+  private async join(s: Session, m: Member, groupID: string): Promise<number> {
+    if (s.groups.has(groupID)) return ChatCode.ok;
+    const shopId = shopOfGroup(groupID);
+    if (shopId === null) return ChatCode.noGroup;
+    // a broadcast on air has its room even before (or without) its anchor's chat
+    if (!this.open.has(groupID) && !(await this.onAir(shopId))) return ChatCode.noGroup;
+    await this.enter(s, m, groupID);
+    return ChatCode.ok;
+  }
+
+  private async dismiss(m: Member, groupID: string): Promise<number> {
+    const shopId = shopOfGroup(groupID);
+    if (shopId === null) return ChatCode.noGroup;
+    if (m.shopId !== shopId) return ChatCode.notAllowed;
+    await this.fanout.publish({
+      kind: 'dismissed',
+      groupID,
+      frame: event('onGroupDismissed', { groupID }),
+      skip: m.userID,
+    });
+    return ChatCode.ok;
+  }
+
+  private async say(s: Session, m: Member, groupID: string, text: unknown): Promise<number> {
+    if (!s.groups.has(groupID)) return ChatCode.notAllowed;
+    if (typeof text !== 'string' || text === '') return ChatCode.badRequest;
+    if ([...text].length > this.deps.settings.chat.maxText) return ChatCode.textTooLong;
+    // the viewers take the online count on trust, so only the owner may send that form
+    if (isOnlineCount(text) && m.shopId !== shopOfGroup(groupID)) return ChatCode.notAllowed;
+    if (!this.takeToken(s)) return ChatCode.tooFast;
+    await this.fanout.publish({
+      kind: 'frame',
+      groupID,
+      skip: m.userID,
+      frame: event('onRecvGroupTextMessage', { groupID, text, nickname: m.nickname, userID: m.userID }),
+    });
+    return ChatCode.ok;
+  }
+
+  /** A token bucket per member: `ratePer10s` messages at once, then one every 10 s / ratePer10s. */
+  private takeToken(s: Session): boolean {
+    const rate = this.deps.settings.chat.ratePer10s;
+    const now = this.deps.clock().getTime();
+    s.tokens = Math.min(rate, s.tokens + ((now - s.refilledAt) * rate) / 10_000);
+    s.refilledAt = now;
+    if (s.tokens < 1) return false;
+    s.tokens -= 1;
+    return true;
+  }
+
+  private async enter(s: Session, m: Member, groupID: string) {
+    s.groups.add(groupID);
+    let room = this.rooms.get(groupID);
+    if (!room) this.rooms.set(groupID, (room = new Set()));
+    room.add(s);
+    await this.fanout.publish({
+      kind: 'frame',
+      groupID,
+      skip: m.userID,
+      ownerOnly: true,
+      frame: event('onMemberEnter', { groupID, member: { userID: m.userID, nickname: m.nickname } }),
+    });
+  }
+
+  private async leave(s: Session, groupID: string) {
+    s.groups.delete(groupID);
+    const room = this.rooms.get(groupID);
+    room?.delete(s);
+    if (room?.size === 0) this.rooms.delete(groupID);
+    const m = s.member;
+    if (!m || this.closing) return;
+    await this.fanout.publish({
+      kind: 'frame',
+      groupID,
+      skip: m.userID,
+      ownerOnly: true,
+      frame: event('onMemberLeave', { groupID, member: { userID: m.userID, nickname: m.nickname } }),
+    });
+  }
+
+  private async leaveAll(s: Session) {
+    for (const groupID of [...s.groups]) await this.leave(s, groupID);
+  }
+
+  /** Every instance runs this for every event, its own included. */
+  private deliver(e: FanoutEvent) {
+    if (e.kind === 'opened') return void this.open.add(e.groupID);
+    const room = this.rooms.get(e.groupID);
+    if (room) {
+      // entries and leaves are the owner's to count; telling every viewer of every entry would cost N² frames
+      const owner = e.kind === 'frame' && e.ownerOnly ? shopOfGroup(e.groupID) : null;
+      // encoded once for the whole room, not once per member
+      const data = Buffer.from(e.frame);
+      for (const s of room) {
+        if (!s.member || s.member.userID === e.skip || (owner !== null && s.member.shopId !== owner)) continue;
+        if (s.socket.readyState !== s.socket.OPEN) continue;
+        if (s.socket.bufferedAmount > MAX_BUFFERED) s.socket.terminate();
+        else s.socket.send(data, TEXT);
+      }
+    }
+    if (e.kind === 'dismissed') {
+      this.open.delete(e.groupID);
+      for (const s of room ?? []) s.groups.delete(e.groupID);
+      this.rooms.delete(e.groupID);
+    }
+  }
+
+  private async shopExists(shopId: number) {
+    return !!(await this.deps.db.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst());
+  }
+
+  private async onAir(shopId: number) {
+    const live = await this.deps.db
+      .selectFrom('lives')
+      .select('id')
+      .where('shop_id', '=', shopId)
+      .where('video_type', '=', 0)
+      .executeTakeFirst();
+    return !!live;
+  }
+}

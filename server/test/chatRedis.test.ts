@@ -1,0 +1,97 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChatClient } from './chatClient';
+import { get, login, type LoggedIn, startService, type TestService } from './helpers';
+
+const REDIS = '/usr/bin/redis-server';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** A throwaway redis-server on a free loopback port, without persistence. */
+async function startRedis(): Promise<{ url: string; stop(): void }> {
+  const port = await freePort();
+  const proc: ChildProcess = spawn(
+    REDIS,
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    proc.once('exit', (code) => reject(new Error(`redis-server stopped (${code})`)));
+    proc.stdout!.on('data', (d: Buffer) => {
+      if (d.toString().includes('Ready to accept connections')) resolve();
+    });
+  });
+  return { url: `redis://127.0.0.1:${port}`, stop: () => proc.kill() };
+}
+
+// two instances over one database, their rooms joined through Redis
+describe.skipIf(!existsSync(REDIS))('chat rooms across instances (Redis)', () => {
+  let redis: Awaited<ReturnType<typeof startRedis>>;
+  let one: TestService;
+  let two: TestService;
+  const clients: ChatClient[] = [];
+
+  const wsUrl = (svc: TestService) => `ws://127.0.0.1:${(svc.app.server.address() as { port: number }).port}/im`;
+
+  beforeAll(async () => {
+    redis = await startRedis();
+    one = await startService('sqlite', { env: { REDIS_URL: redis.url } });
+    two = await startService('sqlite', { env: { REDIS_URL: redis.url, DATA_DIR: one.settings.dataDir }, seed: false });
+    await one.app.listen({ host: '127.0.0.1', port: 0 });
+    await two.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    await two?.close();
+    await one?.close();
+    redis?.stop();
+  });
+
+  async function member(svc: TestService, who: LoggedIn) {
+    const c = await ChatClient.open(wsUrl(svc));
+    clients.push(c);
+    const sig = (await get<{ sig: string }>(svc, 'Live/getDetail', { live_id: 1 }, { token: who.token })).data.sig;
+    expect(await c.command('login', { userID: who.userInfo.mobile, userSig: sig })).toBe(0);
+    return c;
+  }
+
+  it('carries entries, texts and the dismissal from one instance’s members to the other’s', async () => {
+    const owner = await login(one);
+    await one.app.ctx.db.updateTable('users').set({ shop_id: 1 }).where('id', '=', owner.userInfo.user_id).execute();
+    const [a, b] = [await login(one), await login(one)];
+
+    const anchor = await member(one, owner);
+    expect(
+      await anchor.command('createGroup', { groupType: 'AVChatRoom', groupID: 'shop_1', groupName: 'shop_1' }),
+    ).toBe(0);
+    const near = await member(one, a);
+    const far = await member(two, b);
+    expect(await near.command('joinGroup', { groupID: 'shop_1' })).toBe(0);
+    expect(await far.command('joinGroup', { groupID: 'shop_1' })).toBe(0);
+
+    const entered = await anchor.wait(
+      (f) => f.type === 'onMemberEnter' && (f.payload.member as { userID: string }).userID === b.userInfo.mobile,
+    );
+    expect(entered.payload.groupID).toBe('shop_1');
+    expect(await near.command('sendGroupTextMessage', { groupID: 'shop_1', text: '隔壁的你好' })).toBe(0);
+    await far.wait((f) => f.type === 'onRecvGroupTextMessage' && f.payload.text === '隔壁的你好');
+    expect(await far.command('sendGroupTextMessage', { groupID: 'shop_1', text: '1|@|online|@|korvan' })).toBe(10007);
+
+    expect(await anchor.command('dismissGroup', { groupID: 'shop_1' })).toBe(0);
+    await far.wait((f) => f.type === 'onGroupDismissed');
+    expect(far.texts()).toEqual(['隔壁的你好']);
+  });
+});
