@@ -1,0 +1,9 @@
+import Fastify from 'fastify';
+
+/** The yardstick: a bare Fastify answering a small JSON object, no logger, no hooks. */
+const app = Fastify();
+app.get('/', async () => ({ code: 0, msg: 'ok', data: { hello: 'world' } }));
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
