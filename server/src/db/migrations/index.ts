@@ -3,6 +3,7 @@ import { type Db, isPostgres } from '../index';
 import * as accounts from './20251222T1000_accounts';
 import * as content from './20251222T1010_content';
 import * as mall from './20251223T0900_mall';
+import * as listIndexes from './20261224T1200_list_indexes';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '20251222T1000_accounts': accounts,
   '20251222T1010_content': content,
   '20251223T0900_mall': mall,
+  '20261224T1200_list_indexes': listIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,11 +1,15 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context';
+import { isPostgres } from '../../db';
 import { AppError } from '../../http/errors';
 import { fenToYuan } from '../../lib/money';
 import { pageAddress } from '../home/pages';
 
-/** The mall list has no paging; this bounds an answer all the same. */
-const MAX_ROWS = 200;
+/** The app asks for the first page only, and gets the whole list up to this size. */
+export const PER_PAGE = 200;
+
+/** The trigram index finds words of at least this many characters; shorter ones are matched on the rows. */
+const TRIGRAM = 3;
 
 /** A LIKE pattern that matches `word` anywhere, its own % and _ taken literally. */
 export function containsPattern(word: string): string {
@@ -22,22 +26,50 @@ export function keyList(json: string): string[] {
   }
 }
 
+/** An FTS5 phrase: the word's trigrams in a row, so it matches where the word stands in the name. */
+const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
+
 /**
  * Goods on sale in a group (0: all), each blank-separated word of the keyword contained in the name. A plain
- * substring match, so a keyword of one or two Chinese characters finds what a word index would miss.
+ * substring match, so a keyword of one or two Chinese characters finds what a word index would miss. Words of
+ * three characters or more are looked up in the trigram index of the names (on PostgreSQL the planner uses it for
+ * the LIKE itself); a keyword of only shorter words is matched row by row, in sales order until the page is full.
  */
-export async function list(ctx: AppContext, origin: string, p: { shop_group_id: number; keyword: string }) {
+export async function list(
+  ctx: AppContext,
+  origin: string,
+  p: { shop_group_id: number; keyword: string; page: number },
+) {
+  const words = p.keyword.split(/\s+/).filter(Boolean);
+  const indexed = isPostgres(ctx.db) ? [] : words.filter((w) => [...w].length >= TRIGRAM);
   let q = ctx.db
     .selectFrom('goods')
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select(['goods.id', 'goods.goods_img', 'goods.goods_name', 'goods.sale_num', 'goods.shop_price'])
-    .where('goods.status', '=', 1);
+    .select(['goods.id', 'goods.goods_img', 'goods.goods_name', 'goods.sale_num', 'goods.shop_price']);
+  if (indexed.length) {
+    // the name index picks the rows, and only those are sorted: the unary + keeps SQLite from walking the whole
+    // sales index instead and testing every goods against the matches
+    q = q
+      .where(sql<boolean>`+${sql.ref('goods.status')} = 1`)
+      .where(
+        'goods.id',
+        'in',
+        sql<number>`(select rowid from goods_name_search where goods_name_search match ${indexed.map(phrase).join(' ')})`,
+      );
+  } else {
+    q = q.where('goods.status', '=', 1);
+  }
   if (p.shop_group_id > 0) q = q.where('shops.shop_group_id', '=', p.shop_group_id);
-  for (const word of p.keyword.split(/\s+/).filter(Boolean)) {
+  for (const word of words) {
     const pattern = containsPattern(word.replace(/[A-Z]/g, (c) => c.toLowerCase()));
     q = q.where(sql<boolean>`lower(${sql.ref('goods.goods_name')}) like ${pattern} escape '\\'`);
   }
-  const rows = await q.orderBy('goods.sale_num', 'desc').orderBy('goods.id', 'desc').limit(MAX_ROWS).execute();
+  const rows = await q
+    .orderBy('goods.sale_num', 'desc')
+    .orderBy('goods.id', 'desc')
+    .limit(PER_PAGE)
+    .offset((p.page - 1) * PER_PAGE)
+    .execute();
   return rows.map((g) => ({
     goods_id: g.id,
     goods_img: ctx.media.url(origin, g.goods_img),
