@@ -78,13 +78,17 @@ const reads: Action[] = [
   { name: 'cart list', path: `${API}Cart/getList`, login: true },
   { name: 'goods list', path: `${API}Goods/getList?shop_group_id=0&keyword=` },
   { name: 'goods search', path: `${API}Goods/getList?shop_group_id=0&keyword=${encodeURIComponent('咖啡')}` },
+  {
+    name: 'goods search 4',
+    path: `${API}Goods/getList?shop_group_id=0&keyword=${encodeURIComponent('挂耳咖啡')}`,
+  },
   { name: 'order list', path: `${API}Order/getList?page=1`, login: true },
   { name: 'order detail', path: `${API}Order/getDetail?order_id=1`, login: true },
   { name: 'address list', path: `${API}Address/getList`, login: true },
   { name: 'home', path: `${API}Home/getHome`, login: true },
   { name: 'shop groups', path: `${API}ShopGroup/getList` },
 ];
-const lists = reads.filter((a) => ['goods list', 'goods search', 'order list'].includes(a.name));
+const lists = reads.filter((a) => ['goods list', 'goods search', 'goods search 4', 'order list'].includes(a.name));
 
 interface Figure {
   rps: number;
