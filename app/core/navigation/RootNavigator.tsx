@@ -10,7 +10,7 @@ import { useStore } from '../StoreContext';
 import { AgreementOverlay } from './AgreementOverlay';
 import { routes } from './routes';
 import type { RouteName } from './routes';
-import { getIsShowTotal, needLogin } from './startUp';
+import { getIsShowTotal, loadHomeAhead, needLogin } from './startUp';
 import { TabPage } from './TabPage';
 import { shownTabs } from './tabs';
 
@@ -65,7 +65,9 @@ export function RootNavigator() {
   const [showAgent, setShowAgent] = useState(false);
   const alive = useRef(true);
 
-  // both start-up tasks go out when the navigator is created, before its first drawing, without waiting for each other
+  // both start-up tasks go out when the navigator is created, before its first drawing, without waiting for each
+  // other; the home page's data goes with them once the stored token is known (the home page is drawn after the
+  // show-total answer and would otherwise ask only then)
   useState(() => {
     getIsShowTotal(store).then((result) => {
       if (!alive.current) return;
@@ -75,7 +77,7 @@ export function RootNavigator() {
       }
       setGetShowEnd(true);
     });
-    needLogin(store, true);
+    needLogin(store, true, loadHomeAhead);
   });
   useEffect(() => {
     alive.current = true;

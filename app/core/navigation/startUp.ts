@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
+import type { Actions, DataOf } from '@korvan/contract';
 import { config, version } from '../config';
-import { request } from '../request';
+import { type Answer, request } from '../request';
 import type { RootStore } from '../rootStore';
 import { storage } from '../storage';
 
@@ -28,14 +29,17 @@ export async function getIsShowTotal(store: RootStore): Promise<ShowTotalResult 
 /**
  * Restores the login from storage; with `auto` also renews it with the service. A failed renewal leaves the
  * device logged out with an empty user record (the API client has already forgotten a token the service ended).
+ * `tokenKnown` runs once the stored token (or its absence) is in place, before the renewal goes out.
  */
-export async function needLogin(store: RootStore, auto: boolean): Promise<void> {
+export async function needLogin(store: RootStore, auto: boolean, tokenKnown?: () => void): Promise<void> {
   const token = await storage.get<string>('token');
   if (!token) {
     store.isLogin = false;
+    tokenKnown?.();
     return;
   }
   config.token = token;
+  tokenKnown?.();
   store.isLogin = true;
   if (!auto) return;
   const answer = await request.get('Login/appAutoLogin');
@@ -45,4 +49,22 @@ export async function needLogin(store: RootStore, auto: boolean): Promise<void> 
   }
   store.isLogin = false;
   store.userInfo = {};
+}
+
+type HomeAnswer = Answer<DataOf<Actions['Home/getHome']>>;
+let homeAhead: Promise<HomeAnswer> | null = null;
+
+/**
+ * Sends the home page's `Home/getHome` at start-up, beside the start-up questions, instead of after the show-total
+ * answer has drawn the home page. The answer is the same: it depends only on the token, which is in place.
+ */
+export function loadHomeAhead(): void {
+  homeAhead = request.get('Home/getHome');
+}
+
+/** `Home/getHome`: the answer asked for at start-up, the first time; a new request after that. */
+export function homeAnswer(): Promise<HomeAnswer> {
+  const ahead = homeAhead;
+  homeAhead = null;
+  return ahead ?? request.get('Home/getHome');
 }

@@ -8,6 +8,7 @@ import { config } from '../../core/config';
 import type { NavigationHandle } from '../../core/config';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
+import { homeAnswer } from '../../core/navigation/startUp';
 import { useStore } from '../../core/StoreContext';
 import { SearchBar, Swiper, System } from '../../ui';
 import noData from '../../assets/image/no-data.png';
@@ -67,7 +68,7 @@ export const Home = observer(function Home() {
 
   const getHome = useCallback(async () => {
     Toast.loading('加载中');
-    const answer = await request.get('Home/getHome');
+    const answer = await homeAnswer();
     if (answer.code !== 0) {
       setLoadError(true);
       return;
