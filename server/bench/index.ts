@@ -5,7 +5,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
+import { bundleReport } from './bundle';
 import { summariseProfile } from './profile';
+import { coldLoads, exportApp, exportHelloWorld } from './web';
 
 /*
  * npm run bench -w server -- <name> [--scale 1,10,100] [--runs 3] [--duration 5] [--connections 50] [--prof]
@@ -28,6 +30,7 @@ const { values, positionals } = parseArgs({
   },
 });
 const runs = Number(values.runs);
+
 const duration = Number(values.duration);
 const connections = Number(values.connections);
 const scales = values.scale.split(',').map(Number);
@@ -265,6 +268,37 @@ const benches: Record<string, () => Promise<void>> = {
     db.close();
     await stop(svc);
     await stop(hello);
+  },
+
+  /** the web bundle by package, against a react-native-web hello-world exported the same way */
+  async bundle() {
+    const app = exportApp();
+    const hello = exportHelloWorld();
+    console.log('\nthe app');
+    const a = bundleReport(app.js, `${app.js}.map`);
+    console.log('\nthe react-native-web hello-world');
+    const h = bundleReport(hello.js, `${hello.js}.map`, 8);
+    console.log(`\ngzip: the app is ${(a.gzip / h.gzip).toFixed(2)}× the hello-world`);
+  },
+
+  /** cold loads in Chromium: the app until the home page shows its shop groups, the hello-world until its text */
+  async web() {
+    const app = exportApp();
+    const hello = exportHelloWorld();
+    const svc = await start('service.ts', { BENCH_SCALE: '1', WEB_DIR: app.dir });
+    const yardstick = await start('hello.ts', { WEB_DIR: hello.dir });
+    const { app: appMs, hello: helloMs } = await coldLoads(
+      `http://127.0.0.1:${svc.port}/`,
+      `http://127.0.0.1:${yardstick.port}/`,
+      runs,
+    );
+    const med = (xs: number[]) => median(xs);
+    console.log(
+      `\ncold load, median of ${runs}: home drawn ${med(appMs).toFixed(0)} ms, hello-world ${med(helloMs).toFixed(0)} ms`,
+    );
+    console.log(`  the app takes ${(med(appMs) / med(helloMs)).toFixed(2)}× the hello-world's time`);
+    await stop(svc);
+    await stop(yardstick);
   },
 
   /** one action under load with the CPU profiler on: where its time goes (--only names the action) */
