@@ -4,9 +4,10 @@ import { toStored } from '../src/lib/time';
 /**
  * Bench data on top of the demo seed, `scale` times over: the demo goods copied into more shops, and users with
  * orders and cart lines. The first user is the one the bench logs in as; its own orders grow with the scale too,
- * since the order list reads one user's orders.
+ * since the order list reads one user's orders. At 1× the first page of every list is full already (210 goods, 60
+ * orders of the bench user), so a larger scale changes what a list has to search, not what it answers.
  */
-export const BASE = { users: 20, ordersPerUser: 20, cartLines: 5 };
+export const BASE = { shopsPerGroup: 15, users: 20, ordersPerUser: 20, benchUserOrders: 60, cartLines: 5 };
 
 const CHUNK = 200;
 
@@ -20,8 +21,8 @@ export async function grow(db: Db, scale: number, now: Date): Promise<{ userIds:
   const groups = await db.selectFrom('shop_groups').select('id').orderBy('id').execute();
 
   return db.transaction().execute(async (trx) => {
-    // scale × the demo's shops and goods: copies of every demo goods in new shops of every group
-    for (let s = 1; s < scale; s++) {
+    // copies of every demo goods in new shops of every group, up to BASE.shopsPerGroup × scale shops a group
+    for (let s = 1; s < BASE.shopsPerGroup * scale; s++) {
       for (const g of groups) {
         const shop = await trx
           .insertInto('shops')
@@ -68,7 +69,7 @@ export async function grow(db: Db, scale: number, now: Date): Promise<{ userIds:
 
     let n = 0;
     for (const [u, userId] of userIds.entries()) {
-      const count = u === 0 ? BASE.ordersPerUser * scale : BASE.ordersPerUser;
+      const count = u === 0 ? BASE.benchUserOrders * scale : BASE.ordersPerUser;
       const orders = Array.from({ length: count }, () => {
         n++;
         return {

@@ -1,5 +1,5 @@
 import { type ChildProcess, fork } from 'node:child_process';
-import { mkdtempSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -91,6 +91,21 @@ const reads: Action[] = [
   { name: 'home', path: `${API}Home/getHome`, login: true },
   { name: 'shop groups', path: `${API}ShopGroup/getList` },
 ];
+/** A buy-now submit of one piece (the bench data has stock enough for every run). */
+const submitAction = (goodsId: number): Action => ({
+  name: 'order submit',
+  method: 'POST',
+  path: `${API}Order/submit`,
+  login: true,
+  body: {
+    is_cart: 0,
+    goods_id: goodsId,
+    goods_num: 1,
+    receiver_name: '张三',
+    receiver_phone: '13800000000',
+    receiver_address: '北京市朝阳区某路1号',
+  },
+});
 const lists = reads.filter((a) => ['goods list', 'goods search', 'goods search 4', 'order list'].includes(a.name));
 
 interface Figure {
@@ -236,20 +251,7 @@ const benches: Record<string, () => Promise<void>> = {
   async submit() {
     const hello = await start('hello.ts', {});
     const svc = await start('service.ts', { BENCH_SCALE: '1' });
-    const action: Action = {
-      name: 'order submit',
-      method: 'POST',
-      path: `${API}Order/submit`,
-      login: true,
-      body: {
-        is_cart: 0,
-        goods_id: svc.goodsIds[0],
-        goods_num: 1,
-        receiver_name: '张三',
-        receiver_phone: '13800000000',
-        receiver_address: '北京市朝阳区某路1号',
-      },
-    };
+    const action = submitAction(svc.goodsIds[0]);
     const db = new BetterSqlite3(path.join(svc.dataDir, 'korvan.sqlite'), { readonly: true });
     const count = () => (db.prepare('select count(*) as n from orders').get() as { n: number }).n;
     const hellos: number[] = [];
@@ -303,20 +305,20 @@ const benches: Record<string, () => Promise<void>> = {
 
   /** one action under load with the CPU profiler on: where its time goes (--only names the action) */
   async profile() {
-    const profDir = mkdtempSync(path.join(tmpdir(), 'korvan-prof-'));
-    const svc = await start('service.ts', { BENCH_SCALE: values.scale.split(',')[0] }, [
-      '--cpu-prof',
-      `--cpu-prof-dir=${profDir}`,
-    ]);
-    const a = reads.find((x) => x.name === (values.only ?? 'order list'));
+    const svc = await start('service.ts', { BENCH_SCALE: scales[0].toString() });
+    const a = [...reads, submitAction(svc.goodsIds[0])].find((x) => x.name === (values.only ?? 'order list'));
     if (!a) throw new Error(`no action "${values.only}"`);
     await hammer(svc.port, a, svc.tokens[0], 1);
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'korvan-prof-')), 'service.cpuprofile');
+    svc.child.send({ profile: 'start' });
     const f = await hammer(svc.port, a, svc.tokens[0]);
+    const done = new Promise((resolve) => svc.child.once('message', resolve));
+    svc.child.send({ profile: 'stop', file });
+    await done;
     await stop(svc);
     console.log(`${a.name}: ${Math.round(f.rps)} req/s, log ${logBytesPerRequest(svc, f.total)} bytes a request`);
-    const file = readdirSync(profDir).find((n) => n.endsWith('.cpuprofile'));
-    if (file) summariseProfile(path.join(profDir, file));
-    rmSync(profDir, { recursive: true, force: true });
+    summariseProfile(file);
+    rmSync(path.dirname(file), { recursive: true, force: true });
   },
 };
 

@@ -1,4 +1,5 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
@@ -28,3 +29,18 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0, tokens, goodsIds, dataDir });
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+
+// the parent starts and stops the CPU profiler around a measurement, so start-up and seeding stay out of it
+const session = new Session();
+process.on('message', async (m: { profile: 'start' } | { profile: 'stop'; file: string }) => {
+  if (m.profile === 'start') {
+    session.connect();
+    await session.post('Profiler.enable');
+    await session.post('Profiler.start');
+  } else {
+    const { profile } = await session.post('Profiler.stop');
+    writeFileSync(m.file, JSON.stringify(profile));
+    session.disconnect();
+    process.send?.({ profiled: m.file });
+  }
+});
