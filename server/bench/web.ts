@@ -19,9 +19,18 @@ function expoExport(cwd: string): { dir: string; js: string } {
   return { dir, js: path.join(js, bundle) };
 }
 
-/** The app's web export, with source maps, in a temp folder. */
+/** The app's web export, with source maps, in a temp folder; or the export BENCH_APP_EXPORT names (an older one). */
 export function exportApp() {
-  return expoExport(path.join(repo, 'app'));
+  const given = process.env.BENCH_APP_EXPORT;
+  if (!given) return expoExport(path.join(repo, 'app'));
+  const js = path.join(given, '_expo', 'static', 'js', 'web');
+  return {
+    dir: given,
+    js: path.join(
+      js,
+      readdirSync(js).find((f) => f.endsWith('.js'))!,
+    ),
+  };
 }
 
 /** The yardstick: one View and one Text through react-native-web, exported by the same tool and packages. */
