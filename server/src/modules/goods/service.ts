@@ -11,6 +11,12 @@ export const PER_PAGE = 200;
 /** The trigram index finds words of at least this many characters; shorter ones are matched on the rows. */
 const TRIGRAM = 3;
 
+/**
+ * Up to this many matches the name index picks the rows and only they are sorted; with more, walking the goods in
+ * sales order finds a page of matches sooner than fetching and sorting them all.
+ */
+const FEW_MATCHES = 500;
+
 /** A LIKE pattern that matches `word` anywhere, its own % and _ taken literally. */
 export function containsPattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -47,15 +53,14 @@ export async function list(
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
     .select(['goods.id', 'goods.goods_img', 'goods.goods_name', 'goods.sale_num', 'goods.shop_price']);
   if (indexed.length) {
-    // the name index picks the rows, and only those are sorted: the unary + keeps SQLite from walking the whole
-    // sales index instead and testing every goods against the matches
-    q = q
-      .where(sql<boolean>`+${sql.ref('goods.status')} = 1`)
-      .where(
-        'goods.id',
-        'in',
-        sql<number>`(select rowid from goods_name_search where goods_name_search match ${indexed.map(phrase).join(' ')})`,
-      );
+    const match = indexed.map(phrase).join(' ');
+    const matches = sql<number>`(select rowid from goods_name_search where goods_name_search match ${match})`;
+    const counted = await sql<{ n: number }>`select count(*) as n from (
+      select rowid from goods_name_search where goods_name_search match ${match} limit ${FEW_MATCHES})`.execute(ctx.db);
+    const few = Number(counted.rows[0].n) < FEW_MATCHES;
+    // with few matches the unary + keeps SQLite off the sales index, so the matches drive the query
+    const status = few ? sql<boolean>`+${sql.ref('goods.status')} = 1` : sql<boolean>`${sql.ref('goods.status')} = 1`;
+    q = q.where(status).where('goods.id', 'in', matches);
   } else {
     q = q.where('goods.status', '=', 1);
   }
