@@ -50,7 +50,6 @@ export async function list(
   const indexed = isPostgres(ctx.db) ? [] : words.filter((w) => [...w].length >= TRIGRAM);
   let q = ctx.db
     .selectFrom('goods')
-    .innerJoin('shops', 'shops.id', 'goods.shop_id')
     .select(['goods.id', 'goods.goods_img', 'goods.goods_name', 'goods.sale_num', 'goods.shop_price']);
   if (indexed.length) {
     const match = indexed.map(phrase).join(' ');
@@ -64,7 +63,14 @@ export async function list(
   } else {
     q = q.where('goods.status', '=', 1);
   }
-  if (p.shop_group_id > 0) q = q.where('shops.shop_group_id', '=', p.shop_group_id);
+  // every goods row has its shop (a foreign key); the shop is read only to filter by its group
+  if (p.shop_group_id > 0) {
+    q = q.where(
+      'goods.shop_id',
+      'in',
+      ctx.db.selectFrom('shops').select('shops.id').where('shops.shop_group_id', '=', p.shop_group_id),
+    );
+  }
   for (const word of words) {
     const pattern = containsPattern(word.replace(/[A-Z]/g, (c) => c.toLowerCase()));
     q = q.where(sql<boolean>`lower(${sql.ref('goods.goods_name')}) like ${pattern} escape '\\'`);
