@@ -59,9 +59,13 @@ function start(script: string, env: Record<string, string>, execArgv: string[] =
   });
 }
 
+/** Stops a child and removes its log (read `logFile` before). */
 function stop(s: Started): Promise<void> {
   return new Promise((resolve) => {
-    s.child.once('exit', () => resolve());
+    s.child.once('exit', () => {
+      rmSync(path.dirname(s.logFile), { recursive: true, force: true });
+      resolve();
+    });
     s.child.kill('SIGTERM');
   });
 }
@@ -281,6 +285,8 @@ const benches: Record<string, () => Promise<void>> = {
     console.log('\nthe react-native-web hello-world');
     const h = bundleReport(hello.js, `${hello.js}.map`, 8);
     console.log(`\ngzip: the app is ${(a.gzip / h.gzip).toFixed(2)}× the hello-world`);
+    app.remove();
+    hello.remove();
   },
 
   /** cold loads in Chromium: the app until the home page shows its shop groups, the hello-world until its text */
@@ -301,6 +307,8 @@ const benches: Record<string, () => Promise<void>> = {
     console.log(`  the app takes ${(med(appMs) / med(helloMs)).toFixed(2)}× the hello-world's time`);
     await stop(svc);
     await stop(yardstick);
+    app.remove();
+    hello.remove();
   },
 
   /** one action under load with the CPU profiler on: where its time goes (--only names the action) */
@@ -315,8 +323,9 @@ const benches: Record<string, () => Promise<void>> = {
     const done = new Promise((resolve) => svc.child.once('message', resolve));
     svc.child.send({ profile: 'stop', file });
     await done;
+    const logBytes = logBytesPerRequest(svc, f.total);
     await stop(svc);
-    console.log(`${a.name}: ${Math.round(f.rps)} req/s, log ${logBytesPerRequest(svc, f.total)} bytes a request`);
+    console.log(`${a.name}: ${Math.round(f.rps)} req/s, log ${logBytes} bytes a request`);
     summariseProfile(file);
     rmSync(path.dirname(file), { recursive: true, force: true });
   },

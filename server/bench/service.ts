@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,7 +28,11 @@ for (const id of userIds.slice(0, 50)) tokens.push(await issueToken(app.ctx, app
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0, tokens, goodsIds, dataDir });
-process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+process.on('SIGTERM', async () => {
+  await app.close();
+  if (!process.env.DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+});
 
 // the parent starts and stops the CPU profiler around a measurement, so start-up and seeding stay out of it
 const session = new Session();

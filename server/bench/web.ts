@@ -1,11 +1,24 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 
-function expoExport(cwd: string): { dir: string; js: string } {
+export interface WebExport {
+  dir: string;
+  js: string;
+  /** removes the temp folders */
+  remove(): void;
+}
+
+const removing =
+  (...dirs: string[]) =>
+  () => {
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  };
+
+function expoExport(cwd: string): WebExport {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvan-bench-web-'));
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir], {
     cwd,
@@ -16,25 +29,21 @@ function expoExport(cwd: string): { dir: string; js: string } {
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
   const bundle = readdirSync(js).find((f) => f.endsWith('.js'));
   if (!bundle) throw new Error('the export has no bundle');
-  return { dir, js: path.join(js, bundle) };
+  return { dir, js: path.join(js, bundle), remove: removing(dir) };
 }
 
 /** The app's web export, with source maps, in a temp folder; or the export BENCH_APP_EXPORT names (an older one). */
-export function exportApp() {
+export function exportApp(): WebExport {
   const given = process.env.BENCH_APP_EXPORT;
   if (!given) return expoExport(path.join(repo, 'app'));
   const js = path.join(given, '_expo', 'static', 'js', 'web');
-  return {
-    dir: given,
-    js: path.join(
-      js,
-      readdirSync(js).find((f) => f.endsWith('.js'))!,
-    ),
-  };
+  const bundle = readdirSync(js).find((f) => f.endsWith('.js'));
+  if (!bundle) throw new Error('the export has no bundle');
+  return { dir: given, js: path.join(js, bundle), remove: () => {} };
 }
 
 /** The yardstick: one View and one Text through react-native-web, exported by the same tool and packages. */
-export function exportHelloWorld() {
+export function exportHelloWorld(): WebExport {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvan-bench-hello-'));
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'hello', private: true, main: 'index.js' }));
@@ -53,7 +62,8 @@ registerRootComponent(App);
 `,
   );
   symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'));
-  return expoExport(dir);
+  const exported = expoExport(dir);
+  return { ...exported, remove: removing(exported.dir, dir) };
 }
 
 interface Page {
