@@ -29,13 +29,15 @@ export default function AppRoot() {
     };
   }, [shell]);
 
-  // glyphs drawn before the font is in would show as boxes; a font that fails to load still lets the app start
-  if (!fontLoaded && !fontError) return null;
+  // glyphs drawn before the font is in would show as boxes, so nothing shows until then (a font that fails to load
+  // still lets the app start); the navigator is created at once all the same, so its start-up requests don't wait
+  // for the font
+  const fontIn = fontLoaded || !!fontError;
   return (
     <StoreProvider>
-      <View style={styles.fill}>
+      <View style={[styles.fill, !fontIn && styles.waiting]} pointerEvents={fontIn ? 'auto' : 'none'}>
         <RootNavigator />
-        <UpdateDialog visible={visible} update={update} onHide={() => setVisible(false)} />
+        {fontIn ? <UpdateDialog visible={visible} update={update} onHide={() => setVisible(false)} /> : null}
       </View>
     </StoreProvider>
   );
@@ -43,4 +45,5 @@ export default function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  waiting: { opacity: 0 },
 });

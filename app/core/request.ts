@@ -1,5 +1,4 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
-import qs from 'qs';
 import type { ActionPath, Actions, DataOf, ParamsOf } from '@korvan/contract';
 import { config, uri } from './config';
 import { navigationRef } from './navigation/navigationRef';
@@ -52,9 +51,22 @@ function tokenHeader(): Record<string, string> {
   return config.token ? { token: config.token } : {};
 }
 
-/** Bracket notation with indices; null is sent empty, undefined is left out, an empty list writes nothing. */
+/**
+ * Bracket notation with indices; null is sent empty, undefined is left out, an empty list writes nothing. Our own
+ * few lines rather than a query-string library, which would weigh more in the bundle than the whole API client.
+ */
 export function encodeForm(params: Params): string {
-  return qs.stringify(params, { arrayFormat: 'indices' });
+  const parts: string[] = [];
+  const add = (key: string, value: unknown) => {
+    if (value === undefined) return;
+    if (Array.isArray(value)) value.forEach((v, i) => add(`${key}[${i}]`, v));
+    else if (value instanceof Date) add(key, value.toISOString());
+    else if (value !== null && typeof value === 'object') {
+      for (const [k, v] of Object.entries(value)) add(`${key}[${k}]`, v);
+    } else parts.push(`${encodeURIComponent(key)}=${value === null ? '' : encodeURIComponent(String(value))}`);
+  };
+  for (const [k, v] of Object.entries(params)) add(k, v);
+  return parts.join('&');
 }
 
 function isLinkDown(): boolean {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineAction, field, yuan } from './define';
+import { defineAction, field, pageParams, yuan } from './define';
 
 /** A row of the mall list. */
 export const goodsRow = z.object({
@@ -33,10 +33,11 @@ export const goodsActions = {
     login: false,
     summary:
       'The goods on sale in a shop group (every group for 0) whose name contains the keyword (any length, one ' +
-      'character too), best sellers first; at most 200 rows, no paging.',
+      'character too), best sellers first; 200 a page (the app asks for the first only).',
     params: z.object({
       shop_group_id: field.int().min(0).optional().default(0).describe('0: every group'),
       keyword: field.optionalText().pipe(z.string().max(50, '搜索词不能超过50个字')),
+      ...pageParams,
     }),
     data: z.array(goodsRow),
   }),

@@ -1,10 +1,11 @@
-// the few parts of autocannon's API the benchmark uses (the package ships no types)
+// the few parts of autocannon's programmatic interface the benchmarks use (it ships no types)
 declare module 'autocannon' {
   namespace autocannon {
     interface Request {
-      method?: 'GET' | 'POST';
-      path: string;
+      method?: string;
+      path?: string;
       headers?: Record<string, string>;
+      body?: string;
     }
     interface Options {
       url: string;
@@ -12,22 +13,28 @@ declare module 'autocannon' {
       duration?: number;
       pipelining?: number;
       overallRate?: number;
+      method?: string;
+      headers?: Record<string, string>;
+      body?: string;
       requests?: Request[];
     }
     interface Histogram {
       average: number;
+      mean: number;
       p50: number;
       p90: number;
       p99: number;
     }
     interface Result {
-      requests: Histogram;
+      requests: Histogram & { total: number };
       latency: Histogram;
+      throughput: Histogram;
       errors: number;
       timeouts: number;
       non2xx: number;
     }
   }
+  function autocannon(opts: autocannon.Options): Promise<autocannon.Result>;
   function autocannon(opts: autocannon.Options, cb: (err: Error | null, result: autocannon.Result) => void): unknown;
   export default autocannon;
 }

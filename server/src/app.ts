@@ -12,7 +12,7 @@ import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
 import { uploadRoutes } from './http/uploads';
 import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
-import { createLogger } from './logger';
+import { createLogger, RequestLines } from './logger';
 import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
 import { registerJobs } from './jobs';
@@ -26,6 +26,10 @@ import { createSmsGateway, type SmsGateway } from './services/sms';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+  }
+  interface FastifyRequest {
+    /** the envelope code answered, for the request's log line; null for answers that aren't an envelope */
+    answerCode: number | null;
   }
 }
 
@@ -49,6 +53,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // a hop count is honoured at run time though the typings only name boolean and addresses
     trustProxy: settings.trustProxy as boolean | string,
     forceCloseConnections: 'idle',
+    logController: new RequestLines(),
     routerOptions: { ignoreTrailingSlash: true },
   });
   await registerSecurityHeaders(app);
@@ -69,6 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => ctx.db.destroy());
 
+  app.decorateRequest('answerCode', null);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: settings.bodyLimit },
@@ -83,6 +89,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   app.setErrorHandler((err, req, reply) => {
     const { status, body, fault } = toEnvelope(err);
+    req.answerCode = body.code;
     if (fault) req.log.error({ err }, 'request failed');
     else if (!(err instanceof AppError)) req.log.info({ reason: (err as { code?: string }).code }, 'request refused');
     return reply.code(status).send(body);
@@ -92,6 +99,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     if (url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1)) {
+      req.answerCode = Code.refused;
       return reply.code(200).send(refusal(Code.refused, '接口不存在'));
     }
     if (serveApp && wantsAppPage(req) && !url.startsWith('/uploads/') && !url.startsWith('/dev/')) {

@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import { API_PREFIX } from './http/route';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 /**
@@ -43,4 +44,27 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
     },
     stream ?? pino.destination(1),
   );
+}
+
+/**
+ * One line per request, written when it has been answered: method, action (or path), HTTP status, the envelope's
+ * code and the time taken. Nothing of the query, the headers or the body.
+ */
+export class RequestLines extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(_error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
+    const url = req.url.split('?')[0];
+    req.log.info(
+      {
+        method: req.method,
+        ...(url.startsWith(API_PREFIX) ? { action: url.slice(API_PREFIX.length) } : { url }),
+        status: reply.statusCode,
+        // not `code`: that key is redacted everywhere, since a login code could sit under it
+        answer: req.answerCode,
+        responseTime: Math.round(reply.elapsedTime * 100) / 100,
+      },
+      'answered',
+    );
+  }
 }

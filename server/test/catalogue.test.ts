@@ -69,6 +69,11 @@ onEachDatabase((backend) => {
       ['a keyword within a group', 3, '耳', [8]],
       ['Latin letters in any case', 0, 't恤', [5]],
       ['two words, both in the name', 0, '咖啡 20袋', [3]],
+      ['a longer word, from the name index', 0, '挂耳咖啡', [3]],
+      ['a longer word in another case', 0, 'mah 快充', [10]],
+      ['a longer word and a short one', 0, '蓝牙耳机 头', [8]],
+      ['a longer word found nowhere', 0, '挂耳耳机', []],
+      ['a quote in the word', 0, '"耳机"', []],
       ['a % taken literally', 0, '%', []],
       ['a _ taken literally', 0, '_', []],
       ['no keyword: the whole group', 4, '', [11, 12, 13, 14]],
@@ -84,6 +89,56 @@ onEachDatabase((backend) => {
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toBe('image/jpeg');
     });
+  });
+
+  it('the search follows new, renamed and removed goods, and pages by 200', async () => {
+    const db = svc.app.ctx.db;
+    const now = new Date().toISOString();
+    const added = await db
+      .insertInto('goods')
+      .values(
+        Array.from({ length: 205 }, (_, i) => ({
+          shop_id: 2,
+          goods_name: `测试雨伞${i}号`,
+          goods_img: '',
+          goods_photo: '[]',
+          goods_detail: '[]',
+          shop_price: 100,
+          market_price: 100,
+          stock: 10,
+          sale_num: i,
+          read_num: 0,
+          web_url: '',
+          status: 1,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const search = async (keyword: string, page?: number) =>
+      (await get<Row[]>(svc, 'Goods/getList', { keyword, ...(page ? { page } : {}) })).data.map((g) => g.goods_id);
+    try {
+      const first = await search('测试雨伞');
+      expect(first).toHaveLength(200);
+      expect([...first, ...(await search('测试雨伞', 2))].sort((a, b) => a - b)).toEqual(added.map((g) => g.id));
+      expect(await search('测试雨伞', 3)).toEqual([]);
+
+      await db.updateTable('goods').set({ goods_name: '折叠晴雨伞' }).where('id', '=', added[0].id).execute();
+      expect(await search('测试雨伞0号')).toEqual([]);
+      expect(await search('折叠晴雨')).toEqual([added[0].id]);
+      await db.deleteFrom('goods').where('id', '=', added[0].id).execute();
+      expect(await search('折叠晴雨')).toEqual([]);
+    } finally {
+      await db
+        .deleteFrom('goods')
+        .where(
+          'id',
+          'in',
+          added.map((g) => g.id),
+        )
+        .execute();
+    }
   });
 
   describe('the goods detail', () => {

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, freshIp, freshMobile, get, outboxCode, post, startService, type TestService } from './helpers';
+import { API, freshIp, freshMobile, get, login, outboxCode, post, startService, type TestService } from './helpers';
 
 /** The log without the fields that are numbers by nature (times, process id), so a 4-digit code can't hide there. */
 function logText(lines: string[]): string {
@@ -47,7 +47,7 @@ describe('logs of a full login', () => {
     await post(svc, 'User/editAvatar', { base64: 'bm90IGEgcGljdHVyZQ==' }, { token });
 
     const text = logText(svc.logs);
-    expect(svc.logs.length).toBeGreaterThan(10);
+    expect(svc.logs.filter((l) => l.includes('"answered"')).length).toBeGreaterThanOrEqual(7);
     expect(text).toContain('user logged in');
     expect(text).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
     expect(text).not.toMatch(new RegExp(`(?<!\\d)${wrongCode}(?!\\d)`));
@@ -55,5 +55,32 @@ describe('logs of a full login', () => {
     expect(text).not.toContain(base64.slice(20, 60));
     expect(text).not.toContain('bm90IGEgcGljdHVyZQ');
     expect(text).not.toContain(mobile);
+  });
+});
+
+describe('request log lines', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService('sqlite');
+  });
+  afterAll(() => svc.close());
+
+  it('are one per request, with the method, the action, the answer code and the time', async () => {
+    const { token } = await login(svc);
+    const cases: Array<[() => Promise<unknown>, Record<string, unknown>]> = [
+      [() => get(svc, 'Login/appAutoLogin', {}, { token }), { method: 'GET', action: 'Login/appAutoLogin', answer: 0 }],
+      [() => get(svc, 'Cart/getList'), { method: 'GET', action: 'Cart/getList', answer: -1 }],
+      [() => post(svc, 'Cart/join', { goods_id: 'x' }, { token }), { method: 'POST', action: 'Cart/join', answer: 1 }],
+      [() => get(svc, 'Nothing/here'), { method: 'GET', action: 'Nothing/here', answer: 1 }],
+      [() => svc.app.inject({ method: 'GET', url: '/uploads/none.png' }), { method: 'GET', url: '/uploads/none.png' }],
+    ];
+    for (const [send, expected] of cases) {
+      const before = svc.logs.length;
+      await send();
+      const lines = svc.logs.slice(before).map((l) => JSON.parse(l));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatchObject({ ...expected, msg: 'answered' });
+      expect(typeof lines[0].responseTime).toBe('number');
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { useFonts } from 'expo-font';
 import AppRoot from '../AppRoot';
 import { Alert } from '../overlays/Alert';
 import { Toast } from '../overlays/Toast';
@@ -9,6 +10,8 @@ import { rootStore } from '../rootStore';
 import { StoreContext, useStore } from '../StoreContext';
 
 jest.mock('../request', () => ({ request: { get: jest.fn() } }));
+jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]) }));
+const fonts = jest.mocked(useFonts);
 const get = jest.mocked(request.get);
 // only the update check is answered; the navigator's start-up questions are refused, so they change no store field
 const answerUpdate = (data: object) =>
@@ -30,6 +33,21 @@ describe('AppRoot', () => {
     expect(screen.getByText('已保存')).toBeOnTheScreen();
     jest.useRealTimers();
     expect(screen.queryByText('有新版更新啦')).toBeNull();
+  });
+
+  it('asks the start-up questions while the icon font is still loading, and shows nothing until it is in', async () => {
+    fonts.mockReturnValue([false, null]);
+    get.mockClear();
+    answerUpdate({ canUpdate: true, content: '新功能', force: true, url: 'u' });
+    render(<AppRoot />);
+    await settle();
+    expect(get.mock.calls.map(([path]) => path)).toEqual(
+      expect.arrayContaining(['Version/getUpdate', 'Home/getIsShowTotal']),
+    );
+    expect(screen.queryByText('有新版更新啦')).toBeNull();
+    fonts.mockReturnValue([true, null]);
+    screen.rerender(<AppRoot />);
+    expect(screen.getByText('有新版更新啦')).toBeOnTheScreen();
   });
 
   it('shows the update dialog when the server offers one', async () => {

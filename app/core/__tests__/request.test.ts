@@ -51,6 +51,8 @@ describe('form encoding', () => {
       'goods_photo%5B0%5D=x.png&goods_photo%5B1%5D=y.png',
     ],
     ['a nested record', { spec: { size: 'L' } }, 'spec%5Bsize%5D=L'],
+    ['a list of records', { lines: [{ id: 3, n: null }] }, 'lines%5B0%5D%5Bid%5D=3&lines%5B0%5D%5Bn%5D='],
+    ['a time as ISO text', { at: new Date('2025-06-01T02:00:00Z') }, 'at=2025-06-01T02%3A00%3A00.000Z'],
     ['null sent with an empty value', { invitation_code: null }, 'invitation_code='],
     ['an absent value left out', { a: undefined, b: 1 }, 'b=1'],
     ['an empty list writes nothing', { ids: [], b: 1 }, 'b=1'],

@@ -13,7 +13,7 @@ import { navigationRef } from './navigationRef';
 import { routes } from './routes';
 import type { AnyScreen } from './routes';
 import type { RootStackParams, RouteName } from './RootStackParams';
-import { getIsShowTotal, needLogin, renewLogin, restoreLogin } from './startUp';
+import { getIsShowTotal, loadHomeAhead, needLogin, renewLogin, restoreLogin } from './startUp';
 import { TabPage } from './TabPage';
 import { shownTabs } from './tabs';
 
@@ -73,7 +73,9 @@ export function RootNavigator() {
   const [loginRead, setLoginRead] = useState(false);
   const alive = useRef(true);
 
-  // both start-up tasks go out when the navigator is created, before its first drawing, without waiting for each other
+  // both start-up tasks go out when the navigator is created, before its first drawing, without waiting for each
+  // other; the home page's data goes with them once the stored token is known (the home page is drawn after the
+  // show-total answer and would otherwise ask only then)
   useState(() => {
     getIsShowTotal(store).then((result) => {
       if (!alive.current) return;
@@ -85,6 +87,8 @@ export function RootNavigator() {
     });
     restoreLogin(store).then((found) => {
       if (alive.current) setLoginRead(true);
+      // the home data depends only on the token, which is in place now
+      loadHomeAhead();
       if (found) void renewLogin(store);
     });
   });

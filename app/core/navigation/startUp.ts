@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
+import type { Actions, DataOf } from '@korvan/contract';
 import { config, version } from '../config';
-import { request } from '../request';
+import { type Answer, request } from '../request';
 import type { RootStore } from '../rootStore';
 import { storage } from '../storage';
 
@@ -56,4 +57,22 @@ export async function renewLogin(store: RootStore): Promise<void> {
 /** Restores the login from storage; with `auto` also renews it with the service. */
 export async function needLogin(store: RootStore, auto: boolean): Promise<void> {
   if ((await restoreLogin(store)) && auto) await renewLogin(store);
+}
+
+type HomeAnswer = Answer<DataOf<Actions['Home/getHome']>>;
+let homeAhead: Promise<HomeAnswer> | null = null;
+
+/**
+ * Sends the home page's `Home/getHome` at start-up, beside the start-up questions, instead of after the show-total
+ * answer has drawn the home page. The answer is the same: it depends only on the token, which is in place.
+ */
+export function loadHomeAhead(): void {
+  homeAhead = request.get('Home/getHome');
+}
+
+/** `Home/getHome`: the answer asked for at start-up, the first time; a new request after that. */
+export function homeAnswer(): Promise<HomeAnswer> {
+  const ahead = homeAhead;
+  homeAhead = null;
+  return ahead ?? request.get('Home/getHome');
 }

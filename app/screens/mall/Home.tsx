@@ -8,6 +8,7 @@ import { byLastPage } from '../../core/loading/paging';
 import { useLoad } from '../../core/loading/useLoad';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
+import { homeAnswer } from '../../core/navigation/startUp';
 import { useStore } from '../../core/StoreContext';
 import { SearchBar, Swiper, System } from '../../ui';
 import noData from '../../assets/image/no-data.png';
@@ -41,7 +42,7 @@ export const Home = observer(function Home() {
   });
 
   const getHome = useLoad(
-    () => request.get('Home/getHome'),
+    homeAnswer,
     (data) => {
       // a home answer without one of its lists still draws the rest
       const { signature = '', ads = [], shopGroup: groups = [] } = data ?? {};

@@ -9,6 +9,7 @@ import {
   SqliteDriver,
   CompiledQuery,
   type Driver,
+  type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
@@ -34,6 +35,33 @@ class ImmediateSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.sqliteConfig);
   }
+}
+
+/** Distinct SQL texts kept compiled; lists of ids (`in (?, ?, …)`) make a few more texts than there are queries. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query anew, and compiling the SQL costs more than running most of our queries. The
+ * connection keeps each statement compiled, by its SQL text, and hands the same one out again (the least recently
+ * used goes first). Safe because the one connection runs one query at a time, and SQLite recompiles a statement
+ * by itself when a migration changed the schema under it.
+ */
+export function cachingStatements(db: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => db.close(),
+    prepare(sql: string) {
+      let stmt = cache.get(sql);
+      if (stmt) {
+        cache.delete(sql);
+      } else {
+        stmt = db.prepare(sql);
+        if (cache.size >= size) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(sql, stmt);
+      return stmt;
+    },
+  };
 }
 
 const TIMESTAMPTZ = 1184;
@@ -69,29 +97,10 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'databaseSchem
         db.pragma('journal_mode = WAL');
         db.pragma('busy_timeout = 5000');
         db.pragma('foreign_keys = ON');
-        reusePreparedStatements(db);
-        return db;
+        return cachingStatements(db);
       },
     }),
   });
-}
-
-/**
- * Kysely prepares every query afresh, which costs more than running it; the service runs the same few hundred
- * statements over and over, so their prepared forms are kept (SQLite recompiles one itself after a schema change).
- */
-function reusePreparedStatements(db: BetterSqlite3.Database, keep = 500) {
-  const cache = new Map<string, BetterSqlite3.Statement>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql);
-    if (!stmt) {
-      stmt = prepare(sql);
-      if (cache.size >= keep) cache.delete(cache.keys().next().value!);
-      cache.set(sql, stmt);
-    }
-    return stmt;
-  }) as typeof db.prepare;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { type CompiledQuery, createQueryId } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import type { UserRow } from '../db/types';
@@ -35,18 +36,33 @@ export async function issueToken(ctx: AppContext, db: Db, userId: number): Promi
   return token;
 }
 
+type TokenRow = UserRow & { token_id: number; last_used_at: string };
+
+/** Compiled once per database handle: every request looks its token up, and building the query cost more than running it. */
+const tokenLookups = new WeakMap<Db, CompiledQuery<TokenRow>>();
+
+async function findToken(db: Db, hash: string): Promise<TokenRow | undefined> {
+  let lookup = tokenLookups.get(db);
+  if (!lookup) {
+    lookup = db
+      .selectFrom('login_tokens')
+      .innerJoin('users', 'users.id', 'login_tokens.user_id')
+      .selectAll('users')
+      .select(['login_tokens.id as token_id', 'login_tokens.last_used_at'])
+      .where('login_tokens.token_hash', '=', '')
+      .compile() as CompiledQuery<TokenRow>;
+    tokenLookups.set(db, lookup);
+  }
+  const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [hash], queryId: createQueryId() });
+  return rows[0];
+}
+
 /** The user a `token` header belongs to, or null for a visitor (no token, unknown, or idle too long). */
 export async function userForToken(ctx: AppContext, header: unknown): Promise<AuthUser | null> {
   const token = typeof header === 'string' ? header.trim() : '';
   if (NO_TOKEN.has(token) || token.length > 256) return null;
   const hash = hashToken(ctx.settings.secrets.token_pepper, token);
-  const row = await ctx.db
-    .selectFrom('login_tokens')
-    .innerJoin('users', 'users.id', 'login_tokens.user_id')
-    .selectAll('users')
-    .select(['login_tokens.id as token_id', 'login_tokens.last_used_at'])
-    .where('login_tokens.token_hash', '=', hash)
-    .executeTakeFirst();
+  const row = await findToken(ctx.db, hash);
   if (!row) return null;
 
   const now = ctx.clock();

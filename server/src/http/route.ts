@@ -1,4 +1,4 @@
-import { type ActionDef, actionPath, PARAM_ERROR } from '@korvan/contract';
+import { type ActionDef, actionPath, Code, PARAM_ERROR } from '@korvan/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AppContext } from '../context';
@@ -70,6 +70,7 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
       if (!data.success) {
         throw new Error(`answer of ${actionPath(def)} doesn't match the contract: ${data.error.message}`);
       }
+      req.answerCode = Code.ok;
       return ok(data.data);
     },
   });

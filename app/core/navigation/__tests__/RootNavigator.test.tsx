@@ -10,6 +10,7 @@ import type { Fixture } from '../../../testing/harness';
 import { exitApp } from '../../../platform/AppExit';
 import { navigationRef } from '../navigationRef';
 import { RootNavigator } from '../RootNavigator';
+import { homeAnswer } from '../startUp';
 
 // stand-in screens: the route table decides which tabs exist, so each test sets the table it needs
 const mockRoutes: Record<string, unknown> = {};
@@ -178,6 +179,24 @@ describe('the login restore', () => {
     } finally {
       getItem.mockImplementation(read);
     }
+  });
+
+  it('the home data goes out at start with the stored token, and the home page takes that answer once', async () => {
+    await storedToken();
+    const home = { signature: 's', ads: [], shopGroup: [] };
+    const { api } = await start({
+      'Home/getIsShowTotal': showTotal(1),
+      'Login/appAutoLogin': ok({ userInfo: user }),
+      'Home/getHome': ok(home),
+    });
+    const paths = api.calls.map((c) => c.path);
+    expect(paths.filter((p) => p === 'Home/getHome')).toHaveLength(1);
+    expect(paths.indexOf('Home/getHome')).toBeLessThan(paths.indexOf('Login/appAutoLogin'));
+    expect(api.of('Home/getHome')[0].token).toBe('tok-9');
+    expect((await homeAnswer()).data).toEqual(home);
+    expect(api.of('Home/getHome')).toHaveLength(1);
+    await homeAnswer();
+    expect(api.of('Home/getHome')).toHaveLength(2);
   });
 
   it('a stored token the service has ended (-1): logged out, the device forgets it and the agreement', async () => {

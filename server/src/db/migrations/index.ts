@@ -4,6 +4,7 @@ import * as accounts from './20251222T1000_accounts';
 import * as content from './20251222T1010_content';
 import * as mall from './20251223T0900_mall';
 import * as latePayments from './20261224T1100_late_payments';
+import * as listIndexes from './20261224T1200_list_indexes';
 import * as shops from './20261224T1300_shops';
 import * as ride from './20261224T1310_ride';
 import * as liveRooms from './20261224T1320_live_rooms';
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '20251222T1010_content': content,
   '20251223T0900_mall': mall,
   '20261224T1100_late_payments': latePayments,
+  '20261224T1200_list_indexes': listIndexes,
   '20261224T1300_shops': shops,
   '20261224T1310_ride': ride,
   '20261224T1320_live_rooms': liveRooms,

@@ -1,12 +1,22 @@
 import { sql } from 'kysely';
+import { isPostgres } from '../../db';
 import type { Caller } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../http/errors';
 import { fenToYuan } from '../../lib/money';
 import { pageAddress } from '../home/pages';
 
-/** The mall list has no paging; this bounds an answer all the same. */
-const MAX_ROWS = 200;
+/** The app asks for the first page only, and gets the whole list up to this size. */
+export const PER_PAGE = 200;
+
+/** The trigram index finds words of at least this many characters; shorter ones are matched on the rows. */
+const TRIGRAM = 3;
+
+/**
+ * Up to this many matches the name index picks the rows and only they are sorted; with more, walking the goods in
+ * sales order finds a page of matches sooner than fetching and sorting them all.
+ */
+const FEW_MATCHES = 500;
 
 /** A LIKE pattern that matches `word` anywhere, its own % and _ taken literally. */
 export function containsPattern(word: string): string {
@@ -23,22 +33,54 @@ export function keyList(json: string): string[] {
   }
 }
 
+/** An FTS5 phrase: the word's trigrams in a row, so it matches where the word stands in the name. */
+const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
+
 /**
  * Goods on sale in a group (0: all), each blank-separated word of the keyword contained in the name. A plain
- * substring match, so a keyword of one or two Chinese characters finds what a word index would miss.
+ * substring match, so a keyword of one or two Chinese characters finds what a word index would miss. Words of
+ * three characters or more are looked up in the trigram index of the names (on PostgreSQL the planner uses it for
+ * the LIKE itself); a keyword of only shorter words is matched row by row, in sales order until the page is full.
  */
-export async function list({ ctx, origin }: Caller<AuthUser | null>, p: { shop_group_id: number; keyword: string }) {
+export async function list(
+  { ctx, origin }: Caller<AuthUser | null>,
+  p: { shop_group_id: number; keyword: string; page: number },
+) {
+  const words = p.keyword.split(/\s+/).filter(Boolean);
+  const indexed = isPostgres(ctx.db) ? [] : words.filter((w) => [...w].length >= TRIGRAM);
   let q = ctx.db
     .selectFrom('goods')
-    .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select(['goods.id', 'goods.goods_img', 'goods.goods_name', 'goods.sale_num', 'goods.shop_price'])
-    .where('goods.status', '=', 1);
-  if (p.shop_group_id > 0) q = q.where('shops.shop_group_id', '=', p.shop_group_id);
-  for (const word of p.keyword.split(/\s+/).filter(Boolean)) {
+    .select(['goods.id', 'goods.goods_img', 'goods.goods_name', 'goods.sale_num', 'goods.shop_price']);
+  if (indexed.length) {
+    const match = indexed.map(phrase).join(' ');
+    const matches = sql<number>`(select rowid from goods_name_search where goods_name_search match ${match})`;
+    const counted = await sql<{ n: number }>`select count(*) as n from (
+      select rowid from goods_name_search where goods_name_search match ${match} limit ${FEW_MATCHES})`.execute(ctx.db);
+    const few = Number(counted.rows[0].n) < FEW_MATCHES;
+    // with few matches the unary + keeps SQLite off the sales index, so the matches drive the query
+    const status = few ? sql<boolean>`+${sql.ref('goods.status')} = 1` : sql<boolean>`${sql.ref('goods.status')} = 1`;
+    q = q.where(status).where('goods.id', 'in', matches);
+  } else {
+    q = q.where('goods.status', '=', 1);
+  }
+  // every goods row has its shop (a foreign key); the shop is read only to filter by its group
+  if (p.shop_group_id > 0) {
+    q = q.where(
+      'goods.shop_id',
+      'in',
+      ctx.db.selectFrom('shops').select('shops.id').where('shops.shop_group_id', '=', p.shop_group_id),
+    );
+  }
+  for (const word of words) {
     const pattern = containsPattern(word.replace(/[A-Z]/g, (c) => c.toLowerCase()));
     q = q.where(sql<boolean>`lower(${sql.ref('goods.goods_name')}) like ${pattern} escape '\\'`);
   }
-  const rows = await q.orderBy('goods.sale_num', 'desc').orderBy('goods.id', 'desc').limit(MAX_ROWS).execute();
+  const rows = await q
+    .orderBy('goods.sale_num', 'desc')
+    .orderBy('goods.id', 'desc')
+    .limit(PER_PAGE)
+    .offset((p.page - 1) * PER_PAGE)
+    .execute();
   return rows.map((g) => ({
     goods_id: g.id,
     goods_img: ctx.media.url(origin, g.goods_img),

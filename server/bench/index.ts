@@ -1,0 +1,341 @@
+import { type ChildProcess, fork } from 'node:child_process';
+import { mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
+import { bundleReport } from './bundle';
+import { summariseProfile } from './profile';
+import { coldLoads, exportApp, exportHelloWorld } from './web';
+
+/*
+ * npm run bench -w server -- <name> [--scale 1,10,100] [--runs 3] [--duration 5] [--connections 50] [--prof]
+ *
+ * Starts the service (fresh data folder, demo seed, bench data) and a bare Fastify hello-world in processes of
+ * their own, and runs autocannon against both in turns on loopback. Every figure is the median of the runs; the
+ * ratio is against the hello-world measured in the same round.
+ */
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    scale: { type: 'string', default: '1' },
+    runs: { type: 'string', default: '3' },
+    duration: { type: 'string', default: '5' },
+    connections: { type: 'string', default: '50' },
+    prof: { type: 'boolean', default: false },
+    only: { type: 'string' },
+  },
+});
+const runs = Number(values.runs);
+
+const duration = Number(values.duration);
+const connections = Number(values.connections);
+const scales = values.scale.split(',').map(Number);
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+  tokens: string[];
+  goodsIds: number[];
+  dataDir: string;
+  logFile: string;
+}
+
+function start(script: string, env: Record<string, string>, execArgv: string[] = []): Promise<Started> {
+  const logDir = mkdtempSync(path.join(tmpdir(), 'korvan-bench-log-'));
+  const logFile = path.join(logDir, 'out.log');
+  const out = openSync(logFile, 'w');
+  const child = fork(path.join(here, script), [], {
+    env: { ...process.env, ...env },
+    execArgv: ['--import', 'tsx', ...execArgv],
+    stdio: ['ignore', out, 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve({ child, logFile, ...(m as Omit<Started, 'child' | 'logFile'>) }));
+    child.once('exit', (code) => reject(new Error(`${script} stopped (${code}) before it listened`)));
+  });
+}
+
+/** Stops a child and removes its log (read `logFile` before). */
+function stop(s: Started): Promise<void> {
+  return new Promise((resolve) => {
+    s.child.once('exit', () => {
+      rmSync(path.dirname(s.logFile), { recursive: true, force: true });
+      resolve();
+    });
+    s.child.kill('SIGTERM');
+  });
+}
+
+interface Action {
+  name: string;
+  method?: 'GET' | 'POST';
+  path: string;
+  /** form body for a POST */
+  body?: Record<string, string | number>;
+  login?: boolean;
+}
+
+const API = '/index.php/app/';
+const reads: Action[] = [
+  { name: 'user info', path: `${API}Login/appAutoLogin`, login: true },
+  { name: 'cart list', path: `${API}Cart/getList`, login: true },
+  { name: 'goods list', path: `${API}Goods/getList?shop_group_id=0&keyword=` },
+  { name: 'goods search', path: `${API}Goods/getList?shop_group_id=0&keyword=${encodeURIComponent('咖啡')}` },
+  {
+    name: 'goods search 4',
+    path: `${API}Goods/getList?shop_group_id=0&keyword=${encodeURIComponent('挂耳咖啡')}`,
+  },
+  { name: 'order list', path: `${API}Order/getList?page=1`, login: true },
+  { name: 'order detail', path: `${API}Order/getDetail?order_id=1`, login: true },
+  { name: 'address list', path: `${API}Address/getList`, login: true },
+  { name: 'home', path: `${API}Home/getHome`, login: true },
+  { name: 'shop groups', path: `${API}ShopGroup/getList` },
+];
+/** A buy-now submit of one piece (the bench data has stock enough for every run). */
+const submitAction = (goodsId: number): Action => ({
+  name: 'order submit',
+  method: 'POST',
+  path: `${API}Order/submit`,
+  login: true,
+  body: {
+    is_cart: 0,
+    goods_id: goodsId,
+    goods_num: 1,
+    receiver_name: '张三',
+    receiver_phone: '13800000000',
+    receiver_address: '北京市朝阳区某路1号',
+  },
+});
+const lists = reads.filter((a) => ['goods list', 'goods search', 'goods search 4', 'order list'].includes(a.name));
+
+interface Figure {
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+  total: number;
+}
+
+async function hammer(port: number, a: Action, token: string, seconds = duration): Promise<Figure> {
+  const form = a.body
+    ? new URLSearchParams(Object.entries(a.body).map(([k, v]) => [k, String(v)])).toString()
+    : undefined;
+  const r = await autocannon({
+    url: `http://127.0.0.1:${port}${a.path}`,
+    connections,
+    duration: seconds,
+    method: a.method ?? 'GET',
+    headers: {
+      ...(a.login ? { token } : {}),
+      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    },
+    body: form,
+  });
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    non2xx: r.non2xx,
+    errors: r.errors + r.timeouts,
+    total: r.requests.total,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface Row {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  ratio: number;
+  failed: number;
+}
+
+function summarise(name: string, figures: Figure[], hellos: number[]): Row {
+  return {
+    name,
+    rps: median(figures.map((f) => f.rps)),
+    p50: median(figures.map((f) => f.p50)),
+    p99: median(figures.map((f) => f.p99)),
+    ratio: median(figures.map((f, i) => f.rps / hellos[i])),
+    failed: figures.reduce((s, f) => s + f.non2xx + f.errors, 0),
+  };
+}
+
+function print(title: string, rows: Row[], hello: number) {
+  console.log(`\n${title}  (hello-world ${Math.round(hello)} req/s, ${connections} connections, median of ${runs})`);
+  console.log(
+    'action'.padEnd(18) +
+      'req/s'.padStart(9) +
+      'p50 ms'.padStart(8) +
+      'p99 ms'.padStart(8) +
+      'share'.padStart(8) +
+      '  failed',
+  );
+  for (const r of rows) {
+    console.log(
+      r.name.padEnd(18) +
+        String(Math.round(r.rps)).padStart(9) +
+        String(r.p50).padStart(8) +
+        String(r.p99).padStart(8) +
+        `${(r.ratio * 100).toFixed(1)} %`.padStart(8) +
+        `  ${r.failed}`,
+    );
+  }
+}
+
+/** A benchmark of an answer that isn't code 0 would measure the wrong thing. */
+async function checkAnswer(svc: Started, a: Action) {
+  if (a.method === 'POST') return;
+  const res = await fetch(`http://127.0.0.1:${svc.port}${a.path}`, {
+    headers: a.login ? { token: svc.tokens[0] } : {},
+  });
+  const body = (await res.json()) as { code: number; msg: string };
+  if (body.code !== 0) throw new Error(`${a.name} answers code ${body.code} "${body.msg}"`);
+}
+
+/** Rounds of: hello-world, then every action; the service and the yardstick never run at the same time. */
+async function measure(svc: Started, hello: Started, actions: Action[]) {
+  const figures = new Map<string, Figure[]>(actions.map((a) => [a.name, []]));
+  const hellos: number[] = [];
+  for (const a of actions) await checkAnswer(svc, a);
+  // warm both up: JIT, statement caches, the page cache
+  await hammer(hello.port, { name: 'hello', path: '/' }, '', 1);
+  for (const a of actions) await hammer(svc.port, a, svc.tokens[0], 1);
+  for (let r = 0; r < runs; r++) {
+    hellos.push((await hammer(hello.port, { name: 'hello', path: '/' }, '')).rps);
+    for (const a of actions) figures.get(a.name)!.push(await hammer(svc.port, a, svc.tokens[0]));
+  }
+  return { rows: actions.map((a) => summarise(a.name, figures.get(a.name)!, hellos)), hello: median(hellos) };
+}
+
+function logBytesPerRequest(svc: Started, requests: number) {
+  const bytes = statSync(svc.logFile).size;
+  return requests ? Math.round(bytes / requests) : 0;
+}
+
+const benches: Record<string, () => Promise<void>> = {
+  /** every authenticated read of the account and the mall, and two visitor reads */
+  async reads() {
+    const hello = await start('hello.ts', {});
+    for (const scale of scales) {
+      const svc = await start('service.ts', { BENCH_SCALE: String(scale) });
+      const chosen = values.only ? reads.filter((a) => values.only!.split(',').includes(a.name)) : reads;
+      const { rows, hello: h } = await measure(svc, hello, chosen);
+      print(`reads at ${scale}×`, rows, h);
+      await stop(svc);
+    }
+    await stop(hello);
+  },
+
+  /** the growing lists at each scale, against their own 1× figure */
+  async lists() {
+    const hello = await start('hello.ts', {});
+    const base = new Map<string, number>();
+    for (const scale of scales) {
+      const svc = await start('service.ts', { BENCH_SCALE: String(scale) });
+      const { rows, hello: h } = await measure(svc, hello, lists);
+      print(`lists at ${scale}×`, rows, h);
+      for (const r of rows) {
+        if (!base.has(r.name)) base.set(r.name, r.rps);
+        console.log(`  ${r.name}: ${((r.rps / base.get(r.name)!) * 100).toFixed(0)} % of its rate at ${scales[0]}×`);
+      }
+      await stop(svc);
+    }
+    await stop(hello);
+  },
+
+  /** parallel buy-now submits on SQLite: orders written per second, and any request that failed */
+  async submit() {
+    const hello = await start('hello.ts', {});
+    const svc = await start('service.ts', { BENCH_SCALE: '1' });
+    const action = submitAction(svc.goodsIds[0]);
+    const db = new BetterSqlite3(path.join(svc.dataDir, 'korvan.sqlite'), { readonly: true });
+    const count = () => (db.prepare('select count(*) as n from orders').get() as { n: number }).n;
+    const hellos: number[] = [];
+    const figures: Figure[] = [];
+    const made: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      hellos.push((await hammer(hello.port, { name: 'hello', path: '/' }, '')).rps);
+      const before = count();
+      figures.push(await hammer(svc.port, action, svc.tokens[0]));
+      made.push((count() - before) / duration);
+    }
+    print('parallel order submits (SQLite)', [summarise(action.name, figures, hellos)], median(hellos));
+    console.log(
+      `  orders written: ${Math.round(median(made))}/s; answers that weren't HTTP 200: ${figures.reduce((s, f) => s + f.non2xx, 0)}`,
+    );
+    db.close();
+    await stop(svc);
+    await stop(hello);
+  },
+
+  /** the web bundle by package, against a react-native-web hello-world exported the same way */
+  async bundle() {
+    const app = exportApp();
+    const hello = exportHelloWorld();
+    console.log('\nthe app');
+    const a = bundleReport(app.js, `${app.js}.map`);
+    console.log('\nthe react-native-web hello-world');
+    const h = bundleReport(hello.js, `${hello.js}.map`, 8);
+    console.log(`\ngzip: the app is ${(a.gzip / h.gzip).toFixed(2)}× the hello-world`);
+    app.remove();
+    hello.remove();
+  },
+
+  /** cold loads in Chromium: the app until the home page shows its shop groups, the hello-world until its text */
+  async web() {
+    const app = exportApp();
+    const hello = exportHelloWorld();
+    const svc = await start('service.ts', { BENCH_SCALE: '1', WEB_DIR: app.dir });
+    const yardstick = await start('hello.ts', { WEB_DIR: hello.dir });
+    const { app: appMs, hello: helloMs } = await coldLoads(
+      `http://127.0.0.1:${svc.port}/`,
+      `http://127.0.0.1:${yardstick.port}/`,
+      runs,
+    );
+    const med = (xs: number[]) => median(xs);
+    console.log(
+      `\ncold load, median of ${runs}: home drawn ${med(appMs).toFixed(0)} ms, hello-world ${med(helloMs).toFixed(0)} ms`,
+    );
+    console.log(`  the app takes ${(med(appMs) / med(helloMs)).toFixed(2)}× the hello-world's time`);
+    await stop(svc);
+    await stop(yardstick);
+    app.remove();
+    hello.remove();
+  },
+
+  /** one action under load with the CPU profiler on: where its time goes (--only names the action) */
+  async profile() {
+    const svc = await start('service.ts', { BENCH_SCALE: scales[0].toString() });
+    const a = [...reads, submitAction(svc.goodsIds[0])].find((x) => x.name === (values.only ?? 'order list'));
+    if (!a) throw new Error(`no action "${values.only}"`);
+    await hammer(svc.port, a, svc.tokens[0], 1);
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'korvan-prof-')), 'service.cpuprofile');
+    svc.child.send({ profile: 'start' });
+    const f = await hammer(svc.port, a, svc.tokens[0]);
+    const done = new Promise((resolve) => svc.child.once('message', resolve));
+    svc.child.send({ profile: 'stop', file });
+    await done;
+    const logBytes = logBytesPerRequest(svc, f.total);
+    await stop(svc);
+    console.log(`${a.name}: ${Math.round(f.rps)} req/s, log ${logBytes} bytes a request`);
+    summariseProfile(file);
+    rmSync(path.dirname(file), { recursive: true, force: true });
+  },
+};
+
+const name = positionals[0];
+if (!name || !benches[name]) {
+  console.error(
+    `usage: npm run bench -w server -- <${Object.keys(benches).join('|')}> [--scale 1,10,100] [--runs 3] [--duration 5] [--only name]`,
+  );
+  process.exit(1);
+}
+await benches[name]();

@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { loadSettings } from '../src/config';
+import { migrateToLatest } from '../src/db/migrations';
+import { seed } from '../src/db/seed';
+import { issueToken } from '../src/http/auth';
+import { grow } from './grow';
+
+/**
+ * The service as the bench sees it: a fresh data folder, the demo seed, the bench data `BENCH_SCALE` times over,
+ * then listening on loopback. Tells the parent its port, the tokens of the first users and the goods ids.
+ */
+const dataDir = process.env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'korvan-bench-'));
+const settings = loadSettings({
+  ...process.env,
+  DATA_DIR: dataDir,
+  WEB_DIR: process.env.WEB_DIR ?? path.join(dataDir, 'no-web'),
+});
+const app = await buildApp(settings);
+await migrateToLatest(app.ctx.db, settings.databaseSchema);
+await seed(app.ctx);
+const { userIds, goodsIds } = await grow(app.ctx.db, Number(process.env.BENCH_SCALE ?? 1), new Date());
+const tokens = [];
+for (const id of userIds.slice(0, 50)) tokens.push(await issueToken(app.ctx, app.ctx.db, id));
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+process.send?.({ port: typeof address === 'object' && address ? address.port : 0, tokens, goodsIds, dataDir });
+process.on('SIGTERM', async () => {
+  await app.close();
+  if (!process.env.DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+});
+
+// the parent starts and stops the CPU profiler around a measurement, so start-up and seeding stay out of it
+const session = new Session();
+process.on('message', async (m: { profile: 'start' } | { profile: 'stop'; file: string }) => {
+  if (m.profile === 'start') {
+    session.connect();
+    await session.post('Profiler.enable');
+    await session.post('Profiler.start');
+  } else {
+    const { profile } = await session.post('Profiler.stop');
+    writeFileSync(m.file, JSON.stringify(profile));
+    session.disconnect();
+    process.send?.({ profiled: m.file });
+  }
+});
