@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { injected } from 'react-native-webview';
 import { createRootStore } from '../../../core/rootStore';
 import { Car } from '../Car';
 import { SearchAddress } from '../SearchAddress';
@@ -12,7 +11,8 @@ jest.mock('../../../shared/Locator', () => ({
   },
 }));
 
-const scripts = injected as string[];
+// the scripts run in the web view, recorded by the mock of jest.setup.js
+const { injected: scripts } = jest.requireMock<{ injected: string[] }>('react-native-webview');
 let store = createRootStore();
 
 beforeEach(() => {

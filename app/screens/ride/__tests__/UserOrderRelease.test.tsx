@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { injected } from 'react-native-webview';
 import { createRootStore } from '../../../core/rootStore';
 import { UserOrderRelease } from '../UserOrderRelease';
 import { Probe, fakeApi, navigationRef, ok, renderApp, settle } from '../../../testing/harness';
 
-const scripts = injected as string[];
+// the scripts run in the web view, recorded by the mock of jest.setup.js
+const { injected: scripts } = jest.requireMock<{ injected: string[] }>('react-native-webview');
 let store = createRootStore();
 
 beforeEach(() => {
