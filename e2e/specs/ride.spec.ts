@@ -44,7 +44,14 @@ test('a passenger names the start from the location, picks a destination, gets a
 
   const home = new PassengerHomePage(page);
   const located = await test.step('the home page opens the passenger home, which names the start', async () => {
-    const place = await nextAnswer<Place>(page, 'BaiduMap/geocoding', () => visible(page, 'shortcut-car').click());
+    const [asked, place] = await Promise.all([
+      page.waitForRequest((request) => request.url().includes('/BaiduMap/geocoding')),
+      nextAnswer<Place>(page, 'BaiduMap/geocoding', () => visible(page, 'shortcut-car').click()),
+    ]);
+    // the browser's WGS-84 fix, converted to the map's BD-09
+    const [lat, lng] = (new URL(asked.url()).searchParams.get('location') ?? '').split(',').map(Number);
+    expect(lat).toBeCloseTo(30.2501, 3);
+    expect(lng).toBeCloseTo(120.2178, 3);
     await expect(home.home()).toBeVisible();
     await expect(home.startName()).toHaveText(place.name);
     expect(place.name).not.toBe('武林广场');

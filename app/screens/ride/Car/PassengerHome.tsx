@@ -98,11 +98,16 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
         const point = start.address && 'latitude' in start.location ? start.location : car.location;
         map.current?.setCenter(point.latitude, point.longitude);
       }
-      // the poll's first tick comes a period after the focus; the Part's first fetch is at once
-      void poll(() => true);
+      // the poll's first tick comes a period after the focus: the first fetch is sent at once, and dropped when
+      // its answer comes after a blur, like the ticks'
+      let focused = true;
+      void poll(() => focused);
       if (!toSearch.current) car.end = { address: '', pois: '', location: {} };
       toSearch.current = false;
       if (car.end.address) navigation.navigate(store.isLogin ? 'UserOrderRelease' : 'Login');
+      return () => {
+        focused = false;
+      };
       // eslint-disable-next-line react-hooks/exhaustive-deps -- runs at each focus with the store as it is then
     }, []),
   );
