@@ -60,6 +60,16 @@ test('a passenger names the start from the location, picks a destination, gets a
     return place;
   });
 
+  await test.step('the drawer shows the user and, without a driver record, the application button', async () => {
+    await visible(page, 'car-avatar').click();
+    const drawer = visible(page, 'drawer');
+    await expect(drawer.getByText('尊敬的用户', { exact: true })).toBeVisible();
+    await expect(drawer.getByText('申请加入Korvan', { exact: true })).toBeVisible();
+    await app.screenshot('ride-drawer');
+    await page.mouse.click(370, 400);
+    await expect(drawer.getByText('订单记录', { exact: true })).not.toBeInViewport();
+  });
+
   await test.step('dragging the map renames the start', async () => {
     // the centre's own dragend after the first centring may still come: wait for the drag's lookup
     await page.waitForTimeout(1000);
