@@ -54,6 +54,18 @@ describe('the address search', () => {
     expect(screen.getByTestId('search-start').props.value).toBe('武林广场');
   });
 
+  it("the active field's clear glyph empties it without a search", async () => {
+    const service = openSearch(1);
+    await settle();
+    fireEvent(screen.getByTestId('search-end'), 'focus');
+    fireEvent.changeText(screen.getByTestId('search-end'), '西湖');
+    await advance(20);
+    fireEvent.press(screen.getByTestId('search-end-clear'));
+    await advance(20);
+    expect(screen.getByTestId('search-end').props.value).toBe('');
+    expect(service.paramsOf('BaiduMap/searchAddress').map((p) => p.keyword)).toEqual(['', '西湖']);
+  });
+
   it('a start choice stays on the screen, marked for the home; a destination choice goes back', async () => {
     openSearch(0);
     await settle();
