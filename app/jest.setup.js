@@ -8,14 +8,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The web view is a native view; tests see a plain host component with its props.
+// The web view is a native view; tests see a plain host component with its props, and the scripts run in it
+// (`injected`, in order).
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   const React = require('react');
-  const WebView = React.forwardRef((props, ref) =>
-    React.createElement(View, { ...props, ref, testID: props.testID ?? 'webview' }),
-  );
-  return { __esModule: true, default: WebView, WebView };
+  const injected = [];
+  const WebView = React.forwardRef((props, ref) => {
+    React.useImperativeHandle(ref, () => ({ injectJavaScript: (script) => injected.push(script) }), []);
+    return React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
+  });
+  return { __esModule: true, default: WebView, WebView, injected };
 });
 
 // The pager is a native view; this one settles on a page as soon as it is asked to.

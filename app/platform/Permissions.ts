@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { Permission } from 'react-native';
-import type { RequestPicturePermissions } from './Permissions.types';
+import type { RequestLocationPermissions, RequestPicturePermissions } from './Permissions.types';
 
 /** The permissions of the one request, by Android API level. */
 export function picturePermissions(apiLevel: number): Permission[] {
@@ -12,6 +12,18 @@ export function picturePermissions(apiLevel: number): Permission[] {
 export const requestPicturePermissions: RequestPicturePermissions = async () => {
   if (Platform.OS !== 'android') return true;
   const wanted = picturePermissions(Number(Platform.Version));
+  try {
+    const result = await PermissionsAndroid.requestMultiple(wanted);
+    return wanted.every((permission) => result[permission] === PermissionsAndroid.RESULTS.GRANTED);
+  } catch {
+    return false;
+  }
+};
+
+export const requestLocationPermissions: RequestLocationPermissions = async (scope) => {
+  if (Platform.OS !== 'android') return true;
+  const { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
+  const wanted = scope === 'fine' ? [ACCESS_FINE_LOCATION] : [ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION];
   try {
     const result = await PermissionsAndroid.requestMultiple(wanted);
     return wanted.every((permission) => result[permission] === PermissionsAndroid.RESULTS.GRANTED);

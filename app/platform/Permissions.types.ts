@@ -10,3 +10,10 @@
  * prompt are the browser's own.
  */
 export type RequestPicturePermissions = () => Promise<boolean>;
+
+/**
+ * The location permissions asked before the device is located: `fine`, or `coarseAndFine` in one request.
+ * Resolves true only when every one asked for was granted. Android asks; iOS and the browser resolve true (the
+ * system or the browser asks for itself).
+ */
+export type RequestLocationPermissions = (scope: 'fine' | 'coarseAndFine') => Promise<boolean>;

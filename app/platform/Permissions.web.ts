@@ -1,3 +1,5 @@
-import type { RequestPicturePermissions } from './Permissions.types';
+import type { RequestLocationPermissions, RequestPicturePermissions } from './Permissions.types';
 
 export const requestPicturePermissions: RequestPicturePermissions = async () => true;
+
+export const requestLocationPermissions: RequestLocationPermissions = async () => true;

@@ -40,6 +40,9 @@ export interface InputProps {
   multiline?: boolean;
   /** show a clear button while the field has focus */
   clear?: boolean;
+  onFocus?: () => void;
+  /** what the clear button does instead of changing the text to empty */
+  onClear?: () => void;
   /** style of the row that holds the field */
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
@@ -59,6 +62,8 @@ export function Input({
   maxLength,
   multiline = false,
   clear = false,
+  onFocus,
+  onClear,
   style,
   inputStyle,
   testID,
@@ -82,7 +87,10 @@ export function Input({
         onSubmitEditing={() => onSubmit?.()}
         multiline={multiline}
         underlineColorAndroid="transparent"
-        onFocus={() => setFocused(true)}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
         onBlur={() => setFocused(false)}
       />
       {clear && focused ? (
@@ -90,7 +98,7 @@ export function Input({
           {...keepFieldFocus}
           activeOpacity={0.8}
           style={styles.clear}
-          onPress={() => onChange?.('')}
+          onPress={() => (onClear ? onClear() : onChange?.(''))}
           testID={testID ? `${testID}-clear` : 'input-clear'}
         >
           <AliIcon name="cha1" size={16} color="#ccc" />

@@ -336,3 +336,60 @@ export class OrderDetailPage {
     await expect(text(this.page, '全部订单')).toBeVisible();
   }
 }
+
+/** The answer `data` of the next action request to `path` (e.g. `BaiduMap/geocoding`). */
+export async function nextAnswer<D = Record<string, unknown>>(
+  page: Page,
+  path: string,
+  trigger: () => Promise<unknown>,
+) {
+  const [response] = await Promise.all([
+    page.waitForResponse((response) => new URL(response.url()).pathname === `/index.php/app/${path}`),
+    trigger(),
+  ]);
+  const body = (await response.json()) as { code: number; data: D };
+  expect(body.code).toBe(0);
+  return body.data;
+}
+
+export class PassengerHomePage {
+  constructor(readonly page: Page) {}
+
+  home() {
+    return visible(this.page, 'passenger-home');
+  }
+
+  startName() {
+    return visible(this.page, 'start-row');
+  }
+
+  /** Waits until the map page has drawn its city. */
+  async mapReady() {
+    const frame = this.page.frameLocator('[data-testid="map-page"] iframe');
+    await expect(frame.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+  }
+
+  /** Drags the map by (dx, dy) from its middle, as a finger does. */
+  async drag(dx: number, dy: number) {
+    const box = await visible(this.page, 'map-page').boundingBox();
+    if (!box) throw new Error('no map on the page');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await this.page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
+    await this.page.mouse.up();
+  }
+}
+
+export class SearchAddressPage {
+  constructor(readonly page: Page) {}
+
+  field(which: 'start' | 'end') {
+    return visible(this.page, `search-${which}`);
+  }
+
+  suggestions() {
+    return visible(this.page, 'suggestion');
+  }
+}
