@@ -14,6 +14,8 @@ import { Home } from '../../screens/mall/Home';
 import { Mall } from '../../screens/mall/Mall';
 import { Order } from '../../screens/mall/Order';
 import { OrderDetail } from '../../screens/mall/OrderDetail';
+import { UserOrderDetail } from '../../screens/ride/UserOrderDetail';
+import { UserOrderList } from '../../screens/ride/UserOrderList';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -43,4 +45,6 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   Order,
   OrderDetail,
   Live,
+  UserOrderList,
+  UserOrderDetail,
 };
