@@ -211,6 +211,20 @@ function shortcutLive() {
 }
 
 /** Home shortcut to the ride entry: a car under the night sky with a driver's key, on the brand blue. 340 × 180. */
+// The white car of the ride pictures, 216 × 92 from its top left corner.
+const carShape = () => `
+    <path d="M8 66V50Q8 40 20 38L48 34L76 10Q82 6 92 6H156Q168 6 174 14L192 36L206 40Q216 43 216 54V66Q216 72 210 72H14Q8 72 8 66Z" fill="#ffffff"/>
+    <path d="M60 36L82 16Q86 13 92 13H118V36Z" fill="#bfe4ff"/>
+    <path d="M126 13H154Q162 13 166 18L182 36H126Z" fill="#bfe4ff"/>
+    <rect x="8" y="48" width="16" height="8" rx="3" fill="#ffc53d"/>
+    <rect x="202" y="48" width="14" height="8" rx="3" fill="#ff7a45"/>
+    <path d="M110 48H126" stroke="#bfe4ff" stroke-width="4" stroke-linecap="round"/>
+    <circle cx="56" cy="72" r="20" fill="#23364d"/>
+    <circle cx="56" cy="72" r="8" fill="#d9e2ec"/>
+    <circle cx="170" cy="72" r="20" fill="#23364d"/>
+    <circle cx="170" cy="72" r="8" fill="#d9e2ec"/>
+`;
+
 function shortcutCar() {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 340 180">
   <defs>
@@ -227,23 +241,21 @@ function shortcutCar() {
   <circle cx="318" cy="100" r="2.5" fill="#ffffff" fill-opacity="0.8"/>
   <path d="M0 160H340V180H0Z" fill="#0f5fae"/>
   <path d="M20 170H60M110 170H150M200 170H240M290 170H330" stroke="#ffffff" stroke-opacity="0.6" stroke-width="4" stroke-linecap="round"/>
-  <g transform="translate(92 72)">
-    <path d="M8 66V50Q8 40 20 38L48 34L76 10Q82 6 92 6H156Q168 6 174 14L192 36L206 40Q216 43 216 54V66Q216 72 210 72H14Q8 72 8 66Z" fill="#ffffff"/>
-    <path d="M60 36L82 16Q86 13 92 13H118V36Z" fill="#bfe4ff"/>
-    <path d="M126 13H154Q162 13 166 18L182 36H126Z" fill="#bfe4ff"/>
-    <rect x="8" y="48" width="16" height="8" rx="3" fill="#ffc53d"/>
-    <rect x="202" y="48" width="14" height="8" rx="3" fill="#ff7a45"/>
-    <path d="M110 48H126" stroke="#bfe4ff" stroke-width="4" stroke-linecap="round"/>
-    <circle cx="56" cy="72" r="20" fill="#23364d"/>
-    <circle cx="56" cy="72" r="8" fill="#d9e2ec"/>
-    <circle cx="170" cy="72" r="20" fill="#23364d"/>
-    <circle cx="170" cy="72" r="8" fill="#d9e2ec"/>
-  </g>
+  <g transform="translate(92 72)">${carShape()}  </g>
   <path d="M10 118H60M24 132H72" stroke="#ffffff" stroke-opacity="0.5" stroke-width="5" stroke-linecap="round"/>
   <g transform="translate(262 50) rotate(-30)">
     <circle cx="0" cy="0" r="17" fill="none" stroke="#ffc53d" stroke-width="8"/>
     <path d="M17 0H58M44 0V12M54 0V10" fill="none" stroke="#ffc53d" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
   </g>
+</svg>`;
+}
+
+// The car on a trip card of the passenger's list: a pale outline of the white car, on no background.
+function car() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 224 96">
+  <g transform="translate(0 -2)">${carShape()
+    .replace(/fill="#ffffff"/g, 'fill="#e3f1fc"')
+    .replace(/fill="#23364d"/g, 'fill="#9fc7e8"')}</g>
 </svg>`;
 }
 
@@ -256,6 +268,7 @@ export const PICTURES = [
   ['update.png', update, 700, 320],
   ['shortcut-live.png', shortcutLive, 680, 360],
   ['shortcut-car.png', shortcutCar, 680, 360],
+  ['car.png', car, 224, 96],
 ];
 
 /** Renders one picture's SVG at the given pixel size as a PNG. */

@@ -37,7 +37,7 @@ function failureText(failure: unknown): string {
  * completed payment. A result with another `errCode` (the user backed out) does nothing; a failure is shown.
  * Nothing is sent to the service here: it learns of the payment from the provider, not from the app.
  */
-export async function wechatPay(params: PayParams, onSuccess: () => void): Promise<void> {
+export async function wechatPay(params: PayParams, onSuccess: () => unknown): Promise<void> {
   // an install check that fails counts as no WeChat: there is nothing to pay with either way
   const installed = await WeChat.isWXAppInstalled().catch(() => false);
   if (!installed) {
@@ -51,5 +51,6 @@ export async function wechatPay(params: PayParams, onSuccess: () => void): Promi
     Toast.info(PAY_CANCELLED + failureText(failure));
     return;
   }
-  if (errCode === 0) onSuccess();
+  // awaited, so a pay button stays busy through a success step that asks the service
+  if (errCode === 0) await onSuccess();
 }

@@ -393,3 +393,43 @@ export class SearchAddressPage {
     return visible(this.page, 'suggestion');
   }
 }
+
+export class TripListPage {
+  constructor(readonly page: Page) {}
+
+  card(orderId: number) {
+    return visible(this.page, `user-order-${orderId}`);
+  }
+
+  status(orderId: number) {
+    return visible(this.page, `user-order-${orderId}-status`);
+  }
+}
+
+export class TripPage {
+  constructor(readonly page: Page) {}
+
+  panel() {
+    return visible(this.page, 'trip-panel');
+  }
+
+  title() {
+    return visible(this.page, 'trip-title');
+  }
+
+  /** The route line the map page drew (its blue stroke), as path data. */
+  route() {
+    return this.page.frameLocator('[data-testid="map-page"] iframe').locator('path[stroke="#2f7cf6"]');
+  }
+
+  /** Pays in the sandbox's checkout page, which the browser's WeChat lays over the app. */
+  async payInSandbox() {
+    await visible(this.page, 'trip-pay').click();
+    const confirm = this.page
+      .frameLocator('[data-testid="wxpay-checkout"]')
+      .getByRole('button', { name: '确认支付', exact: true });
+    await expect(confirm).toBeVisible();
+    await confirm.click();
+    await expect(this.page.locator('[data-testid="wxpay-checkout"]')).toHaveCount(0, { timeout: 15_000 });
+  }
+}

@@ -17,6 +17,8 @@ import { OrderDetail } from '../../screens/mall/OrderDetail';
 import { Car } from '../../screens/ride/Car';
 import { SearchAddress } from '../../screens/ride/SearchAddress';
 import { UserOrderRelease } from '../../screens/ride/UserOrderRelease';
+import { UserOrderDetail } from '../../screens/ride/UserOrderDetail';
+import { UserOrderList } from '../../screens/ride/UserOrderList';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -49,4 +51,6 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   Car,
   SearchAddress,
   UserOrderRelease,
+  UserOrderList,
+  UserOrderDetail,
 };

@@ -162,10 +162,14 @@ describe('usePoll', () => {
 
   const answers: (() => void)[] = [];
   const tick = jest.fn(() => new Promise<void>((resolve) => answers.push(resolve)));
+  beforeEach(() => {
+    answers.length = 0;
+    tick.mockClear();
+  });
 
-  function PollScreen() {
+  function PollScreen({ route }: { route: { params?: { now?: boolean } } }) {
     const navigation = useNavigation();
-    usePoll(tick, 1000);
+    usePoll(tick, 1000, { now: route.params?.now });
     return <TouchableOpacity testID="away" onPress={() => navigation.navigate('Other' as never)} />;
   }
 
@@ -185,5 +189,21 @@ describe('usePoll', () => {
     fireEvent.press(screen.getByTestId('away'));
     await advance(5000);
     expect(tick).toHaveBeenCalledTimes(2);
+  });
+
+  it('with `now`, ticks at once at every focus and then every period', async () => {
+    renderInStack('Poll', PollScreen, { params: { now: true }, others: ['Other'] });
+    await advance(0);
+    expect(tick).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0]());
+    await advance(1000);
+    expect(tick).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]());
+    fireEvent.press(screen.getByTestId('away'));
+    await advance(3000);
+    expect(tick).toHaveBeenCalledTimes(2);
+    await act(async () => navigationRef.current?.goBack());
+    await advance(0);
+    expect(tick).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,0 +1,29 @@
+import type { Actions, DataOf } from '@korvan/contract';
+
+type TripRecord = DataOf<Actions['CarPassenger/getOrderDetail']>;
+
+/** A trip across Hangzhou, at `status`, taken by a driver at 凤起路 once past 0. */
+export const tripAt = (status: number, extra: Partial<TripRecord> = {}): TripRecord => ({
+  order_id: 7,
+  status,
+  create_time: '2026-12-24 09:30:00',
+  order_type: 0,
+  money: '38.00',
+  wait_money: '0.00',
+  extra: '12.4',
+  start_pois: '武林广场',
+  start_address: '浙江省杭州市拱墅区武林广场',
+  end_pois: '杭州东站',
+  end_address: '浙江省杭州市上城区天城路1号',
+  start_latitude: 30.274767,
+  start_longitude: 120.174763,
+  end_latitude: 30.294505,
+  end_longitude: 120.223414,
+  driver_start_pois: status > 0 ? '凤起路中河路口' : '',
+  driver_start_latitude: status > 0 ? 30.2651 : 0,
+  driver_start_longitude: status > 0 ? 120.1702 : 0,
+  mobile: status > 0 ? '13700001234' : '',
+  service_count: status > 0 ? 12 : 0,
+  appraise: 0,
+  ...extra,
+});

@@ -1,0 +1,107 @@
+// A passenger's trip against the real service in Chromium: released through the service as the release screen
+// does, followed in the trip list and on the trip screen while a driver takes it and drives it (the operators'
+// `trips:advance`, until the driver's screens exist), paid in the payment sandbox and rated. Needs app/dist.
+import { expect, test } from '../support/test';
+import { newMobile } from '../support/numbers';
+import { App, LoginPage, MyPage, TripListPage, TripPage, text } from '../support/pages';
+import { startService } from '../support/service';
+import type { Service } from '../support/service';
+
+let service: Service;
+
+test.beforeAll(async () => {
+  service = await startService();
+});
+
+test.afterAll(async () => {
+  await service?.stop();
+});
+
+// 武林广场 to 杭州东站, BD-09
+const release = {
+  start_latitude: '30.274767',
+  start_longitude: '120.174763',
+  start_address: '浙江省杭州市拱墅区武林广场',
+  start_pois: '武林广场',
+  end_latitude: '30.294505',
+  end_longitude: '120.223414',
+  end_address: '浙江省杭州市上城区天城路1号',
+  end_pois: '杭州东站',
+};
+
+test('a passenger follows a trip from the call to the rating', async ({ page }) => {
+  const app = new App(page, service);
+  await app.startAndAgree();
+  const my = new MyPage(page);
+  await my.open();
+  await my.loginButton().click();
+  await new LoginPage(page, service).logIn(newMobile());
+
+  const orderId = await test.step('the trip is released with the login the app keeps', async () => {
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '{}').value as string);
+    const answer = await page.request.post(`${service.origin}/index.php/app/CarPassenger/ReleaseDaiJia`, {
+      headers: { token },
+      form: release,
+    });
+    const body = await answer.json();
+    expect(body.code).toBe(0);
+    return body.data.order_id as number;
+  });
+
+  const list = new TripListPage(page);
+  const trip = new TripPage(page);
+
+  await test.step('the trip list shows it waiting for a driver; a tap opens it', async () => {
+    await app.open('/user-order-list');
+    await expect(list.status(orderId)).toHaveText('等待接单');
+    await app.screenshot('ride-trip-list');
+    await list.card(orderId).click();
+    await expect(trip.title()).toHaveText(/^预付费用 \d+\.\d{2} 元$/);
+    await expect(text(page, '等待接单')).toBeVisible();
+    await expect(trip.route()).toHaveCount(1);
+    await app.screenshot('ride-trip-waiting');
+  });
+
+  await test.step('a driver takes it: within two seconds the trip shows the driver coming', async () => {
+    const before = await trip.route().getAttribute('d');
+    service.ops('trips:advance', String(orderId));
+    await expect(trip.title()).toHaveText('等待代驾司机前往', { timeout: 2000 });
+    await expect(text(page, '司机正在过去的途中')).toBeVisible();
+    await expect(text(page, '尾号0001')).toBeVisible();
+    // the line now runs from where the driver took the trip to the start
+    await expect.poll(() => trip.route().getAttribute('d')).not.toBe(before);
+    await app.screenshot('ride-trip-driver-coming');
+  });
+
+  await test.step('the driver arrives, drives and ends the trip: the passenger is asked to pay', async () => {
+    service.ops('trips:advance', String(orderId));
+    await expect(trip.title()).toHaveText('等待出发', { timeout: 2000 });
+    service.ops('trips:advance', String(orderId));
+    await expect(trip.title()).toHaveText('正在前往目的地', { timeout: 2000 });
+    service.ops('trips:advance', String(orderId));
+    await expect(trip.title()).toHaveText('行程结束，感谢使用代驾服务!', { timeout: 2000 });
+    await expect(text(page, '支付')).toBeVisible();
+    await app.screenshot('ride-trip-ended');
+  });
+
+  await test.step('paying in the sandbox shows the rating choices', async () => {
+    await trip.payInSandbox();
+    await expect(text(page, '本次同行的体验如何?')).toBeVisible();
+    await expect(text(page, '支付')).toHaveCount(0);
+    await app.screenshot('ride-trip-paid');
+  });
+
+  await test.step('a rating shows its title, and the service keeps it', async () => {
+    await page.getByTestId('trip-rate-1').filter({ visible: true }).click();
+    await expect(text(page, '本次同行的体验“值得称赞”')).toBeVisible();
+    // a few polls later the service's own record says the same
+    await page.waitForTimeout(2500);
+    await expect(text(page, '本次同行的体验“值得称赞”')).toBeVisible();
+    await app.screenshot('ride-trip-rated');
+  });
+
+  await test.step('back in the list the trip is done', async () => {
+    await page.getByTestId('user-order-detail-back').filter({ visible: true }).click();
+    await expect(list.status(orderId)).toHaveText('已完成');
+  });
+});
