@@ -14,6 +14,11 @@ import { Home } from '../../screens/mall/Home';
 import { Mall } from '../../screens/mall/Mall';
 import { Order } from '../../screens/mall/Order';
 import { OrderDetail } from '../../screens/mall/OrderDetail';
+import { Shop } from '../../screens/mall/Shop';
+import { LoveShop } from '../../screens/mall/LoveShop';
+import { SearchGoods } from '../../screens/mall/SearchGoods';
+import { HotelOrder } from '../../screens/mall/HotelOrder';
+import { HotelOrderDetail } from '../../screens/mall/HotelOrderDetail';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -43,4 +48,9 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   Order,
   OrderDetail,
   Live,
+  Shop,
+  LoveShop,
+  SearchGoods,
+  HotelOrder,
+  HotelOrderDetail,
 };
