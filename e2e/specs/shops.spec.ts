@@ -107,6 +107,14 @@ test('a photo of a goods picture finds its maker', async ({ page }) => {
     await app.screenshot('image-search');
   });
 
+  await test.step('a reload of the results has no photo to search with and goes back to the home page', async () => {
+    await app.expectAddress('/search-goods');
+    await page.reload();
+    await expect(visible(page, 'home')).toBeVisible();
+    await app.expectAddress('/');
+    await search.searchWith({ name: 'photo.png', mimeType: 'image/png', buffer });
+  });
+
   await test.step('the row opens the goods', async () => {
     await search.row(1).getByText('品牌名称：禾谷', { exact: true }).click();
     await expect(visible(page, 'goods').getByText(NUTS, { exact: true })).toBeVisible();
@@ -126,10 +134,14 @@ test('the hotel orders list and detail show the seeded bookings', async ({ page 
   await expect(hotel.cards().filter({ hasText: '锦江商务酒店' })).toContainText('房间数量：2间');
   // the shop owner's booking is not the buyer's
   await expect(hotel.cards().filter({ hasText: '标准双床房' })).toHaveCount(0);
+  await picturesLoaded(page);
+  await app.screenshot('hotel-orders');
 
   await hotel.cards().filter({ hasText: '锦江商务酒店' }).click();
   const detail = hotel.detail();
   for (const shown of ['订单详情', '锦江商务酒店', '商务大床房', '成都市锦江区春熙路88号', '李明', '2间', '¥ 736.00'])
     await expect(detail.getByText(shown, { exact: true })).toBeVisible();
   await expect(detail.getByText(/^订单编号：H\d+$/)).toBeVisible();
+  await picturesLoaded(page);
+  await app.screenshot('hotel-order-detail');
 });
