@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { AliIcon } from './AliIcon';
 import { Flex } from './Flex';
 import { Input } from './Input';
@@ -8,6 +8,8 @@ export interface SearchBarProps {
   /** the start text; each time the owner draws the bar with another value, the text becomes it */
   value?: string;
   onSubmit?: (text: string) => void;
+  /** when given, a camera glyph at the bar's end runs it (the home page's image search) */
+  onCamera?: () => unknown;
 }
 
 export function SearchBar(props: SearchBarProps) {
@@ -33,6 +35,11 @@ export function SearchBar(props: SearchBarProps) {
           style={styles.input}
           testID="search-input"
         />
+        {props.onCamera ? (
+          <TouchableOpacity activeOpacity={0.8} onPress={props.onCamera} style={styles.camera} testID="search-camera">
+            <AliIcon name="xiangji1" size={20} color="#666" />
+          </TouchableOpacity>
+        ) : null}
       </Flex>
     </View>
   );
@@ -43,4 +50,5 @@ const styles = StyleSheet.create({
   pill: { height: 34, borderRadius: 17, paddingHorizontal: 12, backgroundColor: '#f0f0f0' },
   glyph: { marginRight: 6 },
   input: { flex: 1, height: 34 },
+  camera: { height: 34, paddingLeft: 10, justifyContent: 'center' },
 });

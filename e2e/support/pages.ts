@@ -433,3 +433,49 @@ export class TripPage {
     await expect(this.page.locator('[data-testid="wxpay-checkout"]')).toHaveCount(0, { timeout: 15_000 });
   }
 }
+
+export class ShopPage {
+  constructor(readonly page: Page) {}
+
+  root() {
+    return visible(this.page, 'shop');
+  }
+
+  async tab(label: '商品列表' | '店铺介绍') {
+    await this.root().getByText(label, { exact: true }).click();
+  }
+
+  followButton() {
+    return this.root().getByTestId('shop-follow');
+  }
+}
+
+export class ImageSearchPage {
+  constructor(readonly page: Page) {}
+
+  /** The camera glyph of the home search bar, "相册" in its sheet, then `picture` given to the file chooser. */
+  async searchWith(picture: { name: string; mimeType: string; buffer: Buffer }) {
+    await visible(this.page, 'home').getByTestId('search-camera').click();
+    await expect(this.page.getByTestId('picker-sheet').getByText('选择图片')).toBeVisible();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByTestId('picker-album').click();
+    await (await chooser).setFiles(picture);
+    await expect(visible(this.page, 'search-goods')).toBeVisible();
+  }
+
+  row(goodsId: number) {
+    return visible(this.page, `search-goods-${goodsId}`);
+  }
+}
+
+export class HotelOrderPage {
+  constructor(readonly page: Page) {}
+
+  cards() {
+    return visible(this.page, 'hotel-order').locator('[data-testid^="hotel-order-"]');
+  }
+
+  detail() {
+    return visible(this.page, 'hotel-order-detail');
+  }
+}

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatTime } from '../src/lib/time';
 import { demoBuyer, demoShopOwner } from '../src/db/seed/shops';
 import { createShopFor } from '../src/modules/shop/service';
 import { get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
@@ -305,6 +306,18 @@ onEachDatabase((backend) => {
   });
 
   describe('hotel orders', () => {
+    it('the seeded bookings were all made before the seeding, a stay still to come too', async () => {
+      const seeded = formatTime(svc.clock(), svc.settings.timeZone);
+      const bookings = [
+        ...(await get<Array<{ create_time: string; start_time: string }>>(svc, 'HotelOrder/getList', {}, as(buyer)))
+          .data,
+        ...(await get<Array<{ create_time: string; start_time: string }>>(svc, 'HotelOrder/getList', {}, as(owner)))
+          .data,
+      ];
+      expect(bookings.some((b) => b.start_time > seeded.slice(0, 10))).toBe(true);
+      for (const b of bookings) expect(b.create_time <= seeded).toBe(true);
+    });
+
     it('the caller sees their own bookings; another user’s booking reads as missing', async () => {
       const mine = (
         await get<Array<{ order_id: number; hotel: { hotel_name: string } }>>(svc, 'HotelOrder/getList', {}, as(buyer))

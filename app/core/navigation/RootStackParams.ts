@@ -55,7 +55,8 @@ export type RootStackParams = {
   Mall: undefined;
   Goods: { goods_id?: number } | undefined;
   Cart: undefined;
-  SearchGoods: { base64: string };
+  /** the photo is kept out of the address: a reload of the results has none */
+  SearchGoods: { base64?: string } | undefined;
   Shop: { shop_id: number };
   CreateOrder: {
     is_cart?: 0 | 1;
@@ -70,7 +71,7 @@ export type RootStackParams = {
   /** `reload` changes when the order detail asks the list to load its tab again */
   Order: { status?: number; reload?: number } | undefined;
   OrderDetail: { order_id: number };
-  HotelOrder: { reload?: number } | undefined;
+  HotelOrder: undefined;
   HotelOrderDetail: { order_id: number };
   Car: undefined;
   /** after a rejection: why the last application was refused */

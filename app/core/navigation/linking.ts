@@ -52,7 +52,7 @@ export const routeAddresses: Record<RouteName, RouteAddress> = {
   Setting: { path: 'setting' },
   Order: { path: 'order', numbers: ['status'], left: ['reload'], login: true },
   OrderDetail: { path: 'order-detail/:order_id', numbers: ['order_id'], login: true },
-  HotelOrder: { path: 'hotel-order', left: ['reload'], login: true },
+  HotelOrder: { path: 'hotel-order', login: true },
   HotelOrderDetail: { path: 'hotel-order-detail/:order_id', numbers: ['order_id'], login: true },
   Car: { path: 'car' },
   ApplyDriver: { path: 'apply-driver', login: true },

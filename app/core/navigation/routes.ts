@@ -19,6 +19,11 @@ import { SearchAddress } from '../../screens/ride/SearchAddress';
 import { UserOrderRelease } from '../../screens/ride/UserOrderRelease';
 import { UserOrderDetail } from '../../screens/ride/UserOrderDetail';
 import { UserOrderList } from '../../screens/ride/UserOrderList';
+import { Shop } from '../../screens/mall/Shop';
+import { LoveShop } from '../../screens/mall/LoveShop';
+import { SearchGoods } from '../../screens/mall/SearchGoods';
+import { HotelOrder } from '../../screens/mall/HotelOrder';
+import { HotelOrderDetail } from '../../screens/mall/HotelOrderDetail';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -53,4 +58,9 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   UserOrderRelease,
   UserOrderList,
   UserOrderDetail,
+  Shop,
+  LoveShop,
+  SearchGoods,
+  HotelOrder,
+  HotelOrderDetail,
 };

@@ -10,7 +10,8 @@ import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { homeAnswer } from '../../core/navigation/startUp';
 import { useStore } from '../../core/StoreContext';
-import { SearchBar, Swiper, System } from '../../ui';
+import { SearchBar, Swiper, System, useBusyPress } from '../../ui';
+import { pickImage } from '../../platform/ImagePicker';
 import noData from '../../assets/image/no-data.png';
 import shortcutLive from '../../assets/image/shortcut-live.png';
 import shortcutCar from '../../assets/image/shortcut-car.png';
@@ -85,6 +86,12 @@ export const Home = observer(function Home() {
     switchTab(navigation, 'MallTab');
   };
 
+  // the image search: a photo from the camera or the album, at most 500 × 500, searched on its own screen
+  const searchImage = useBusyPress(async () => {
+    const picked = await pickImage({ form: 'sheet', title: '选择图片', maxWidth: 500, maxHeight: 500 });
+    if (picked) navigation.navigate('SearchGoods', { base64: picked.data });
+  });
+
   const openBanner = (index: number) => {
     const ad = adsList[index];
     if (!ad) return;
@@ -107,7 +114,7 @@ export const Home = observer(function Home() {
   return (
     <View style={styles.page} testID="home">
       <View style={{ height: System.StatusHeight }} />
-      <SearchBar onSubmit={search} />
+      <SearchBar onSubmit={search} onCamera={searchImage} />
       <ScrollView style={styles.fill} {...scrollRest} testID="home-scroll">
         {adsList.length > 0 && showBanner ? (
           <Swiper

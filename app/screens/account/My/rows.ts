@@ -51,6 +51,7 @@ export function listRows(isShowTotal: boolean): Entry[] {
       ? [{ icon: 'duanshipin', text: '喜欢的直播', target: route('LoveLiveOrVideo', true) } satisfies Entry]
       : []),
     { icon: 'xihuan', text: '我的关注', target: route('LoveShop', true) },
+    { icon: 'jiudian', text: '酒店订单', target: route('HotelOrder', true) },
     { icon: 'location', text: '地址管理', target: route('Address', true) },
     { icon: 'liuyan', text: '客服电话', target: { kind: 'phone' } },
   ];

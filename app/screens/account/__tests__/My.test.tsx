@@ -12,6 +12,7 @@ const targets = [
   'LoveLiveOrVideo',
   'LoveShop',
   'Address',
+  'HotelOrder',
   'ShopEdit',
   'GoodsList',
   'ReadLive',
@@ -82,6 +83,7 @@ describe('what each entry opens', () => {
     [false, '喜欢的直播', 'Login', {}],
     [false, '我的关注', 'Login', {}],
     [false, '地址管理', 'Login', {}],
+    [false, '酒店订单', 'Login', {}],
     [true, '待支付', 'Order', { status: 0 }],
     [true, '待发货', 'Order', { status: 1 }],
     [true, '待收货', 'Order', { status: 2 }],
@@ -90,6 +92,7 @@ describe('what each entry opens', () => {
     [true, '喜欢的直播', 'LoveLiveOrVideo', {}],
     [true, '我的关注', 'LoveShop', {}],
     [true, '地址管理', 'Address', {}],
+    [true, '酒店订单', 'HotelOrder', {}],
   ])('logged in %s: "%s" opens %s', async (isLogin, text, route, params) => {
     openMy({ isLogin, userInfo: { mobile: '13800138000' } });
     await tap(text);
@@ -117,7 +120,7 @@ describe('the rows by the services shown and the shop', () => {
     openMy({ isLogin: true, userInfo, isShowTotal });
     for (const row of shopRows) expect(screen.queryByText(row) !== null).toBe((tools as string[]).includes(row));
     expect(screen.queryByText('喜欢的直播') !== null).toBe(liked);
-    for (const row of ['我的购物车', '我的关注', '地址管理', '客服电话'])
+    for (const row of ['我的购物车', '我的关注', '酒店订单', '地址管理', '客服电话'])
       expect(screen.getByText(row)).toBeOnTheScreen();
   });
 

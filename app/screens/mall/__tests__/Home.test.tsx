@@ -4,6 +4,9 @@ import { Probe, fakeApi, ok, renderApp, settle } from '../../../testing/harness'
 import type { Fixture } from '../../../testing/harness';
 import type { ParsedQs } from 'qs';
 import { Home } from '../Home';
+import { pickImage } from '../../../platform/ImagePicker';
+
+jest.mock('../../../platform/ImagePicker', () => ({ pickImage: jest.fn() }));
 
 const live = (live_id: number, video_type = 0) => ({
   live_id,
@@ -37,7 +40,7 @@ function openHome(fixtures: Record<string, Fixture> = {}) {
   const service = fakeApi({ 'Home/getHome': ok(home), 'Live/getList': livePages, ...fixtures });
   renderApp({
     tabs: { HomeTab: Home, MallTab: Probe, LiveTab: Probe },
-    cards: { Login: Probe, LiveVideo: Probe },
+    cards: { Login: Probe, LiveVideo: Probe, SearchGoods: Probe },
     store,
   });
   return service;
@@ -179,5 +182,33 @@ describe('the home page', () => {
     fireEvent.press(screen.getByTestId('shortcut-car'));
     await settle();
     expect(screen.getByTestId('home')).toBeOnTheScreen();
+  });
+
+  describe('the image search from the camera glyph', () => {
+    const picked = jest.mocked(pickImage);
+    beforeEach(() => picked.mockReset());
+
+    it('asks for a photo from the camera or the album, at most 500 × 500, and searches with its base64', async () => {
+      picked.mockResolvedValue({ uri: 'blob:1', type: 'image/jpeg', data: 'cGhvdG8=' });
+      openHome();
+      await settle();
+      fireEvent.press(screen.getByTestId('search-camera'));
+      expect(await screen.findByText('probe:SearchGoods')).toBeOnTheScreen();
+      expect(screen.getByText('params:{"base64":"cGhvdG8="}')).toBeOnTheScreen();
+      expect(picked).toHaveBeenCalledWith({ form: 'sheet', title: '选择图片', maxWidth: 500, maxHeight: 500 });
+    });
+
+    it('does nothing when no photo was picked, and opens one picker for a double tap', async () => {
+      let answer: (value: null) => void = () => undefined;
+      picked.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      openHome();
+      await settle();
+      fireEvent.press(screen.getByTestId('search-camera'));
+      fireEvent.press(screen.getByTestId('search-camera'));
+      expect(picked).toHaveBeenCalledTimes(1);
+      answer(null);
+      await settle();
+      expect(screen.queryByText('probe:SearchGoods')).toBeNull();
+    });
   });
 });

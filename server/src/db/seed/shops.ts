@@ -142,12 +142,14 @@ export async function seedShops(ctx: SeedCtx, syncIdSequence: (db: Db, table: st
           .filter((b) => userId.has(b.who))
           .map((b) => {
             const room = rooms.find((r) => r.id === b.room_id)!;
+            // booked a few days before the stay, and never after the seeding, also for a stay still to come
+            const booked = Math.min(b.days - 3, -1);
             return {
               id: b.id,
               user_id: userId.get(b.who)!,
               hotel_id: room.hotel_id,
               room_id: room.id,
-              out_trade_no: `H${date(b.days - 3).replace(/-/g, '')}${String(b.id).padStart(6, '0')}`,
+              out_trade_no: `H${date(booked).replace(/-/g, '')}${String(b.id).padStart(6, '0')}`,
               room_num: b.room_num,
               room_price: b.price,
               total_money: b.price * b.nights * b.room_num,
@@ -155,7 +157,7 @@ export async function seedShops(ctx: SeedCtx, syncIdSequence: (db: Db, table: st
               mobile: b.who,
               start_time: date(b.days),
               end_time: date(b.days + b.nights),
-              created_at: toStored(new Date(now.getTime() + (b.days - 3) * DAY)),
+              created_at: toStored(new Date(now.getTime() + booked * DAY)),
             };
           }),
       )
