@@ -14,6 +14,9 @@ import { Home } from '../../screens/mall/Home';
 import { Mall } from '../../screens/mall/Mall';
 import { Order } from '../../screens/mall/Order';
 import { OrderDetail } from '../../screens/mall/OrderDetail';
+import { GoodsHandle } from '../../screens/merchant/GoodsHandle';
+import { GoodsList } from '../../screens/merchant/GoodsList';
+import { ShopEdit } from '../../screens/merchant/ShopEdit';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -43,4 +46,7 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   Order,
   OrderDetail,
   Live,
+  ShopEdit,
+  GoodsList,
+  GoodsHandle,
 };
