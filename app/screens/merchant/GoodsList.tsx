@@ -29,14 +29,16 @@ export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps
     load: (shop_id: number, page: number) => request.get('Shop/getGoodsList', { shop_id, page }),
     read: bySize(GOODS_PAGE),
   });
-  const { start } = goods;
+  const { start, current } = goods;
 
   // fresh at every showing, so the editor's changes are there on the way back; the user record may come after the
-  // screen did (an address opened at start-up), and its shop then starts the load
+  // screen did (an address opened at start-up), and its shop then starts the load. Once the list has been asked
+  // for, a reload keeps it on screen without a loading toast, which would take the editor's "保存成功" away.
   useFocusEffect(
     useCallback(() => {
-      if (shopId) start(shopId, { keep: true });
-    }, [shopId, start]),
+      if (!shopId) return;
+      start(shopId, { keep: true, toast: current().key === shopId ? null : undefined });
+    }, [shopId, start, current]),
   );
   const scrollRest = useScrollRest(goods.onRest);
 
@@ -82,7 +84,7 @@ export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps
                 key={row.goods_id}
                 activeOpacity={0.8}
                 onPress={() => tap(row)}
-                testID={`goods-list-${row.goods_id}`}
+                testID={`goods-list-row-${row.goods_id}`}
               >
                 <Flex wrap="nowrap" style={styles.row}>
                   {managing ? (

@@ -4,7 +4,7 @@ import type { Actions, DataOf } from '@korvan/contract';
 import { createRootStore } from '../../../core/rootStore';
 import { GoodsList } from '../GoodsList';
 import { Theme } from '../../../ui';
-import { colourOf, fakeApi, navigationRef, ok, Probe, renderApp, settle } from '../../../testing/harness';
+import { colourOf, fakeApi, held, navigationRef, ok, Probe, renderApp, settle } from '../../../testing/harness';
 
 type Row = DataOf<Actions['Shop/getGoodsList']>[number];
 
@@ -27,7 +27,7 @@ function shop(start: Row[]) {
       return ok();
     },
   });
-  return { api, set: (rows: Row[]) => (goods = rows) };
+  return { api };
 }
 
 function openList(shop_id: number | null = 5) {
@@ -54,9 +54,13 @@ describe('GoodsList', () => {
     expect(screen.getByText('params:{"goods_id":0}')).toBeOnTheScreen();
   });
 
-  it('shows each row; a tap edits it, and the list is loaded again on the way back', async () => {
-    const { api, set } = shop([row(1, '红茶', '29.90')]);
+  it('shows each row; a tap edits it, and the list is loaded again on the way back, without a toast', async () => {
+    const { api } = shop([]);
+    const first = held();
+    api.fixtures['Shop/getGoodsList'] = () => first.answer;
     openList();
+    expect(await screen.findByText('加载中')).toBeOnTheScreen();
+    await first.release(ok([row(1, '红茶', '29.90')]));
     await settle();
     expect(screen.getByText('红茶')).toBeOnTheScreen();
     expect(screen.getByText('已售1件')).toBeOnTheScreen();
@@ -64,10 +68,14 @@ describe('GoodsList', () => {
 
     await tap('红茶');
     expect(screen.getByText('params:{"goods_id":1}')).toBeOnTheScreen();
-    set([row(2, '绿茶'), row(1, '红茶', '19.90')]);
+    const answer = held();
+    api.fixtures['Shop/getGoodsList'] = () => answer.answer;
     await act(async () => navigationRef.current?.goBack());
     await settle();
     expect(api.of('Shop/getGoodsList')).toHaveLength(2);
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(screen.getByText('红茶')).toBeOnTheScreen();
+    await answer.release(ok([row(2, '绿茶'), row(1, '红茶', '19.90')]));
     expect(screen.getByText('绿茶')).toBeOnTheScreen();
     expect(screen.getByText('¥ 19.90')).toBeOnTheScreen();
   });
