@@ -53,6 +53,10 @@ async function logIn(page: Page, mobile: string) {
   await my.expectLoggedIn(mobile, '禾谷店主');
 }
 
+/** Scrolls the element with this test id to the top of its scroll area. */
+const scrollToTop = (page: Page, testID: string) =>
+  visible(page, testID).evaluate((node) => node.scrollIntoView({ block: 'start' }));
+
 const back = (page: Page) => page.getByTestId('navbar-left').filter({ visible: true }).click();
 
 test('the shop owner edits the shop and its goods; a buyer sees the goods in the mall at the new price', async ({
@@ -118,8 +122,9 @@ test('the shop owner edits the shop and its goods; a buyer sees the goods in the
     await editor.upload('goods_detail', pictureFile('detail-1', 750, 1000, [250, 240, 220]));
     await expect(editor.pictures('goods_img')).toHaveAttribute('src', uploads);
     await picturesLoaded(page);
+    await scrollToTop(page, 'goods-handle-goods_img');
     await app.screenshot('merchant-goods-editor');
-    await visible(page, 'goods-handle-goods_photo').scrollIntoViewIfNeeded();
+    await scrollToTop(page, 'goods-handle-goods_photo');
     await app.screenshot('merchant-goods-editor-pictures');
 
     await editor.save();
