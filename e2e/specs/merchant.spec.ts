@@ -20,6 +20,7 @@ import {
   text,
   visible,
 } from '../support/pages';
+import { newMobile } from '../support/numbers';
 import { solidPng } from '../support/png';
 import { startService } from '../support/service';
 import type { Service } from '../support/service';
@@ -45,12 +46,12 @@ function pictureFile(name: string, width: number, height: number, colour: [numbe
   return file;
 }
 
-async function logIn(page: Page, mobile: string) {
+async function logIn(page: Page, mobile: string, nickname?: string) {
   const my = new MyPage(page);
   await my.open();
   await my.loginButton().click();
   await new LoginPage(page, service).logIn(mobile);
-  await my.expectLoggedIn(mobile, '禾谷店主');
+  await my.expectLoggedIn(mobile, nickname);
 }
 
 /** Scrolls the element with this test id to the top of its scroll area. */
@@ -66,7 +67,7 @@ test('the shop owner edits the shop and its goods; a buyer sees the goods in the
   test.setTimeout(180_000);
   const app = new App(page, service);
   await app.startAndAgree();
-  await logIn(page, OWNER);
+  await logIn(page, OWNER, '禾谷店主');
   const uploads = new RegExp(`^${service.origin}/uploads/`);
 
   await test.step('the owner edits the shop profile with a new logo; a reload shows what was saved', async () => {
@@ -165,4 +166,55 @@ test('the shop owner edits the shop and its goods; a buyer sees the goods in the
     await expect(goods.locator('img[src*="/uploads/"]')).not.toHaveCount(0);
     await context.close();
   });
+});
+
+test('a new shop owner adds two goods and deletes one in manage mode; it leaves the mall', async ({ page }) => {
+  test.setTimeout(120_000);
+  const app = new App(page, service);
+  await app.startAndAgree();
+  const mobile = newMobile();
+  await logIn(page, mobile);
+  service.ops('shops:create', mobile, '新开小店', '2');
+  // the shop comes with the user record the next start renews
+  await page.reload();
+  const my = new MyPage(page);
+  await my.open();
+  await text(page, '商品管理').click();
+  await expect(text(page, '暂无商品')).toBeVisible();
+
+  const editor = new GoodsEditorPage(page);
+  const list = new GoodsListPage(page);
+  for (const [name, price, colour] of [
+    ['亚麻衬衫 米白', '129', [230, 220, 200]],
+    ['棉麻长裤 藏青', '159.5', [40, 50, 90]],
+  ] as const) {
+    await text(page, '新增').click();
+    await expect(text(page, '新增商品')).toBeVisible();
+    await editor.field('goods_name').fill(name);
+    await editor.upload('goods_img', pictureFile('cover', 600, 600, [...colour]));
+    await editor.field('stock').fill('10');
+    await editor.field('market_price').fill('199');
+    await editor.field('shop_price').pressSequentially(price);
+    await editor.upload('goods_photo', pictureFile('photo', 600, 600, [...colour]));
+    await editor.upload('goods_detail', pictureFile('detail', 600, 900, [...colour]));
+    await editor.save();
+    await expect(list.row(name)).toBeVisible();
+  }
+  await expect(list.row('棉麻长裤 藏青')).toContainText('¥ 159.50');
+
+  await text(page, '管理').click();
+  await expect(visible(page, 'goods-list-delete')).toHaveAttribute('aria-disabled', 'true');
+  await list.row('亚麻衬衫 米白').click();
+  await expect(text(page, '新增商品')).toHaveCount(0);
+  await visible(page, 'goods-list-delete').click();
+  await expect(list.row('亚麻衬衫 米白')).toHaveCount(0);
+  await expect(list.row('棉麻长裤 藏青')).toBeVisible();
+  await expect(text(page, '完成')).toBeVisible();
+
+  await back(page);
+  const mall = new MallPage(page);
+  await mall.open();
+  await mall.chooseGroup('服饰');
+  await expect(mall.row('棉麻长裤 藏青')).toBeVisible();
+  await expect(mall.row('亚麻衬衫 米白')).toHaveCount(0);
 });
