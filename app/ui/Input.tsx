@@ -8,11 +8,28 @@ import { Flex } from './Flex';
 import { keepFieldFocus } from './keepFieldFocus';
 import { noFocusRing } from './noFocusRing';
 
-/** "numeric": decimal digits only; "idcard": letters, digits and underscores only; anything else: as typed. */
+/**
+ * "numeric": decimal digits only; "decimal": an amount of money, digits with one decimal point and at most two digits
+ * after it (a Chinese full stop counts as the point); "idcard": letters, digits and underscores only; anything
+ * else: as typed.
+ */
 export function filterInput(type: string | undefined, text: string): string {
   if (type === 'numeric') return text.replace(/[^0-9]/g, '');
+  if (type === 'decimal') return decimalText(text);
   if (type === 'idcard') return text.replace(/[^A-Za-z0-9_]/g, '');
   return text;
+}
+
+// prices are kept in fen: a third decimal would be lost, so it can't be typed; a point typed first becomes "0."
+function decimalText(text: string): string {
+  const plain = text.replace(/[。．]/g, '.').replace(/[^0-9.]/g, '');
+  const point = plain.indexOf('.');
+  if (point < 0) return plain;
+  const fraction = plain
+    .slice(point + 1)
+    .replace(/\./g, '')
+    .slice(0, 2);
+  return `${plain.slice(0, point) || '0'}.${fraction}`;
 }
 
 /** At most `maxLength` characters as a person counts them: an emoji or a flag is one, not two or four. */

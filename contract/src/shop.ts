@@ -54,8 +54,9 @@ const price = (message: string) =>
 const picture = z.string().trim().max(500, '图片地址无效,请重新上传');
 
 const goodsFields = {
+  // the editor's title field takes several lines
   goods_name: field
-    .text()
+    .multilineText()
     .min(1, '请填写商品标题')
     .refine((v) => [...v].length <= 255, '商品标题不能超过255个字'),
   goods_img: picture.pipe(z.string().min(1, '请上传封面图')),
@@ -120,7 +121,7 @@ export const shopActions = {
       company_name: text(30, '企业名称不能超过30个字'),
       shop_address: text(250, '店铺地址不能超过250个字'),
       shop_mobile: text(50, '联系电话不能超过50个字'),
-      abouts: text(5000, '店铺简介不能超过5000个字'),
+      abouts: field.multilineText().optional().default('').pipe(z.string().max(5000, '店铺简介不能超过5000个字')),
       shop_logo: z.string().optional().describe('ignored'),
       base64: z.string().optional().describe('a new logo as base64 text (PNG, JPEG, WebP or GIF, at most 5 MB)'),
     }),

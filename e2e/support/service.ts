@@ -55,6 +55,9 @@ export async function startService(): Promise<Service> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('app/dist is missing: run `npm run export -w app` first');
   }
+  if (!existsSync(join(repoRoot, 'server', 'public', 'map', 'map.js'))) {
+    throw new Error('the map page is not built: run `npm run build:map -w server` first');
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'korvan-e2e-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;

@@ -173,6 +173,11 @@ onEachDatabase((backend) => {
     });
   });
 
+  it('a goods title of two lines is kept as typed', async () => {
+    const id = await addGoods(owner, 4, { goods_name: '桂花乌龙\n罐装100克' });
+    expect(await form(owner, id)).toMatchObject({ goods_name: '桂花乌龙\n罐装100克' });
+  });
+
   describe('prices and stock', () => {
     it('prices go in as yuan with up to two decimals, are kept in fen and come back as yuan', async () => {
       const id = await addGoods(owner, 5, { shop_price: '19.9', market_price: '25' });
@@ -360,6 +365,13 @@ onEachDatabase((backend) => {
       const after = (await profile()).shop_logo;
       expect(after).toMatch(/^http:\/\/.+\/uploads\/shops\/\d{6}\/[0-9a-f]{32}\.png$/);
       expect(after).not.toBe(before.shop_logo);
+    });
+
+    it('keeps an introduction of several lines', async () => {
+      const before = await profile();
+      const abouts = '坚果、茶叶和咖啡。\n每周上新。';
+      expect(await post(svc, 'Shop/editShop', { ...before, abouts }, as(owner))).toMatchObject({ code: 0 });
+      expect(await profile()).toMatchObject({ abouts });
     });
 
     it('only the owner changes it', async () => {

@@ -21,9 +21,10 @@ export interface PagedList<K, T> {
   items: T[] | null;
   /**
    * Loads page 1 of `key`; its answer replaces the list. Answers still out for what was shown before are dropped.
-   * The list goes back to not loaded, or with `keep` shows what it showed until the answer.
+   * The list goes back to not loaded, or with `keep` shows what it showed until the answer. `toast` replaces the
+   * loading toast of this page (null: none).
    */
-  start(key: K, options?: { keep?: boolean }): void;
+  start(key: K, options?: { keep?: boolean; toast?: string | null }): void;
   /** Shows `items` for `key` without asking the service (a group without a list); answers still out are dropped. */
   show(key: K, items: T[] | null): void;
   /** For a scroll that came to rest: at the end, with a later page and no load under way, loads the next page. */
@@ -51,12 +52,12 @@ export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: Paged
   latest.current = { load, read };
 
   const fetchPage = useCallback(
-    async (page: number) => {
+    async (page: number, pageToast: string | null = toast) => {
       const shown = state.current;
       const { generation, key } = shown;
       shown.mark = 'loading';
       const answer = await toasted(
-        toast,
+        pageToast,
         () => latest.current.load(key as K, page),
         () => generation === state.current.generation,
       );
@@ -77,10 +78,10 @@ export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: Paged
   }, []);
 
   const start = useCallback(
-    (key: K, { keep = false }: { keep?: boolean } = {}) => {
+    (key: K, { keep = false, toast: pageToast }: { keep?: boolean; toast?: string | null } = {}) => {
       reset(key, 'loading');
       if (!keep) setItems(null);
-      void fetchPage(1);
+      void fetchPage(1, pageToast);
     },
     [reset, fetchPage],
   );

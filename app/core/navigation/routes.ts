@@ -24,6 +24,9 @@ import { LoveShop } from '../../screens/mall/LoveShop';
 import { SearchGoods } from '../../screens/mall/SearchGoods';
 import { HotelOrder } from '../../screens/mall/HotelOrder';
 import { HotelOrderDetail } from '../../screens/mall/HotelOrderDetail';
+import { GoodsHandle } from '../../screens/merchant/GoodsHandle';
+import { GoodsList } from '../../screens/merchant/GoodsList';
+import { ShopEdit } from '../../screens/merchant/ShopEdit';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -63,4 +66,7 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   SearchGoods,
   HotelOrder,
   HotelOrderDetail,
+  ShopEdit,
+  GoodsList,
+  GoodsHandle,
 };

@@ -3,7 +3,7 @@ import { Text, TouchableOpacity, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { request } from '../../request';
-import { fakeApi, held, navigationRef, ok, refused, renderInStack } from '../../../testing/harness';
+import { fakeApi, held, navigationRef, ok, refused, renderInStack, settle } from '../../../testing/harness';
 import { byLastPage } from '../paging';
 import { useLoad } from '../useLoad';
 import { usePagedList } from '../usePagedList';
@@ -93,6 +93,7 @@ function PagedScreen() {
       {[1, 2].map((group) => (
         <TouchableOpacity key={group} testID={`group-${group}`} onPress={() => list.start(group)} />
       ))}
+      <TouchableOpacity testID="quiet" onPress={() => list.start(2, { keep: true, toast: null })} />
       <TouchableOpacity testID="rest" onPress={() => list.onRest(atTheEnd)} />
       <Text testID="items">
         {list.items === null ? 'not loaded' : list.items.map((live) => live.live_id).join(',')}
@@ -139,6 +140,25 @@ describe('usePagedList', () => {
     fireEvent.press(screen.getByTestId('rest'));
     await act(async () => undefined);
     expect(api.paramsOf('Live/getList').map((params) => params.page)).toEqual(['1', '2', '2', '3']);
+  });
+
+  it('a start with the toast null loads without a loading toast, keeping the list on screen', async () => {
+    let answer = held();
+    fakeApi({ 'Live/getList': () => answer.answer });
+    renderInStack('Paged', PagedScreen);
+    fireEvent.press(screen.getByTestId('group-1'));
+    expect(await screen.findByText('加载中')).toBeOnTheScreen();
+    const first = answer;
+    answer = held();
+    await first.release(livePage(1, 1));
+    await screen.findByText('11');
+
+    fireEvent.press(screen.getByTestId('quiet'));
+    await settle();
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(screen.getByTestId('items')).toHaveTextContent('11');
+    await answer.release(livePage(2, 1));
+    expect(screen.getByTestId('items')).toHaveTextContent('21');
   });
 
   it('drops the answer for a group the user has left', async () => {
