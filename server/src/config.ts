@@ -173,6 +173,9 @@ const envSchema = z
     ),
     MAP_TILE_COORDS: z.enum(['wgs84', 'gcj02', 'bd09']).default('wgs84'),
     MAP_TILE_ATTRIBUTION: z.string().trim().max(200).default(''),
+    NEARBY_RADIUS_KM: z.coerce.number().min(0.1).max(100).default(5),
+    NEARBY_LIMIT: z.coerce.number().int().min(1).max(200).default(20),
+    PLATFORM_SHARE_PERCENT: z.coerce.number().int().min(0).max(100).default(20),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -255,6 +258,11 @@ export interface Settings {
     route: { provider: 'graph' | 'osrm'; osrmUrl?: string };
     /** unset: the offline map of the city from our own data */
     tiles?: { url: string; coords: 'wgs84' | 'gcj02' | 'bd09'; attribution: string };
+    /** the open orders a driver sees: within this many metres of the point, at most `nearbyLimit`, nearest first */
+    nearbyMetres: number;
+    nearbyLimit: number;
+    /** the platform keeps this share of a paid trip; the driver's wallet gets the rest */
+    platformSharePercent: number;
   };
   secrets: Record<SecretName, string>;
 }
@@ -310,6 +318,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       tiles: e.MAP_TILE_URL
         ? { url: e.MAP_TILE_URL, coords: e.MAP_TILE_COORDS, attribution: e.MAP_TILE_ATTRIBUTION }
         : undefined,
+      nearbyMetres: Math.round(e.NEARBY_RADIUS_KM * 1000),
+      nearbyLimit: e.NEARBY_LIMIT,
+      platformSharePercent: e.PLATFORM_SHARE_PERCENT,
     },
     secrets: loadSecrets(e.DATA_DIR, env),
   };

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import { TripStatus } from '@korvan/contract';
 import type { AppContext } from '../context';
 import { type Db, isPostgres } from '../db';
-import type { Database, GoodsRow, ShopRow, TripRow } from '../db/types';
+import type { Database, DriverRow, GoodsRow, ShopRow, TripRow } from '../db/types';
 import type { AuthUser } from './auth';
 import { AppError } from './errors';
 
@@ -96,6 +96,27 @@ export const access = {
       .executeTakeFirst();
     if (!row) throw AppError.notFound('商品不存在或已下架');
     return row;
+  },
+  /** The caller's driver record, approved: the driver's actions are for approved drivers only. */
+  async driver(caller: Caller, db = caller.ctx.db): Promise<DriverRow> {
+    const row = await db.selectFrom('drivers').selectAll().where('user_id', '=', caller.user.id).executeTakeFirst();
+    if (row?.status !== 1) throw AppError.notAllowed(row?.status === 0 ? '您的司机申请正在审核中' : '您还不是认证司机');
+    return row;
+  },
+  /**
+   * A trip the approved caller drives (taken or created by them). Another driver's trip, or one they gave up,
+   * gets the refusal of a missing one.
+   */
+  async driverTrip(caller: Caller, id: number, db = caller.ctx.db): Promise<{ driver: DriverRow; trip: TripRow }> {
+    const driver = await access.driver(caller, db);
+    const trip = await db
+      .selectFrom('trips')
+      .selectAll()
+      .where('id', '=', id)
+      .where('driver_id', '=', driver.id)
+      .executeTakeFirst();
+    if (!trip) throw AppError.notFound('订单不存在');
+    return { driver, trip };
   },
 };
 

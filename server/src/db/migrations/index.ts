@@ -6,6 +6,7 @@ import * as mall from './20251223T0900_mall';
 import * as latePayments from './20261224T1100_late_payments';
 import * as shops from './20261224T1300_shops';
 import * as ride from './20261224T1310_ride';
+import * as driver from './20261224T1400_driver';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '20261224T1100_late_payments': latePayments,
   '20261224T1300_shops': shops,
   '20261224T1310_ride': ride,
+  '20261224T1400_driver': driver,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
