@@ -108,7 +108,6 @@ export async function undertake(caller: Caller, p: TakeParams): Promise<null> {
   if (!trip) throw AppError.notFound('订单不存在');
   if (trip.status === TripStatus.cancelled) throw AppError.notFound('订单已取消');
   if (trip.user_id === user.id) throw AppError.notAllowed('不能接自己发布的订单');
-  if (trip.status !== TripStatus.waiting) throw AppError.conflict(TAKEN);
   if (await busyTripOf(ctx.db, driver.id)) throw AppError.conflict(BUSY);
   const now = ctx.clock();
   let moved: boolean;
