@@ -21,7 +21,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.alterTable('drivers').addColumn('reviewed_at', time).execute();
 
-  await db.schema.alterTable('trips').addColumn('cell', 'integer').execute();
+  await db.schema.alterTable('trips').addColumn('cell', 'bigint').execute();
   const trips = await db.selectFrom('trips').select(['id', 'start_latitude', 'start_longitude']).execute();
   for (const t of trips) {
     await db
@@ -30,7 +30,12 @@ export async function up(db: Kysely<any>): Promise<void> {
       .where('id', '=', t.id)
       .execute();
   }
-  await db.schema.createIndex('trips_open_cell').on('trips').columns(['status', 'cell']).execute();
+  // covering: the nearby lookup reads the index alone until it has its nearest few
+  await db.schema
+    .createIndex('trips_open_cell')
+    .on('trips')
+    .columns(['status', 'cell', 'start_latitude', 'start_longitude', 'user_id'])
+    .execute();
   // behind the service's check: a driver runs one trip at a time (taken, in place, under way)
   await db.schema
     .createIndex('trips_one_per_driver')
