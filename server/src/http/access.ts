@@ -107,16 +107,23 @@ export const access = {
    * A trip the approved caller drives (taken or created by them). Another driver's trip, or one they gave up,
    * gets the refusal of a missing one.
    */
-  async driverTrip(caller: Caller, id: number, db = caller.ctx.db): Promise<{ driver: DriverRow; trip: TripRow }> {
-    const driver = await access.driver(caller, db);
-    const trip = await db
-      .selectFrom('trips')
-      .selectAll()
-      .where('id', '=', id)
-      .where('driver_id', '=', driver.id)
+  async driverTrip(caller: Caller, id: number, db = caller.ctx.db): Promise<{ driverId: number; trip: TripRow }> {
+    // one query for both checks: the driver actions are the service's busiest writes
+    const row = await db
+      .selectFrom('drivers')
+      .leftJoin('trips', (j) => j.onRef('trips.driver_id', '=', 'drivers.id').on('trips.id', '=', id))
+      .selectAll('trips')
+      .select(['drivers.id as driver_row_id', 'drivers.status as driver_status'])
+      .where('drivers.user_id', '=', caller.user.id)
       .executeTakeFirst();
-    if (!trip) throw AppError.notFound('订单不存在');
-    return { driver, trip };
+    if (row?.driver_status !== 1) {
+      // the refusal that fits the record (waiting for review, or none)
+      await access.driver(caller, db);
+      throw AppError.notAllowed('您还不是认证司机');
+    }
+    if (row.id === null) throw AppError.notFound('订单不存在');
+    const { driver_row_id: driverId, driver_status: _status, ...trip } = row;
+    return { driverId, trip: trip as TripRow };
   },
 };
 

@@ -92,8 +92,8 @@ export async function orderDetail(caller: Caller, p: { order_id: number }) {
 }
 
 /**
- * 0 → 1 for the first driver whose conditional update lands; every other one is refused. The unique index of
- * one trip in progress per driver stands behind the check that the driver has none.
+ * 0 → 1 for the first driver whose conditional update lands; every other one is refused. A driver with a trip in
+ * progress is refused by the unique index of one such trip per driver, which the update runs into.
  */
 export async function undertake(caller: Caller, p: TakeParams): Promise<null> {
   const { ctx, user } = caller;
@@ -108,7 +108,6 @@ export async function undertake(caller: Caller, p: TakeParams): Promise<null> {
   if (!trip) throw AppError.notFound('订单不存在');
   if (trip.status === TripStatus.cancelled) throw AppError.notFound('订单已取消');
   if (trip.user_id === user.id) throw AppError.notAllowed('不能接自己发布的订单');
-  if (await busyTripOf(ctx.db, driver.id)) throw AppError.conflict(BUSY);
   const now = ctx.clock();
   let moved: boolean;
   try {
@@ -133,12 +132,12 @@ export async function undertake(caller: Caller, p: TakeParams): Promise<null> {
 /** Status 1: the driver sets off for the start (`in_navigation` 0 → 1, once). */
 export async function startNavigation(caller: Caller, p: { order_id: number }): Promise<null> {
   const { ctx } = caller;
-  const { driver, trip } = await access.driverTrip(caller, p.order_id);
+  const { driverId, trip } = await access.driverTrip(caller, p.order_id);
   const res = await ctx.db
     .updateTable('trips')
     .set({ in_navigation: 1, updated_at: toStored(ctx.clock()) })
     .where('id', '=', trip.id)
-    .where('driver_id', '=', driver.id)
+    .where('driver_id', '=', driverId)
     .where('status', '=', TripStatus.taken)
     .where('in_navigation', '=', 0)
     .executeTakeFirst();
@@ -149,7 +148,7 @@ export async function startNavigation(caller: Caller, p: { order_id: number }): 
 /** One step of the state table; `refusal` when the trip isn't where the step starts (or no longer the caller's). */
 async function step(caller: Caller, id: number, move: (t: { order_type: number }) => TripMove, refusal: string) {
   const { ctx } = caller;
-  const { driver, trip } = await access.driverTrip(caller, id);
+  const { driverId, trip } = await access.driverTrip(caller, id);
   const now = ctx.clock();
   const m = move(trip);
   const extra = {
@@ -168,9 +167,9 @@ async function step(caller: Caller, id: number, move: (t: { order_type: number }
       driver_start_longitude: null,
     },
   }[m as 'inPlace' | 'start' | 'end' | 'endOwn' | 'giveUp'];
-  const guard = m === 'inPlace' ? { driver_id: driver.id, in_navigation: 1 } : { driver_id: driver.id };
+  const guard = m === 'inPlace' ? { driver_id: driverId, in_navigation: 1 } : { driver_id: driverId };
   if (!(await moveTrip(ctx.db, trip.id, m, now, extra, guard))) throw AppError.conflict(refusal);
-  ctx.log.info({ trip_id: trip.id, driver_id: driver.id, move: m }, 'trip moved by its driver');
+  ctx.log.info({ trip_id: trip.id, driver_id: driverId, move: m }, 'trip moved by its driver');
   return null;
 }
 
