@@ -175,7 +175,7 @@ const envSchema = z
     MAP_TILE_ATTRIBUTION: z.string().trim().max(200).default(''),
     NEARBY_RADIUS_KM: z.coerce.number().min(0.1).max(100).default(5),
     NEARBY_LIMIT: z.coerce.number().int().min(1).max(200).default(20),
-    PLATFORM_SHARE_PERCENT: z.coerce.number().int().min(0).max(100).default(20),
+    PLATFORM_PERCENT: z.coerce.number().int().min(0).max(100).default(20),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -320,7 +320,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
         : undefined,
       nearbyMetres: Math.round(e.NEARBY_RADIUS_KM * 1000),
       nearbyLimit: e.NEARBY_LIMIT,
-      platformSharePercent: e.PLATFORM_SHARE_PERCENT,
+      platformSharePercent: e.PLATFORM_PERCENT,
     },
     secrets: loadSecrets(e.DATA_DIR, env),
   };

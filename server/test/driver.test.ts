@@ -42,7 +42,7 @@ const ok = { code: 0, msg: 'ok', data: null };
 onEachDatabase((backend) => {
   let svc: TestService;
   beforeAll(async () => {
-    svc = await startService(backend, { env: { ...payEnv, PLATFORM_SHARE_PERCENT: '20' } });
+    svc = await startService(backend, { env: { ...payEnv, PLATFORM_PERCENT: '20' } });
     await svc.app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => svc.close());
