@@ -300,6 +300,16 @@ onEachDatabase((backend) => {
       },
     );
 
+    it('frees the driver when the passenger cancels, and the trip is gone from the driver’s screens', async () => {
+      const { passenger, driver, order_id } = await tripAt('navigating');
+      expect(await post(svc, 'CarPassenger/cancel', { order_id }, as(passenger))).toEqual(ok);
+      expect(await driverDetail(driver, order_id)).toEqual({ code: 2, msg: '乘客已取消订单', data: null });
+      expect((await act('startInplace', driver, order_id)).code).toBe(2);
+      expect((await get<{ order_id: number }>(svc, 'CarDriver', {}, as(driver))).data.order_id).toBe(0);
+      expect((await get<unknown[]>(svc, 'CarDriver/getOrderList', {}, as(driver))).data).toEqual([]);
+      expect(await take(driver, await release(await login(svc)))).toEqual(ok);
+    });
+
     it('creates a driver’s own trip under way, priced by the service, and ends it done', async () => {
       const driver = await approvedDriver(svc);
       const res = await post<number>(

@@ -105,7 +105,7 @@ export const access = {
   },
   /**
    * A trip the approved caller drives (taken or created by them). Another driver's trip, or one they gave up,
-   * gets the refusal of a missing one.
+   * gets the refusal of a missing one; one the passenger cancelled is gone for the driver too.
    */
   async driverTrip(caller: Caller, id: number, db = caller.ctx.db): Promise<{ driverId: number; trip: TripRow }> {
     // one query for both checks: the driver actions are the service's busiest writes
@@ -122,6 +122,7 @@ export const access = {
       throw AppError.notAllowed('您还不是认证司机');
     }
     if (row.id === null) throw AppError.notFound('订单不存在');
+    if (row.status === TripStatus.cancelled) throw AppError.notFound('乘客已取消订单');
     const { driver_row_id: driverId, driver_status: _status, ...trip } = row;
     return { driverId, trip: trip as TripRow };
   },

@@ -36,7 +36,41 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('trips')
     .columns(['status', 'cell', 'start_latitude', 'start_longitude', 'user_id'])
     .execute();
-  // behind the service's check: a driver runs one trip at a time (taken, in place, under way)
+  // Before the driver's actions, operators moved trips on by hand and one driver could hold several; all but the
+  // newest go back to the open orders, so the index below can exist.
+  const held = await db
+    .selectFrom('trips')
+    .select(['id', 'driver_id'])
+    .where('status', 'in', [1, 2, 3])
+    .where('order_type', '=', 0)
+    .where('driver_id', 'is not', null)
+    .orderBy('id', 'desc')
+    .execute();
+  const kept = new Set<number>();
+  for (const t of held) {
+    if (!kept.has(t.driver_id)) {
+      kept.add(t.driver_id);
+      continue;
+    }
+    await db
+      .updateTable('trips')
+      .set({
+        status: 0,
+        driver_id: null,
+        in_navigation: 0,
+        driver_start_pois: '',
+        driver_start_address: '',
+        driver_start_latitude: null,
+        driver_start_longitude: null,
+        taken_at: null,
+        inplace_at: null,
+        stroke_at: null,
+        wait_money: 0,
+      })
+      .where('id', '=', t.id)
+      .execute();
+  }
+  // a driver runs one trip at a time (taken, in place, under way)
   await db.schema
     .createIndex('trips_one_per_driver')
     .on('trips')
