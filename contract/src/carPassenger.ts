@@ -3,7 +3,7 @@ import { defineAction, field, noData, pageParams, timeText, yuan } from './defin
 import { payParams } from './order';
 
 /** A coordinate sent as a number or its text; non-numbers and empty text are refused. */
-const coordinate = (message: string) =>
+export const coordinate = (message: string) =>
   z.preprocess(
     (v) => (typeof v === 'string' && v.trim() === '' ? undefined : v),
     z.coerce.number<number | string>({ error: message }).refine(Number.isFinite, message),

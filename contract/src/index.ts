@@ -16,6 +16,7 @@ import { searchActions } from './search';
 import { hotelOrderActions } from './hotelOrder';
 import { baiduMapActions } from './baiduMap';
 import { carPassengerActions } from './carPassenger';
+import { carDriverActions } from './carDriver';
 
 export * from './define';
 export * from './constants';
@@ -33,6 +34,7 @@ export { imageMatch } from './search';
 export { hotelOrder } from './hotelOrder';
 export { placeSuggestion } from './baiduMap';
 export { driverRecord, tripDetail } from './carPassenger';
+export { openOrder, orderDetail, driverTripDetail, walletRecord } from './carDriver';
 
 /**
  * Every action of the service, keyed by its path `<Controller>/<action>`.
@@ -56,6 +58,7 @@ export const actions = {
   ...hotelOrderActions,
   ...baiduMapActions,
   ...carPassengerActions,
+  ...carDriverActions,
 } satisfies Record<string, ActionDef>;
 
 export type Actions = typeof actions;

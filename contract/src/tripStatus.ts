@@ -40,6 +40,8 @@ export const tripMoves = {
   endOwn: { from: [TripStatus.underWay], to: TripStatus.done },
   pay: { from: [TripStatus.ended], to: TripStatus.done },
   cancel: { from: [TripStatus.waiting, TripStatus.taken], to: TripStatus.cancelled },
+  /** the driver gives the trip up before it starts: open again for other drivers */
+  giveUp: { from: [TripStatus.taken, TripStatus.inPlace], to: TripStatus.waiting },
 } as const satisfies Record<string, { from: readonly TripStatusValue[]; to: TripStatusValue }>;
 export type TripMove = keyof typeof tripMoves;
 
@@ -51,3 +53,6 @@ export const driverStatusTitles = ['等待接单', '待就位', '待出发', '�
 
 /** Ratings a passenger gives a done trip, by value. */
 export const tripRatings = { 1: '值得称赞', 2: '还可以', 3: '仍有不足' } as const;
+
+/** A driver's trip in progress (at most one): taken, in place or under way. */
+export const driverBusyStatuses = [TripStatus.taken, TripStatus.inPlace, TripStatus.underWay] as const;

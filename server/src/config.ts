@@ -189,6 +189,9 @@ const envSchema = z
     CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
     CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(200),
     CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
+    NEARBY_RADIUS_KM: z.coerce.number().min(0.1).max(100).default(5),
+    NEARBY_LIMIT: z.coerce.number().int().min(1).max(200).default(20),
+    PLATFORM_PERCENT: z.coerce.number().int().min(0).max(100).default(20),
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -271,6 +274,11 @@ export interface Settings {
     route: { provider: 'graph' | 'osrm'; osrmUrl?: string };
     /** unset: the offline map of the city from our own data */
     tiles?: { url: string; coords: 'wgs84' | 'gcj02' | 'bd09'; attribution: string };
+    /** the open orders a driver sees: within this many metres of the point, at most `nearbyLimit`, nearest first */
+    nearbyMetres: number;
+    nearbyLimit: number;
+    /** the platform keeps this share of a paid trip; the driver's wallet gets the rest */
+    platformSharePercent: number;
   };
   /** the live rooms' chat service (services/chat) */
   chat: {
@@ -339,6 +347,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       tiles: e.MAP_TILE_URL
         ? { url: e.MAP_TILE_URL, coords: e.MAP_TILE_COORDS, attribution: e.MAP_TILE_ATTRIBUTION }
         : undefined,
+      nearbyMetres: Math.round(e.NEARBY_RADIUS_KM * 1000),
+      nearbyLimit: e.NEARBY_LIMIT,
+      platformSharePercent: e.PLATFORM_PERCENT,
     },
     chat: {
       redisUrl: e.REDIS_URL,

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER_MOBILE } from '../src/db/seed/ride';
 import { MINUTE } from '../src/lib/time';
 import { advanceTrip } from '../src/modules/trip/advance';
+import { approvedDriver } from './driverHelpers';
 import { get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
 import { notification, notify, PAY_KEY, payEnv } from './mallHelpers';
 
@@ -49,7 +50,12 @@ onEachDatabase((backend) => {
     get<Trip>(svc, 'CarPassenger/getOrderDetail', { order_id }, as(who));
   const act = (action: string, who: LoggedIn, order_id: number, extra: Record<string, unknown> = {}) =>
     post(svc, `CarPassenger/${action}`, { order_id, ...extra }, as(who));
-  const advance = (order_id: number) => advanceTrip(svc.app.ctx, order_id, DEMO_DRIVER_MOBILE);
+  // a driver runs one trip at a time: each trip gets a driver of its own
+  const driverOf = new Map<number, string>();
+  const advance = async (order_id: number) => {
+    if (!driverOf.has(order_id)) driverOf.set(order_id, (await approvedDriver(svc)).userInfo.mobile);
+    return advanceTrip(svc.app.ctx, order_id, driverOf.get(order_id)!);
+  };
 
   /** A new passenger with a trip moved on to `status` by the demo driver. */
   async function tripAt(status: number) {
@@ -134,7 +140,7 @@ onEachDatabase((backend) => {
     it('shows the driver once taken, and a waiting fee past the free minutes', async () => {
       const { who, order_id } = await tripAt(TripStatus.taken);
       const taken = (await detail(who, order_id)).data;
-      expect(taken).toMatchObject({ mobile: DEMO_DRIVER_MOBILE, appraise: 0 });
+      expect(taken).toMatchObject({ mobile: driverOf.get(order_id), appraise: 0 });
       expect(taken.driver_start_pois).not.toBe('');
       await advance(order_id); // in place
       svc.clock.advance(14 * MINUTE + 30_000);

@@ -37,6 +37,7 @@ export interface Database {
   gifts: GiftsTable;
   live_zans: LiveZansTable;
   video_zans: VideoZansTable;
+  wallet_records: WalletRecordsTable;
 }
 
 export interface UsersTable {
@@ -416,8 +417,15 @@ export interface DriversTable {
   status: number;
   /** why it was rejected */
   reason: string;
+  /** stored picture keys of the application: the identity card's two sides and the driving permit */
+  id_card_front: Generated<string>;
+  id_card_back: Generated<string>;
+  licence: Generated<string>;
+  /** the WeChat account withdrawals go to; empty when none */
+  wechat_name: Generated<string>;
   created_at: string;
   updated_at: string;
+  reviewed_at: string | null;
 }
 export type DriverRow = Selectable<DriversTable>;
 
@@ -457,6 +465,8 @@ export interface TripsTable {
   ended_at: string | null;
   paid_at: string | null;
   cancelled_at: string | null;
+  /** the grid cell of the start (modules/driver/cells.ts): the nearby lookup's index key */
+  cell: number | null;
 }
 export type TripRow = Selectable<TripsTable>;
 
@@ -475,3 +485,27 @@ export interface TripPaymentsTable {
   created_at: string;
 }
 export type TripPaymentRow = Selectable<TripPaymentsTable>;
+
+/**
+ * The driver's wallet: money moves only as rows here, and the balance is the sum of `amount` (fen, signed). A
+ * withdrawal is a negative row from the start (it holds the money); refusing it adds a `refund` row.
+ */
+export interface WalletRecordsTable {
+  id: Generated<number>;
+  driver_id: number;
+  kind: 'trip' | 'withdrawal' | 'refund';
+  amount: number;
+  /** the paid trip of a `trip` row */
+  trip_id: number | null;
+  /** the refused withdrawal of a `refund` row */
+  withdrawal_id: number | null;
+  /** a withdrawal's: 0 pending, 1 settled, 2 refused; 1 for every other row */
+  status: number;
+  description: string;
+  wechat_name: Generated<string>;
+  /** why a withdrawal was refused */
+  reason: Generated<string>;
+  created_at: string;
+  settled_at: string | null;
+}
+export type WalletRecordRow = Selectable<WalletRecordsTable>;

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import { TripStatus } from '@korvan/contract';
 import type { AppContext } from '../context';
 import { type Db, isPostgres } from '../db';
-import type { Database, GoodsRow, ShopRow, TripRow } from '../db/types';
+import type { Database, DriverRow, GoodsRow, ShopRow, TripRow } from '../db/types';
 import type { AuthUser } from './auth';
 import { AppError } from './errors';
 
@@ -96,6 +96,35 @@ export const access = {
       .executeTakeFirst();
     if (!row) throw AppError.notFound('商品不存在或已下架');
     return row;
+  },
+  /** The caller's driver record, approved: the driver's actions are for approved drivers only. */
+  async driver(caller: Caller, db = caller.ctx.db): Promise<DriverRow> {
+    const row = await db.selectFrom('drivers').selectAll().where('user_id', '=', caller.user.id).executeTakeFirst();
+    if (row?.status !== 1) throw AppError.notAllowed(row?.status === 0 ? '您的司机申请正在审核中' : '您还不是认证司机');
+    return row;
+  },
+  /**
+   * A trip the approved caller drives (taken or created by them). Another driver's trip, or one they gave up,
+   * gets the refusal of a missing one; one the passenger cancelled is gone for the driver too.
+   */
+  async driverTrip(caller: Caller, id: number, db = caller.ctx.db): Promise<{ driverId: number; trip: TripRow }> {
+    // one query for both checks: the driver actions are the service's busiest writes
+    const row = await db
+      .selectFrom('drivers')
+      .leftJoin('trips', (j) => j.onRef('trips.driver_id', '=', 'drivers.id').on('trips.id', '=', id))
+      .selectAll('trips')
+      .select(['drivers.id as driver_row_id', 'drivers.status as driver_status'])
+      .where('drivers.user_id', '=', caller.user.id)
+      .executeTakeFirst();
+    if (row?.driver_status !== 1) {
+      // the refusal that fits the record (waiting for review, or none)
+      await access.driver(caller, db);
+      throw AppError.notAllowed('您还不是认证司机');
+    }
+    if (row.id === null) throw AppError.notFound('订单不存在');
+    if (row.status === TripStatus.cancelled) throw AppError.notFound('乘客已取消订单');
+    const { driver_row_id: driverId, driver_status: _status, ...trip } = row;
+    return { driverId, trip: trip as TripRow };
   },
 };
 

@@ -18,6 +18,7 @@ import { searchRoutes } from './search/routes';
 import { hotelOrderRoutes } from './hotel-order/routes';
 import { baiduMapRoutes } from './baidu-map/routes';
 import { carPassengerRoutes } from './trip/routes';
+import { carDriverRoutes } from './driver/routes';
 
 /** Every controller's routes; a new controller adds its `routes.ts` here. */
 export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
@@ -38,6 +39,7 @@ export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
   hotelOrderRoutes,
   baiduMapRoutes,
   carPassengerRoutes,
+  carDriverRoutes,
   paySandboxRoutes,
 ];
 

@@ -11,6 +11,8 @@ import { allowLive, createShopFor } from '../modules/shop/service';
 import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
 import { advanceTrip } from '../modules/trip/advance';
 import { createGeoService } from '../services/geo';
+import { driverIdOf, listApplications, review } from '../modules/driver/apply';
+import { listWithdrawals, refuseWithdrawal, settleWithdrawal } from '../modules/driver/wallet';
 
 /**
  * The operators' command line, on the same settings as the service (DATA_DIR, DATABASE_URL):
@@ -22,6 +24,8 @@ import { createGeoService } from '../services/geo';
  *   npm run ops -w server -- orders:list [status] | orders:ship <out_trade_no|order_id> "<delivery information>"
  *   npm run ops -w server -- payments:late [all] | payments:refunded <transaction_id>
  *   npm run ops -w server -- trips:advance <order_id> [driver mobile]
+ *   npm run ops -w server -- drivers:list [status] | drivers:approve <id|mobile> | drivers:reject <id|mobile> <reason>
+ *   npm run ops -w server -- withdrawals:list [all] | withdrawals:settle <id> | withdrawals:refuse <id> <reason>
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
  * Changes take effect at once in a running service.
  */
@@ -40,6 +44,14 @@ const usage = `usage: ops <command>
   payments:refunded <tx>      record that the payment with this transaction_id has been refunded
   trips:advance <id> [mobile] move a trip one step as its driver would: taken (by the approved driver of that
                               number, the demo driver ${DEMO_DRIVER_MOBILE} by default), in place, under way, ended
+  drivers:list [status]       driver applications (waiting for review unless 1 approved or 2 rejected is given)
+  drivers:approve <driver>    approve a waiting application (by its id or the applicant's mobile number)
+  drivers:reject <driver> <reason>
+                              reject it; the applicant sees the reason and may apply again
+  withdrawals:list [all]      pending withdrawals, oldest first (all: settled and refused ones too)
+  withdrawals:settle <id>     record that a pending withdrawal has been paid out
+  withdrawals:refuse <id> <reason>
+                              refuse it: the amount goes back to the driver's wallet
   seed                        add the demo data that is missing`;
 
 async function run(args: string[]): Promise<number> {
@@ -137,6 +149,46 @@ async function run(args: string[]): Promise<number> {
         const ctx = { db, settings, clock: () => new Date(), geo: createGeoService(db, settings) };
         const status = await advanceTrip(ctx, id, rest[1] ?? DEMO_DRIVER_MOBILE);
         console.log(`trip ${id} is now at status ${status}`);
+        return 0;
+      }
+      case 'drivers:list': {
+        const status = rest[0] === undefined ? 0 : Number(rest[0]);
+        if (![0, 1, 2].includes(status)) throw new Error('the status is 0, 1 or 2');
+        const rows = await listApplications(db, settings.timeZone, status);
+        if (rows.length) console.table(rows);
+        else console.log('no applications');
+        return 0;
+      }
+      case 'drivers:approve':
+      case 'drivers:reject': {
+        const approve = command === 'drivers:approve';
+        if (!rest[0] || (approve ? rest.length !== 1 : rest.length !== 2)) {
+          throw new Error(
+            approve ? 'drivers:approve needs the driver' : 'drivers:reject needs the driver and a reason',
+          );
+        }
+        const id = await driverIdOf(db, rest[0]);
+        await review(db, id, approve ? { approve: true } : { reason: rest[1] }, new Date());
+        console.log(`application ${id} ${approve ? 'approved' : 'rejected'}`);
+        return 0;
+      }
+      case 'withdrawals:list': {
+        if (rest[0] !== undefined && rest[0] !== 'all') throw new Error('withdrawals:list takes nothing or "all"');
+        const rows = await listWithdrawals(db, settings.timeZone, rest[0] === 'all');
+        if (rows.length) console.table(rows);
+        else console.log('no withdrawals');
+        return 0;
+      }
+      case 'withdrawals:settle':
+      case 'withdrawals:refuse': {
+        const settle = command === 'withdrawals:settle';
+        const id = Number(rest[0]);
+        if (!Number.isInteger(id) || id < 1 || (settle ? rest.length !== 1 : rest.length !== 2)) {
+          throw new Error(settle ? 'withdrawals:settle needs the id' : 'withdrawals:refuse needs the id and a reason');
+        }
+        if (settle) await settleWithdrawal(db, id, new Date());
+        else await refuseWithdrawal(db, id, rest[1], new Date());
+        console.log(`withdrawal ${id} ${settle ? 'settled' : 'refused'}`);
         return 0;
       }
       case 'seed': {

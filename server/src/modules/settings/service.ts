@@ -28,6 +28,11 @@ export const settingKeys = {
     description: 'HTML of the user agreement and privacy policy shown at the first start',
     check: () => null,
   },
+  close_time: {
+    default: '15',
+    description: 'seconds a new-order prompt stays on the driver home (1 to 600)',
+    check: (v) => (/^\d{1,3}$/.test(v) && Number(v) >= 1 && Number(v) <= 600 ? null : 'must be 1 to 600'),
+  },
 } satisfies Record<string, SettingKey>;
 
 export type SettingName = keyof typeof settingKeys;
@@ -58,4 +63,10 @@ export async function setSetting(db: Db, name: string, value: string, now: Date)
     .values({ key: name, value, updated_at: toStored(now) })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: toStored(now) }))
     .execute();
+}
+
+/** One operator setting, for an action that reads only that one on every call. */
+export async function getSetting(db: Db, name: SettingName): Promise<string> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', name).executeTakeFirst();
+  return row?.value ?? settingKeys[name].default;
 }

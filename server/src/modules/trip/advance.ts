@@ -1,5 +1,6 @@
 import { TripStatus } from '@korvan/contract';
 import type { AppContext } from '../../context';
+import { isUniqueViolation } from '../../db';
 import type { TripRow } from '../../db/types';
 import { toStored } from '../../lib/time';
 import { currentWaitFee } from './service';
@@ -38,11 +39,17 @@ export async function advanceTrip(ctx: Ctx, tripId: number, driverMobile: string
       const driver = await approvedDriverByMobile(ctx.db, driverMobile);
       if (!driver) throw new AdvanceRefused(`${driverMobile} is not an approved driver`);
       if (driver.user_id === trip.user_id) throw new AdvanceRefused('a driver cannot take their own trip');
-      moved = await moveTrip(ctx.db, trip.id, 'take', now, {
-        driver_id: driver.id,
-        taken_at: toStored(now),
-        ...(await driverStartNear(ctx, trip)),
-      });
+      const start = await driverStartNear(ctx, trip);
+      try {
+        moved = await moveTrip(ctx.db, trip.id, 'take', now, {
+          driver_id: driver.id,
+          taken_at: toStored(now),
+          ...start,
+        });
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err;
+        throw new AdvanceRefused(`${driverMobile} has a trip in progress: a driver runs one at a time`);
+      }
       break;
     }
     case TripStatus.taken:

@@ -6,6 +6,7 @@ import { access, type Caller, lockCaller } from '../../http/access';
 import { AppError } from '../../http/errors';
 import { formatTime, MINUTE, toStored } from '../../lib/time';
 import { type AppPayParams, type PaidNotice, PayRefused } from '../../services/pay';
+import { creditTrip } from '../driver/wallet';
 import { moveTrip } from './status';
 
 /*
@@ -32,7 +33,8 @@ function newTradeNo(ctx: Ctx): string {
 const totalOf = (trip: TripRow) => trip.money + trip.wait_money;
 
 /**
- * A payment the provider vouched for: recorded on its attempt, and the trip 4 → 5 once. A second payment of a
+ * A payment the provider vouched for: recorded on its attempt, and the trip 4 → 5 once (which credits the driver's
+ * wallet). A second payment of a
  * paid trip stays recorded on its own attempt, and is logged for an operator to refund.
  */
 async function markPaid(ctx: Ctx, payment: TripPaymentRow, transactionId: string): Promise<void> {
@@ -44,7 +46,10 @@ async function markPaid(ctx: Ctx, payment: TripPaymentRow, transactionId: string
       .where('id', '=', payment.id)
       .where('transaction_id', 'is', null)
       .execute();
-    return moveTrip(trx, payment.trip_id, 'pay', now, { paid_at: toStored(now) });
+    const paid = await moveTrip(trx, payment.trip_id, 'pay', now, { paid_at: toStored(now) });
+    // in the same transaction as the move, so a trip is paid and its driver credited together, once
+    if (paid) await creditTrip(trx, payment.trip_id, ctx.settings, now);
+    return paid;
   });
   if (moved) {
     ctx.log.info({ trip_id: payment.trip_id }, 'trip paid');

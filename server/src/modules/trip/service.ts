@@ -8,6 +8,7 @@ import { AppError } from '../../http/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { routeBetween, servicePoint } from '../baidu-map/points';
+import { cellOf } from '../driver/cells';
 import { fareOf, kmText, waitFeeOf } from './fare';
 import { driverSummary, openTripOf, overviewOf } from './queries';
 import { moveTrip } from './status';
@@ -67,6 +68,7 @@ export async function release(caller: Caller, p: ReleaseParams) {
         money,
         wait_money: 0,
         appraise: 0,
+        cell: cellOf(start[1], start[0]),
         created_at: toStored(now),
         updated_at: toStored(now),
       })
