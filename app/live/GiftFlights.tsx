@@ -28,6 +28,8 @@ const emptySlot: SlotText = { image: '', title: '', nickname: '' };
  */
 export const GiftFlights = forwardRef<GiftFlightsHandle>(function GiftFlights(_, ref) {
   const values = useRef(Array.from({ length: GIFT_SLOTS }, () => new Animated.Value(0))).current;
+  // v × −330, made once so a change of texts doesn't build the animation anew
+  const shifts = useRef(values.map((value) => Animated.multiply(value, GIFT_STEP))).current;
   const counter = useRef(0);
   const [texts, setTexts] = useState<SlotText[]>(() => Array(GIFT_SLOTS).fill(emptySlot));
 
@@ -63,15 +65,7 @@ export const GiftFlights = forwardRef<GiftFlightsHandle>(function GiftFlights(_,
             styles.banner,
             {
               top: giftLaneTop(slot),
-              transform: [
-                {
-                  translateX: values[slot].interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [0, GIFT_STEP],
-                    extrapolate: 'extend',
-                  }),
-                },
-              ],
+              transform: [{ translateX: shifts[slot] }],
             },
           ]}
         >
