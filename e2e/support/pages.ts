@@ -407,3 +407,20 @@ export class ChatBridge {
     });
   }
 }
+
+export class LiveTabPage {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await this.page.getByTestId('tab-LiveTab').click();
+    await expect(visible(this.page, 'live')).toBeVisible();
+  }
+
+  group(name: string) {
+    return visible(this.page, 'live').getByText(name, { exact: true });
+  }
+
+  cards() {
+    return visible(this.page, 'live').locator('[data-testid^="live-card-"]');
+  }
+}
