@@ -1,6 +1,7 @@
 /**
  * Import rules of the app, checked by `npm run lint` (`depcruise`). An area of screens (`app/screens/<area>`) uses
- * only the core, the kit, the platform components and `app/shared`; code that two areas use moves to `app/shared`.
+ * only the core, the kit, the platform components, `app/shared` and `app/live` (the chat bridge, the live-room
+ * animations); code that two areas use moves to `app/shared`.
  */
 module.exports = {
   forbidden: [
@@ -21,9 +22,9 @@ module.exports = {
     {
       name: 'area-layers',
       severity: 'error',
-      comment: 'An area imports only app/core, app/ui, app/platform, app/shared and its pictures.',
+      comment: 'An area imports only app/core, app/ui, app/platform, app/shared, app/live and its pictures.',
       from: { path: '^app/screens/', pathNot: '/__tests__/' },
-      to: { path: '^app/', pathNot: '^app/(core|ui|platform|shared|assets|screens)/' },
+      to: { path: '^app/', pathNot: '^app/(core|ui|platform|shared|live|assets|screens)/' },
     },
     {
       name: 'shared-below-areas',

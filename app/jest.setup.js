@@ -38,3 +38,15 @@ jest.mock('react-native-pager-view', () => {
   }
   return { __esModule: true, default: PagerView, PagerView };
 });
+
+// The chat component keeps a socket to the service; tests get a view that takes commands and answers none (the
+// bridge's own tests script its answers on the event channel).
+jest.mock('./platform/LiveIm', () => {
+  const React = require('react');
+  const LiveIm = React.forwardRef(({ onAttach }, ref) => {
+    React.useImperativeHandle(ref, () => ({ sendCommand: () => {} }));
+    React.useEffect(() => onAttach?.(), [onAttach]);
+    return null;
+  });
+  return { LiveIm };
+});

@@ -1,4 +1,5 @@
 import { AppRegistry } from 'react-native';
+import { DEV_HOOKS, exposeDevHooks } from '../dev/devHooks';
 import { KitGallery } from '../dev/KitGallery';
 import { phoneColumnWidth } from '../ui/phoneColumn';
 
@@ -14,14 +15,19 @@ body { height: 100%; margin: 0 auto; max-width: ${phoneColumnWidth}px; overflow:
 .korvan-html img { max-width: 100%; height: auto; }
 `;
 
-/** Draws the registered app into the page, or the kit gallery when the address asks for `?kit-gallery`. */
+/**
+ * Draws the registered app into the page, or the kit gallery when the address asks for `?kit-gallery`;
+ * `?dev-hooks` exposes the test hooks (`dev/devHooks.ts`).
+ */
 export function runInPage(appName: string): void {
   const style = document.createElement('style');
   style.textContent = columnCss;
   document.head.appendChild(style);
 
   const rootTag = document.getElementById('root');
-  if (new URLSearchParams(window.location.search).has(GALLERY)) {
+  const query = new URLSearchParams(window.location.search);
+  if (query.has(DEV_HOOKS)) exposeDevHooks();
+  if (query.has(GALLERY)) {
     AppRegistry.registerComponent(GALLERY, () => KitGallery);
     AppRegistry.runApplication(GALLERY, { rootTag });
     return;

@@ -1,8 +1,9 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
+import { LiveIMBridge } from '../../live/LiveIM';
 import { AlertDialog, attachAlert } from '../overlays/Alert';
 import { ToastOverlay } from '../overlays/Toast';
 import type { RootStore } from '../rootStore';
@@ -61,7 +62,7 @@ const Navigation = observer(function Navigation({ store }: { store: RootStore })
 
 /**
  * Holds the whole app: inside the toast overlay, the navigation (once the service has said which services are
- * shown), the agreement overlay, the alert dialog and the chat bridge's slot.
+ * shown), the agreement overlay, the alert dialog and the chat bridge.
  */
 export function RootNavigator() {
   const store = useStore();
@@ -104,8 +105,8 @@ export function RootNavigator() {
       <View style={styles.fill}>{getShowEnd && loginRead ? <Navigation store={store} /> : null}</View>
       {showAgent ? <AgreementOverlay html={yinsiContent} onAgree={() => setShowAgent(false)} /> : null}
       <AlertDialog ref={attachAlert} />
-      {/* the chat bridge's view comes here with the live services; it fills `LiveIM` when it mounts */}
-      <Fragment />
+      {/* fills `LiveIM` and starts the chat service when it first mounts */}
+      <LiveIMBridge />
     </ToastOverlay>
   );
 }

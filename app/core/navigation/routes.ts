@@ -7,6 +7,7 @@ import { My } from '../../screens/account/My';
 import { Setting } from '../../screens/account/Setting';
 import { UserInfo } from '../../screens/account/UserInfo';
 import { Live } from '../../screens/live/Live';
+import { LoveLiveOrVideo } from '../../screens/live/LoveLiveOrVideo';
 import { Cart } from '../../screens/mall/Cart';
 import { CreateOrder } from '../../screens/mall/CreateOrder';
 import { Goods } from '../../screens/mall/Goods';
@@ -69,4 +70,5 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   ShopEdit,
   GoodsList,
   GoodsHandle,
+  LoveLiveOrVideo,
 };

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import { byLastPage } from '../../core/loading/paging';
+import { useLoad } from '../../core/loading/useLoad';
 import { usePagedList } from '../../core/loading/usePagedList';
 import type { LoadMark } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
@@ -61,21 +62,31 @@ export const Live = observer(function Live() {
     [store, lives, videos],
   );
 
-  const loadGroups = useCallback(async () => {
+  const groupsLoad = useLoad(
+    () => request.get('ShopGroup/getList'),
+    (data) => {
+      // an empty list leaves the tab without a group; the groups are asked for again at the next focus
+      shown.current.groupsAsked = data.length > 0;
+      if (data.length === 0) return;
+      const first = data[0].group_id;
+      shown.current.group = first;
+      store.liveShopId = first;
+      setCurGroup(first);
+      setGroups(data);
+      switchTo(first, store.liveType);
+    },
+    {
+      on: 'call',
+      toast: null,
+      onFailure: () => {
+        shown.current.groupsAsked = false;
+      },
+    },
+  );
+  const loadGroups = useCallback(() => {
     shown.current.groupsAsked = true;
-    const answer = await request.get('ShopGroup/getList');
-    if (answer.code !== 0 || answer.data.length === 0) {
-      // asked again at the next focus
-      shown.current.groupsAsked = false;
-      return;
-    }
-    const first = answer.data[0].group_id;
-    shown.current.group = first;
-    store.liveShopId = first;
-    setCurGroup(first);
-    setGroups(answer.data);
-    switchTo(first, store.liveType);
-  }, [store, switchTo]);
+    return groupsLoad();
+  }, [groupsLoad]);
 
   useEffect(
     () =>

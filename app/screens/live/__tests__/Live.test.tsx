@@ -117,4 +117,36 @@ describe('the live tab', () => {
     fireEvent.press(screen.getByTestId('live-card-15'));
     expect(await screen.findByText('probe:Login')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['an empty group list', ok([])],
+    ['a refused group list', { code: 1, msg: '出错了', data: null }],
+  ])('after %s shows no list and asks for the groups again at the next focus', async (_, answer) => {
+    const service = openLive();
+    service.fixtures['ShopGroup/getList'] = answer;
+    await toTab('LiveTab');
+    await settle();
+    expect(service.of('Live/getList')).toHaveLength(0);
+    expect(screen.queryByText('暂无直播')).toBeNull();
+    await toTab('MyTab');
+    await toTab('LiveTab');
+    await settle();
+    expect(service.of('ShopGroup/getList')).toHaveLength(2);
+  });
+
+  it('loads the groups without a toast, and a page with "加载中"', async () => {
+    const service = openLive();
+    const groups = held();
+    service.fixtures['ShopGroup/getList'] = () => groups.answer;
+    await toTab('LiveTab');
+    await settle();
+    expect(screen.queryByText('加载中')).toBeNull();
+    const pageOne = held();
+    service.fixtures['Live/getList'] = () => pageOne.answer;
+    await groups.release(ok([{ group_id: 5, group_name: '美妆' }]));
+    expect(screen.getByText('加载中')).toBeOnTheScreen();
+    await pageOne.release(page([], 1, 1));
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(screen.getByText('暂无直播')).toBeOnTheScreen();
+  });
 });
