@@ -21,15 +21,15 @@ module.exports = {
     {
       name: 'area-layers',
       severity: 'error',
-      comment: 'An area imports only app/core, app/ui, app/platform, app/shared and its pictures.',
+      comment: 'An area imports only app/core, app/ui, app/platform, app/shared, app/live and its pictures.',
       from: { path: '^app/screens/', pathNot: '/__tests__/' },
-      to: { path: '^app/', pathNot: '^app/(core|ui|platform|shared|assets|screens)/' },
+      to: { path: '^app/', pathNot: '^app/(core|ui|platform|shared|live|assets|screens)/' },
     },
     {
       name: 'shared-below-areas',
       severity: 'error',
-      comment: 'app/shared serves the areas and imports none of them.',
-      from: { path: '^app/shared/' },
+      comment: 'app/shared and app/live serve the areas and import none of them.',
+      from: { path: '^app/(shared|live)/' },
       to: { path: '^app/screens/' },
     },
     {

@@ -24,6 +24,7 @@ import { LoveShop } from '../../screens/mall/LoveShop';
 import { SearchGoods } from '../../screens/mall/SearchGoods';
 import { HotelOrder } from '../../screens/mall/HotelOrder';
 import { HotelOrderDetail } from '../../screens/mall/HotelOrderDetail';
+import { VideoDetail } from '../../screens/live/VideoDetail';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -63,4 +64,5 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   SearchGoods,
   HotelOrder,
   HotelOrderDetail,
+  VideoDetail,
 };
