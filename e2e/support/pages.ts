@@ -479,3 +479,33 @@ export class HotelOrderPage {
     return visible(this.page, 'hotel-order-detail');
   }
 }
+
+export class VideoDetailPage {
+  constructor(readonly page: Page) {}
+
+  root() {
+    return visible(this.page, 'video-detail');
+  }
+
+  video() {
+    return this.root().locator('video');
+  }
+
+  /** the video element's position, in seconds */
+  currentTime(): Promise<number> {
+    return this.video().evaluate((v: HTMLVideoElement) => v.currentTime);
+  }
+
+  control(testID: 'vod-play' | 'vod-pause' | 'vod-current' | 'vod-duration' | 'vod-slider') {
+    return this.root().getByTestId(testID);
+  }
+
+  /** the heart, and the pill with "关注"/"已关注" */
+  like() {
+    return this.root().getByTestId('video-detail-like');
+  }
+
+  follow() {
+    return this.root().getByTestId('video-detail-follow');
+  }
+}
