@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../src/db/seed';
@@ -91,5 +92,32 @@ onEachDatabase((backend) => {
       expect(res.headers['content-range']).toBe(`bytes */${whole.length}`);
       expect(res.rawPayload.length).toBe(0);
     });
+  });
+});
+
+describe('an encoder that fails', () => {
+  it('fails the seed with a message that names it, and leaves no half-made file behind', async () => {
+    // an encoder that writes part of its output, then gives up
+    const bin = mkdtempSync(path.join(tmpdir(), 'korvan-ffmpeg-'));
+    const ffmpeg = path.join(bin, 'ffmpeg');
+    writeFileSync(ffmpeg, '#!/bin/sh\nfor a; do out=$a; done\necho half > "$out"\necho "codec broke" >&2\nexit 1\n', {
+      mode: 0o755,
+    });
+    const svc = await startService('sqlite', { seed: false, env: { FFMPEG_PATH: ffmpeg } });
+    try {
+      await expect(seed(svc.app.ctx)).rejects.toThrow('ffmpeg could not make a demo clip: codec broke');
+      const clips = path.join(svc.settings.dataDir, 'uploads', 'demo', 'clips');
+      const left = existsSync(clips) ? readdirSync(clips, { recursive: true }) : [];
+      expect(left.filter((f) => String(f).includes('.part'))).toEqual([]);
+      const video = await svc.app.ctx.db
+        .selectFrom('videos')
+        .select('video_url')
+        .where('id', '=', 1)
+        .executeTakeFirst();
+      expect(video?.video_url).toBe('');
+    } finally {
+      await svc.close();
+      rmSync(bin, { recursive: true, force: true });
+    }
   });
 });
