@@ -29,8 +29,8 @@ module.exports = {
     {
       name: 'shared-below-areas',
       severity: 'error',
-      comment: 'app/shared serves the areas and imports none of them.',
-      from: { path: '^app/shared/' },
+      comment: 'app/shared and app/live serve the areas and import none of them.',
+      from: { path: '^app/(shared|live)/' },
       to: { path: '^app/screens/' },
     },
     {

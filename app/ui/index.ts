@@ -27,3 +27,5 @@ export { ViewPager } from './ViewPager';
 export type { PageSelectedEvent, ViewPagerHandle, ViewPagerProps } from './ViewPager';
 export { HtmlView } from './HtmlView';
 export type { HtmlViewProps } from './HtmlView';
+export { Slider } from './Slider';
+export type { SliderProps } from './Slider';

@@ -622,3 +622,33 @@ export class LiveTabPage {
     return visible(this.page, 'live').locator('[data-testid^="live-card-"]');
   }
 }
+
+export class VideoDetailPage {
+  constructor(readonly page: Page) {}
+
+  root() {
+    return visible(this.page, 'video-detail');
+  }
+
+  video() {
+    return this.root().locator('video');
+  }
+
+  /** the video element's position, in seconds */
+  currentTime(): Promise<number> {
+    return this.video().evaluate((v: HTMLVideoElement) => v.currentTime);
+  }
+
+  control(testID: 'vod-play' | 'vod-pause' | 'vod-current' | 'vod-duration' | 'vod-slider') {
+    return this.root().getByTestId(testID);
+  }
+
+  /** the heart, and the pill with "关注"/"已关注" */
+  like() {
+    return this.root().getByTestId('video-detail-like');
+  }
+
+  follow() {
+    return this.root().getByTestId('video-detail-follow');
+  }
+}

@@ -2,8 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import { z } from 'zod';
 import { yuanToFen } from './lib/money';
+
+/** The ffmpeg binary that @ffmpeg-installer ships for this platform; undefined where it ships none. */
+function bundledFfmpeg(): string | undefined {
+  try {
+    return (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The repository root, two folders above this file (server/src/config.ts). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -192,6 +202,7 @@ const envSchema = z
     NEARBY_RADIUS_KM: z.coerce.number().min(0.1).max(100).default(5),
     NEARBY_LIMIT: z.coerce.number().int().min(1).max(200).default(20),
     PLATFORM_PERCENT: z.coerce.number().int().min(0).max(100).default(20),
+    FFMPEG_PATH: optional,
   })
   .superRefine((env, ctx) => {
     if (env.SMS_PROVIDER === 'http' && !env.SMS_HTTP_URL) {
@@ -293,6 +304,8 @@ export interface Settings {
     /** messages one member may send to a group in 10 seconds */
     ratePer10s: number;
   };
+  /** the encoder that makes the demo videos; unset when this platform has no bundled one and none is set */
+  ffmpegPath?: string;
   secrets: Record<SecretName, string>;
 }
 
@@ -358,6 +371,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       maxText: e.CHAT_MAX_TEXT,
       ratePer10s: e.CHAT_RATE_PER_10S,
     },
+    ffmpegPath: e.FFMPEG_PATH ?? bundledFfmpeg(),
     secrets: loadSecrets(e.DATA_DIR, env),
   };
 }

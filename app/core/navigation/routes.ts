@@ -28,6 +28,7 @@ import { HotelOrderDetail } from '../../screens/mall/HotelOrderDetail';
 import { GoodsHandle } from '../../screens/merchant/GoodsHandle';
 import { GoodsList } from '../../screens/merchant/GoodsList';
 import { ShopEdit } from '../../screens/merchant/ShopEdit';
+import { VideoDetail } from '../../screens/live/VideoDetail';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -71,4 +72,5 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   GoodsList,
   GoodsHandle,
   LoveLiveOrVideo,
+  VideoDetail,
 };

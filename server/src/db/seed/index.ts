@@ -5,6 +5,7 @@ import { toStored } from '../../lib/time';
 import { demoAgreementOverlay, demoArticles } from './articles';
 import { seedLive } from './live';
 import { seedMall } from './mall';
+import { seedMedia } from './media';
 import { seedShops } from './shops';
 import { seedCity, seedDemoDriver } from './ride';
 
@@ -70,6 +71,7 @@ export const seedSteps: SeedStep[] = [
   seedMallData,
   seedShopData,
   seedLiveData,
+  seedMedia,
   seedCity,
   seedDemoDriver,
 ];

@@ -265,6 +265,10 @@ const videos: Array<{ id: number; shop_id: number; title: string; goods: number;
   { id: 6, shop_id: 4, title: '马克杯的一天', goods: 13, play_num: 503 },
 ];
 
+/** The demo rows that get demo clips (seed/media.ts). */
+export const demoLiveIds = lives.map((l) => l.id);
+export const demoVideoIds = videos.map((v) => v.id);
+
 async function missingIds(db: Db, table: 'shops' | 'goods' | 'banners' | 'lives' | 'videos', ids: number[]) {
   const present = await db.selectFrom(table).select('id').where('id', 'in', ids).execute();
   const have = new Set(present.map((r) => r.id));

@@ -24,9 +24,13 @@ export const pictureTypes: Record<PictureType, { ext: string; contentType: strin
   gif: { ext: 'gif', contentType: 'image/gif' },
 };
 
+/** Videos the service makes itself (the demo clips); nothing uploaded is stored under these. */
+export const videoTypes = { mp4: { ext: 'mp4', contentType: 'video/mp4' } } as const;
+export type VideoType = keyof typeof videoTypes;
+
 /** Content types by stored extension: the only files the uploads path serves. */
 export const contentTypeByExt: Record<string, string> = Object.fromEntries(
-  Object.values(pictureTypes).map((t) => [t.ext, t.contentType]),
+  [...Object.values(pictureTypes), ...Object.values(videoTypes)].map((t) => [t.ext, t.contentType]),
 );
 
 /** The picture type read from the content's first bytes; null for anything else (text, SVG, …). */
@@ -52,21 +56,35 @@ export interface MediaService {
    * key; refuses anything else with AppError.
    */
   storePicture(base64: string, folder: string): Promise<string>;
+  /**
+   * Stores a video that `make` writes to the file it is given (an encoder's output), under `folder`; answers the
+   * key. Nothing is stored when `make` fails.
+   */
+  storeVideo(folder: string, type: VideoType, make: (file: string) => Promise<void>): Promise<string>;
   /** Deletes the file of a stored key that nothing refers to any more; anything else is left alone. */
   remove(key: string): Promise<void>;
   /** The full address of a stored key (empty text for an empty key; an absolute address is kept). */
   url(origin: string, key: string): string;
-  /** A stored file to serve; null when there is none under that key (or the text is no key of ours). */
-  open(key: string): Promise<StoredFile | null>;
+  /**
+   * A stored file to serve, or the bytes `range` names of it (both ends included, within the file); null when
+   * there is none under that key (or the text is no key of ours).
+   */
+  open(key: string, range?: ByteRange): Promise<StoredFile | null>;
+}
+
+export interface ByteRange {
+  start: number;
+  end: number;
 }
 
 export interface StoredFile {
   stream: NodeJS.ReadableStream;
+  /** the whole file's size, whatever range the stream holds */
   size: number;
   contentType: string;
 }
 
-const KEY = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\/[0-9a-f]{16,64}\.(png|jpg|webp|gif)$/;
+const KEY = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\/[0-9a-f]{16,64}\.(png|jpg|webp|gif|mp4)$/;
 const FOLDER = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*$/;
 export const UPLOADS_PREFIX = '/uploads/';
 
@@ -135,16 +153,35 @@ export class LocalMediaService implements MediaService {
 
     const clean = await this.pictureWork.run(() => reencode(bytes, type));
 
-    const now = this.clock();
-    const month = `${now.getUTCFullYear()}${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
-    if (!FOLDER.test(folder)) throw new Error(`bad media folder ${folder}`);
-    const key = `${folder}/${month}/${randomBytes(16).toString('hex')}.${pictureTypes[type].ext}`;
-    const file = this.filePath(key)!;
-    await mkdir(path.dirname(file), { recursive: true });
+    const { key, file } = await this.newFile(folder, pictureTypes[type].ext);
     // written aside and renamed, so the uploads path never serves half a file
     await writeFile(`${file}.part`, clean, { mode: 0o644 });
     await rename(`${file}.part`, file);
     return key;
+  }
+
+  async storeVideo(folder: string, type: VideoType, make: (file: string) => Promise<void>): Promise<string> {
+    const { key, file } = await this.newFile(folder, videoTypes[type].ext);
+    // the encoder writes aside too; the extension stays last, since encoders pick the format by it
+    const part = `${file}.part.${videoTypes[type].ext}`;
+    try {
+      await make(part);
+      await rename(part, file);
+    } catch (err) {
+      await rm(part, { force: true });
+      throw err;
+    }
+    return key;
+  }
+
+  private async newFile(folder: string, ext: string): Promise<{ key: string; file: string }> {
+    const now = this.clock();
+    const month = `${now.getUTCFullYear()}${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+    if (!FOLDER.test(folder)) throw new Error(`bad media folder ${folder}`);
+    const key = `${folder}/${month}/${randomBytes(16).toString('hex')}.${ext}`;
+    const file = this.filePath(key)!;
+    await mkdir(path.dirname(file), { recursive: true });
+    return { key, file };
   }
 
   url(origin: string, key: string): string {
@@ -158,13 +195,13 @@ export class LocalMediaService implements MediaService {
     if (file) await rm(file, { force: true });
   }
 
-  async open(key: string): Promise<StoredFile | null> {
+  async open(key: string, range?: ByteRange): Promise<StoredFile | null> {
     const file = this.filePath(key);
     if (!file) return null;
     try {
       const { size } = await stat(file);
       const ext = key.slice(key.lastIndexOf('.') + 1);
-      return { stream: createReadStream(file), size, contentType: contentTypeByExt[ext] };
+      return { stream: createReadStream(file, range), size, contentType: contentTypeByExt[ext] };
     } catch {
       return null;
     }

@@ -1,0 +1,71 @@
+import type { AppContext } from '../../context';
+import { encodeDemoClip } from '../../services/media/encoder';
+import { UPLOADS_PREFIX } from '../../services/media';
+import { demoLiveIds, demoVideoIds } from './mall';
+
+/*
+ * The demo recordings and short videos get real video files: one clip per shop, encoded with ffmpeg into the data
+ * folder when a demo row still has none, so it happens once, at the first start. The clips are served from the
+ * uploads path like pictures, byte ranges and all.
+ */
+
+type SeedCtx = Pick<AppContext, 'db' | 'clock' | 'settings' | 'media'>;
+
+export const DEMO_CLIP_SECONDS = 8;
+
+export async function seedMedia(ctx: SeedCtx) {
+  const { db } = ctx;
+  const lives = await db
+    .selectFrom('lives')
+    .select(['id', 'shop_id'])
+    .where('id', 'in', demoLiveIds)
+    .where('video_type', '=', 1)
+    .where('video_url', '=', '')
+    .execute();
+  const videos = await db
+    .selectFrom('videos')
+    .select(['id', 'shop_id'])
+    .where('id', 'in', demoVideoIds)
+    .where('video_url', '=', '')
+    .execute();
+  const shops = [...new Set([...lives, ...videos].map((r) => r.shop_id))];
+  if (!shops.length) return;
+  const ffmpeg = ctx.settings.ffmpegPath;
+  if (!ffmpeg) {
+    console.warn('demo videos left out: no ffmpeg for this platform (set FFMPEG_PATH), then run `ops seed`');
+    return;
+  }
+  // every encoder ends (and clears its half-made file) before a failure of one fails the seed
+  const made = await Promise.allSettled(
+    shops.map(async (shopId) => {
+      const key = await ctx.media.storeVideo('demo/clips', 'mp4', (file) =>
+        encodeDemoClip(ffmpeg, file, {
+          seconds: DEMO_CLIP_SECONDS,
+          hue: (shopId * 97) % 360,
+          tone: 330 + shopId * 55,
+        }),
+      );
+      return [shopId, `${UPLOADS_PREFIX}${key}`] as const;
+    }),
+  );
+  const failed = made.find((m) => m.status === 'rejected');
+  if (failed) throw failed.reason;
+  const clips = new Map(made.map((m) => (m as PromiseFulfilledResult<readonly [number, string]>).value));
+  // only rows still without media: an operator's own address stays
+  for (const live of lives) {
+    await db
+      .updateTable('lives')
+      .set({ video_url: clips.get(live.shop_id)! })
+      .where('id', '=', live.id)
+      .where('video_url', '=', '')
+      .execute();
+  }
+  for (const video of videos) {
+    await db
+      .updateTable('videos')
+      .set({ video_url: clips.get(video.shop_id)! })
+      .where('id', '=', video.id)
+      .where('video_url', '=', '')
+      .execute();
+  }
+}
