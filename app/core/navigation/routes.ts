@@ -28,6 +28,8 @@ import { HotelOrderDetail } from '../../screens/mall/HotelOrderDetail';
 import { GoodsHandle } from '../../screens/merchant/GoodsHandle';
 import { GoodsList } from '../../screens/merchant/GoodsList';
 import { ShopEdit } from '../../screens/merchant/ShopEdit';
+import { DriverOrderDetail } from '../../screens/ride/DriverOrderDetail';
+import { DriverOrderList } from '../../screens/ride/DriverOrderList';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -71,4 +73,6 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   GoodsList,
   GoodsHandle,
   LoveLiveOrVideo,
+  DriverOrderList,
+  DriverOrderDetail,
 };
