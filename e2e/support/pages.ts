@@ -652,3 +652,59 @@ export class VideoDetailPage {
     return this.root().getByTestId('video-detail-follow');
   }
 }
+
+export class DriverTripListPage {
+  constructor(readonly page: Page) {}
+
+  card(orderId: number) {
+    return visible(this.page, `driver-order-${orderId}`);
+  }
+
+  status(orderId: number) {
+    return visible(this.page, `driver-order-${orderId}-status`);
+  }
+}
+
+export class DriverTripPage {
+  constructor(readonly page: Page) {}
+
+  title() {
+    return visible(this.page, 'driver-trip-title');
+  }
+
+  /** The foot's button: the trip's next move. */
+  move() {
+    return visible(this.page, 'driver-trip-move');
+  }
+
+  foot() {
+    return visible(this.page, 'driver-trip-foot');
+  }
+
+  route() {
+    return this.page.frameLocator('[data-testid="map-page"] iframe').locator('path[stroke="#2f7cf6"]');
+  }
+
+  /**
+   * Taps "导航到起点" and answers what the app asked the browser to open: the address and the window it names.
+   * Chromium drops an address of a scheme that no app on the machine handles without opening a tab, so the ask
+   * itself is what can be seen here.
+   */
+  async navigateToStart(): Promise<{ address: string; target: string | undefined }> {
+    await this.page.evaluate(() => {
+      const open = window.open.bind(window);
+      const asked: [string, string | undefined][] = [];
+      Object.assign(window, { asked });
+      window.open = (url?: string | URL, target?: string, features?: string) => {
+        asked.push([String(url), target]);
+        return open(url, target, features);
+      };
+    });
+    await this.move().click();
+    await expect(this.move()).not.toHaveText('导航到起点');
+    const [address, target] = await this.page.evaluate(
+      () => (window as unknown as { asked: [string, string | undefined][] }).asked[0],
+    );
+    return { address, target };
+  }
+}

@@ -29,6 +29,8 @@ import { GoodsHandle } from '../../screens/merchant/GoodsHandle';
 import { GoodsList } from '../../screens/merchant/GoodsList';
 import { ShopEdit } from '../../screens/merchant/ShopEdit';
 import { VideoDetail } from '../../screens/live/VideoDetail';
+import { DriverOrderDetail } from '../../screens/ride/DriverOrderDetail';
+import { DriverOrderList } from '../../screens/ride/DriverOrderList';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -73,4 +75,6 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   GoodsHandle,
   LoveLiveOrVideo,
   VideoDetail,
+  DriverOrderList,
+  DriverOrderDetail,
 };

@@ -1,0 +1,150 @@
+// A trip seen from both sides against one service, in two browsers: a passenger releases it (through the service,
+// as the release screen does), the demo driver takes it (through the service, as the taking screen does), opens
+// it from the trip list, heads for the start with the map app, and moves it to the end; the passenger pays in the
+// payment sandbox, and both sides see it done. Needs app/dist.
+import { expect, test } from '../support/test';
+import type { Page } from '@playwright/test';
+import { newMobile } from '../support/numbers';
+import {
+  App,
+  DriverTripListPage,
+  DriverTripPage,
+  LoginPage,
+  MyPage,
+  TripListPage,
+  TripPage,
+  text,
+} from '../support/pages';
+import { startService } from '../support/service';
+import type { Service } from '../support/service';
+
+const DRIVER = '13700000001';
+
+let service: Service;
+
+test.beforeAll(async () => {
+  service = await startService();
+});
+
+test.afterAll(async () => {
+  await service?.stop();
+});
+
+// 武林广场 to 杭州东站, BD-09
+const release = {
+  start_latitude: '30.274767',
+  start_longitude: '120.174763',
+  start_address: '浙江省杭州市拱墅区武林广场',
+  start_pois: '武林广场',
+  end_latitude: '30.294505',
+  end_longitude: '120.223414',
+  end_address: '浙江省杭州市上城区天城路1号',
+  end_pois: '杭州东站',
+};
+
+// where the driver is when taking the trip: 凤起路中河路口
+const driverAt = {
+  start_pois: '凤起路中河路口',
+  start_address: '浙江省杭州市上城区凤起路',
+  start_latitude: '30.2651',
+  start_longitude: '120.1702',
+};
+
+/** Starts the app, agrees and logs in with `mobile` through the login screen. */
+async function logIn(app: App, page: Page, mobile: string) {
+  await app.startAndAgree();
+  const my = new MyPage(page);
+  await my.open();
+  await my.loginButton().click();
+  await new LoginPage(page, service).logIn(mobile);
+}
+
+/** Sends an action with the login the app keeps, as the screen that sends it would. */
+async function send(page: Page, action: string, form: Record<string, string>) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '{}').value as string);
+  const answer = await page.request.post(`${service.origin}/index.php/app/${action}`, { headers: { token }, form });
+  const body = await answer.json();
+  expect(body, action).toMatchObject({ code: 0 });
+  return body.data;
+}
+
+test('a driver takes a passenger’s trip, runs it to the end, and sees the payment arrive', async ({
+  page,
+  browser,
+}) => {
+  const passengerContext = await browser.newContext();
+  const passengerPage = await passengerContext.newPage();
+  const passenger = new App(passengerPage, service);
+  const driver = new App(page, service);
+
+  await logIn(passenger, passengerPage, newMobile());
+  const orderId = (await send(passengerPage, 'CarPassenger/ReleaseDaiJia', release)).order_id as number;
+
+  await logIn(driver, page, DRIVER);
+  await send(page, 'CarDriver/undertakeOrder', { order_id: String(orderId), ...driverAt });
+
+  const list = new DriverTripListPage(page);
+  const trip = new DriverTripPage(page);
+  const passengerTrip = new TripPage(passengerPage);
+
+  await test.step('the driver finds the trip in the list, to be in place, and opens it', async () => {
+    await driver.open('/driver-order-list');
+    await expect(list.status(orderId)).toHaveText('待就位');
+    await driver.screenshot('driver-trip-list');
+    await list.card(orderId).click();
+    await expect(trip.title()).toHaveText('请尽快前到达起点');
+    await expect(text(page, '凤起路中河路口')).toBeVisible();
+    await expect(trip.move()).toHaveText('导航到起点');
+    await expect(trip.route()).toHaveCount(1);
+    await driver.screenshot('driver-trip-taken');
+  });
+
+  await test.step('the passenger follows the trip', async () => {
+    await passenger.open(`/user-order-detail/${orderId}`);
+    await expect(passengerTrip.title()).toHaveText('等待代驾司机前往');
+  });
+
+  await test.step('"导航到起点" asks the browser for the map app’s directions to the start in a new tab', async () => {
+    const before = await trip.route().getAttribute('d');
+    const { address, target } = await trip.navigateToStart();
+    expect(target).toBe('_blank');
+    expect(decodeURI(address)).toBe(
+      'baidumap://map/direction?destination=name:浙江省杭州市拱墅区武林广场|latlng:30.274767,120.174763' +
+        '&mode=walking&coord_type=bd09ll&src=andr.korvan.daijia#Intent;scheme=bdapp;package=com.baidu.BaiduMap;end',
+    );
+    await expect(trip.move()).toHaveText('我已就位');
+    await expect(text(page, '杭州东站')).toBeVisible();
+    // the line now runs along the trip
+    await expect.poll(() => trip.route().getAttribute('d')).not.toBe(before);
+  });
+
+  await test.step('in place, under way, ended: each side moves on', async () => {
+    await trip.move().click();
+    await expect(trip.title()).toHaveText('等待车主');
+    await expect(passengerTrip.title()).toHaveText('等待出发', { timeout: 2000 });
+    await trip.move().click();
+    await expect(trip.title()).toHaveText('正在前往目的地');
+    await expect(trip.move()).toHaveText('行程结束');
+    await expect(passengerTrip.title()).toHaveText('正在前往目的地', { timeout: 2000 });
+    await trip.move().click();
+    await expect(trip.foot()).toHaveText('待车主支付');
+    await expect(passengerTrip.title()).toHaveText('行程结束，感谢使用代驾服务!', { timeout: 2000 });
+    await driver.screenshot('driver-trip-ended');
+  });
+
+  await test.step('the passenger pays; the driver sees it done within two seconds', async () => {
+    await passengerTrip.payInSandbox();
+    await expect(text(passengerPage, '本次同行的体验如何?')).toBeVisible();
+    await expect(trip.foot()).toHaveText('已完成', { timeout: 2000 });
+    await driver.screenshot('driver-trip-done');
+  });
+
+  await test.step('both lists show it done', async () => {
+    await passenger.open('/user-order-list');
+    await expect(new TripListPage(passengerPage).status(orderId)).toHaveText('已完成');
+    await page.getByTestId('driver-order-detail-back').filter({ visible: true }).click();
+    await expect(list.status(orderId)).toHaveText('已完成');
+  });
+
+  await passengerContext.close();
+});
