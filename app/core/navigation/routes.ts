@@ -28,6 +28,10 @@ import { HotelOrderDetail } from '../../screens/mall/HotelOrderDetail';
 import { GoodsHandle } from '../../screens/merchant/GoodsHandle';
 import { GoodsList } from '../../screens/merchant/GoodsList';
 import { ShopEdit } from '../../screens/merchant/ShopEdit';
+import { ApplyDriver } from '../../screens/ride/ApplyDriver';
+import { Wallet } from '../../screens/ride/Wallet';
+import { DriverAutoOrder } from '../../screens/ride/DriverAutoOrder';
+import { DriverOrderRelease } from '../../screens/ride/DriverOrderRelease';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -71,4 +75,8 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   GoodsList,
   GoodsHandle,
   LoveLiveOrVideo,
+  ApplyDriver,
+  Wallet,
+  DriverAutoOrder,
+  DriverOrderRelease,
 };
