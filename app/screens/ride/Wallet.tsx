@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { byLastPage } from '../../core/loading/paging';
