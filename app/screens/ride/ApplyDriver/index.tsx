@@ -51,7 +51,8 @@ export function ApplyDriver({ navigation, route }: ScreenProps<'ApplyDriver'>) {
     const answer = await withToast('提交中', () => request.post('DriverApply/apply', { picture: slots }));
     if (answer.code !== 0) return;
     Toast.success('申请成功');
-    navigation.navigate('Car');
+    // back to the ride entry beneath, or in place of this screen when it was opened by its address
+    navigation.popTo('Car');
   };
 
   const next = () => (step === 0 ? setStep(1) : submit());

@@ -15,13 +15,16 @@ beforeEach(() => {
   picked.mockImplementation(async () => ({ uri: 'blob:1', type: 'image/jpeg', data: `cGhvdG8${picks++}` }));
 });
 
-function openApply(params?: object, fixtures: Record<string, unknown> = {}) {
+async function openApply(params?: object, fixtures: Record<string, unknown> = {}) {
   const service = fakeApi({
     'DriverApply/upload': () => ok(`https://cdn/drivers/${++uploads}.jpg`),
     'DriverApply/apply': ok(),
     ...fixtures,
   });
-  renderApp({ cards: { ApplyDriver, Car: Probe }, open: { name: 'ApplyDriver', params } });
+  // opened from the ride entry, as its drawer does
+  renderApp({ cards: { ApplyDriver, Car: Probe }, open: { name: 'Car' } });
+  navigationRef.current?.navigate('ApplyDriver', params);
+  await settle();
   return service;
 }
 
@@ -34,7 +37,7 @@ const next = () => screen.getByTestId('apply-next');
 
 describe('the driver application', () => {
   it('uploads both card sides, then the permit, and sends the five slots', async () => {
-    const service = openApply();
+    const service = await openApply();
     expect(next()).toBeDisabled();
     await upload(0);
     expect(next()).toBeDisabled();
@@ -60,10 +63,11 @@ describe('the driver application', () => {
       },
     ]);
     expect(screen.getByText('probe:Car')).toBeOnTheScreen();
+    expect(navigationRef.current?.getState()?.routes.map((route) => route.name)).toEqual(['TabPage', 'Car']);
   });
 
   it('sends the changed picture, not the one it replaced', async () => {
-    const service = openApply();
+    const service = await openApply();
     await upload(0);
     await upload(1);
     await upload(0, true);
@@ -82,7 +86,7 @@ describe('the driver application', () => {
   });
 
   it('keeps the slot empty when the picker gives nothing or the upload is refused', async () => {
-    const service = openApply(undefined, { 'DriverApply/upload': refused('图片格式不支持') });
+    const service = await openApply(undefined, { 'DriverApply/upload': refused('图片格式不支持') });
     picked.mockResolvedValueOnce(null);
     await upload(0);
     expect(service.of('DriverApply/upload')).toHaveLength(0);
@@ -92,7 +96,7 @@ describe('the driver application', () => {
   });
 
   it('stays on the screen when the application is refused', async () => {
-    const service = openApply(undefined, { 'DriverApply/apply': refused('您的司机申请正在审核中') });
+    const service = await openApply(undefined, { 'DriverApply/apply': refused('您的司机申请正在审核中') });
     await upload(0);
     await upload(1);
     fireEvent.press(next());
@@ -105,7 +109,7 @@ describe('the driver application', () => {
   });
 
   it('shows why a rejected applicant was refused, with empty slots', async () => {
-    openApply({ driver_id: 3, status: 2, reason: '驾驶证照片不清晰' });
+    await openApply({ driver_id: 3, status: 2, reason: '驾驶证照片不清晰' });
     expect(screen.getByTestId('apply-reason')).toHaveTextContent('驳回原因：驾驶证照片不清晰');
     expect(screen.getByText('点击上传身份证国徽面图片')).toBeOnTheScreen();
   });
