@@ -100,7 +100,7 @@ test('a new user applies with three pictures, and after the approval the drawer 
   });
 
   await test.step('the drawer waits for the review; an operator approves from the command line', async () => {
-    await visible(page, 'car-avatar').click();
+    // back on the passenger home, whose drawer is still open
     const foot = visible(page, 'drawer-foot');
     await expect(foot).toHaveText('等待审核');
     expect(service.ops('drivers:list')).toContain(mobile);
