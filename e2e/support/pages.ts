@@ -708,3 +708,35 @@ export class DriverTripPage {
     return { address, target };
   }
 }
+
+/** The login the app keeps in its storage, for the steps a test takes through the service as another screen would. */
+export const tokenOf = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '{}').value as string);
+
+export class ApplyDriverPage {
+  constructor(readonly page: Page) {}
+
+  /** Uploads `file` into a picture slot through the picker's sheet ("相册") and waits for the picture to show. */
+  async upload(slot: number, file: string) {
+    await visible(this.page, `apply-slot-${slot}`).click();
+    await expect(this.page.getByTestId('picker-sheet').getByText('选择图片')).toBeVisible();
+    await pickPicture(this.page, this.page.getByTestId('picker-album'), file);
+    await expect(visible(this.page, `apply-slot-${slot}-picture`)).toBeVisible();
+  }
+
+  next() {
+    return visible(this.page, 'apply-next');
+  }
+}
+
+export class WalletPage {
+  constructor(readonly page: Page) {}
+
+  money() {
+    return visible(this.page, 'wallet-money');
+  }
+
+  records() {
+    return visible(this.page, 'wallet-record');
+  }
+}

@@ -31,6 +31,10 @@ import { ShopEdit } from '../../screens/merchant/ShopEdit';
 import { VideoDetail } from '../../screens/live/VideoDetail';
 import { DriverOrderDetail } from '../../screens/ride/DriverOrderDetail';
 import { DriverOrderList } from '../../screens/ride/DriverOrderList';
+import { ApplyDriver } from '../../screens/ride/ApplyDriver';
+import { Wallet } from '../../screens/ride/Wallet';
+import { DriverAutoOrder } from '../../screens/ride/DriverAutoOrder';
+import { DriverOrderRelease } from '../../screens/ride/DriverOrderRelease';
 import type { RouteName, ScreenProps } from './RootStackParams';
 
 /** A screen of the stack: it takes the props of its own route (or none). */
@@ -77,4 +81,8 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   VideoDetail,
   DriverOrderList,
   DriverOrderDetail,
+  ApplyDriver,
+  Wallet,
+  DriverAutoOrder,
+  DriverOrderRelease,
 };
