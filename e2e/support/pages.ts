@@ -622,3 +622,38 @@ export class LiveTabPage {
     return visible(this.page, 'live').locator('[data-testid^="live-card-"]');
   }
 }
+
+export class DriverHomePage {
+  constructor(readonly page: Page) {}
+
+  home() {
+    return visible(this.page, 'driver-home');
+  }
+
+  prompt() {
+    return visible(this.page, 'new-order-prompt');
+  }
+
+  card(orderId: number) {
+    return visible(this.page, `nearby-order-${orderId}`);
+  }
+
+  /** From the passenger home: the drawer's "切换为司机", shown once the service has answered the driver record. */
+  async switchFromPassenger() {
+    await visible(this.page, 'car-avatar').click();
+    await visible(this.page, 'drawer').getByText('切换为司机', { exact: true }).click();
+    await expect(this.home()).toBeVisible();
+  }
+}
+
+export class CarOrderDetailPage {
+  constructor(readonly page: Page) {}
+
+  panel() {
+    return visible(this.page, 'car-order-panel');
+  }
+
+  takeButton() {
+    return visible(this.page, 'car-order-take');
+  }
+}

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   time: { marginTop: 8 },
   figures: { marginTop: 10 },
-  figure: { alignItems: 'center' },
+  figure: { flex: 1, alignItems: 'center' },
   value: { fontSize: 22, fontWeight: 'bold', color: Theme.primaryColor, marginVertical: 2 },
   take: { marginTop: 12 },
 });

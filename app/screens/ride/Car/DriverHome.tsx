@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   },
   gap: { marginLeft: 10 },
   avatar: { width: 40, height: 40 },
-  region: { marginLeft: 10, fontSize: 16, color: '#fff', fontWeight: 'bold' },
+  region: { marginLeft: 10, fontSize: 16, color: '#333', fontWeight: 'bold' },
   banner: {
     marginHorizontal: 12,
     marginTop: 10,
