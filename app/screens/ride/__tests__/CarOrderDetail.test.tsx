@@ -92,7 +92,7 @@ describe('taking an order', () => {
     ]);
     expect(screen.getByText('probe:DriverOrderDetail')).toBeOnTheScreen();
     // back from the trip leads to the driver home, not to this screen
-    expect(navigationRef.current?.getRootState().routes.map((route) => route.name)).toEqual([
+    expect(navigationRef.current?.getRootState()?.routes.map((route) => route.name)).toEqual([
       'Car',
       'DriverOrderDetail',
     ]);
