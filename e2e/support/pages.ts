@@ -740,3 +740,38 @@ export class WalletPage {
     return visible(this.page, 'wallet-record');
   }
 }
+
+export class DriverHomePage {
+  constructor(readonly page: Page) {}
+
+  home() {
+    return visible(this.page, 'driver-home');
+  }
+
+  prompt() {
+    return visible(this.page, 'new-order-prompt');
+  }
+
+  card(orderId: number) {
+    return visible(this.page, `nearby-order-${orderId}`);
+  }
+
+  /** From the passenger home: the drawer's "切换为司机", shown once the service has answered the driver record. */
+  async switchFromPassenger() {
+    await visible(this.page, 'car-avatar').click();
+    await visible(this.page, 'drawer').getByText('切换为司机', { exact: true }).click();
+    await expect(this.home()).toBeVisible();
+  }
+}
+
+export class CarOrderDetailPage {
+  constructor(readonly page: Page) {}
+
+  panel() {
+    return visible(this.page, 'car-order-panel');
+  }
+
+  takeButton() {
+    return visible(this.page, 'car-order-take');
+  }
+}

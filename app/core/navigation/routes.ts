@@ -20,6 +20,7 @@ import { SearchAddress } from '../../screens/ride/SearchAddress';
 import { UserOrderRelease } from '../../screens/ride/UserOrderRelease';
 import { UserOrderDetail } from '../../screens/ride/UserOrderDetail';
 import { UserOrderList } from '../../screens/ride/UserOrderList';
+import { CarOrderDetail } from '../../screens/ride/CarOrderDetail';
 import { Shop } from '../../screens/mall/Shop';
 import { LoveShop } from '../../screens/mall/LoveShop';
 import { SearchGoods } from '../../screens/mall/SearchGoods';
@@ -69,6 +70,7 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   UserOrderRelease,
   UserOrderList,
   UserOrderDetail,
+  CarOrderDetail,
   Shop,
   LoveShop,
   SearchGoods,

@@ -1,14 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Alert, Platform } from 'react-native';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { requestLocationPermissions } from '../../../platform/Permissions';
+import { DriverHome } from './DriverHome';
 import { PassengerHome } from './PassengerHome';
 
 /**
- * The entry to designated driving; it opens on the passenger home. The driver home isn't part of this build: until
- * it is, the drawer's "切换为司机" has no home to switch to and does nothing.
+ * The entry to designated driving: the passenger home, or the driver home after an approved driver switches. The mode
+ * isn't kept, so each visit opens on the passenger home; a switch closes the other home and its polls.
  */
 export function Car({ navigation }: ScreenProps<'Car'>) {
+  const [driverMode, setDriverMode] = useState(false);
   useEffect(() => {
     if (Platform.OS !== 'android') return;
     void requestLocationPermissions('fine').then((granted) => {
@@ -16,5 +18,10 @@ export function Car({ navigation }: ScreenProps<'Car'>) {
     });
   }, []);
 
-  return <PassengerHome navigation={navigation} />;
+  const switchHome = () => setDriverMode((mode) => !mode);
+  return driverMode ? (
+    <DriverHome navigation={navigation} switchHome={switchHome} />
+  ) : (
+    <PassengerHome navigation={navigation} switchHome={switchHome} />
+  );
 }

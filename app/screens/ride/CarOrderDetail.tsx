@@ -1,0 +1,179 @@
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import type { Actions, DataOf } from '@korvan/contract';
+import { TripStatus } from '@korvan/contract/constants';
+import avatar from '../../assets/image/avatar.png';
+import { toasted, withToast } from '../../core/loading/withToast';
+import type { ScreenProps } from '../../core/navigation/RootStackParams';
+import { Toast } from '../../core/overlays/Toast';
+import type { LatLng } from '../../core/rootStore';
+import { request } from '../../core/request';
+import { Locator } from '../../shared/Locator';
+import { MapPage } from '../../shared/MapPage';
+import type { MapPageHandle } from '../../shared/MapPage';
+import { navigateIfRegistered } from '../../shared/navigateIfRegistered';
+import { AliIcon, Button, Flex, System, Theme } from '../../ui';
+import { TripPlaces } from './TripPlaces';
+
+type OpenOrderDetail = DataOf<Actions['CarOrder/getOrderDetail']>;
+
+interface DriverPlace {
+  name: string;
+  address: string;
+  location: LatLng;
+}
+
+/** Room the panel keeps under the map. */
+const UNDER_MAP = 240;
+
+/** One open order as a driver sees it before taking it; taking it starts the trip from where the driver is. */
+export function CarOrderDetail({ navigation, route }: ScreenProps<'CarOrderDetail'>) {
+  const [orderId] = useState(route.params.order_id);
+  const map = useRef<MapPageHandle>(null);
+  const [order, setOrder] = useState<OpenOrderDetail | null>(null);
+  const loaded = useRef(false);
+  const place = useRef<DriverPlace | null>(null);
+
+  const fetch = async () => {
+    const answer = await toasted(loaded.current ? '加载中' : null, () =>
+      request.get('CarOrder/getOrderDetail', { order_id: orderId }),
+    );
+    if (answer?.code !== 0) return;
+    const { start_longitude, start_latitude, end_longitude, end_latitude } = answer.data;
+    map.current?.setLine(start_longitude, start_latitude, end_longitude, end_latitude);
+    setOrder(answer.data);
+    loaded.current = true;
+  };
+
+  const locate = () =>
+    Locator.getCurrentPosition(async ({ code, latitude, longitude }) => {
+      if (code !== 0) return;
+      const answer = await request.get('BaiduMap/geocoding', { location: `${latitude},${longitude}` });
+      if (answer.code !== 0) return;
+      place.current = { name: answer.data.name, address: answer.data.addr, location: { latitude, longitude } };
+    });
+
+  const onLoadEnd = () => {
+    void fetch();
+    locate();
+  };
+
+  const take = async () => {
+    const at = place.current;
+    if (!at?.name) {
+      Toast.info('获取定位中,请稍后');
+      return;
+    }
+    const answer = await withToast('加载中', () =>
+      request.post('CarDriver/undertakeOrder', {
+        order_id: orderId,
+        start_pois: at.name,
+        start_address: at.address,
+        start_latitude: at.location.latitude,
+        start_longitude: at.location.longitude,
+      }),
+    );
+    if (answer.code !== 0) return;
+    // replaced, so back from the trip leads to the driver home
+    navigateIfRegistered(
+      navigation,
+      'DriverOrderDetail',
+      { order_id: orderId },
+      StackActions.replace('DriverOrderDetail', { order_id: orderId }),
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="car-order-detail">
+      <MapPage ref={map} style={styles.map} onLoadEnd={onLoadEnd} />
+      <TouchableOpacity
+        activeOpacity={0.8}
+        style={[styles.back, { top: System.StatusHeight + 10 }]}
+        onPress={() => navigation.goBack()}
+        testID="car-order-detail-back"
+      >
+        <AliIcon name="leftarrow" size={28} color="#333" />
+      </TouchableOpacity>
+      {order ? (
+        <View style={styles.panel} testID="car-order-panel">
+          <Flex wrap="nowrap">
+            <Image source={avatar} style={styles.avatar} />
+            <View style={styles.fill}>
+              <Text style={styles.passenger}>尾号{order.mobile.slice(7, 11)}</Text>
+              <Text style={styles.muted}>出行{order.travel_count}次</Text>
+            </View>
+            <View style={[styles.call, styles.faded]}>
+              <AliIcon name="zhanghao" size={22} color="#fff" />
+            </View>
+          </Flex>
+          <Text style={[styles.muted, styles.time]}>{order.create_time}</Text>
+          <TripPlaces from={order.start_pois} to={order.end_pois} />
+          <Flex justify="around" wrap="nowrap" style={styles.figures}>
+            <Figure label="代驾费用" value={order.money} unit="元" />
+            <Figure label="路程距离" value={order.extra} unit="公里" />
+          </Flex>
+          {order.status === TripStatus.waiting ? (
+            <Button title="我要接单" onPress={take} style={styles.take} testID="car-order-take" />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Figure({ label, value, unit }: { label: string; value: string; unit: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.muted}>{unit}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  fill: { flex: 1 },
+  map: { width: '100%', height: System.WindowHeight - UNDER_MAP },
+  back: {
+    position: 'absolute',
+    left: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+  panel: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 16,
+    padding: 14,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    elevation: 4,
+  },
+  avatar: { width: 44, height: 44, marginRight: 10, borderRadius: 22 },
+  passenger: { fontSize: 15, color: '#333' },
+  muted: { fontSize: 12, color: '#999' },
+  call: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#3eb135',
+  },
+  faded: { opacity: 0.5 },
+  time: { marginTop: 8 },
+  figures: { marginTop: 10 },
+  figure: { flex: 1, alignItems: 'center' },
+  value: { fontSize: 22, fontWeight: 'bold', color: Theme.primaryColor, marginVertical: 2 },
+  take: { marginTop: 12 },
+});
