@@ -125,9 +125,14 @@ export async function insertOrderLines(trx: Db, orderId: number, lines: Line[]):
     .execute();
 }
 
-/** The lines of some orders, in the order they were bought. */
+/** The lines of some orders, in the order they were bought: the columns an order's answer shows. */
 export function linesOfOrders(db: Db, orderIds: number[]) {
-  return db.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute();
+  return db
+    .selectFrom('order_goods')
+    .select(['order_id', 'goods_img', 'goods_name', 'spec_name', 'goods_money', 'goods_num'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute();
 }
 
 export function orderByNo(db: Db, outTradeNo: string): Promise<OrderRow | undefined> {

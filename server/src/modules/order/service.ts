@@ -165,7 +165,10 @@ type OrderLine = { goods_img: string; goods_name: string; spec_name: string; goo
 /** A plain array of one page of the caller's orders, newest first (an empty one past the end). */
 export async function list({ ctx, user, origin }: Caller, p: { order_status?: number; page: number }) {
   await closeExpiredOrders(ctx, { userId: user.id });
-  let q = ctx.db.selectFrom('orders').selectAll().where('user_id', '=', user.id);
+  let q = ctx.db
+    .selectFrom('orders')
+    .select(['id', 'out_trade_no', 'order_status', 'total_money'])
+    .where('user_id', '=', user.id);
   if (p.order_status !== undefined) q = q.where('order_status', '=', p.order_status);
   const orders = await pageRows(q.orderBy('id', 'desc'), p.page, PER_PAGE);
   const lines = await linesOf(
