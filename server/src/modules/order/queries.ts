@@ -1,5 +1,5 @@
-import type { Insertable } from 'kysely';
-import type { Db } from '../../db';
+import { type Insertable, sql } from 'kysely';
+import { type Db, isPostgres } from '../../db';
 import type { OrderRow, OrdersTable } from '../../db/types';
 import { toStored } from '../../lib/time';
 import { OrderStatus } from '@korvan/contract/constants';
@@ -93,14 +93,25 @@ export async function insertOrder(
   throw new Error('no free order number after 5 draws');
 }
 
-/** Unpaid orders of a user that can still be paid. */
-export async function unpaidCount(db: Db, userId: number, now: Date): Promise<number> {
+/**
+ * Unpaid orders of a user that can still be paid, counted up to `atMost` (the limit they are checked against), so
+ * the count costs no more than the limit. On SQLite the unary + keeps the planner off the index of every unpaid
+ * order by time, which it would otherwise walk through for everyone's orders still in their pay window.
+ */
+export async function unpaidCount(db: Db, userId: number, now: Date, atMost: number): Promise<number> {
+  const expires = isPostgres(db) ? sql.ref('pay_expires_at') : sql`+${sql.ref('pay_expires_at')}`;
   const { n } = await db
-    .selectFrom('orders')
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('orders')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('order_status', '=', OrderStatus.unpaid)
+        .where(sql<boolean>`${expires} > ${toStored(now)}`)
+        .limit(atMost)
+        .as('unpaid'),
+    )
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('order_status', '=', OrderStatus.unpaid)
-    .where('pay_expires_at', '>', toStored(now))
     .executeTakeFirstOrThrow();
   return Number(n);
 }

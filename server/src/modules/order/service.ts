@@ -96,7 +96,7 @@ export async function submit(caller: Caller, p: SubmitParams) {
   const order = await ctx.db.transaction().execute(async (trx) => {
     await lockCaller(caller, trx);
     const maxUnpaid = ctx.settings.limits.unpaidOrders;
-    if ((await unpaidCount(trx, user.id, now)) >= maxUnpaid) {
+    if ((await unpaidCount(trx, user.id, now, maxUnpaid)) >= maxUnpaid) {
       throw AppError.conflict(`您有${maxUnpaid}个待付款订单,请先支付或取消后再下单`);
     }
     const lines = await checkoutLines(caller, trx, p);
