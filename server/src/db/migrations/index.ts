@@ -8,6 +8,7 @@ import * as listIndexes from './20261224T1200_list_indexes';
 import * as shops from './20261224T1300_shops';
 import * as ride from './20261224T1310_ride';
 import * as liveRooms from './20261224T1320_live_rooms';
+import * as unpaidByUser from './20261224T1400_unpaid_by_user';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '20261224T1300_shops': shops,
   '20261224T1310_ride': ride,
   '20261224T1320_live_rooms': liveRooms,
+  '20261224T1400_unpaid_by_user': unpaidByUser,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

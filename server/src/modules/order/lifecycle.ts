@@ -1,7 +1,6 @@
 import { OrderStatus } from '@korvan/contract/constants';
-import { sql } from 'kysely';
 import type { AppContext } from '../../context';
-import { type Db, isPostgres } from '../../db';
+import type { Db } from '../../db';
 import type { OrderRow } from '../../db/types';
 import { HOUR, toStored } from '../../lib/time';
 import { moveOrder } from './status';
@@ -132,14 +131,11 @@ export async function closeExpiredOrders(
   filter: { userId?: number; localOnly?: boolean } = {},
   limit = 20,
 ): Promise<number> {
-  // one user's: on SQLite the unary + keeps the planner on the user's index, off everyone's unpaid orders by time
-  const byUser = filter.userId !== undefined && !isPostgres(ctx.db);
-  const expires = byUser ? sql`+${sql.ref('pay_expires_at')}` : sql.ref('pay_expires_at');
   let q = ctx.db
     .selectFrom('orders')
     .selectAll()
     .where('order_status', '=', OrderStatus.unpaid)
-    .where(sql<boolean>`${expires} <= ${toStored(ctx.clock())}`);
+    .where('pay_expires_at', '<=', toStored(ctx.clock()));
   if (filter.userId !== undefined) q = q.where('user_id', '=', filter.userId);
   if (filter.localOnly) q = q.where('prepay_id', '=', '');
   const due = await q.orderBy('prepay_id').orderBy('pay_expires_at').limit(limit).execute();

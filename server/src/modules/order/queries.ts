@@ -1,5 +1,5 @@
-import { type Insertable, sql } from 'kysely';
-import { type Db, isPostgres } from '../../db';
+import type { Insertable } from 'kysely';
+import type { Db } from '../../db';
 import type { OrderRow, OrdersTable } from '../../db/types';
 import { toStored } from '../../lib/time';
 import { OrderStatus } from '@korvan/contract/constants';
@@ -95,11 +95,9 @@ export async function insertOrder(
 
 /**
  * Unpaid orders of a user that can still be paid, counted up to `atMost` (the limit they are checked against), so
- * the count costs no more than the limit. On SQLite the unary + keeps the planner off the index of every unpaid
- * order by time, which it would otherwise walk through for everyone's orders still in their pay window.
+ * the count costs no more than the limit.
  */
 export async function unpaidCount(db: Db, userId: number, now: Date, atMost: number): Promise<number> {
-  const expires = isPostgres(db) ? sql.ref('pay_expires_at') : sql`+${sql.ref('pay_expires_at')}`;
   const { n } = await db
     .selectFrom((eb) =>
       eb
@@ -107,7 +105,7 @@ export async function unpaidCount(db: Db, userId: number, now: Date, atMost: num
         .select('id')
         .where('user_id', '=', userId)
         .where('order_status', '=', OrderStatus.unpaid)
-        .where(sql<boolean>`${expires} > ${toStored(now)}`)
+        .where('pay_expires_at', '>', toStored(now))
         .limit(atMost)
         .as('unpaid'),
     )
