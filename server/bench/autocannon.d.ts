@@ -6,6 +6,8 @@ declare module 'autocannon' {
       path?: string;
       headers?: Record<string, string>;
       body?: string;
+      /** called before each request is sent; answers the request to send */
+      setupRequest?: (req: Request) => Request;
     }
     interface Options {
       url: string;

@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../src/context';
 import type { Db } from '../src/db';
+import { hashToken } from '../src/http/auth';
 import { toStored } from '../src/lib/time';
 
 /**
@@ -133,4 +136,35 @@ export async function grow(db: Db, scale: number, now: Date): Promise<{ userIds:
     }
     return { userIds, goodsIds: goods.map((g) => g.id) };
   });
+}
+
+/** `n` users with a login each (their tokens), who have ordered nothing yet: the buyers of the submit bench. */
+export async function addBuyers(ctx: AppContext, n: number, now: Date): Promise<string[]> {
+  const at = toStored(now);
+  const tokens = Array.from({ length: n }, () => randomBytes(32).toString('base64url'));
+  await ctx.db.transaction().execute(async (trx) => {
+    const buyers = tokens.map((_, i) => ({
+      mobile: `166${String(i).padStart(8, '0')}`,
+      nickname: `买家${i}`,
+      avatar: '',
+      invitation_code: String(80_000_000 + i),
+      inviter_id: null,
+      status: 'active' as const,
+      shop_id: null,
+      open_live: 0,
+      created_at: at,
+    }));
+    await insertAll(trx, buyers, (t, chunk) => t.insertInto('users').values(chunk).execute());
+    const ids = (
+      await trx.selectFrom('users').select('id').where('nickname', 'like', '买家%').orderBy('id').execute()
+    ).map((u) => u.id);
+    const logins = tokens.map((token, i) => ({
+      user_id: ids[i],
+      token_hash: hashToken(ctx.settings.secrets.token_pepper, token),
+      created_at: at,
+      last_used_at: at,
+    }));
+    await insertAll(trx, logins, (t, chunk) => t.insertInto('login_tokens').values(chunk).execute());
+  });
+  return tokens;
 }

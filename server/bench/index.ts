@@ -35,10 +35,15 @@ const duration = Number(values.duration);
 const connections = Number(values.connections);
 const scales = values.scale.split(',').map(Number);
 
+/** Buyers for the submits, taken in turn: under their limit of 5 unpaid orders up to about 7,000 orders/s. */
+const BUYERS = 30_000;
+
 interface Started {
   child: ChildProcess;
   port: number;
   tokens: string[];
+  /** logins of the BENCH_BUYERS buyers */
+  buyerTokens: string[];
   goodsIds: number[];
   dataDir: string;
   logFile: string;
@@ -121,20 +126,28 @@ interface Figure {
   total: number;
 }
 
-async function hammer(port: number, a: Action, token: string, seconds = duration): Promise<Figure> {
+/** `token` is one caller's, or several that the requests take in turn. */
+async function hammer(port: number, a: Action, token: string | string[], seconds = duration): Promise<Figure> {
   const form = a.body
     ? new URLSearchParams(Object.entries(a.body).map(([k, v]) => [k, String(v)])).toString()
     : undefined;
+  const tokens = typeof token === 'string' ? [token] : token;
+  const headersOf = (t: string) => ({
+    ...(a.login ? { token: t } : {}),
+    ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+  });
+  let next = 0;
   const r = await autocannon({
     url: `http://127.0.0.1:${port}${a.path}`,
     connections,
     duration: seconds,
     method: a.method ?? 'GET',
-    headers: {
-      ...(a.login ? { token } : {}),
-      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-    },
+    headers: headersOf(tokens[0]),
     body: form,
+    requests:
+      tokens.length > 1
+        ? [{ setupRequest: (req) => ({ ...req, headers: headersOf(tokens[next++ % tokens.length]) }) }]
+        : undefined,
   });
   return {
     rps: r.requests.average,
@@ -254,7 +267,8 @@ const benches: Record<string, () => Promise<void>> = {
   /** parallel buy-now submits on SQLite: orders written per second, and any request that failed */
   async submit() {
     const hello = await start('hello.ts', {});
-    const svc = await start('service.ts', { BENCH_SCALE: '1' });
+    // buyers of their own: one buyer's unpaid orders would soon be refused (and counting them would grow)
+    const svc = await start('service.ts', { BENCH_SCALE: '1', BENCH_BUYERS: String(BUYERS) });
     const action = submitAction(svc.goodsIds[0]);
     const db = new BetterSqlite3(path.join(svc.dataDir, 'korvan.sqlite'), { readonly: true });
     const count = () => (db.prepare('select count(*) as n from orders').get() as { n: number }).n;
@@ -264,7 +278,7 @@ const benches: Record<string, () => Promise<void>> = {
     for (let r = 0; r < runs; r++) {
       hellos.push((await hammer(hello.port, { name: 'hello', path: '/' }, '')).rps);
       const before = count();
-      figures.push(await hammer(svc.port, action, svc.tokens[0]));
+      figures.push(await hammer(svc.port, action, svc.buyerTokens));
       made.push((count() - before) / duration);
     }
     print('parallel order submits (SQLite)', [summarise(action.name, figures, hellos)], median(hellos));
@@ -313,13 +327,18 @@ const benches: Record<string, () => Promise<void>> = {
 
   /** one action under load with the CPU profiler on: where its time goes (--only names the action) */
   async profile() {
-    const svc = await start('service.ts', { BENCH_SCALE: scales[0].toString() });
+    const submits = values.only === 'order submit';
+    const svc = await start('service.ts', {
+      BENCH_SCALE: scales[0].toString(),
+      ...(submits ? { BENCH_BUYERS: String(BUYERS) } : {}),
+    });
     const a = [...reads, submitAction(svc.goodsIds[0])].find((x) => x.name === (values.only ?? 'order list'));
     if (!a) throw new Error(`no action "${values.only}"`);
-    await hammer(svc.port, a, svc.tokens[0], 1);
+    const callers = submits ? svc.buyerTokens : svc.tokens[0];
+    await hammer(svc.port, a, callers, 1);
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'korvan-prof-')), 'service.cpuprofile');
     svc.child.send({ profile: 'start' });
-    const f = await hammer(svc.port, a, svc.tokens[0]);
+    const f = await hammer(svc.port, a, callers);
     const done = new Promise((resolve) => svc.child.once('message', resolve));
     svc.child.send({ profile: 'stop', file });
     await done;

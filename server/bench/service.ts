@@ -7,11 +7,12 @@ import { loadSettings } from '../src/config';
 import { migrateToLatest } from '../src/db/migrations';
 import { seed } from '../src/db/seed';
 import { issueToken } from '../src/http/auth';
-import { grow } from './grow';
+import { addBuyers, grow } from './grow';
 
 /**
  * The service as the bench sees it: a fresh data folder, the demo seed, the bench data `BENCH_SCALE` times over,
- * then listening on loopback. Tells the parent its port, the tokens of the first users and the goods ids.
+ * then `BENCH_BUYERS` buyers with a login each, then listening on loopback. Tells the parent its port, the tokens of
+ * the first users and of the buyers, and the goods ids.
  */
 const dataDir = process.env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'korvan-bench-'));
 const settings = loadSettings({
@@ -25,9 +26,16 @@ await seed(app.ctx);
 const { userIds, goodsIds } = await grow(app.ctx.db, Number(process.env.BENCH_SCALE ?? 1), new Date());
 const tokens = [];
 for (const id of userIds.slice(0, 50)) tokens.push(await issueToken(app.ctx, app.ctx.db, id));
+const buyerTokens = await addBuyers(app.ctx, Number(process.env.BENCH_BUYERS ?? 0), new Date());
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
-process.send?.({ port: typeof address === 'object' && address ? address.port : 0, tokens, goodsIds, dataDir });
+process.send?.({
+  port: typeof address === 'object' && address ? address.port : 0,
+  tokens,
+  buyerTokens,
+  goodsIds,
+  dataDir,
+});
 process.on('SIGTERM', async () => {
   await app.close();
   if (!process.env.DATA_DIR) rmSync(dataDir, { recursive: true, force: true });

@@ -56,7 +56,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logController: new RequestLines(),
     routerOptions: { ignoreTrailingSlash: true },
   });
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
 
   const clock = options.clock ?? (() => new Date());
   const db = createDb(settings);

@@ -55,6 +55,19 @@ function fullScans(plan: unknown, postgres: boolean, query: string): string[] {
   return found;
 }
 
+/**
+ * SQLite plan lines of a query of one table that filters by `user_id` and yet searches by another index than the
+ * user's (or the row's id): it walks rows of every user (the unpaid-order count once walked everyone's unpaid
+ * orders by time).
+ */
+function notByUser(plan: unknown, query: string): string[] {
+  const searches = (plan as Array<{ detail: string }>)
+    .map((r) => r.detail)
+    .filter((d) => GROWING.includes(/^(?:SEARCH|SCAN) (\w+)/.exec(d)?.[1] ?? ''));
+  if (searches.length !== 1 || !/"user_id" = \?/.test(query)) return [];
+  return searches.filter((d) => /^SEARCH \w+ USING/.test(d) && !/PRIMARY KEY|\(user_id=/.test(d));
+}
+
 onEachDatabase((backend) => {
   let svc: TestService;
   const queries: RootOperationNode[] = [];
@@ -128,7 +141,7 @@ onEachDatabase((backend) => {
     await closeExpiredOrders(svc.app.ctx);
   }
 
-  it('no query reads a growing table from end to end', async () => {
+  it('no query reads a growing table from end to end, or other users’ rows to find a user’s', async () => {
     await useEverything();
     const db = svc.app.ctx.db;
     const postgres = isPostgres(db);
@@ -150,6 +163,7 @@ onEachDatabase((backend) => {
         const { rows } = await trx.executeQuery(CompiledQuery.raw(explain + q.sql, [...q.parameters]));
         if (process.env.SHOW_PLANS) console.log(q.sql, JSON.stringify(rows));
         for (const scan of fullScans(rows, postgres, q.sql)) offenders.push(`${scan}: ${q.sql}`);
+        if (!postgres) for (const search of notByUser(rows, q.sql)) offenders.push(`${search}: ${q.sql}`);
       }
     });
     expect(offenders).toEqual([]);

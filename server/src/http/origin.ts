@@ -8,9 +8,18 @@ interface Listening {
   address(): unknown;
 }
 
+/** Ports of listening servers: asking the socket is a system call, and publicOrigin runs on every request. */
+const ports = new WeakMap<Listening, number>();
+
 function listeningPort(server: Listening | undefined, settings: Settings): number {
-  const address = server?.address();
-  return address && typeof address === 'object' ? (address as { port: number }).port : settings.port;
+  if (!server) return settings.port;
+  let port = ports.get(server);
+  if (port === undefined) {
+    const address = server.address();
+    if (!address || typeof address !== 'object') return settings.port;
+    ports.set(server, (port = (address as { port: number }).port));
+  }
+  return port;
 }
 
 const hostPart = (host: string) => (host.includes(':') ? `[${host}]` : host);

@@ -38,9 +38,10 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
   def: ActionDef<P, D, L>,
   handler: (call: ActionCall<z.output<P>, L>) => Promise<z.input<D>> | z.input<D>,
 ): void {
+  const name = actionPath(def);
   app.route({
     method: def.method,
-    url: API_PREFIX + actionPath(def),
+    url: API_PREFIX + name,
     handler: async (req) => {
       // the request's logger, so a service's log lines carry the request id
       const ctx: AppContext = { ...app.ctx, log: req.log };
@@ -54,7 +55,8 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
         def.method === 'GET'
           ? fromQuery
           : { ...fromQuery, ...(req.body && typeof req.body === 'object' ? (req.body as object) : {}) };
-      const parsed = await def.params.safeParseAsync(raw, { error: () => DEFAULT_ISSUE });
+      // every parameter check of the contract is synchronous; the async parse only adds promise turns
+      const parsed = def.params.safeParse(raw, { error: () => DEFAULT_ISSUE });
       if (!parsed.success) throw AppError.invalid(issueMessage(parsed.error.issues[0]));
 
       const result = await handler({
@@ -68,7 +70,7 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
       });
       const data = def.data.safeParse(result === undefined ? null : result);
       if (!data.success) {
-        throw new Error(`answer of ${actionPath(def)} doesn't match the contract: ${data.error.message}`);
+        throw new Error(`answer of ${name} doesn't match the contract: ${data.error.message}`);
       }
       req.answerCode = Code.ok;
       return ok(data.data);

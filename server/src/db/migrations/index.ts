@@ -9,6 +9,7 @@ import * as shops from './20261224T1300_shops';
 import * as ride from './20261224T1310_ride';
 import * as liveRooms from './20261224T1320_live_rooms';
 import * as driver from './20261224T1400_driver';
+import * as unpaidByUser from './20261224T1400_unpaid_by_user';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '20261224T1310_ride': ride,
   '20261224T1320_live_rooms': liveRooms,
   '20261224T1400_driver': driver,
+  '20261224T1400_unpaid_by_user': unpaidByUser,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

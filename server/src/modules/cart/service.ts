@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { type CompiledQuery, createQueryId, type InferResult, sql } from 'kysely';
+import type { Db } from '../../db';
 import { access, type Caller } from '../../http/access';
 import { AppError } from '../../http/errors';
 import { fenToYuan } from '../../lib/money';
@@ -16,9 +17,8 @@ interface CartLine {
   is_select: number;
 }
 
-/** The caller's cart by shop: shops in the order of their newest line, lines newest first. */
-export async function list({ ctx, user, origin }: Caller) {
-  const rows = await ctx.db
+const cartQuery = (db: Db) =>
+  db
     .selectFrom('cart_items')
     .innerJoin('goods', 'goods.id', 'cart_items.goods_id')
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
@@ -32,9 +32,19 @@ export async function list({ ctx, user, origin }: Caller) {
       'shops.id as shop_id',
       'shops.shop_name',
     ])
-    .where('cart_items.user_id', '=', user.id)
-    .orderBy('cart_items.id', 'desc')
-    .execute();
+    .where('cart_items.user_id', '=', 0)
+    .orderBy('cart_items.id', 'desc');
+
+type CartRow = InferResult<ReturnType<typeof cartQuery>>[number];
+
+/** Compiled once per database handle, as the token lookup: the cart is read as often, and building it cost a tenth. */
+const cartQueries = new WeakMap<Db, CompiledQuery<CartRow>>();
+
+/** The caller's cart by shop: shops in the order of their newest line, lines newest first. */
+export async function list({ ctx, user, origin }: Caller) {
+  let query = cartQueries.get(ctx.db);
+  if (!query) cartQueries.set(ctx.db, (query = cartQuery(ctx.db).compile()));
+  const { rows } = await ctx.db.executeQuery<CartRow>({ ...query, parameters: [user.id], queryId: createQueryId() });
   const shops = new Map<number, { shop_name: string; goods_list: CartLine[] }>();
   for (const r of rows) {
     let shop = shops.get(r.shop_id);

@@ -93,14 +93,23 @@ export async function insertOrder(
   throw new Error('no free order number after 5 draws');
 }
 
-/** Unpaid orders of a user that can still be paid. */
-export async function unpaidCount(db: Db, userId: number, now: Date): Promise<number> {
+/**
+ * Unpaid orders of a user that can still be paid, counted up to `atMost` (the limit they are checked against), so
+ * the count costs no more than the limit.
+ */
+export async function unpaidCount(db: Db, userId: number, now: Date, atMost: number): Promise<number> {
   const { n } = await db
-    .selectFrom('orders')
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('orders')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('order_status', '=', OrderStatus.unpaid)
+        .where('pay_expires_at', '>', toStored(now))
+        .limit(atMost)
+        .as('unpaid'),
+    )
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('order_status', '=', OrderStatus.unpaid)
-    .where('pay_expires_at', '>', toStored(now))
     .executeTakeFirstOrThrow();
   return Number(n);
 }
@@ -125,9 +134,14 @@ export async function insertOrderLines(trx: Db, orderId: number, lines: Line[]):
     .execute();
 }
 
-/** The lines of some orders, in the order they were bought. */
+/** The lines of some orders, in the order they were bought: the columns an order's answer shows. */
 export function linesOfOrders(db: Db, orderIds: number[]) {
-  return db.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute();
+  return db
+    .selectFrom('order_goods')
+    .select(['order_id', 'goods_img', 'goods_name', 'spec_name', 'goods_money', 'goods_num'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute();
 }
 
 export function orderByNo(db: Db, outTradeNo: string): Promise<OrderRow | undefined> {

@@ -96,7 +96,7 @@ export async function submit(caller: Caller, p: SubmitParams) {
   const order = await ctx.db.transaction().execute(async (trx) => {
     await lockCaller(caller, trx);
     const maxUnpaid = ctx.settings.limits.unpaidOrders;
-    if ((await unpaidCount(trx, user.id, now)) >= maxUnpaid) {
+    if ((await unpaidCount(trx, user.id, now, maxUnpaid)) >= maxUnpaid) {
       throw AppError.conflict(`您有${maxUnpaid}个待付款订单,请先支付或取消后再下单`);
     }
     const lines = await checkoutLines(caller, trx, p);
@@ -165,7 +165,10 @@ type OrderLine = { goods_img: string; goods_name: string; spec_name: string; goo
 /** A plain array of one page of the caller's orders, newest first (an empty one past the end). */
 export async function list({ ctx, user, origin }: Caller, p: { order_status?: number; page: number }) {
   await closeExpiredOrders(ctx, { userId: user.id });
-  let q = ctx.db.selectFrom('orders').selectAll().where('user_id', '=', user.id);
+  let q = ctx.db
+    .selectFrom('orders')
+    .select(['id', 'out_trade_no', 'order_status', 'total_money'])
+    .where('user_id', '=', user.id);
   if (p.order_status !== undefined) q = q.where('order_status', '=', p.order_status);
   const orders = await pageRows(q.orderBy('id', 'desc'), p.page, PER_PAGE);
   const lines = await linesOf(
