@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApplyDriver } from '../ApplyDriver';
 import { pickImage } from '../../../platform/ImagePicker';
 import { Probe, fakeApi, navigationRef, ok, refused, renderApp, settle } from '../../../testing/harness';
@@ -23,7 +23,7 @@ async function openApply(params?: object, fixtures: Record<string, unknown> = {}
   });
   // opened from the ride entry, as its drawer does
   renderApp({ cards: { ApplyDriver, Car: Probe }, open: { name: 'Car' } });
-  navigationRef.current?.navigate('ApplyDriver', params);
+  act(() => navigationRef.current?.navigate('ApplyDriver', params));
   await settle();
   return service;
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRootStore } from '../../../core/rootStore';
 import { DriverAutoOrder } from '../DriverAutoOrder';
 import { DriverOrderRelease } from '../DriverOrderRelease';
@@ -111,7 +111,7 @@ describe('the driver-created trip', () => {
     fireEvent.press(screen.getByTestId('release-go'));
     await settle();
     expect(service.paramsOf('CarDriver/ReleaseDaiJia')[0]).toMatchObject({ money: '0', extra: '0' });
-    navigationRef.current?.goBack();
+    act(() => navigationRef.current?.goBack());
     await settle();
     expect(store.car.end).toEqual({ address: '', pois: '', location: {} });
     expect(routeNames()).toEqual(['TabPage', 'DriverAutoOrder']);

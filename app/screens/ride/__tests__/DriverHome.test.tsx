@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRootStore } from '../../../core/rootStore';
 import { Car } from '../Car';
 import { Probe, advance, fakeApi, navigationRef, ok, renderApp, settle } from '../../../testing/harness';
@@ -130,7 +130,7 @@ describe('the driver home', () => {
     nearby = [1, 6];
     await advance(3000);
     expect(service.calls).toHaveLength(sent);
-    navigationRef.current?.goBack();
+    act(() => navigationRef.current?.goBack());
     await settle();
     expect(prompt()).toHaveTextContent(/天城路6号/);
   });

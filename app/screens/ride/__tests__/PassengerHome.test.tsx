@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRootStore } from '../../../core/rootStore';
 import { Car } from '../Car';
 import { SearchAddress } from '../SearchAddress';
@@ -141,7 +141,7 @@ describe('the passenger home', () => {
     store.car.end = { address: '西湖', pois: '西湖', location: { latitude: 30.24, longitude: 120.14 } };
     fireEvent.press(screen.getByTestId('car-avatar'));
     await settle();
-    navigationRef.current?.goBack();
+    act(() => navigationRef.current?.goBack());
     await settle();
     expect(store.car.end).toEqual({ address: '', pois: '', location: {} });
     expect(screen.getByTestId('passenger-home')).toBeOnTheScreen();
