@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { defineAction, field, pageParams, paged, yuan } from './define';
+import { defineAction, field, noData, pageParams, paged, yuan } from './define';
+import { idList } from './cart';
 
 /** A broadcast as its card shows it. */
 export const liveCard = z.object({
@@ -24,6 +25,15 @@ export const liveGoods = z.object({
 
 /** A gift of the live rooms; a gift message names it by its position in the list. */
 export const gift = z.object({ image: z.string(), title: z.string() });
+
+/** The shop a broadcast belongs to, as the anchor room shows it. */
+const anchorShop = z.object({
+  shop_id: z.number().int(),
+  shop_name: z.string(),
+  shop_logo: z.string(),
+  im_group_id: z.string().describe('the shop’s chat group, which the anchor room creates'),
+  fans_num: z.number().int(),
+});
 
 export const liveActions = {
   'Live/getList': defineAction({
@@ -89,5 +99,59 @@ export const liveActions = {
     summary: 'The broadcasts the caller likes, the latest liked first (at most 100).',
     params: z.object({}),
     data: z.array(liveCard),
+  }),
+  'Live/getLiveConfig': defineAction({
+    controller: 'Live',
+    action: 'getLiveConfig',
+    method: 'POST',
+    login: true,
+    summary:
+      'A new stream for the caller’s shop, which must be allowed to broadcast: its signed push address and its id, ' +
+      'and the caller’s chat signature.',
+    params: z.object({}),
+    data: z.object({
+      sig: z.string().describe('the chat signature (user id: the mobile)'),
+      live: z.object({
+        push_rtmp: z
+          .string()
+          .describe('where the anchor pushes: rtmp:// for a phone, ws(s):// for a browser; signed, expiring'),
+        stream_id: z.string().describe('the stream’s id, handed back to createLive and endPusher'),
+      }),
+    }),
+  }),
+  'Live/createLive': defineAction({
+    controller: 'Live',
+    action: 'createLive',
+    method: 'POST',
+    login: true,
+    summary:
+      'Open a broadcast on the stream of getLiveConfig, once its push has begun: the cover, the title and goods of the ' +
+      'caller’s own shop only. Answers the gift list, the shop and the featured goods.',
+    params: z.object({
+      base64: z.string({ error: '请选择直播封面' }).describe('the cover as base64 text (PNG, JPEG, WebP or GIF)'),
+      title: field.text('请填写直播标题').max(60, '直播标题最多60个字'),
+      goods_ids: idList().describe('goods of the caller’s shop to feature; absent: none'),
+      stream_id: field.text('直播不存在').max(64),
+    }),
+    data: z.object({
+      live_id: z.number().int(),
+      shop: anchorShop,
+      goods: z.array(liveGoods),
+      gift: z.array(gift),
+    }),
+  }),
+  'Live/endPusher': defineAction({
+    controller: 'Live',
+    action: 'endPusher',
+    method: 'POST',
+    login: true,
+    summary:
+      'The broadcast’s owner ends it: it becomes a recorded broadcast (its recording follows when the media service has ' +
+      'made it), keeping the total viewers the room counted.',
+    params: z.object({
+      stream_id: field.text('直播不存在').max(64),
+      play_num: field.int().min(0).optional().default(0).describe('viewer entries the anchor room counted'),
+    }),
+    data: noData(),
   }),
 };

@@ -52,4 +52,19 @@ export const videoActions = {
     params: z.object({ video_id: field.id() }),
     data: z.object({ zan_id: z.number().int().describe('1 when the caller likes it now, else 0') }),
   }),
+  'Video/submit': defineAction({
+    controller: 'Video',
+    action: 'submit',
+    method: 'POST',
+    login: true,
+    summary:
+      'Publish a short video of the caller’s shop from the two files the caller uploaded (Video/upload); addresses ' +
+      'the caller did not upload are refused.',
+    params: z.object({
+      title: field.text('请填写视频标题').max(60, '视频标题最多60个字'),
+      video_url: field.text('请录制视频或选择要上传的视频').max(1024),
+      image: field.text('请选择封面').max(1024),
+    }),
+    data: z.object({ video_id: z.number().int() }),
+  }),
 };

@@ -24,8 +24,11 @@ export const pictureTypes: Record<PictureType, { ext: string; contentType: strin
   gif: { ext: 'gif', contentType: 'image/gif' },
 };
 
-/** Videos the service makes itself (the demo clips); nothing uploaded is stored under these. */
-export const videoTypes = { mp4: { ext: 'mp4', contentType: 'video/mp4' } } as const;
+/** Video files the service stores: the demo clips, broadcast recordings and uploaded short videos. */
+export const videoTypes = {
+  mp4: { ext: 'mp4', contentType: 'video/mp4' },
+  webm: { ext: 'webm', contentType: 'video/webm' },
+} as const;
 export type VideoType = keyof typeof videoTypes;
 
 /** Content types by stored extension: the only files the uploads path serves. */
@@ -84,7 +87,7 @@ export interface StoredFile {
   contentType: string;
 }
 
-const KEY = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\/[0-9a-f]{16,64}\.(png|jpg|webp|gif|mp4)$/;
+const KEY = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\/[0-9a-f]{16,64}\.(png|jpg|webp|gif|mp4|webm)$/;
 const FOLDER = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*$/;
 export const UPLOADS_PREFIX = '/uploads/';
 
