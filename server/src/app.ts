@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { Code } from '@korvan/contract';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Settings } from './config';
@@ -19,9 +20,14 @@ import { registerJobs } from './jobs';
 import { moduleRoutes, moduleWebhooks } from './modules';
 import { createGeoService } from './services/geo';
 import { chatRoutes, createChat } from './services/chat';
+import { LiveRelay } from './services/live/relay';
+import { liveRoutes } from './services/live/routes';
 import { LocalMediaService } from './services/media';
 import { createPayService, type PayService } from './services/pay';
 import { createSmsGateway, type SmsGateway } from './services/sms';
+
+/** The largest WebSocket message: a few seconds of an anchor's video; chat frames are bounded far lower. */
+const MAX_SOCKET_MESSAGE = 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,14 +66,25 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const clock = options.clock ?? (() => new Date());
   const db = createDb(settings);
+  const media = new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock, settings.pictureJobs);
   const ctx: AppContext = {
     settings,
     db,
     sms: options.sms ?? createSmsGateway(settings, clock),
-    media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock, settings.pictureJobs),
+    media,
     pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
     geo: createGeoService(db, settings),
     chat: createChat({ settings, db, clock, log: app.log }),
+    live: new LiveRelay({
+      workDir: path.join(settings.dataDir, 'live'),
+      signingKey: settings.secrets.live_signing_key,
+      addressMs: settings.live.addressMs,
+      pushIdleMs: settings.live.pushIdleMs,
+      ffmpegPath: settings.ffmpegPath,
+      media,
+      clock,
+      log: app.log,
+    }),
     clock,
     log: app.log,
   };
@@ -111,7 +128,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   for (const register of moduleRoutes) register(app);
   for (const register of moduleWebhooks) register(app);
   registerJobs(app);
+  // one WebSocket server for the chat and the live push; each route bounds its own messages
+  await app.register(websocket, { options: { maxPayload: MAX_SOCKET_MESSAGE } });
   await chatRoutes(app);
+  liveRoutes(app, ctx.live);
+  app.addHook('onClose', async () => ctx.live.close());
   uploadRoutes(app);
   devRoutes(app);
   serveApp = await registerWeb(app, settings.webDir);

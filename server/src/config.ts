@@ -29,6 +29,7 @@ export const secretNames = [
   'pay_key',
   'upload_signing_key',
   'chat_signing_key',
+  'live_signing_key',
 ] as const;
 export type SecretName = (typeof secretNames)[number];
 
@@ -199,6 +200,9 @@ const envSchema = z
     CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
     CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(200),
     CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
+    LIVE_ADDRESS_HOURS: z.coerce.number().min(0.01).max(720).default(24),
+    LIVE_PUSH_IDLE_SECONDS: z.coerce.number().min(1).max(600).default(15),
+    LIVE_ABANDON_SECONDS: z.coerce.number().min(5).max(86_400).default(120),
     NEARBY_RADIUS_KM: z.coerce.number().min(0.1).max(100).default(5),
     NEARBY_LIMIT: z.coerce.number().int().min(1).max(200).default(20),
     PLATFORM_PERCENT: z.coerce.number().int().min(0).max(100).default(20),
@@ -304,6 +308,15 @@ export interface Settings {
     /** messages one member may send to a group in 10 seconds */
     ratePer10s: number;
   };
+  /** the live media service (services/live) */
+  live: {
+    /** how long a push or play address handed out holds */
+    addressMs: number;
+    /** a push that sends nothing for this long is dropped */
+    pushIdleMs: number;
+    /** a broadcast nobody has pushed for this long ends by itself */
+    abandonMs: number;
+  };
   /** the encoder that makes the demo videos; unset when this platform has no bundled one and none is set */
   ffmpegPath?: string;
   secrets: Record<SecretName, string>;
@@ -370,6 +383,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       heartbeatMs: Math.round(e.CHAT_HEARTBEAT_SECONDS * 1000),
       maxText: e.CHAT_MAX_TEXT,
       ratePer10s: e.CHAT_RATE_PER_10S,
+    },
+    live: {
+      addressMs: Math.round(e.LIVE_ADDRESS_HOURS * 3_600_000),
+      pushIdleMs: Math.round(e.LIVE_PUSH_IDLE_SECONDS * 1000),
+      abandonMs: Math.round(e.LIVE_ABANDON_SECONDS * 1000),
     },
     ffmpegPath: e.FFMPEG_PATH ?? bundledFfmpeg(),
     secrets: loadSecrets(e.DATA_DIR, env),

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { GeoService } from './services/geo';
 import type { MediaService } from './services/media';
 import type { ChatHub } from './services/chat';
+import type { LiveRelay } from './services/live/relay';
 import type { PayService } from './services/pay';
 import type { Clock } from './lib/time';
 import type { SmsGateway } from './services/sms/types';
@@ -18,6 +19,8 @@ export interface AppContext {
   geo: GeoService;
   /** the live rooms' chat (WebSocket at /im) */
   chat: ChatHub;
+  /** the live media relay: signed push and play addresses, recordings */
+  live: LiveRelay;
   clock: Clock;
   log: FastifyBaseLogger;
 }

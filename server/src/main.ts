@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { loadSettings, SettingsError, type Settings } from './config';
 import { migrateToLatest } from './db/migrations';
 import { isFresh, seed } from './db/seed';
+import { startDemoLoops } from './services/live/demoLoop';
 import { demoBuyer, demoShopOwner } from './db/seed/shops';
 import { DEMO_DRIVER_MOBILE } from './db/seed/ride';
 import { approvedDriverByMobile } from './modules/trip/queries';
@@ -26,6 +27,7 @@ async function main() {
     app.log.info('fresh database: demo data added');
   }
   await app.listen({ host: settings.host, port: settings.port });
+  const stopDemoLoops = await startDemoLoops(app.ctx);
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -53,6 +55,7 @@ async function main() {
     app.log.info({ signal }, 'stopping');
     const timer = setTimeout(() => process.exit(1), 10_000);
     timer.unref();
+    stopDemoLoops();
     await app.close();
     process.exit(0);
   };

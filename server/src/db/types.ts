@@ -249,8 +249,13 @@ export interface LivesTable {
   play_num: number;
   /** where a live broadcast plays: a full address, or a path of this service */
   play_url: string;
-  /** a recorded broadcast's recording: a full address, or a path of this service */
+  /**
+   * a recorded broadcast's recording: a full address, or a path of this service; for a demo broadcast that is live,
+   * the clip it plays in a loop
+   */
   video_url: Generated<string>;
+  /** the broadcast's stream on the live relay; empty for broadcasts from before the relay */
+  stream_id: Generated<string>;
   created_at: string;
 }
 

@@ -20,6 +20,8 @@ export const jobs: Job[] = [
   { name: 'closing expired orders', everyMs: 30_000, run: (ctx) => closeExpiredOrders(ctx) },
   // a socket that went away without a close (a phone out of reach) is noticed here and leaves its rooms
   { name: 'chat heartbeat', everyMs: (s) => s.chat.heartbeatMs, run: async (ctx) => ctx.chat.sweep() },
+  // an anchor whose network vanished sends nothing and closes nothing: its push is dropped here
+  { name: 'silent live pushes', everyMs: 5_000, run: async (ctx) => ctx.live.sweep() },
 ];
 
 const periodOf = (job: Job, settings: Settings) =>

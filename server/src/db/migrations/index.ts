@@ -10,6 +10,7 @@ import * as ride from './20261224T1310_ride';
 import * as liveRooms from './20261224T1320_live_rooms';
 import * as driver from './20261224T1400_driver';
 import * as unpaidByUser from './20261224T1400_unpaid_by_user';
+import * as liveStreams from './20261224T1500_live_streams';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '20261224T1320_live_rooms': liveRooms,
   '20261224T1400_driver': driver,
   '20261224T1400_unpaid_by_user': unpaidByUser,
+  '20261224T1500_live_streams': liveStreams,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

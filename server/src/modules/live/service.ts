@@ -106,7 +106,11 @@ export async function detail(caller: Caller, p: { live_id: number }) {
       title: live.title,
       image: ctx.media.url(origin, live.image),
       video_type: live.video_type,
-      play_rtmp: isLive ? mediaAddress(origin, live.play_url) : '',
+      play_rtmp: !isLive
+        ? ''
+        : live.stream_id
+          ? ctx.live.playAddress(origin, live.stream_id)
+          : mediaAddress(origin, live.play_url),
       video_url: isLive ? '' : mediaAddress(origin, live.video_url),
       online_num: live.online_num,
       play_num: live.play_num,

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import type { Settings } from '../../config';
 import type { Db } from '../../db';
 import type { Clock } from '../../lib/time';
@@ -37,6 +37,11 @@ const MAX_NICKNAME = 20;
 const MAX_BUFFERED = 1024 * 1024;
 const TEXT = { binary: false, compress: false, fin: true };
 const MAX_PENDING = 100;
+/** Largest client frame: a text message at its limit with room for the envelope. */
+const MAX_FRAME = 16 * 1024;
+
+const byteLength = (data: RawData) =>
+  Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
 
 export interface ChatDeps {
   settings: Settings;
@@ -94,6 +99,7 @@ export class ChatHub {
     socket.on('message', (data, isBinary) => {
       s.alive = true;
       if (isBinary) return void socket.send(answer('error', null, ChatCode.badRequest, 'text frames only'));
+      if (byteLength(data) > MAX_FRAME) return void socket.close(1009, 'frame too large');
       // a client that sends far faster than its commands are answered isn't the app
       if (++s.pending > MAX_PENDING) return void socket.terminate();
       const text = data.toString();

@@ -1,4 +1,3 @@
-import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { type ChatDeps, ChatHub } from './hub';
 import { type Fanout, LocalFanout } from './fanout';
@@ -10,9 +9,6 @@ export { groupIdOfShop } from './groups';
 /** The address the app's chat component opens (ws:// or wss:// of the service's own host). */
 export const CHAT_PATH = '/im';
 
-/** Largest client frame: a text message at its limit with room for the envelope. */
-const MAX_FRAME = 16 * 1024;
-
 export function createChat(deps: ChatDeps): ChatHub {
   const url = deps.settings.chat.redisUrl;
   const fanout: Fanout = url
@@ -21,13 +17,10 @@ export function createChat(deps: ChatDeps): ChatHub {
   return new ChatHub(deps, fanout);
 }
 
-/** Mounts the chat service's WebSocket at CHAT_PATH; the hub closes with the app. */
+/** Mounts the chat service's WebSocket at CHAT_PATH (the app registers the WebSocket server); the hub closes with the app. */
 export async function chatRoutes(app: FastifyInstance) {
   const hub = app.ctx.chat;
-  await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: MAX_FRAME } });
-    scope.get(CHAT_PATH, { websocket: true }, (socket) => hub.attach(socket));
-  });
+  app.get(CHAT_PATH, { websocket: true }, (socket) => hub.attach(socket));
   app.addHook('onReady', async () => {
     await hub.ready();
   });

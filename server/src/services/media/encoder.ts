@@ -8,19 +8,34 @@ export interface ClipLook {
 }
 
 /**
- * Encodes a small demo clip with ffmpeg: a moving test picture and a tone, 320 × 180 at 24 frames a second,
- * H.264 (baseline, every browser and phone plays it) with AAC, the index at the front (faststart) so playing and
- * seeking start before the whole file has come. About 25 KB a second.
+ * Encodes a small demo clip with ffmpeg: a moving test picture and a tone, 320 × 180 at 24 frames a second, a key
+ * frame each second. As mp4: H.264 (baseline, every browser and phone plays it) with AAC, the index at the front
+ * (faststart) so playing and seeking start before the whole file has come; about 25 KB a second. As webm: VP8 with
+ * Opus, what a browser anchor pushes, for the demo broadcasts that play through the live relay.
  */
-export function encodeDemoClip(ffmpeg: string, file: string, look: ClipLook): Promise<void> {
+export function encodeDemoClip(
+  ffmpeg: string,
+  file: string,
+  look: ClipLook,
+  format: 'mp4' | 'webm' = 'mp4',
+): Promise<void> {
   const s = look.seconds;
+  const codecs =
+    format === 'mp4'
+      ? [
+          ['-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', '24'],
+          ['-b:v', '150k', '-c:a', 'aac', '-b:a', '32k', '-movflags', '+faststart'],
+        ]
+      : [
+          ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-g', '24', '-keyint_min', '24'],
+          ['-b:v', '200k', '-c:a', 'libopus', '-b:a', '32k'],
+        ];
   const args = [
     ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y'],
     ['-f', 'lavfi', '-i', `testsrc2=size=320x180:rate=24:duration=${s},hue=h=${look.hue}`],
     ['-f', 'lavfi', '-i', `sine=frequency=${look.tone}:duration=${s}`],
-    ['-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', '24'],
-    ['-b:v', '150k', '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-threads', '1'],
-    ['-movflags', '+faststart', '-shortest', '-f', 'mp4', file],
+    ...codecs,
+    ['-ac', '1', '-threads', '1', '-shortest', '-f', format, file],
   ].flat();
   return new Promise((resolve, reject) => {
     execFile(ffmpeg, args, { timeout: 60_000 }, (err, _stdout, stderr) => {
