@@ -132,7 +132,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(websocket, { options: { maxPayload: MAX_SOCKET_MESSAGE } });
   await chatRoutes(app);
   liveRoutes(app, ctx.live);
-  app.addHook('onClose', async () => ctx.live.close());
+  // viewers' streams never end by themselves: they end before the server waits for its requests
+  app.addHook('preClose', async () => ctx.live.close());
   uploadRoutes(app);
   devRoutes(app);
   serveApp = await registerWeb(app, settings.webDir);

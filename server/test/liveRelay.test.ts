@@ -95,8 +95,8 @@ describe('the live relay', () => {
     key = svc.settings.secrets.live_signing_key;
   });
   afterAll(async () => {
-    for (const s of open) s.terminate();
     await svc.close();
+    for (const s of open) s.terminate();
   });
 
   const MIME = encodeURIComponent('video/webm;codecs=vp8,opus');
@@ -123,7 +123,7 @@ describe('the live relay', () => {
     const res = await fetch(address, { signal: ctrl.signal });
     const got: Buffer[] = [];
     const ended = (async () => {
-      if (!res.ok) return;
+      if (!res.ok) return void (await res.text());
       for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) got.push(Buffer.from(chunk));
     })().catch(() => undefined);
     return { res, bytes: () => Buffer.concat(got), ended, stop: () => ctrl.abort() };

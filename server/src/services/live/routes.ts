@@ -73,6 +73,8 @@ export function liveRoutes(app: FastifyInstance, relay: LiveRelay) {
       'Content-Type': playContentType(mime),
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
+      // the stream ends when the broadcast does; its connection isn't kept for another request
+      Connection: 'close',
     });
     relay.play(stream, res);
   });
