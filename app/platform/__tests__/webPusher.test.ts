@@ -129,9 +129,7 @@ describe('the browser pusher', () => {
 
   it('opens the ingest with the first format the recorder takes and sends each segment, in order', async () => {
     const { sockets, recorders, codes } = await pushing();
-    expect(sockets[0].address).toBe(
-      'ws://host/live/push/s1?expire=9&sign=ab&mime=video%2Fwebm%3Bcodecs%3Dvp9%2Copus',
-    );
+    expect(sockets[0].address).toBe('ws://host/live/push/s1?expire=9&sign=ab&mime=video%2Fwebm%3Bcodecs%3Dvp9%2Copus');
     const [recorder] = recorders;
     expect(recorder.options).toMatchObject({ mimeType: 'video/webm;codecs=vp9,opus', videoBitsPerSecond: 800_000 });
     expect(recorder.startedWith).toBe(250);
@@ -184,13 +182,13 @@ describe('the browser pusher', () => {
     await one.flush();
     expect(one.asked[1]).toEqual({ video: { facingMode: { exact: 'environment' } }, audio: false });
     expect(one.video.srcObject).toBe(shown);
-    expect((shown as FakeStream).tracks.every((t) => !t.stopped)).toBe(true);
+    expect((shown as unknown as FakeStream).tracks.every((t) => !t.stopped)).toBe(true);
 
     const two = await pushing({ cameras: 2 });
-    const before = two.video.srcObject as FakeStream;
+    const before = two.video.srcObject as unknown as FakeStream;
     two.pusher.command('switchCamera', []);
     await two.flush();
-    const after = two.video.srcObject as FakeStream;
+    const after = two.video.srcObject as unknown as FakeStream;
     expect(after).not.toBe(before);
     expect(before.getVideoTracks()[0].stopped).toBe(true);
     // the microphone goes on, and so does the recording
@@ -201,7 +199,7 @@ describe('the browser pusher', () => {
   it('stopCameraPreview stops every track; snapshot answers with the current frame', async () => {
     const { pusher, video, events } = setUp();
     await pusher.openCamera();
-    const stream = video.srcObject as FakeStream;
+    const stream = video.srcObject as unknown as FakeStream;
     pusher.command('snapshot', []);
     pusher.command('stopCameraPreview', []);
     expect(stream.tracks.every((t) => t.stopped)).toBe(true);

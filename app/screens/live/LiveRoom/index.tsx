@@ -204,9 +204,10 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
       store.userInfo = { ...store.userInfo, sig: answer.data.sig };
       room.stream = answer.data.live;
       setStream(answer.data.live);
+      // the end and the room's closing drop it
       room.startTimer = setTimeout(() => {
         room.startTimer = null;
-        if (!room.ended && !room.closed) pusher.current?.startPusher();
+        pusher.current?.startPusher();
       }, START_DELAY_MS);
     });
     return () => {
