@@ -74,7 +74,7 @@ export function ReadLive({ navigation, route }: ScreenProps<'ReadLive'>) {
           />
         </View>
         <View style={styles.block}>
-          <Flex justify="space-between" wrap="nowrap" style={styles.goodsHead}>
+          <Flex justify="between" wrap="nowrap" style={styles.goodsHead}>
             <Text style={styles.label}>带货商品</Text>
             <TouchableOpacity
               activeOpacity={0.8}

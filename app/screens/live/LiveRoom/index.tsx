@@ -185,6 +185,20 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
     else changeAudience(step.audience);
   };
 
+  const loadConfig = async () => {
+    const answer = await request.post('Live/getLiveConfig', {});
+    if (room.closed || room.ended) return;
+    if (answer.code !== 0) return failed(FAILED);
+    store.userInfo = { ...store.userInfo, sig: answer.data.sig };
+    room.stream = answer.data.live;
+    setStream(answer.data.live);
+    // the end and the room's closing drop it
+    room.startTimer = setTimeout(() => {
+      room.startTimer = null;
+      pusher.current?.startPusher();
+    }, START_DELAY_MS);
+  };
+
   // the handlers of the latest drawing, for the listeners registered once
   const handlers = useRef({ onGroup, onMessage, onPush, confirmEnd });
   handlers.current = { onGroup, onMessage, onPush, confirmEnd };
@@ -198,18 +212,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
     Toast.loading('初始化直播间');
     LiveIM.groupListener((event) => handlers.current.onGroup(event));
     LiveIM.onRecvGroupTextMessage((event) => handlers.current.onMessage(event));
-    void request.post('Live/getLiveConfig', {}).then((answer) => {
-      if (room.closed || room.ended) return;
-      if (answer.code !== 0) return failed(FAILED);
-      store.userInfo = { ...store.userInfo, sig: answer.data.sig };
-      room.stream = answer.data.live;
-      setStream(answer.data.live);
-      // the end and the room's closing drop it
-      room.startTimer = setTimeout(() => {
-        room.startTimer = null;
-        pusher.current?.startPusher();
-      }, START_DELAY_MS);
-    });
+    void loadConfig();
     return () => {
       room.closed = true;
       Toast.remove();
@@ -237,7 +240,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
           <Text style={styles.summaryName}>{shop?.shop_name ?? ''}</Text>
           <Text style={styles.summaryTime} testID="live-summary-time">{`直播时长：${clockText(seconds)}`}</Text>
           <Divider line style={[styles.summaryDivider, { width: width - 100 }]} />
-          <Flex justify="space-around" wrap="nowrap" style={[styles.figures, { width: width - 100 }]}>
+          <Flex justify="space" wrap="nowrap" style={[styles.figures, { width: width - 100 }]}>
             {[
               [audience.total, '累计观看', 'total'],
               [shop?.fans_num ?? 0, '粉丝', 'fans'],
@@ -263,7 +266,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
       {stream ? (
         <PusherView ref={pusher} rtmp={stream.push_rtmp} pushEvent={onPush} style={{ width, height: height - 1 }} />
       ) : null}
-      <Flex justify="space-between" wrap="nowrap" style={[styles.header, { top: System.StatusHeight + 10 }]}>
+      <Flex justify="between" wrap="nowrap" style={[styles.header, { top: System.StatusHeight + 10 }]}>
         <Flex wrap="nowrap" style={styles.pill}>
           <Image source={shop?.shop_logo ? { uri: shop.shop_logo } : logo} style={styles.headerLogo} />
           <View style={styles.pillTexts}>
@@ -301,7 +304,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
             </View>
           ))}
         </ScrollView>
-        <Flex justify="flex-end" wrap="nowrap" style={styles.bar}>
+        <Flex justify="end" wrap="nowrap" style={styles.bar}>
           <TouchableOpacity
             onPress={() => pusher.current?.switchCamera()}
             style={styles.round}
