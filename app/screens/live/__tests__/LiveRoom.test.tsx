@@ -4,7 +4,7 @@ import { createRootStore } from '../../../core/rootStore';
 import { LiveIM, LiveIMBridge } from '../../../live/LiveIM';
 import { LiveRoom } from '../LiveRoom';
 import { clockText } from '../LiveRoom/clock';
-import { advance, fakeApi, ok, refused, renderInStack, settle } from '../../../testing/harness';
+import { advance, fakeApi, held, ok, refused, renderInStack, settle } from '../../../testing/harness';
 
 // the chat component and the camera stand in as recorders of the commands they are sent
 const chatSent: [string, unknown[]][] = [];
@@ -225,6 +225,22 @@ describe('the anchor room', () => {
     expect(api.of('Live/createLive')).toHaveLength(0);
     expect(api.paramsOf('Live/endPusher')).toEqual([{ stream_id: 's1', play_num: '0' }]);
     expect(screen.getByTestId('live-summary-time')).toHaveTextContent('直播时长：00:00:00');
+  });
+
+  it('a broadcast created after the end is ended again, without chat', async () => {
+    const creation = held();
+    const { api } = openRoom({ 'Live/createLive': () => creation.answer });
+    await settle();
+    await advance(2000);
+    await pushEvent(1002);
+    await endByConfirmation();
+    await creation.release(ok(created));
+    await settle();
+    expect(api.paramsOf('Live/endPusher')).toEqual([
+      { stream_id: 's1', play_num: '0' },
+      { stream_id: 's1', play_num: '0' },
+    ]);
+    expect(sentOf('login')).toEqual([]);
   });
 
   it('keeps broadcasting on "继续直播"', async () => {
