@@ -259,6 +259,41 @@ function car() {
 </svg>`;
 }
 
+/** Background of the broadcast setup's cover box: soft light blobs on a pale rose ground. 375 × 225. */
+function liveCover() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 225">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#ffe3d6"/><stop offset="1" stop-color="#ffd1e0"/>
+    </linearGradient>
+  </defs>
+  <rect width="375" height="225" fill="url(#bg)"/>
+  <circle cx="330" cy="30" r="90" fill="#ffffff" fill-opacity="0.25"/>
+  <circle cx="40" cy="210" r="70" fill="#ffffff" fill-opacity="0.2"/>
+  <circle cx="120" cy="40" r="26" fill="#ffffff" fill-opacity="0.18"/>
+  ${sparkle(300, 170, 9, '#ffffff')}
+  ${sparkle(70, 60, 6, '#ffffff')}
+</svg>`;
+}
+
+/** Background of the broadcast summary: a deep violet night with faint rings of light. 375 × 667. */
+function liveSummary() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 667">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#3a2a6b"/><stop offset="1" stop-color="#16122e"/>
+    </linearGradient>
+  </defs>
+  <rect width="375" height="667" fill="url(#bg)"/>
+  <circle cx="187" cy="130" r="150" fill="#ffffff" fill-opacity="0.05"/>
+  <circle cx="187" cy="130" r="100" fill="#ffffff" fill-opacity="0.05"/>
+  <circle cx="340" cy="560" r="120" fill="#f5487f" fill-opacity="0.1"/>
+  ${sparkle(60, 80, 6, '#ffffff')}
+  ${sparkle(320, 240, 5, '#ffffff')}
+  ${sparkle(90, 420, 4, '#ffffff')}
+</svg>`;
+}
+
 // file, drawing, pixel size (twice the size the app shows it)
 export const PICTURES = [
   ['logo.png', logo, 260, 260],
@@ -269,6 +304,8 @@ export const PICTURES = [
   ['shortcut-live.png', shortcutLive, 680, 360],
   ['shortcut-car.png', shortcutCar, 680, 360],
   ['car.png', car, 224, 96],
+  ['live-cover.png', liveCover, 750, 450],
+  ['live-summary.png', liveSummary, 750, 1334],
 ];
 
 /** Renders one picture's SVG at the given pixel size as a PNG. */

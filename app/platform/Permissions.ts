@@ -1,6 +1,10 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { Permission } from 'react-native';
-import type { RequestLocationPermissions, RequestPicturePermissions } from './Permissions.types';
+import type {
+  RequestLivePermissions,
+  RequestLocationPermissions,
+  RequestPicturePermissions,
+} from './Permissions.types';
 
 /** The permissions of the one request, by Android API level. */
 export function picturePermissions(apiLevel: number): Permission[] {
@@ -24,6 +28,17 @@ export const requestLocationPermissions: RequestLocationPermissions = async (sco
   if (Platform.OS !== 'android') return true;
   const { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
   const wanted = scope === 'fine' ? [ACCESS_FINE_LOCATION] : [ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION];
+  try {
+    const result = await PermissionsAndroid.requestMultiple(wanted);
+    return wanted.every((permission) => result[permission] === PermissionsAndroid.RESULTS.GRANTED);
+  } catch {
+    return false;
+  }
+};
+
+export const requestLivePermissions: RequestLivePermissions = async () => {
+  if (Platform.OS !== 'android') return true;
+  const wanted = [PermissionsAndroid.PERMISSIONS.CAMERA, PermissionsAndroid.PERMISSIONS.RECORD_AUDIO];
   try {
     const result = await PermissionsAndroid.requestMultiple(wanted);
     return wanted.every((permission) => result[permission] === PermissionsAndroid.RESULTS.GRANTED);

@@ -17,3 +17,9 @@ export type RequestPicturePermissions = () => Promise<boolean>;
  * system or the browser asks for itself).
  */
 export type RequestLocationPermissions = (scope: 'fine' | 'coarseAndFine') => Promise<boolean>;
+
+/**
+ * The camera and the microphone, asked in one request before a broadcast starts. Resolves true only when both were
+ * granted. Android asks; iOS and the browser resolve true (the system or the browser asks when the camera opens).
+ */
+export type RequestLivePermissions = () => Promise<boolean>;

@@ -30,6 +30,9 @@ import { GoodsHandle } from '../../screens/merchant/GoodsHandle';
 import { GoodsList } from '../../screens/merchant/GoodsList';
 import { ShopEdit } from '../../screens/merchant/ShopEdit';
 import { VideoDetail } from '../../screens/live/VideoDetail';
+import { ReadLive } from '../../screens/live/ReadLive';
+import { LiveSelectGoods } from '../../screens/live/LiveSelectGoods';
+import { LiveRoom } from '../../screens/live/LiveRoom';
 import { DriverOrderDetail } from '../../screens/ride/DriverOrderDetail';
 import { DriverOrderList } from '../../screens/ride/DriverOrderList';
 import { ApplyDriver } from '../../screens/ride/ApplyDriver';
@@ -81,6 +84,9 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   GoodsHandle,
   LoveLiveOrVideo,
   VideoDetail,
+  ReadLive,
+  LiveSelectGoods,
+  LiveRoom,
   DriverOrderList,
   DriverOrderDetail,
   ApplyDriver,
