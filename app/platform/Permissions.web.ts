@@ -1,5 +1,11 @@
-import type { RequestLocationPermissions, RequestPicturePermissions } from './Permissions.types';
+import type {
+  RequestLocationPermissions,
+  RequestPicturePermissions,
+  RequestRecordPermissions,
+} from './Permissions.types';
 
 export const requestPicturePermissions: RequestPicturePermissions = async () => true;
 
 export const requestLocationPermissions: RequestLocationPermissions = async () => true;
+
+export const requestRecordPermissions: RequestRecordPermissions = async () => true;
