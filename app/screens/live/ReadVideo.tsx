@@ -60,7 +60,8 @@ export const ReadVideo = observer(function ReadVideo({ navigation, route }: Scre
       Toast.error('上传失败');
     });
     return () => {
-      Toast.remove();
+      // an upload's progress toast would outlive the screen; "发布成功" is meant to
+      if (publishing.current) Toast.remove();
       LiveIM.removeListeners();
     };
   }, [navigation]);
