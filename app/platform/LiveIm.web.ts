@@ -1,5 +1,6 @@
 import { blobAt } from './blobAddresses';
 import { createLiveImView } from './liveImClient';
+import type { LiveImPlatform } from './liveImClient';
 
 const extensions: Record<string, string> = {
   'video/webm': 'webm',
@@ -18,7 +19,7 @@ export function partName(field: string, type: string): string {
  * Browser: the paths are object addresses of the recorder's or the album's files, read from where they were kept
  * (the page's policy refuses fetching `blob:`); any other address is fetched.
  */
-export const LiveIm = createLiveImView({
+export const browserFiles: LiveImPlatform = {
   appendFile: async (form, field, path) => {
     let blob = blobAt(path);
     if (!blob) {
@@ -28,4 +29,6 @@ export const LiveIm = createLiveImView({
     }
     form.append(field, blob, partName(field, blob.type));
   },
-});
+};
+
+export const LiveIm = createLiveImView(browserFiles);
