@@ -135,7 +135,7 @@ describe('the browser recorder', () => {
 });
 
 describe('the recording type', () => {
-  it.each([
+  it.each<[string[], string | undefined]>([
     [['video/webm;codecs=vp9,opus', 'video/webm'], 'video/webm;codecs=vp9,opus'],
     [['video/webm'], 'video/webm'],
     [[], undefined],
