@@ -38,8 +38,10 @@ export function ProgressRing({
   return (
     <View
       style={styles.box}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: filled }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={filled}
       testID={testID}
     >
       <Half side="right" degrees={Math.min(degrees, 180)} color={color} />

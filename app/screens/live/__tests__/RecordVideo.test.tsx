@@ -29,7 +29,7 @@ jest.mock('../../../platform/RecordVideo', () => {
 
 const post = (event: RecordVideoEvent) => act(async () => void DeviceEventEmitter.emit(RECORD_VIDEO_CHANNEL, event));
 const tapRecord = () => fireEvent.press(screen.getByTestId('record-video-button'));
-const ring = () => screen.getByTestId('record-video-ring').props.accessibilityValue.now;
+const ring = () => screen.getByTestId('record-video-ring').props['aria-valuenow'];
 const current = () => views[views.length - 1];
 const done = { type: 'recordComplete', code: 0, videoPath: 'blob:x/v', coverPath: 'blob:x/c' } as const;
 
