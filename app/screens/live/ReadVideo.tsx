@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
+import { useLoad } from '../../core/loading/useLoad';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
@@ -32,6 +33,15 @@ export const ReadVideo = observer(function ReadVideo({ navigation, route }: Scre
   const publishing = useRef(false);
   const title = useRef(videoTitle);
   title.current = videoTitle;
+
+  // the home page's signature may be a visitor's (empty), another user's or expired by now: ask for the caller's own
+  useLoad(
+    () => request.get('Home/getHome'),
+    ({ signature }) => {
+      if (signature) store.signature = signature;
+    },
+    { toast: null },
+  );
 
   const recorded = route.params?.recorded;
   useEffect(() => {

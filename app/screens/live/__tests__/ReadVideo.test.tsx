@@ -16,9 +16,14 @@ const stored = { videoURL: 'http://x/uploads/videos/v.webm', coverURL: 'http://x
 let uploads: string[][] = [];
 
 function openPublish(params?: object, fixtures: Record<string, Fixture> = {}) {
-  const api = fakeApi({ 'Video/submit': ok({ video_id: 9 }), ...fixtures });
+  const api = fakeApi({
+    'Home/getHome': ok({ signature: 'sig-1', ads: [], shopGroup: [] }),
+    'Video/submit': ok({ video_id: 9 }),
+    ...fixtures,
+  });
   const store = createRootStore();
-  store.signature = 'sig-1';
+  // as the home page stored it before the login
+  store.signature = '';
   renderApp({ cards: { ReadVideo, RecordVideo: Probe }, open: { name: 'ReadVideo', params }, store });
   return api;
 }
@@ -41,7 +46,7 @@ beforeEach(() => {
 });
 
 describe('publishing a short video', () => {
-  it('uploads the recording with the signature, shows the progress, submits, says so and goes back', async () => {
+  it('uploads the recording with a fresh signature, shows the progress, submits, says so and goes back', async () => {
     const api = openPublish({ recorded });
     await settle();
     expect(screen.getByTestId('read-video-cover-image').props.source).toEqual({ uri: recorded.coverPath });
