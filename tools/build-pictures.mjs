@@ -294,6 +294,31 @@ function liveSummary() {
 </svg>`;
 }
 
+// The empty cover box of the short-video publish screen: a dim stage with film strips at its sides, left clear in the
+// middle where the screen draws its camera glyph and text.
+function videoCover() {
+  const holes = (x) =>
+    Array.from(
+      { length: 9 },
+      (_, i) => `<rect x="${x}" y="${8 + i * 26}" width="12" height="14" rx="3" fill="#1b2b3c"/>`,
+    ).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 234">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#2f4f6f"/><stop offset="1" stop-color="#13263a"/>
+    </linearGradient>
+  </defs>
+  <rect width="390" height="234" fill="url(#bg)"/>
+  <rect x="0" y="0" width="28" height="234" fill="#0c1a28"/>
+  <rect x="362" y="0" width="28" height="234" fill="#0c1a28"/>
+  ${holes(8)}${holes(370)}
+  ${sparkle(300, 46, 6, '#ffffff')}
+  <circle cx="86" cy="52" r="2.5" fill="#ffffff" fill-opacity="0.7"/>
+  <circle cx="318" cy="186" r="2" fill="#ffffff" fill-opacity="0.6"/>
+  <path d="M60 204H140M250 204H330" stroke="#ffffff" stroke-opacity="0.15" stroke-width="4" stroke-linecap="round"/>
+</svg>`;
+}
+
 // file, drawing, pixel size (twice the size the app shows it)
 export const PICTURES = [
   ['logo.png', logo, 260, 260],
@@ -306,6 +331,7 @@ export const PICTURES = [
   ['car.png', car, 224, 96],
   ['live-cover.png', liveCover, 750, 450],
   ['live-summary.png', liveSummary, 750, 1334],
+  ['video-cover.png', videoCover, 780, 468],
 ];
 
 /** Renders one picture's SVG at the given pixel size as a PNG. */

@@ -2,10 +2,18 @@ import { ActionSheetIOS, Alert, Platform } from 'react-native';
 import * as Picker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { fitWithin, sheetTexts, usablePick } from './ImagePicker.types';
-import type { PickImage, PickedImage } from './ImagePicker.types';
+import type { PickImage, PickVideo, PickedImage } from './ImagePicker.types';
 import { requestPicturePermissions } from './Permissions';
 
-export type { PickForm, PickImage, PickOptions, PickedImage } from './ImagePicker.types';
+export type {
+  PickForm,
+  PickImage,
+  PickOptions,
+  PickVideo,
+  PickVideoOptions,
+  PickedImage,
+  PickedVideo,
+} from './ImagePicker.types';
 
 type Source = 'camera' | 'album';
 
@@ -61,6 +69,21 @@ export const pickImage: PickImage = async ({ form, title, maxWidth, maxHeight })
     return usablePick(await scaled(asset, type, maxWidth, maxHeight));
   } catch {
     // a picker or a picture that fails is the same as none picked
+    return null;
+  }
+};
+
+export const pickVideo: PickVideo = async () => {
+  if (!(await requestPicturePermissions())) return null;
+  try {
+    const result = await Picker.launchImageLibraryAsync({
+      mediaTypes: ['videos'],
+      videoQuality: Picker.UIImagePickerControllerQualityType.Medium,
+    });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset?.uri || asset.type === 'image') return null;
+    return { uri: asset.uri, type: asset.mimeType ?? 'video/mp4' };
+  } catch {
     return null;
   }
 };

@@ -13,6 +13,10 @@
  * Browser: a hidden file input (`accept="image/*"`, with `capture` for "拍照"); the sheet is a small sheet of the
  * page; the file is drawn on a canvas at the fitted size and read back as JPEG (PNG stays PNG); `uri` is an object
  * address of the picked file.
+ *
+ * `pickVideo(options)` asks the same permissions and opens the album for videos only (medium quality on phones). It
+ * resolves with the video's `uri` (a file path on phones, an object address in the browser) and `type`, or null
+ * when refused, cancelled or when the file isn't a video.
  */
 export type PickForm = 'album' | 'sheet';
 
@@ -31,6 +35,18 @@ export interface PickedImage {
 }
 
 export type PickImage = (options: PickOptions) => Promise<PickedImage | null>;
+
+export interface PickVideoOptions {
+  /** the title of the picker, where the platform shows one */
+  title: string;
+}
+
+export interface PickedVideo {
+  uri: string;
+  type: string;
+}
+
+export type PickVideo = (options: PickVideoOptions) => Promise<PickedVideo | null>;
 
 /** Texts of the sheet form's buttons. */
 export const sheetTexts = { camera: '拍照', album: '相册', cancel: '取消' } as const;

@@ -1,8 +1,17 @@
 import { fitWithin, sheetTexts, usablePick } from './ImagePicker.types';
-import type { PickImage, PickedImage } from './ImagePicker.types';
+import type { PickImage, PickVideo, PickedImage } from './ImagePicker.types';
+import { dropBlob, keepBlob } from './blobAddresses';
 import { requestPicturePermissions } from './Permissions';
 
-export type { PickForm, PickImage, PickOptions, PickedImage } from './ImagePicker.types';
+export type {
+  PickForm,
+  PickImage,
+  PickOptions,
+  PickVideo,
+  PickVideoOptions,
+  PickedImage,
+  PickedVideo,
+} from './ImagePicker.types';
 
 type Source = 'camera' | 'album';
 
@@ -60,11 +69,11 @@ function askSource(title: string): Promise<Source | null> {
 }
 
 /** Opens the file chooser; resolves with the chosen file, or null when it was closed without one. */
-function chooseFile(camera: boolean): Promise<File | null> {
+function chooseFile(accept: string, camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = element('input', 'display:none');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     if (camera) input.setAttribute('capture', 'environment');
     const done = (file: File | null) => {
       input.remove();
@@ -78,13 +87,14 @@ function chooseFile(camera: boolean): Promise<File | null> {
 }
 
 async function drawScaled(file: File, maxWidth: number, maxHeight: number): Promise<PickedImage | null> {
-  const uri = URL.createObjectURL(file);
+  // kept, so that an upload of the picked file can read it back
+  const uri = keepBlob(file);
   const picture = new Image();
   picture.src = uri;
   try {
     await picture.decode();
   } catch {
-    URL.revokeObjectURL(uri);
+    dropBlob(uri);
     return null;
   }
   const size = fitWithin(picture.naturalWidth, picture.naturalHeight, maxWidth, maxHeight);
@@ -108,8 +118,15 @@ export const pickImage: PickImage = async ({ form, title, maxWidth, maxHeight })
   if (!(await requestPicturePermissions())) return null;
   const source = form === 'sheet' ? await askSource(title) : 'album';
   if (!source) return null;
-  const file = await chooseFile(source === 'camera');
+  const file = await chooseFile('image/*', source === 'camera');
   // the chooser may still hand over a video or another file: only pictures count
   if (!file || !file.type.startsWith('image/')) return null;
   return usablePick(await drawScaled(file, maxWidth, maxHeight));
+};
+
+export const pickVideo: PickVideo = async () => {
+  if (!(await requestPicturePermissions())) return null;
+  const file = await chooseFile('video/*', false);
+  if (!file || !file.type.startsWith('video/')) return null;
+  return { uri: keepBlob(file), type: file.type };
 };

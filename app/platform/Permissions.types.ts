@@ -12,6 +12,13 @@
 export type RequestPicturePermissions = () => Promise<boolean>;
 
 /**
+ * The permissions asked before the short-video recorder opens: the camera, the microphone and the storage (read
+ * and write; from Android 13 the storage pair is left out, as for pictures). Resolves true only when all were
+ * granted. iOS and the browser resolve true: the system or the browser asks when the camera opens.
+ */
+export type RequestRecordPermissions = () => Promise<boolean>;
+
+/**
  * The location permissions asked before the device is located: `fine`, or `coarseAndFine` in one request.
  * Resolves true only when every one asked for was granted. Android asks; iOS and the browser resolve true (the
  * system or the browser asks for itself).

@@ -2,6 +2,7 @@ import type {
   RequestLivePermissions,
   RequestLocationPermissions,
   RequestPicturePermissions,
+  RequestRecordPermissions,
 } from './Permissions.types';
 
 export const requestPicturePermissions: RequestPicturePermissions = async () => true;
@@ -9,3 +10,4 @@ export const requestPicturePermissions: RequestPicturePermissions = async () => 
 export const requestLocationPermissions: RequestLocationPermissions = async () => true;
 
 export const requestLivePermissions: RequestLivePermissions = async () => true;
+export const requestRecordPermissions: RequestRecordPermissions = async () => true;

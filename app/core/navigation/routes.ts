@@ -8,6 +8,8 @@ import { Setting } from '../../screens/account/Setting';
 import { UserInfo } from '../../screens/account/UserInfo';
 import { Live } from '../../screens/live/Live';
 import { LoveLiveOrVideo } from '../../screens/live/LoveLiveOrVideo';
+import { ReadVideo } from '../../screens/live/ReadVideo';
+import { RecordVideo } from '../../screens/live/RecordVideo';
 import { Cart } from '../../screens/mall/Cart';
 import { CreateOrder } from '../../screens/mall/CreateOrder';
 import { Goods } from '../../screens/mall/Goods';
@@ -87,6 +89,8 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   ReadLive,
   LiveSelectGoods,
   LiveRoom,
+  ReadVideo,
+  RecordVideo,
   DriverOrderList,
   DriverOrderDetail,
   ApplyDriver,

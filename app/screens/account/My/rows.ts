@@ -38,7 +38,10 @@ export function shopTools(userInfo: UserInfo, isShowTotal: boolean): Entry[] {
     { icon: 'shangpin', text: '商品管理', target: route('GoodsList', false) },
   ];
   if (userInfo.open_live) {
-    tools.push({ icon: 'zhibobofangshexiangjiguankanxianxing', text: '我要直播', target: route('ReadLive', false) });
+    tools.push(
+      { icon: 'zhibobofangshexiangjiguankanxianxing', text: '我要直播', target: route('ReadLive', false) },
+      { icon: 'video', text: '发布短视频', target: route('ReadVideo', false) },
+    );
   }
   return tools;
 }

@@ -16,6 +16,7 @@ const targets = [
   'ShopEdit',
   'GoodsList',
   'ReadLive',
+  'ReadVideo',
   'UserInfo',
   'Setting',
 ];
@@ -109,7 +110,7 @@ describe('what each entry opens', () => {
 });
 
 describe('the rows by the services shown and the shop', () => {
-  const shopRows = ['店铺信息', '商品管理', '我要直播'];
+  const shopRows = ['店铺信息', '商品管理', '我要直播', '发布短视频'];
   it.each([
     ['no shop, full set', { shop_id: 0, open_live: 1 }, true, [], true],
     ['a shop that may broadcast, full set', { shop_id: 5, open_live: 1 }, true, shopRows, true],
@@ -129,5 +130,11 @@ describe('the rows by the services shown and the shop', () => {
     await tap('店铺信息');
     expect(screen.getByText('probe:ShopEdit')).toBeOnTheScreen();
     expect(screen.getByText('params:{"shop_id":5}')).toBeOnTheScreen();
+  });
+
+  it('"发布短视频" opens the publish screen', async () => {
+    openMy({ isLogin: true, userInfo: { shop_id: 5, open_live: 1 } });
+    await tap('发布短视频');
+    expect(screen.getByText('probe:ReadVideo')).toBeOnTheScreen();
   });
 });
