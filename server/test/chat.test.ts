@@ -193,4 +193,22 @@ onEachDatabase((backend) => {
       expect(await a.command('sendGroupTextMessage', { groupID: GROUP, text: '人呢' })).toBe(10007);
     });
   });
+
+  it('counts the viewers of a room without an anchor in chat, as its anchor would', async () => {
+    // shop 2's demo broadcast 4 is on air; nobody opened its group
+    const group = 'shop_2';
+    svc.app.ctx.chat.countViewers(group);
+    const counts = (c: ChatClient) =>
+      c.frames
+        .filter((f) => f.type === 'onRecvGroupTextMessage' && f.payload.groupID === group)
+        .map((f) => f.payload.text);
+    const [x, y] = await Promise.all([viewers[1], viewers[2]].map((v) => member(v, { join: false })));
+    expect(await x.command('joinGroup', { groupID: group })).toBe(0);
+    await textArrives(x, '1|@|online|@|korvan');
+    expect(await y.command('joinGroup', { groupID: group })).toBe(0);
+    await Promise.all([textArrives(x, '2|@|online|@|korvan'), textArrives(y, '2|@|online|@|korvan')]);
+    expect(await y.command('quitGroup', { groupID: group })).toBe(0);
+    await textArrives(x, '1|@|online|@|korvan');
+    expect(counts(x)).toEqual(['1|@|online|@|korvan', '2|@|online|@|korvan', '1|@|online|@|korvan']);
+  });
 });

@@ -65,12 +65,23 @@ export class ChatHub {
   private readonly open = new Set<string>();
   /** the service is stopping: sockets go without telling the rooms */
   private closing = false;
+  /** groups without an anchor in chat (the demo broadcasts): the service counts their viewers itself */
+  private readonly counted = new Set<string>();
 
   constructor(
     private readonly deps: ChatDeps,
     private readonly fanout: Fanout,
   ) {
     fanout.onEvent((e) => this.deliver(e));
+  }
+
+  /**
+   * The service stands in for the anchor of a broadcast that has none in chat (a demo broadcast played from a
+   * clip): each entry and leave sends the group the online-count message with this instance's number of viewers,
+   * as an anchor room would.
+   */
+  countViewers(groupID: string) {
+    this.counted.add(groupID);
   }
 
   /** The signature a user logs into chat with (Live/getDetail and the anchor's config hand it out). */
@@ -271,6 +282,22 @@ export class ChatHub {
       ownerOnly: true,
       frame: event('onMemberEnter', { groupID, member: { userID: m.userID, nickname: m.nickname } }),
     });
+    await this.announceCount(groupID);
+  }
+
+  private async announceCount(groupID: string) {
+    if (!this.counted.has(groupID)) return;
+    const viewers = new Set([...(this.rooms.get(groupID) ?? [])].map((s) => s.member?.userID));
+    await this.fanout.publish({
+      kind: 'frame',
+      groupID,
+      frame: event('onRecvGroupTextMessage', {
+        groupID,
+        text: `${viewers.size}|@|online|@|korvan`,
+        nickname: '',
+        userID: '',
+      }),
+    });
   }
 
   private async leave(s: Session, groupID: string) {
@@ -287,6 +314,7 @@ export class ChatHub {
       ownerOnly: true,
       frame: event('onMemberLeave', { groupID, member: { userID: m.userID, nickname: m.nickname } }),
     });
+    await this.announceCount(groupID);
   }
 
   private async leaveAll(s: Session) {

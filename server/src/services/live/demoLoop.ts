@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { AppContext } from '../../context';
+import { groupIdOfShop } from '../chat';
 import { UPLOADS_PREFIX } from '../media';
 
 /** What a demo loop declares, as a browser anchor would: the clip's codecs. */
@@ -19,7 +20,7 @@ export async function startDemoLoops(ctx: AppContext): Promise<() => void> {
   const ffmpeg = ctx.settings.ffmpegPath;
   const rows = await ctx.db
     .selectFrom('lives')
-    .select(['stream_id', 'video_url'])
+    .select(['stream_id', 'video_url', 'shop_id'])
     .where('video_type', '=', 0)
     .where('stream_id', 'like', 'demo_%')
     .where('video_url', 'like', `${UPLOADS_PREFIX}%`)
@@ -34,6 +35,8 @@ export async function startDemoLoops(ctx: AppContext): Promise<() => void> {
     const source = path.join(dir, `${row.stream_id}.loop.webm`);
     await pipeline(clip.stream, createWriteStream(source));
     stops.push(loop(ctx, ffmpeg, source, row.stream_id));
+    // no anchor is in this room's chat: the service counts its viewers
+    ctx.chat.countViewers(groupIdOfShop(row.shop_id));
   }
   return () => stops.forEach((stop) => stop());
 }
