@@ -79,6 +79,19 @@ export class ChatHub {
     return signChat(settings.secrets.chat_signing_key, user, clock(), settings.chat.sigMs);
   }
 
+  /**
+   * The service itself dismisses a group (its broadcast ended): every member but `ownerUserID`'s connections is
+   * told, as when the owner dismisses it.
+   */
+  async dismissGroup(groupID: string, ownerUserID?: string): Promise<void> {
+    await this.fanout.publish({
+      kind: 'dismissed',
+      groupID,
+      frame: event('onGroupDismissed', { groupID }),
+      skip: ownerUserID,
+    });
+  }
+
   get connections(): number {
     return this.sessions.size;
   }
@@ -223,12 +236,7 @@ export class ChatHub {
     const shopId = shopOfGroup(groupID);
     if (shopId === null) return ChatCode.noGroup;
     if (m.shopId !== shopId) return ChatCode.notAllowed;
-    await this.fanout.publish({
-      kind: 'dismissed',
-      groupID,
-      frame: event('onGroupDismissed', { groupID }),
-      skip: m.userID,
-    });
+    await this.dismissGroup(groupID, m.userID);
     return ChatCode.ok;
   }
 
