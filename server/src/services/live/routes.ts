@@ -73,6 +73,8 @@ export function liveRoutes(app: FastifyInstance, relay: LiveRelay) {
       'Content-Type': playContentType(mime),
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
+      // one stream per connection: kept alive after its end, the connection outlived the service's stop (close hung)
+      Connection: 'close',
     });
     relay.play(stream, res);
   });
