@@ -161,7 +161,8 @@ onEachDatabase((backend) => {
     });
 
     it('goes live, is listed and played live, ends as a recording with its viewers kept', async () => {
-      const { stream_id } = (await config(owner)).data.live;
+      const { live: stream, sig } = (await config(owner)).data;
+      const { stream_id } = stream;
       await pushClip(stream_id);
       const created = await create(owner, stream_id, [2, 1]);
       expect(created.code).toBe(0);
@@ -170,8 +171,18 @@ onEachDatabase((backend) => {
       expect(created.data.gift).toHaveLength(6);
       const { live_id } = created.data;
 
-      const list = await get<{ data: Array<{ live_id: number; video_type: number }> }>(svc, 'Live/getList');
-      expect(list.data.data.find((l) => l.live_id === live_id)).toMatchObject({ video_type: 0 });
+      // the anchor's room tells its group how many watch; the card shows it
+      const anchor = await ChatClient.open(`${origin.replace('http', 'ws')}/im`);
+      sockets.push(anchor);
+      expect(await anchor.command('login', { userID: owner.userInfo.mobile, userSig: sig })).toBe(0);
+      expect([0, 10025]).toContain(await anchor.command('createGroup', { groupType: 'AVChatRoom', groupID: 'shop_1' }));
+      const viewer = await viewerIn('shop_1');
+      expect(await anchor.command('sendGroupTextMessage', { groupID: 'shop_1', text: '3|@|online|@|korvan' })).toBe(0);
+      const list = await get<{ data: Array<{ live_id: number; video_type: number; online_num: number }> }>(
+        svc,
+        'Live/getList',
+      );
+      expect(list.data.data.find((l) => l.live_id === live_id)).toMatchObject({ video_type: 0, online_num: 3 });
       const live = await get<{ live: { title: string; play_rtmp: string } }>(
         svc,
         'Live/getDetail',
@@ -183,12 +194,11 @@ onEachDatabase((backend) => {
       expect(play.headers.get('content-type')).toMatch(/^video\/webm/);
       await play.body?.cancel();
 
-      const viewer = await viewerIn('shop_1');
       expect(await end(owner, stream_id, 7)).toMatchObject({ code: 0 });
       await viewer.wait((f) => f.type === 'onGroupDismissed');
       await until(async () => !!(await liveRow(stream_id))?.video_url);
       const recorded = await liveRow(stream_id);
-      expect(recorded).toMatchObject({ video_type: 1, play_num: 7 });
+      expect(recorded).toMatchObject({ video_type: 1, play_num: 7, online_num: 3 });
       expect(recorded!.video_url).toMatch(/^\/uploads\/live\/recordings\/.+\.webm$/);
       const played = await get<{ live: { video_url: string; play_num: number } }>(
         svc,

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context';
+import type { Db } from '../../db';
 import type { LiveStreamRow } from '../../db/types';
 import { access, type Caller } from '../../http/access';
 import { AppError } from '../../http/errors';
@@ -113,6 +114,25 @@ export async function create(
     })),
     gift: gifts.map((g) => ({ image: ctx.media.url(origin, g.image), title: g.title })),
   };
+}
+
+/**
+ * The viewers the anchor's room counts, as it tells its group: the shop's open broadcast shows them on the cards and
+ * keeps the last figure when it ends. The demo broadcasts keep their own.
+ */
+export async function recordOnline(db: Db, shopId: number, count: number): Promise<void> {
+  await db
+    .updateTable('lives')
+    .set({ online_num: Math.min(count, 2_000_000_000) })
+    .where('video_type', '=', 0)
+    .where('stream_id', 'in', (eb) =>
+      eb
+        .selectFrom('live_streams')
+        .select('stream_id')
+        .where('shop_id', '=', shopId)
+        .where('status', '=', LiveStreamStatus.live),
+    )
+    .execute();
 }
 
 /** The anchor ends the broadcast (or a stream it never opened one on). Ending it again changes nothing. */

@@ -48,6 +48,8 @@ export interface ChatDeps {
   db: Db;
   clock: Clock;
   log: FastifyBaseLogger;
+  /** the online count a shop's owner sent its group (the anchor room counts its viewers) */
+  onOnlineCount?: (shopId: number, count: number) => Promise<void>;
 }
 
 /** A nickname for an account that never set one: the mobile with its middle hidden. */
@@ -253,6 +255,13 @@ export class ChatHub {
       skip: m.userID,
       frame: event('onRecvGroupTextMessage', { groupID, text, nickname: m.nickname, userID: m.userID }),
     });
+    const count = Number(text.split('|@|')[0]);
+    if (isOnlineCount(text) && Number.isSafeInteger(count) && count >= 0 && m.shopId !== null) {
+      // the send rate bounds these writes too
+      await this.deps
+        .onOnlineCount?.(m.shopId, count)
+        .catch((err) => this.deps.log.error({ err }, 'chat: online count'));
+    }
     return ChatCode.ok;
   }
 
