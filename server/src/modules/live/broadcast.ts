@@ -159,29 +159,35 @@ export async function endStream(
   stream: Ending,
   playNum?: number,
 ): Promise<{ recording: Promise<void> } | null> {
-  const moved = await ctx.db
-    .updateTable('live_streams')
-    .set({ status: LiveStreamStatus.ended })
-    .where('id', '=', stream.id)
-    .where('status', '!=', LiveStreamStatus.ended)
-    .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) !== 1) return null;
-  const ended = await ctx.db
-    .updateTable('lives')
-    .set({ video_type: 1, ...(playNum !== undefined ? { play_num: playNum } : {}) })
-    .where('stream_id', '=', stream.stream_id)
-    .where('video_type', '=', 0)
-    .returning('id')
-    .executeTakeFirst();
-  if (ended) await ctx.chat.dismissGroup(groupIdOfShop(stream.shop_id), stream.mobile);
+  // the stream and its broadcast end together, or a broadcast could stay live on an ended stream for good
+  const ended = await ctx.db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('live_streams')
+      .set({ status: LiveStreamStatus.ended })
+      .where('id', '=', stream.id)
+      .where('status', '!=', LiveStreamStatus.ended)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) return null;
+    const live = await trx
+      .updateTable('lives')
+      .set({ video_type: 1, ...(playNum !== undefined ? { play_num: playNum } : {}) })
+      .where('stream_id', '=', stream.stream_id)
+      .where('video_type', '=', 0)
+      .returning('id')
+      .executeTakeFirst();
+    return { live };
+  });
+  if (!ended) return null;
+  const { live } = ended;
+  if (live) await ctx.chat.dismissGroup(groupIdOfShop(stream.shop_id), stream.mobile);
   const recording = ctx.live
     .finish(stream.stream_id)
     .then(async (path) => {
-      if (!path || !ended) return;
+      if (!path || !live) return;
       await ctx.db
         .updateTable('lives')
         .set({ video_url: path })
-        .where('id', '=', ended.id)
+        .where('id', '=', live.id)
         .where('video_url', '=', '')
         .execute();
     })
