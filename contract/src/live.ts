@@ -129,7 +129,7 @@ export const liveActions = {
       'caller’s own shop only. Answers the gift list, the shop and the featured goods.',
     params: z.object({
       base64: z.string({ error: '请选择直播封面' }).describe('the cover as base64 text (PNG, JPEG, WebP or GIF)'),
-      title: field.text('请填写直播标题').max(60, '直播标题最多60个字'),
+      title: field.text('请填写直播标题').min(1, '请填写直播标题').max(60, '直播标题最多60个字'),
       goods_ids: idList().describe('goods of the caller’s shop to feature; absent: none'),
       stream_id: field.text('直播不存在').max(64),
     }),

@@ -61,7 +61,7 @@ export const videoActions = {
       'Publish a short video of the caller’s shop from the two files the caller uploaded (Video/upload); addresses ' +
       'the caller did not upload are refused.',
     params: z.object({
-      title: field.text('请填写视频标题').max(60, '视频标题最多60个字'),
+      title: field.text('请填写视频标题').min(1, '请填写视频标题').max(60, '视频标题最多60个字'),
       video_url: field.text('请录制视频或选择要上传的视频').max(1024),
       image: field.text('请选择封面').max(1024),
     }),

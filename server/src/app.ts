@@ -17,6 +17,7 @@ import { createLogger, RequestLines } from './logger';
 import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
 import { registerJobs } from './jobs';
+import { recordOnline } from './modules/live/broadcast';
 import { moduleRoutes, moduleWebhooks } from './modules';
 import { createGeoService } from './services/geo';
 import { chatRoutes, createChat } from './services/chat';
@@ -74,7 +75,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     media,
     pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
     geo: createGeoService(db, settings),
-    chat: createChat({ settings, db, clock, log: app.log }),
+    chat: createChat({ settings, db, clock, log: app.log, onOnlineCount: (shop, n) => recordOnline(db, shop, n) }),
     live: new LiveRelay({
       workDir: path.join(settings.dataDir, 'live'),
       signingKey: settings.secrets.live_signing_key,

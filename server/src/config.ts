@@ -166,6 +166,7 @@ const envSchema = z
     MAX_ORDER_PIECES: z.coerce.number().int().min(1).default(20),
     MAX_ADDRESSES: z.coerce.number().int().min(1).default(20),
     PICTURE_JOBS: z.coerce.number().int().min(1).max(16).default(2),
+    VIDEO_UPLOAD_MB: z.coerce.number().min(1).max(2048).default(100),
     FARE_START_YUAN: yuanSetting('35'),
     FARE_INCLUDED_KM: z.coerce.number().min(0).max(1000).default(5),
     FARE_PER_KM_YUAN: yuanSetting('5'),
@@ -251,6 +252,8 @@ export interface Settings {
   bodyLimit: number;
   /** uploaded pictures decoded and encoded at once; the rest wait their turn */
   pictureJobs: number;
+  /** the largest short video Video/upload takes */
+  videoUploadBytes: number;
   sms: { provider: 'outbox' | 'http'; httpUrl?: string; httpKey?: string; text: string };
   pay: {
     provider: 'sandbox' | 'wechat';
@@ -348,6 +351,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
     pictureJobs: e.PICTURE_JOBS,
+    videoUploadBytes: Math.round(e.VIDEO_UPLOAD_MB * 1024 * 1024),
     sms: { provider: e.SMS_PROVIDER, httpUrl: e.SMS_HTTP_URL, httpKey: e.SMS_HTTP_KEY, text: e.SMS_TEXT },
     pay: {
       provider: e.PAY_PROVIDER,

@@ -15,6 +15,7 @@ const idBytes = (id: number) =>
   Buffer.from(id.toString(16).padStart(id > 0xffffff ? 8 : id > 0xffff ? 6 : id > 0xff ? 4 : 2, '0'), 'hex');
 const size8 = (n: number) => Buffer.concat([Buffer.from([0x01]), Buffer.from(n.toString(16).padStart(14, '0'), 'hex')]);
 const UNKNOWN = Buffer.from('01ffffffffffffff', 'hex');
+const CUES = Buffer.from([0x1c, 0x53, 0xbb, 0x6b]);
 const el = (id: number, ...body: Buffer[]) => {
   const b = Buffer.concat(body);
   return Buffer.concat([idBytes(id), size8(b.length), b]);
@@ -199,7 +200,13 @@ describe('the live relay', () => {
     const stream = 's1_recorded';
     const clipFile = path.join(tmpdir(), `korvan-clip-${process.pid}.webm`);
     await encodeDemoClip(svc.settings.ffmpegPath!, clipFile, { seconds: 2, hue: 0, tone: 440 }, 'webm');
-    const clip = await readFile(clipFile);
+    // written to a pipe, as a browser's recorder writes it: no index
+    const { stdout: clip } = await promisify(execFile)(
+      svc.settings.ffmpegPath!,
+      ['-hide_banner', '-loglevel', 'error', '-i', clipFile, '-c', 'copy', '-f', 'webm', 'pipe:1'],
+      { encoding: 'buffer' },
+    );
+    expect(clip.includes(CUES)).toBe(false);
     const anchor = push(stream);
     await anchor.opened;
     for (let at = 0; at < clip.length; at += 4096) anchor.socket.send(clip.subarray(at, at + 4096));
@@ -216,8 +223,9 @@ describe('the live relay', () => {
 
     const file = path.join(svc.settings.dataDir, 'uploads', recording.slice('/uploads/'.length));
     const probe = await promisify(execFile)(svc.settings.ffmpegPath!, ['-hide_banner', '-i', file]).catch((e) => e);
-    const seconds = /Duration: 00:00:(\d+\.\d+)/.exec(String(probe.stderr))?.[1];
-    expect(Number(seconds)).toBeGreaterThan(1.5);
+    expect(Number(/Duration: 00:00:(\d+\.\d+)/.exec(String(probe.stderr))?.[1])).toBeGreaterThan(1.5);
+    // the index a player seeks by
+    expect((await readFile(file)).includes(CUES)).toBe(true);
     const again = push(stream);
     expect(await again.closed).toBe(4404);
   });

@@ -38,6 +38,8 @@ export interface Database {
   live_zans: LiveZansTable;
   video_zans: VideoZansTable;
   wallet_records: WalletRecordsTable;
+  live_streams: LiveStreamsTable;
+  video_uploads: VideoUploadsTable;
 }
 
 export interface UsersTable {
@@ -256,6 +258,30 @@ export interface LivesTable {
   video_url: Generated<string>;
   /** the broadcast's stream on the live relay; empty for broadcasts from before the relay */
   stream_id: Generated<string>;
+  created_at: string;
+}
+
+/** A stream handed out to an anchor by Live/getLiveConfig. */
+export interface LiveStreamsTable {
+  id: Generated<number>;
+  stream_id: string;
+  user_id: number;
+  shop_id: number;
+  /** LiveStreamStatus: 0 handed out, 1 a broadcast is open on it, 2 ended */
+  status: Generated<number>;
+  /** when an instance last saw its push, for the instances that don't hold it */
+  heard_at: string | null;
+  created_at: string;
+}
+export type LiveStreamRow = Selectable<LiveStreamsTable>;
+
+/** A short-video file (the video or its cover) a user uploaded; published at most once. */
+export interface VideoUploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'video' | 'cover';
+  media_key: string;
+  used_at: string | null;
   created_at: string;
 }
 

@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely';
 import { TripStatus } from '@korvan/contract';
 import type { AppContext } from '../context';
 import { type Db, isPostgres } from '../db';
-import type { Database, DriverRow, GoodsRow, ShopRow, TripRow } from '../db/types';
+import type { Database, DriverRow, GoodsRow, LiveStreamRow, ShopRow, TripRow } from '../db/types';
+import { UPLOADS_PREFIX } from '../services/media';
 import type { AuthUser } from './auth';
 import { AppError } from './errors';
 
@@ -78,6 +79,69 @@ export const access = {
           .executeTakeFirst()
       : undefined;
     if (!row) throw AppError.notFound('商品不存在');
+    return row;
+  },
+  /**
+   * Goods of the caller's own shop that aren't deleted, on sale or not, in the order asked for. One id of another
+   * shop (or of none) refuses them all.
+   */
+  async shopGoodsList(caller: Caller, ids: number[], db = caller.ctx.db): Promise<GoodsRow[]> {
+    const shop = caller.user.shop_id;
+    if (!ids.length) return [];
+    const rows = shop
+      ? await db
+          .selectFrom('goods')
+          .selectAll()
+          .where('id', 'in', ids)
+          .where('shop_id', '=', shop)
+          .where('deleted_at', 'is', null)
+          .execute()
+      : [];
+    const byId = new Map(rows.map((g) => [g.id, g]));
+    if (ids.some((id) => !byId.has(id))) throw AppError.notAllowed('只能选择本店的商品');
+    return ids.map((id) => byId.get(id)!);
+  },
+  /** The caller's own shop, when operators let it broadcast. */
+  async liveShop(caller: Caller, db = caller.ctx.db): Promise<ShopRow> {
+    const shop = await access.ownShop(caller, undefined, db);
+    if (!caller.user.open_live) throw AppError.notAllowed('您的店铺暂未开通直播');
+    return shop;
+  },
+  /** A stream handed out to the caller; another user's gets the refusal of a missing one. */
+  async liveStream(caller: Caller, streamId: string, db = caller.ctx.db): Promise<LiveStreamRow> {
+    const row = await db
+      .selectFrom('live_streams')
+      .selectAll()
+      .where('stream_id', '=', streamId)
+      .where('user_id', '=', caller.user.id)
+      .executeTakeFirst();
+    if (!row) throw AppError.notFound('直播不存在');
+    return row;
+  },
+  /**
+   * A short-video file the caller uploaded, by the address the upload answered (its path after /uploads/ names
+   * it, so another host or PUBLIC_URL in front still finds it). Anyone else's, or an address of nothing uploaded,
+   * is refused alike.
+   */
+  async videoUpload(caller: Caller, address: string, kind: 'video' | 'cover', db = caller.ctx.db) {
+    let path = '';
+    try {
+      path = decodeURIComponent(new URL(address, 'http://local').pathname);
+    } catch {
+      // not an address: found nowhere below
+    }
+    const at = path.indexOf(UPLOADS_PREFIX);
+    const key = at >= 0 ? path.slice(at + UPLOADS_PREFIX.length) : '';
+    const row = key
+      ? await db
+          .selectFrom('video_uploads')
+          .selectAll()
+          .where('media_key', '=', key)
+          .where('user_id', '=', caller.user.id)
+          .where('kind', '=', kind)
+          .executeTakeFirst()
+      : undefined;
+    if (!row) throw AppError.invalid(kind === 'video' ? '视频地址无效,请重新上传' : '封面地址无效,请重新上传');
     return row;
   },
   /** The passenger's trip; a cancelled one is gone for them. */

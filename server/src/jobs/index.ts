@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../config';
 import type { AppContext } from '../context';
+import { endAbandoned } from '../modules/live/broadcast';
 import { closeExpiredOrders } from '../modules/order/lifecycle';
 
 /**
@@ -22,6 +23,12 @@ export const jobs: Job[] = [
   { name: 'chat heartbeat', everyMs: (s) => s.chat.heartbeatMs, run: async (ctx) => ctx.chat.sweep() },
   // an anchor whose network vanished sends nothing and closes nothing: its push is dropped here
   { name: 'silent live pushes', everyMs: 5_000, run: async (ctx) => ctx.live.sweep() },
+  // an anchor that vanished without ending its broadcast: it ends by itself, as if the anchor had
+  {
+    name: 'abandoned broadcasts',
+    everyMs: (s) => Math.min(30_000, Math.max(1_000, s.live.abandonMs / 4)),
+    run: (ctx) => endAbandoned(ctx),
+  },
 ];
 
 const periodOf = (job: Job, settings: Settings) =>

@@ -11,6 +11,7 @@ import * as liveRooms from './20261224T1320_live_rooms';
 import * as driver from './20261224T1400_driver';
 import * as unpaidByUser from './20261224T1400_unpaid_by_user';
 import * as liveStreams from './20261224T1500_live_streams';
+import * as broadcasting from './20261224T1600_broadcasting';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '20261224T1400_driver': driver,
   '20261224T1400_unpaid_by_user': unpaidByUser,
   '20261224T1500_live_streams': liveStreams,
+  '20261224T1600_broadcasting': broadcasting,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,8 +1,9 @@
-import type { Caller } from '../../http/access';
+import { access, type Caller } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../http/errors';
 import { paginate } from '../../db/paginate';
 import { toStored } from '../../lib/time';
+import { UPLOADS_PREFIX } from '../../services/media';
 import { mediaAddress } from '../live/service';
 import { flipZan } from '../live/zan';
 
@@ -85,4 +86,40 @@ export async function zan({ ctx, user }: Caller, p: { video_id: number }) {
   const v = await ctx.db.selectFrom('videos').select('id').where('id', '=', p.video_id).executeTakeFirst();
   if (!v) throw AppError.notFound('视频不存在');
   return { zan_id: await flipZan(ctx.db, 'video_zans', user.id, { video_id: v.id }, toStored(ctx.clock())) };
+}
+
+/**
+ * Publishes a short video of the caller's shop from a video and a cover the caller uploaded, each once. Addresses
+ * of anything else (another user's upload, another site, a made-up path) are refused.
+ */
+export async function submit(caller: Caller, p: { title: string; video_url: string; image: string }) {
+  const { ctx, user } = caller;
+  const shop = await access.ownShop(caller);
+  const video = await access.videoUpload(caller, p.video_url, 'video');
+  const cover = await access.videoUpload(caller, p.image, 'cover');
+  const now = toStored(ctx.clock());
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    const taken = await trx
+      .updateTable('video_uploads')
+      .set({ used_at: now })
+      .where('id', 'in', [video.id, cover.id])
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 2) throw AppError.conflict('该视频已发布,请重新上传');
+    const row = await trx
+      .insertInto('videos')
+      .values({
+        shop_id: shop.id,
+        user_id: user.id,
+        title: p.title,
+        image: cover.media_key,
+        video_url: UPLOADS_PREFIX + video.media_key,
+        play_num: 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+  return { video_id: id };
 }

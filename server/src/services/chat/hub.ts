@@ -48,6 +48,8 @@ export interface ChatDeps {
   db: Db;
   clock: Clock;
   log: FastifyBaseLogger;
+  /** the online count a shop's owner sent its group (the anchor room counts its viewers) */
+  onOnlineCount?: (shopId: number, count: number) => Promise<void>;
 }
 
 /** A nickname for an account that never set one: the mobile with its middle hidden. */
@@ -88,6 +90,19 @@ export class ChatHub {
   sign(user: { id: number; mobile: string }): string {
     const { settings, clock } = this.deps;
     return signChat(settings.secrets.chat_signing_key, user, clock(), settings.chat.sigMs);
+  }
+
+  /**
+   * The service itself dismisses a group (its broadcast ended): every member but `ownerUserID`'s connections is
+   * told, as when the owner dismisses it.
+   */
+  async dismissGroup(groupID: string, ownerUserID?: string): Promise<void> {
+    await this.fanout.publish({
+      kind: 'dismissed',
+      groupID,
+      frame: event('onGroupDismissed', { groupID }),
+      skip: ownerUserID,
+    });
   }
 
   get connections(): number {
@@ -234,12 +249,7 @@ export class ChatHub {
     const shopId = shopOfGroup(groupID);
     if (shopId === null) return ChatCode.noGroup;
     if (m.shopId !== shopId) return ChatCode.notAllowed;
-    await this.fanout.publish({
-      kind: 'dismissed',
-      groupID,
-      frame: event('onGroupDismissed', { groupID }),
-      skip: m.userID,
-    });
+    await this.dismissGroup(groupID, m.userID);
     return ChatCode.ok;
   }
 
@@ -256,6 +266,13 @@ export class ChatHub {
       skip: m.userID,
       frame: event('onRecvGroupTextMessage', { groupID, text, nickname: m.nickname, userID: m.userID }),
     });
+    const count = Number(text.split('|@|')[0]);
+    if (isOnlineCount(text) && Number.isSafeInteger(count) && count >= 0 && m.shopId !== null) {
+      // the send rate bounds these writes too
+      await this.deps
+        .onOnlineCount?.(m.shopId, count)
+        .catch((err) => this.deps.log.error({ err }, 'chat: online count'));
+    }
     return ChatCode.ok;
   }
 

@@ -1,0 +1,151 @@
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import { Code } from '@korvan/contract';
+import type { FastifyInstance } from 'fastify';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { AppContext } from '../../context';
+import type { UserRow } from '../../db/types';
+import { userForToken } from '../../http/auth';
+import { ok } from '../../http/envelope';
+import { AppError } from '../../http/errors';
+import { publicOrigin } from '../../http/origin';
+import { API_PREFIX } from '../../http/route';
+import { toStored } from '../../lib/time';
+import { MAX_PICTURE_BYTES, type VideoType } from '../../services/media';
+import { verifyUpload } from '../../services/media/uploadSignature';
+import { remuxRecording } from '../../services/live/recording';
+
+export const UPLOAD_PATH = `${API_PREFIX}Video/upload`;
+const VIDEO_FOLDER = 'videos';
+const COVER_FOLDER = 'videos/covers';
+/** enough of the start of a file to tell its type */
+const SNIFF_BYTES = 64;
+const BAD_SIGNATURE = '上传签名无效或已过期,请返回首页后重试';
+
+/** WebM (EBML with the webm doc type) or MP4 (an `ftyp` box first), read from the bytes; null for anything else. */
+export function sniffVideo(head: Buffer): VideoType | null {
+  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp') return 'mp4';
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3 && head.includes('webm')) return 'webm';
+  return null;
+}
+
+const tooLarge = (err: unknown) => (err as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
+
+/**
+ * The signature's user: genuine, unexpired, an active account with a shop (short videos are a shop's). A login
+ * token sent along must be the same user's.
+ */
+async function uploader(ctx: AppContext, signature: string, token: unknown): Promise<UserRow> {
+  const policy = verifyUpload(ctx.settings.secrets.upload_signing_key, signature, ctx.clock());
+  const user = policy
+    ? await ctx.db.selectFrom('users').selectAll().where('id', '=', policy.uid).executeTakeFirst()
+    : undefined;
+  if (!user || user.status !== 'active') throw AppError.notAllowed(BAD_SIGNATURE);
+  const sender = token === undefined ? null : await userForToken(ctx, token);
+  if (sender && sender.id !== user.id) throw AppError.notAllowed(BAD_SIGNATURE);
+  if (!user.shop_id) throw AppError.notAllowed('您还没有店铺');
+  return user;
+}
+
+/** Streams the video into the media folder after checking its first bytes; answers its key. */
+async function storeVideo(ctx: AppContext, part: MultipartFile): Promise<string> {
+  const chunks = part.file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  let head = Buffer.alloc(0);
+  let done = false;
+  while (head.length < SNIFF_BYTES && !done) {
+    const next = await chunks.next();
+    if (next.done) done = true;
+    else head = Buffer.concat([head, next.value]);
+  }
+  const type = sniffVideo(head);
+  if (!type) {
+    part.file.resume();
+    throw AppError.invalid('请上传MP4或WebM格式的视频');
+  }
+  async function* whole() {
+    yield head;
+    for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value;
+  }
+  const ffmpeg = ctx.settings.ffmpegPath;
+  return ctx.media.storeVideo(VIDEO_FOLDER, type, async (out) => {
+    // a browser's recording has no duration and no index: it is remuxed (not re-encoded) so that it can be sought
+    const raw = type === 'webm' && ffmpeg ? `${out}.raw.webm` : out;
+    try {
+      await pipeline(Readable.from(done ? [head] : whole()), createWriteStream(raw));
+      if (part.file.truncated) throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+      if (raw !== out) {
+        await remuxRecording(ffmpeg, [raw], out, '').catch(() => {
+          throw AppError.invalid('视频文件无法读取,请重新录制');
+        });
+      }
+    } finally {
+      if (raw !== out) await rm(raw, { force: true });
+    }
+  });
+}
+
+async function readCover(part: MultipartFile): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_PICTURE_BYTES) throw AppError.invalid('封面图片不能超过5MB');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * `Video/upload`: a short video and its cover as multipart form data, `signature` (the upload signature of
+ * Home/getHome) first, then the files `video` and `cover`. The signature names the uploader (the app's upload
+ * sends no login token). Both files are stored and remembered as the uploader's, for Video/submit; the answer is
+ * the envelope with their full addresses. A refusal keeps nothing.
+ */
+export function videoUploadRoute(app: FastifyInstance) {
+  const maxBytes = app.ctx.settings.videoUploadBytes;
+  app.register(async (scope) => {
+    // multipart only here: every other action takes form-encoded bodies
+    await scope.register(multipart, {
+      limits: { fileSize: maxBytes, files: 2, fields: 5, fieldSize: 1024, parts: 8 },
+    });
+    scope.post(UPLOAD_PATH, async (req) => {
+      const ctx: AppContext = { ...app.ctx, log: req.log };
+      if (!req.isMultipart()) throw AppError.invalid('请以multipart/form-data上传');
+      let user: UserRow | null = null;
+      const stored: Partial<Record<'video' | 'cover', string>> = {};
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'field') {
+            if (part.fieldname === 'signature') user = await uploader(ctx, String(part.value), req.headers.token);
+            continue;
+          }
+          if (!user) throw AppError.notAllowed(BAD_SIGNATURE);
+          if (part.fieldname === 'video' && !stored.video) stored.video = await storeVideo(ctx, part);
+          else if (part.fieldname === 'cover' && !stored.cover) {
+            stored.cover = await ctx.media.storePicture((await readCover(part)).toString('base64'), COVER_FOLDER);
+          } else part.file.resume();
+        }
+        if (!user) throw AppError.notAllowed(BAD_SIGNATURE);
+        if (!stored.video) throw AppError.invalid('请录制视频或选择要上传的视频');
+        if (!stored.cover) throw AppError.invalid('请选择封面');
+        const now = toStored(ctx.clock());
+        await ctx.db
+          .insertInto('video_uploads')
+          .values([
+            { user_id: user.id, kind: 'video', media_key: stored.video, created_at: now },
+            { user_id: user.id, kind: 'cover', media_key: stored.cover, created_at: now },
+          ])
+          .execute();
+      } catch (err) {
+        await Promise.all(Object.values(stored).map((key) => ctx.media.remove(key)));
+        if (tooLarge(err)) throw AppError.invalid(`视频不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`);
+        throw err;
+      }
+      const origin = publicOrigin(ctx.settings, req);
+      req.answerCode = Code.ok;
+      return ok({ video_url: ctx.media.url(origin, stored.video), cover_url: ctx.media.url(origin, stored.cover) });
+    });
+  });
+}
