@@ -3,11 +3,11 @@ import type { LivePlayerEvents } from './LivePlayer.types';
 /** The part of a `SourceBuffer` the feed uses. */
 export interface FeedBuffer {
   readonly updating: boolean;
-  appendBuffer(chunk: BufferSource): void;
+  appendBuffer(chunk: Uint8Array<ArrayBuffer>): void;
   remove(start: number, end: number): void;
 }
 
-type Step = { append: Uint8Array } | { remove: [number, number] };
+type Step = { append: Uint8Array<ArrayBuffer> } | { remove: [number, number] };
 
 /**
  * The stream's chunks, appended to one buffer in order. A buffer takes one change at a time: while it is updating,
@@ -18,7 +18,7 @@ export class FeedQueue {
 
   constructor(private readonly buffer: FeedBuffer) {}
 
-  append(chunk: Uint8Array): void {
+  append(chunk: Uint8Array<ArrayBuffer>): void {
     this.steps.push({ append: chunk });
     this.next();
   }
@@ -35,7 +35,7 @@ export class FeedQueue {
     if (this.buffer.updating) return;
     const step = this.steps.shift();
     if (!step) return;
-    if ('append' in step) this.buffer.appendBuffer(step.append as Uint8Array<ArrayBuffer>);
+    if ('append' in step) this.buffer.appendBuffer(step.append);
     else this.buffer.remove(...step.remove);
   }
 
