@@ -128,8 +128,13 @@ export function LivePlayer({ Uri, ref, style, testID, ...handlers }: LivePlayerP
 
   useEffect(() => {
     const element = video.current;
-    if (!element || !Uri) return undefined;
+    if (!element) return undefined;
     events.reset();
+    // no address: nothing can be played
+    if (!Uri) {
+      events.ended();
+      return undefined;
+    }
     stop.current = playStream(element, Uri, events);
     return () => {
       stop.current?.();
