@@ -4,6 +4,7 @@ import { createRootStore } from '../../../core/rootStore';
 import { LiveIMBridge } from '../../../live/LiveIM';
 import { LIKE_TEXT, giftText, onlineCountText } from '../../../live/roomMessage';
 import type { LiveImEvent } from '../../../platform/LiveIm.types';
+import type { LivePlayerProps } from '../../../platform/LivePlayer.types';
 import { LiveVideo } from '../LiveVideo';
 import { Probe, advance, fakeApi, ok, refused, renderApp, settle } from '../../../testing/harness';
 import type { Fixture } from '../../../testing/harness';
@@ -20,6 +21,23 @@ jest.mock('../../../platform/LiveIm', () => {
       useEffect(() => onAttach?.(), [onAttach]);
       return null;
     }),
+  };
+});
+
+// The live player's native view as a recorder of the commands it is sent; its events are fired through its props.
+const playerCommands: string[] = [];
+jest.mock('../../../platform/LivePlayer', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    LivePlayer: (props: LivePlayerProps) => {
+      React.useImperativeHandle(props.ref, () => ({
+        stop: () => playerCommands.push('stop'),
+        pause: () => playerCommands.push('pause'),
+        resume: () => playerCommands.push('resume'),
+      }));
+      return <View {...props} />;
+    },
   };
 });
 
@@ -110,6 +128,7 @@ const closed = () => expect(screen.queryByTestId('live-video')).toBeNull();
 
 beforeEach(() => {
   sent.length = 0;
+  playerCommands.length = 0;
   store = createRootStore();
   store.isLogin = true;
   store.userInfo = { mobile: '13800000000', nickname: '小王' };
@@ -184,7 +203,8 @@ describe('the live stream’s end', () => {
     fireEvent.press(screen.getByText('退出重试'));
     await settle();
     closed();
-    // leaving quits the group and drops the listeners
+    // leaving stops the player, quits the group and drops the listeners
+    expect(playerCommands).toEqual(['stop']);
     expect(sentOf('quitGroup')).toEqual([['shop_3']]);
   });
 
@@ -202,6 +222,7 @@ describe('the live stream’s end', () => {
     await post({ type: 'onGroupDismissed', groupID: 'shop_9' });
     expect(player()).toBeOnTheScreen();
     await post({ type: 'onGroupDismissed', groupID: 'shop_3' });
+    expect(playerCommands).toContain('stop');
     expect(screen.queryByTestId('live-player')).toBeNull();
     alertShows('提示', '主播已下播');
     fireEvent.press(screen.getByText('退出'));
