@@ -356,11 +356,11 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
                 activeOpacity={0.8}
                 style={styles.goodsRow}
                 onPress={() => navigation.navigate('Goods', { goods_id: item.goods_id })}
-                testID={`live-goods-${item.goods_id}`}
+                testID={`live-goods-row-${item.goods_id}`}
               >
                 <Image source={{ uri: item.goods_img }} style={styles.goodsPicture} />
                 <View style={styles.goodsTexts}>
-                  <Text style={styles.goodsName} numberOfLines={2}>
+                  <Text style={styles.goodsName} numberOfLines={2} testID="live-goods-name">
                     {item.goods_name}
                   </Text>
                   <Text style={styles.sold}>{`已售${item.sale_num}件`}</Text>

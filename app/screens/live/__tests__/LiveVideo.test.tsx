@@ -312,7 +312,7 @@ describe('taking part', () => {
     await settle();
     expect(screen.getByText('已售30件')).toBeOnTheScreen();
     expect(screen.getByText('¥ 59.00')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('live-goods-12'));
+    fireEvent.press(screen.getByTestId('live-goods-row-12'));
     expect(await screen.findByText('probe:Goods')).toBeOnTheScreen();
     expect(screen.getByText('params:{"goods_id":12}')).toBeOnTheScreen();
   });
