@@ -5,7 +5,7 @@
 import { expect, test } from '../support/test';
 import type { Browser } from '@playwright/test';
 import { newMobile } from '../support/numbers';
-import { App, LiveRoomPage, LoginPage, MyPage, visible } from '../support/pages';
+import { App, LiveRoomPage, LiveTabPage, LoginPage, MyPage, visible } from '../support/pages';
 import { startService } from '../support/service';
 import type { Service } from '../support/service';
 
@@ -45,9 +45,13 @@ test('two viewers in a live room see the stream and each other’s comments, lik
   const a = await viewer(browser);
   const b = await viewer(browser);
 
-  await test.step('both enter broadcast 1 and see its stream playing', async () => {
+  await test.step('one enters broadcast 1 from its card on the live tab, the other by its address', async () => {
+    const live = new LiveTabPage(a.page);
+    await live.open();
+    await live.cards().and(a.page.getByTestId('live-card-1')).click();
+    await a.app.expectAddress('/live-video/1');
+    await b.app.open('/live-video/1');
     for (const who of [a, b]) {
-      await who.app.open('/live-video/1');
       await expect(who.room.control('live-shop')).toBeVisible();
       await expect(who.room.control('live-say')).toBeVisible();
     }
