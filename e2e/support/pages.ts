@@ -681,9 +681,10 @@ export class LiveRoomPage {
 
   async comment(text: string) {
     await this.control('live-say').click();
-    const input = this.root().getByPlaceholder('请输入内容');
-    await input.fill(text);
-    await input.press('Enter');
+    // the sheet's field takes the focus as it opens
+    await expect(this.root().getByPlaceholder('请输入内容')).toBeFocused();
+    await this.page.keyboard.type(text);
+    await this.page.keyboard.press('Enter');
     await expect(this.control('live-comment-sheet')).toHaveCount(0);
   }
 

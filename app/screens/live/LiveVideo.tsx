@@ -317,6 +317,7 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
             onChange={setComment}
             placeholder="请输入内容"
             returnKeyType="send"
+            autoFocus
             onSubmit={() => sendComment(comment)}
             style={styles.input}
             testID="live-comment-input"
