@@ -81,6 +81,19 @@ function avatar() {
 </svg>`;
 }
 
+// The live room's stand-ins for its viewers: the avatar silhouette on five grounds (top, bottom, figure).
+const VIEWER_TONES = [
+  ['#fff1e6', '#ffd8b8', '#f5a66e'],
+  ['#e9f8ee', '#c6ecd3', '#6cc38c'],
+  ['#f3ebff', '#dccbfb', '#a587e6'],
+  ['#fff8dc', '#fde9a4', '#e8bd3c'],
+  ['#ffe9ef', '#fdc6d4', '#ee7f9c'],
+];
+
+function viewer([top, bottom, figure]) {
+  return avatar().replace('#e6f4ff', top).replace('#cbe7fd', bottom).replace('#8cc8f5', figure);
+}
+
 /** Empty data: an open, empty box with a sparkle. 150 × 97. */
 function noData() {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 97">
@@ -332,6 +345,7 @@ export const PICTURES = [
   ['live-cover.png', liveCover, 750, 450],
   ['live-summary.png', liveSummary, 750, 1334],
   ['video-cover.png', videoCover, 780, 468],
+  ...VIEWER_TONES.map((tones, i) => [`viewer-${i + 1}.png`, () => viewer(tones), 50, 50]),
 ];
 
 /** Renders one picture's SVG at the given pixel size as a PNG. */

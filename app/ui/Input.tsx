@@ -58,6 +58,8 @@ export interface InputProps {
   /** show a clear button while the field has focus */
   clear?: boolean;
   onFocus?: () => void;
+  /** take the focus when drawn (a field in a sheet that opens to be typed in) */
+  autoFocus?: boolean;
   /** what the clear button does instead of changing the text to empty */
   onClear?: () => void;
   /** style of the row that holds the field */
@@ -80,6 +82,7 @@ export function Input({
   multiline = false,
   clear = false,
   onFocus,
+  autoFocus = false,
   onClear,
   style,
   inputStyle,
@@ -103,6 +106,7 @@ export function Input({
         returnKeyType={returnKeyType}
         onSubmitEditing={() => onSubmit?.()}
         multiline={multiline}
+        autoFocus={autoFocus}
         underlineColorAndroid="transparent"
         onFocus={() => {
           setFocused(true);

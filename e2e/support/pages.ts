@@ -653,6 +653,56 @@ export class VideoDetailPage {
   }
 }
 
+/** The viewer room, live or recorded. */
+export class LiveRoomPage {
+  constructor(readonly page: Page) {}
+
+  root() {
+    return visible(this.page, 'live-video');
+  }
+
+  video() {
+    return this.root().locator('video');
+  }
+
+  /** the video element's position, in seconds */
+  currentTime(): Promise<number> {
+    return this.video().evaluate((v: HTMLVideoElement) => v.currentTime);
+  }
+
+  control(testID: string) {
+    return this.root().getByTestId(testID);
+  }
+
+  /** the comment log's line of a nickname and a text */
+  line(text: string | RegExp) {
+    return this.control('live-log').getByText(text);
+  }
+
+  async comment(text: string) {
+    await this.control('live-say').click();
+    // the sheet's field takes the focus as it opens
+    await expect(this.root().getByPlaceholder('请输入内容')).toBeFocused();
+    await this.page.keyboard.type(text);
+    await this.page.keyboard.press('Enter');
+    await expect(this.control('live-comment-sheet')).toHaveCount(0);
+  }
+
+  /** Sends the gift at `position` from the gift sheet, which then closes by a tap on its dim part. */
+  async sendGift(position: number) {
+    await this.control('live-gift').click();
+    await this.control(`live-gift-${position}`).click();
+    await this.control('live-gift-send').click();
+    await this.control('live-gift-sheet-dim').click({ position: { x: 20, y: 20 } });
+    await expect(this.control('live-gift-sheet')).toHaveCount(0);
+  }
+
+  /** the banner of a gift flight with this text */
+  flight(text: string) {
+    return this.root().locator('[data-testid^="gift-slot-"]').filter({ hasText: text });
+  }
+}
+
 export class DriverTripListPage {
   constructor(readonly page: Page) {}
 

@@ -7,6 +7,7 @@ import { My } from '../../screens/account/My';
 import { Setting } from '../../screens/account/Setting';
 import { UserInfo } from '../../screens/account/UserInfo';
 import { Live } from '../../screens/live/Live';
+import { LiveVideo } from '../../screens/live/LiveVideo';
 import { LoveLiveOrVideo } from '../../screens/live/LoveLiveOrVideo';
 import { ReadVideo } from '../../screens/live/ReadVideo';
 import { RecordVideo } from '../../screens/live/RecordVideo';
@@ -85,6 +86,7 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   GoodsList,
   GoodsHandle,
   LoveLiveOrVideo,
+  LiveVideo,
   VideoDetail,
   ReadLive,
   LiveSelectGoods,
