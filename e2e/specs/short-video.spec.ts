@@ -1,0 +1,63 @@
+// Short videos from the browser against the real service, with Chromium's fake camera and microphone: the demo shop
+// owner records a take, keeps it, publishes it with a title; it is listed and plays in the video detail.
+// It needs app/dist: run `npm run export -w app` first.
+import { expect, test } from '../support/test';
+import { App, LoginPage, MyPage, text, VideoDetailPage, visible } from '../support/pages';
+import { startService } from '../support/service';
+import type { Service } from '../support/service';
+
+const OWNER = '18800000001';
+
+let service: Service;
+
+test.beforeAll(async () => {
+  service = await startService();
+});
+
+test.afterAll(async () => {
+  await service?.stop();
+});
+
+test('a short video recorded in the browser is published with a title and cover, listed, and plays', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const page = await (await browser.newContext()).newPage();
+  const app = new App(page, service);
+  await app.startAndAgree();
+  const my = new MyPage(page);
+  await my.open();
+  await my.loginButton().click();
+  await new LoginPage(page, service).logIn(OWNER);
+  await my.expectLoggedIn(OWNER, '禾谷店主');
+
+  await test.step('the owner records three seconds and keeps the take', async () => {
+    await my.row('发布短视频').click();
+    await expect(visible(page, 'read-video').getByText('发布短视频', { exact: true })).toBeVisible();
+    await visible(page, 'read-video-cover').click();
+    await expect(visible(page, 'record-video-screen')).toBeVisible();
+    await visible(page, 'record-video-button').click();
+    await expect(visible(page, 'record-video-ring')).toHaveAttribute('aria-valuenow', '3', { timeout: 10_000 });
+    await visible(page, 'record-video-button').click();
+    await text(page, '完成').click();
+    await expect(visible(page, 'read-video-cover-image')).toBeVisible();
+  });
+
+  await test.step('it is published with a title', async () => {
+    await visible(page, 'read-video-title').fill('新茶上架 三秒看完');
+    await visible(page, 'read-video-publish').click();
+    await expect(text(page, '发布成功')).toBeVisible({ timeout: 20_000 });
+  });
+
+  await test.step('it is listed first and plays in the video detail', async () => {
+    const answer = await page.request.get(`${service.origin}/index.php/app/Video/getList?shop_group_id=0&page=1`);
+    const first = (await answer.json()).data.data[0] as { video_id: number };
+    await app.open(`/video-detail/${first.video_id}`);
+    const detail = new VideoDetailPage(page);
+    await expect(detail.root().getByText('新茶上架 三秒看完')).toBeVisible();
+    await expect.poll(() => detail.currentTime(), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await expect(detail.control('vod-duration')).toHaveText(/^00:0[2-4]$/);
+  });
+
+  await page.context().close();
+});
