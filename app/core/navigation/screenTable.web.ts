@@ -1,4 +1,6 @@
 import { createElement, useEffect, useState } from 'react';
+import { My } from '../../screens/account/My';
+import { Live } from '../../screens/live/Live';
 import { Home } from '../../screens/mall/Home';
 import { Mall } from '../../screens/mall/Mall';
 import type { AnyScreen, routes } from './routes';
@@ -61,15 +63,17 @@ export function laterScreens(load: () => Promise<Table>) {
 const { later, preload } = laterScreens(() => import('./routes').then((module) => module.routes));
 
 /**
- * The browser's start-up bundle carries the two screens that can be the first one (the Home tab, or the Mall tab
- * with the reduced set); every other screen is drawn from the second file.
+ * The browser's start-up bundle carries the tab page's screens: one of them is the first screen, and they start
+ * their loads on the navigator's focus event, which a screen drawn later would miss. Every other screen is drawn
+ * from the second file.
  */
 export const screens: Table = {
   Home,
   Mall,
+  Live,
+  My,
   UserInfo: later('UserInfo'),
   Article: later('Article'),
-  My: later('My'),
   Address: later('Address'),
   Login: later('Login'),
   Setting: later('Setting'),
@@ -79,7 +83,6 @@ export const screens: Table = {
   CreateOrder: later('CreateOrder'),
   Order: later('Order'),
   OrderDetail: later('OrderDetail'),
-  Live: later('Live'),
   Car: later('Car'),
   SearchAddress: later('SearchAddress'),
   UserOrderRelease: later('UserOrderRelease'),

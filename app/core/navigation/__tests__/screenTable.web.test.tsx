@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { routes } from '../routes';
 import { laterScreens, screens } from '../screenTable.web';
 
-// the first screens come in the start-up bundle; the rest wait for the route table's own file
-const firstScreens = ['Home', 'Mall'];
+// the tab page's screens come in the start-up bundle; the rest wait for the route table's own file
+const firstScreens = ['Home', 'Mall', 'Live', 'My'];
 
 describe("the browser's screen table", () => {
   it('has every screen of the route table, each drawing its own route', () => {
