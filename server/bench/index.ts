@@ -295,32 +295,47 @@ const benches: Record<string, () => Promise<void>> = {
     const app = exportApp();
     const hello = exportHelloWorld();
     console.log('\nthe app');
-    const a = bundleReport(app.js, `${app.js}.map`);
+    const a = bundleReport(app.startup, app.later);
     console.log('\nthe react-native-web hello-world');
-    const h = bundleReport(hello.js, `${hello.js}.map`, 8);
-    console.log(`\ngzip: the app is ${(a.gzip / h.gzip).toFixed(2)}× the hello-world`);
+    const h = bundleReport(hello.startup, hello.later, 8);
+    console.log(`\ngzip of the start-up scripts: the app is ${(a.gzip / h.gzip).toFixed(2)}× the hello-world`);
     app.remove();
     hello.remove();
   },
 
-  /** cold loads in Chromium: the app until the home page shows its shop groups, the hello-world until its text */
+  /**
+   * cold loads in Chromium: the app until the home page shows its shop groups, the hello-world until its text;
+   * BENCH_BASE_EXPORT names an older export of the app to load in the same rounds (before and after a change)
+   */
   async web() {
     const app = exportApp();
     const hello = exportHelloWorld();
+    const base = process.env.BENCH_BASE_EXPORT;
     const svc = await start('service.ts', { BENCH_SCALE: '1', WEB_DIR: app.dir });
     const yardstick = await start('hello.ts', { WEB_DIR: hello.dir });
-    const { app: appMs, hello: helloMs } = await coldLoads(
-      `http://127.0.0.1:${svc.port}/`,
-      `http://127.0.0.1:${yardstick.port}/`,
+    const older = base ? await start('service.ts', { BENCH_SCALE: '1', WEB_DIR: base }) : null;
+    const home = 'text=美食';
+    const [appMs, helloMs, olderMs] = await coldLoads(
+      [
+        { url: `http://127.0.0.1:${svc.port}/`, selector: home },
+        { url: `http://127.0.0.1:${yardstick.port}/`, selector: 'text=Hello, world' },
+        ...(older ? [{ url: `http://127.0.0.1:${older.port}/`, selector: home }] : []),
+      ],
       runs,
     );
-    const med = (xs: number[]) => median(xs);
+    const h = median(helloMs);
     console.log(
-      `\ncold load, median of ${runs}: home drawn ${med(appMs).toFixed(0)} ms, hello-world ${med(helloMs).toFixed(0)} ms`,
+      `\ncold load, median of ${runs}: home drawn ${median(appMs).toFixed(0)} ms, hello-world ${h.toFixed(0)} ms`,
     );
-    console.log(`  the app takes ${(med(appMs) / med(helloMs)).toFixed(2)}× the hello-world's time`);
+    console.log(`  the app takes ${(median(appMs) / h).toFixed(2)}× the hello-world's time`);
+    if (olderMs) {
+      console.log(
+        `  the older export: ${median(olderMs).toFixed(0)} ms, ${(median(olderMs) / h).toFixed(2)}× the hello-world's`,
+      );
+    }
     await stop(svc);
     await stop(yardstick);
+    if (older) await stop(older);
     app.remove();
     hello.remove();
   },

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -7,7 +7,10 @@ const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..',
 
 export interface WebExport {
   dir: string;
-  js: string;
+  /** the scripts `index.html` loads, in its order */
+  startup: string[];
+  /** the other scripts: files split off at an `import()`, fetched when the code asks for them */
+  later: string[];
   /** removes the temp folders */
   remove(): void;
 }
@@ -26,20 +29,27 @@ function expoExport(cwd: string): WebExport {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (res.status !== 0) throw new Error(`expo export in ${cwd} failed`);
+  return { ...scripts(dir), remove: removing(dir) };
+}
+
+/** An export's scripts: those its page loads at start, and the rest. */
+function scripts(dir: string): Pick<WebExport, 'dir' | 'startup' | 'later'> {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const startup = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
+  if (startup.length === 0) throw new Error('the export has no bundle');
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  const bundle = readdirSync(js).find((f) => f.endsWith('.js'));
-  if (!bundle) throw new Error('the export has no bundle');
-  return { dir, js: path.join(js, bundle), remove: removing(dir) };
+  const later = readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(js, f))
+    .filter((f) => !startup.includes(f));
+  return { dir, startup, later };
 }
 
 /** The app's web export, with source maps, in a temp folder; or the export BENCH_APP_EXPORT names (an older one). */
 export function exportApp(): WebExport {
   const given = process.env.BENCH_APP_EXPORT;
   if (!given) return expoExport(path.join(repo, 'app'));
-  const js = path.join(given, '_expo', 'static', 'js', 'web');
-  const bundle = readdirSync(js).find((f) => f.endsWith('.js'));
-  if (!bundle) throw new Error('the export has no bundle');
-  return { dir: given, js: path.join(js, bundle), remove: () => {} };
+  return { ...scripts(given), remove: () => {} };
 }
 
 /** The yardstick: one View and one Text through react-native-web, exported by the same tool and packages. */
@@ -87,27 +97,30 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
   return ms;
 }
 
-/** Cold loads of the app (until the home page shows its first shop group) and of the hello-world, in turns. */
-export async function coldLoads(appUrl: string, helloUrl: string, runs: number) {
+/** A page to load cold, and what shows that it is drawn. */
+export interface Target {
+  url: string;
+  selector: string;
+}
+
+/** Cold loads of each target in turns (the app until the home page shows its first shop group, the hello-world until its text): ms by target. */
+export async function coldLoads(targets: Target[], runs: number): Promise<number[][]> {
   // the e2e workspace's Playwright drives the system's Chromium
   const { chromium } = (await import('playwright-core')) as unknown as {
     chromium: { launch(o: object): Promise<Browser> };
   };
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  const app: number[] = [];
-  const hello: number[] = [];
+  const ms: number[][] = targets.map(() => []);
   try {
     for (let i = 0; i < runs + 1; i++) {
-      const a = await coldLoad(browser, appUrl, 'text=美食');
-      const h = await coldLoad(browser, helloUrl, 'text=Hello, world');
-      // the first pair warms the servers and the browser itself
-      if (i > 0) {
-        app.push(a);
-        hello.push(h);
+      for (const [n, t] of targets.entries()) {
+        const took = await coldLoad(browser, t.url, t.selector);
+        // the first round warms the servers and the browser itself
+        if (i > 0) ms[n].push(took);
       }
     }
   } finally {
     await browser.close();
   }
-  return { app, hello };
+  return ms;
 }
