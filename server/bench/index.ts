@@ -314,25 +314,28 @@ const benches: Record<string, () => Promise<void>> = {
     const svc = await start('service.ts', { BENCH_SCALE: '1', WEB_DIR: app.dir });
     const yardstick = await start('hello.ts', { WEB_DIR: hello.dir });
     const older = base ? await start('service.ts', { BENCH_SCALE: '1', WEB_DIR: base }) : null;
-    const home = 'text=美食';
+    // the home page's first shop group, from the demo data
+    const home = '美食';
     const [appMs, helloMs, olderMs] = await coldLoads(
       [
-        { url: `http://127.0.0.1:${svc.port}/`, selector: home },
-        { url: `http://127.0.0.1:${yardstick.port}/`, selector: 'text=Hello, world' },
-        ...(older ? [{ url: `http://127.0.0.1:${older.port}/`, selector: home }] : []),
+        { url: `http://127.0.0.1:${svc.port}/`, text: home },
+        { url: `http://127.0.0.1:${yardstick.port}/`, text: 'Hello, world' },
+        ...(older ? [{ url: `http://127.0.0.1:${older.port}/`, text: home }] : []),
       ],
       runs,
     );
-    const h = median(helloMs);
-    console.log(
-      `\ncold load, median of ${runs}: home drawn ${median(appMs).toFixed(0)} ms, hello-world ${h.toFixed(0)} ms`,
-    );
-    console.log(`  the app takes ${(median(appMs) / h).toFixed(2)}× the hello-world's time`);
-    if (olderMs) {
+    const line = (name: string, t: { drawn: number[]; free: number[] }) => {
+      const [drawn, free] = [median(t.drawn), median(t.free)];
+      const ratio = (x: number, h: number[]) => `${(x / median(h)).toFixed(2)}×`;
       console.log(
-        `  the older export: ${median(olderMs).toFixed(0)} ms, ${(median(olderMs) / h).toFixed(2)}× the hello-world's`,
+        `  ${name.padEnd(16)} drawn ${drawn.toFixed(0).padStart(4)} ms (${ratio(drawn, helloMs.drawn)}), ` +
+          `main thread free ${free.toFixed(0).padStart(4)} ms (${ratio(free, helloMs.free)})`,
       );
-    }
+    };
+    console.log(`\ncold load, medians of ${runs}, against the hello-world:`);
+    line('the app', appMs);
+    line('the hello-world', helloMs);
+    if (olderMs) line('the older export', olderMs);
     await stop(svc);
     await stop(yardstick);
     if (older) await stop(older);

@@ -77,50 +77,74 @@ registerRootComponent(App);
 }
 
 interface Page {
+  addInitScript(script: string): Promise<unknown>;
   goto(url: string): Promise<unknown>;
-  waitForSelector(selector: string): Promise<unknown>;
-  evaluate<T>(fn: () => T): Promise<T>;
+  waitForFunction(predicate: () => boolean): Promise<unknown>;
+  evaluate<T>(expression: string): Promise<T>;
 }
 interface Browser {
   newContext(): Promise<{ newPage(): Promise<Page>; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
-/** ms from the start of navigation until `selector` is on the page, in a fresh context (no cache, no storage). */
-async function coldLoad(browser: Browser, url: string, selector: string): Promise<number> {
+/**
+ * Set in the page before its own scripts: `window.__drawn` becomes the time of the first frame in which an element
+ * with `text` is shown (an ancestor at opacity 0 or hidden still counts as not shown).
+ */
+const watchFor = (text: string) => `(() => {
+  const find = () => document.evaluate('//*[contains(text(), ${JSON.stringify(text)})]', document, null, 9, null).singleNodeValue;
+  const seen = new MutationObserver(() => {
+    const el = find();
+    if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (window.__drawn = performance.now()));
+  });
+  seen.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+})()`;
+
+/**
+ * One cold load in a fresh context (no cache, no storage): ms from the start of navigation until the frame that
+ * shows `text`, and until the page could answer the bench afterwards (its main thread free again).
+ */
+async function coldLoad(browser: Browser, url: string, text: string): Promise<{ drawn: number; free: number }> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  await page.addInitScript(watchFor(text));
   await page.goto(url);
-  await page.waitForSelector(selector);
-  const ms = await page.evaluate(() => performance.now());
+  // a function, not a text: the app's policy refuses text turned into code
+  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
+  const [drawn, free] = await page.evaluate<[number, number]>('[window.__drawn, performance.now()]');
   await context.close();
-  return ms;
+  return { drawn, free };
 }
 
-/** A page to load cold, and what shows that it is drawn. */
+/** A page to load cold, and the text that shows it is drawn. */
 export interface Target {
   url: string;
-  selector: string;
+  text: string;
 }
 
-/** Cold loads of each target in turns (the app until the home page shows its first shop group, the hello-world until its text): ms by target. */
-export async function coldLoads(targets: Target[], runs: number): Promise<number[][]> {
+/** Cold loads of each target in turns: the times of each, by target. */
+export async function coldLoads(targets: Target[], runs: number) {
   // the e2e workspace's Playwright drives the system's Chromium
   const { chromium } = (await import('playwright-core')) as unknown as {
     chromium: { launch(o: object): Promise<Browser> };
   };
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  const ms: number[][] = targets.map(() => []);
+  const times: { drawn: number[]; free: number[] }[] = targets.map(() => ({ drawn: [], free: [] }));
   try {
     for (let i = 0; i < runs + 1; i++) {
       for (const [n, t] of targets.entries()) {
-        const took = await coldLoad(browser, t.url, t.selector);
+        const took = await coldLoad(browser, t.url, t.text);
         // the first round warms the servers and the browser itself
-        if (i > 0) ms[n].push(took);
+        if (i > 0) {
+          times[n].drawn.push(took.drawn);
+          times[n].free.push(took.free);
+        }
       }
     }
   } finally {
     await browser.close();
   }
-  return ms;
+  return times;
 }
