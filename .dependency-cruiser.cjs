@@ -36,8 +36,12 @@ module.exports = {
     {
       name: 'core-below-areas',
       severity: 'error',
-      comment: 'The core serves the screens; only the route table names them.',
-      from: { path: '^app/core/', pathNot: ['^app/core/navigation/routes\\.ts$', '/__tests__/'] },
+      comment:
+        'The core serves the screens; only the route table (and the browser table of its tab screens) names them.',
+      from: {
+        path: '^app/core/',
+        pathNot: ['^app/core/navigation/routes\\.ts$', '^app/core/navigation/screenTable\\.web\\.ts$', '/__tests__/'],
+      },
       to: { path: '^app/(screens|shared)/' },
     },
     {

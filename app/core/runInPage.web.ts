@@ -1,6 +1,5 @@
 import { AppRegistry } from 'react-native';
 import { DEV_HOOKS, exposeDevHooks } from '../dev/devHooks';
-import { KitGallery } from '../dev/KitGallery';
 import { phoneColumnWidth } from '../ui/phoneColumn';
 
 const GALLERY = 'kit-gallery';
@@ -28,8 +27,11 @@ export function runInPage(appName: string): void {
   const query = new URLSearchParams(window.location.search);
   if (query.has(DEV_HOOKS)) exposeDevHooks();
   if (query.has(GALLERY)) {
-    AppRegistry.registerComponent(GALLERY, () => KitGallery);
-    AppRegistry.runApplication(GALLERY, { rootTag });
+    // a development page: its file is fetched only when asked for
+    void import('../dev/KitGallery').then(({ KitGallery }) => {
+      AppRegistry.registerComponent(GALLERY, () => KitGallery);
+      AppRegistry.runApplication(GALLERY, { rootTag });
+    });
     return;
   }
   AppRegistry.runApplication(appName, { rootTag });

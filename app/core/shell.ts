@@ -1,6 +1,7 @@
-import { BackHandler, Platform, StatusBar, ToastAndroid } from 'react-native';
+import { BackHandler, Platform, StatusBar } from 'react-native';
 import { WeChat } from '../platform/WeChat';
 import { backPress } from './backExit';
+import { showExitToast } from './exitToast';
 import { onHardwareBack } from './hardwareBack';
 import { settings, version } from './config';
 import { request } from './request';
@@ -46,7 +47,7 @@ export function startShell(): Shell {
       return true;
     }
     lastBackPressed = press.lastBackPressed;
-    ToastAndroid.show('再按一次退出应用', ToastAndroid.SHORT);
+    showExitToast('再按一次退出应用');
     return true;
   });
   const reapply = setTimeout(applyStatusBar, STATUS_BAR_REAPPLY_MS);

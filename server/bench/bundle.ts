@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -31,12 +32,16 @@ function owner(source: string): string {
   return own ? `${own[1]}/${own[2]}` : source;
 }
 
-/** Bytes of the bundle by package (from its source map), and the bundle's size plain and gzip-compressed. */
-export function bundleReport(jsFile: string, mapFile: string, top = 30) {
+/** Adds one script's bytes by package (from its source map) into `bytes`. */
+function addByPackage(jsFile: string, bytes: Map<string, number>): void {
   const js = readFileSync(jsFile, 'utf8');
+  const mapFile = `${jsFile}.map`;
+  if (!existsSync(mapFile)) {
+    bytes.set('(no source map)', (bytes.get('(no source map)') ?? 0) + Buffer.byteLength(js));
+    return;
+  }
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
   const lines = js.split('\n');
-  const bytes = new Map<string, number>();
   let source = 0;
   map.mappings.split(';').forEach((line, row) => {
     const text = lines[row] ?? '';
@@ -57,11 +62,33 @@ export function bundleReport(jsFile: string, mapFile: string, top = 30) {
       bytes.set(who, (bytes.get(who) ?? 0) + Buffer.byteLength(text.slice(last.col)));
     }
   });
-  const total = Buffer.byteLength(js);
-  const gzip = gzipSync(js, { level: 9 }).length;
-  console.log(`bundle ${(total / 1024).toFixed(0)} KB, gzip ${(gzip / 1024).toFixed(0)} KB`);
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+/** A script's size plain and gzip-compressed (each script is sent on its own). */
+function sizes(jsFile: string) {
+  const js = readFileSync(jsFile);
+  return { total: js.length, gzip: gzipSync(js, { level: 9 }).length };
+}
+
+/**
+ * What a page downloads before it can draw: the scripts its `index.html` loads, their bytes by package, and their
+ * size plain and gzip-compressed; then the files split off to load later, each with its size.
+ */
+export function bundleReport(startup: string[], later: string[], top = 30) {
+  const bytes = new Map<string, number>();
+  for (const f of startup) addByPackage(f, bytes);
+  const each = startup.map(sizes);
+  const total = each.reduce((s, x) => s + x.total, 0);
+  const gzip = each.reduce((s, x) => s + x.gzip, 0);
+  console.log(`start-up scripts (${startup.length}): ${kb(total)}, gzip ${kb(gzip)}`);
   for (const [who, n] of [...bytes].sort((a, b) => b[1] - a[1]).slice(0, top)) {
     console.log(`${(n / 1024).toFixed(1).padStart(8)} KB  ${((n / total) * 100).toFixed(1).padStart(5)} %  ${who}`);
+  }
+  for (const f of later) {
+    const { total: t, gzip: g } = sizes(f);
+    console.log(`  later: ${path.basename(f)} ${kb(t)}, gzip ${kb(g)}`);
   }
   return { total, gzip };
 }

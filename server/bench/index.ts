@@ -295,32 +295,50 @@ const benches: Record<string, () => Promise<void>> = {
     const app = exportApp();
     const hello = exportHelloWorld();
     console.log('\nthe app');
-    const a = bundleReport(app.js, `${app.js}.map`);
+    const a = bundleReport(app.startup, app.later);
     console.log('\nthe react-native-web hello-world');
-    const h = bundleReport(hello.js, `${hello.js}.map`, 8);
-    console.log(`\ngzip: the app is ${(a.gzip / h.gzip).toFixed(2)}× the hello-world`);
+    const h = bundleReport(hello.startup, hello.later, 8);
+    console.log(`\ngzip of the start-up scripts: the app is ${(a.gzip / h.gzip).toFixed(2)}× the hello-world`);
     app.remove();
     hello.remove();
   },
 
-  /** cold loads in Chromium: the app until the home page shows its shop groups, the hello-world until its text */
+  /**
+   * cold loads in Chromium: the app until the home page shows its shop groups, the hello-world until its text;
+   * BENCH_BASE_EXPORT names an older export of the app to load in the same rounds (before and after a change)
+   */
   async web() {
     const app = exportApp();
     const hello = exportHelloWorld();
+    const base = process.env.BENCH_BASE_EXPORT;
     const svc = await start('service.ts', { BENCH_SCALE: '1', WEB_DIR: app.dir });
     const yardstick = await start('hello.ts', { WEB_DIR: hello.dir });
-    const { app: appMs, hello: helloMs } = await coldLoads(
-      `http://127.0.0.1:${svc.port}/`,
-      `http://127.0.0.1:${yardstick.port}/`,
+    const older = base ? await start('service.ts', { BENCH_SCALE: '1', WEB_DIR: base }) : null;
+    // the home page's first shop group, from the demo data
+    const home = '美食';
+    const [appMs, helloMs, olderMs] = await coldLoads(
+      [
+        { url: `http://127.0.0.1:${svc.port}/`, text: home },
+        { url: `http://127.0.0.1:${yardstick.port}/`, text: 'Hello, world' },
+        ...(older ? [{ url: `http://127.0.0.1:${older.port}/`, text: home }] : []),
+      ],
       runs,
     );
-    const med = (xs: number[]) => median(xs);
-    console.log(
-      `\ncold load, median of ${runs}: home drawn ${med(appMs).toFixed(0)} ms, hello-world ${med(helloMs).toFixed(0)} ms`,
-    );
-    console.log(`  the app takes ${(med(appMs) / med(helloMs)).toFixed(2)}× the hello-world's time`);
+    const line = (name: string, t: { drawn: number[]; free: number[] }) => {
+      const [drawn, free] = [median(t.drawn), median(t.free)];
+      const ratio = (x: number, h: number[]) => `${(x / median(h)).toFixed(2)}×`;
+      console.log(
+        `  ${name.padEnd(16)} drawn ${drawn.toFixed(0).padStart(4)} ms (${ratio(drawn, helloMs.drawn)}), ` +
+          `main thread free ${free.toFixed(0).padStart(4)} ms (${ratio(free, helloMs.free)})`,
+      );
+    };
+    console.log(`\ncold load, medians of ${runs}, against the hello-world:`);
+    line('the app', appMs);
+    line('the hello-world', helloMs);
+    if (olderMs) line('the older export', olderMs);
     await stop(svc);
     await stop(yardstick);
+    if (older) await stop(older);
     app.remove();
     hello.remove();
   },

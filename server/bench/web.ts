@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -7,7 +7,10 @@ const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..',
 
 export interface WebExport {
   dir: string;
-  js: string;
+  /** the scripts `index.html` loads, in its order */
+  startup: string[];
+  /** the other scripts: files split off at an `import()`, fetched when the code asks for them */
+  later: string[];
   /** removes the temp folders */
   remove(): void;
 }
@@ -26,20 +29,27 @@ function expoExport(cwd: string): WebExport {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (res.status !== 0) throw new Error(`expo export in ${cwd} failed`);
+  return { ...scripts(dir), remove: removing(dir) };
+}
+
+/** An export's scripts: those its page loads at start, and the rest. */
+function scripts(dir: string): Pick<WebExport, 'dir' | 'startup' | 'later'> {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const startup = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
+  if (startup.length === 0) throw new Error('the export has no bundle');
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  const bundle = readdirSync(js).find((f) => f.endsWith('.js'));
-  if (!bundle) throw new Error('the export has no bundle');
-  return { dir, js: path.join(js, bundle), remove: removing(dir) };
+  const later = readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(js, f))
+    .filter((f) => !startup.includes(f));
+  return { dir, startup, later };
 }
 
 /** The app's web export, with source maps, in a temp folder; or the export BENCH_APP_EXPORT names (an older one). */
 export function exportApp(): WebExport {
   const given = process.env.BENCH_APP_EXPORT;
   if (!given) return expoExport(path.join(repo, 'app'));
-  const js = path.join(given, '_expo', 'static', 'js', 'web');
-  const bundle = readdirSync(js).find((f) => f.endsWith('.js'));
-  if (!bundle) throw new Error('the export has no bundle');
-  return { dir: given, js: path.join(js, bundle), remove: () => {} };
+  return { ...scripts(given), remove: () => {} };
 }
 
 /** The yardstick: one View and one Text through react-native-web, exported by the same tool and packages. */
@@ -67,47 +77,74 @@ registerRootComponent(App);
 }
 
 interface Page {
+  addInitScript(script: string): Promise<unknown>;
   goto(url: string): Promise<unknown>;
-  waitForSelector(selector: string): Promise<unknown>;
-  evaluate<T>(fn: () => T): Promise<T>;
+  waitForFunction(predicate: () => boolean): Promise<unknown>;
+  evaluate<T>(expression: string): Promise<T>;
 }
 interface Browser {
   newContext(): Promise<{ newPage(): Promise<Page>; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
-/** ms from the start of navigation until `selector` is on the page, in a fresh context (no cache, no storage). */
-async function coldLoad(browser: Browser, url: string, selector: string): Promise<number> {
+/**
+ * Set in the page before its own scripts: `window.__drawn` becomes the time of the first frame in which an element
+ * with `text` is shown (an ancestor at opacity 0 or hidden still counts as not shown).
+ */
+const watchFor = (text: string) => `(() => {
+  const find = () => document.evaluate('//*[contains(text(), ${JSON.stringify(text)})]', document, null, 9, null).singleNodeValue;
+  const seen = new MutationObserver(() => {
+    const el = find();
+    if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (window.__drawn = performance.now()));
+  });
+  seen.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+})()`;
+
+/**
+ * One cold load in a fresh context (no cache, no storage): ms from the start of navigation until the frame that
+ * shows `text`, and until the page could answer the bench afterwards (its main thread free again).
+ */
+async function coldLoad(browser: Browser, url: string, text: string): Promise<{ drawn: number; free: number }> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  await page.addInitScript(watchFor(text));
   await page.goto(url);
-  await page.waitForSelector(selector);
-  const ms = await page.evaluate(() => performance.now());
+  // a function, not a text: the app's policy refuses text turned into code
+  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
+  const [drawn, free] = await page.evaluate<[number, number]>('[window.__drawn, performance.now()]');
   await context.close();
-  return ms;
+  return { drawn, free };
 }
 
-/** Cold loads of the app (until the home page shows its first shop group) and of the hello-world, in turns. */
-export async function coldLoads(appUrl: string, helloUrl: string, runs: number) {
+/** A page to load cold, and the text that shows it is drawn. */
+export interface Target {
+  url: string;
+  text: string;
+}
+
+/** Cold loads of each target in turns: the times of each, by target. */
+export async function coldLoads(targets: Target[], runs: number) {
   // the e2e workspace's Playwright drives the system's Chromium
   const { chromium } = (await import('playwright-core')) as unknown as {
     chromium: { launch(o: object): Promise<Browser> };
   };
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  const app: number[] = [];
-  const hello: number[] = [];
+  const times: { drawn: number[]; free: number[] }[] = targets.map(() => ({ drawn: [], free: [] }));
   try {
     for (let i = 0; i < runs + 1; i++) {
-      const a = await coldLoad(browser, appUrl, 'text=美食');
-      const h = await coldLoad(browser, helloUrl, 'text=Hello, world');
-      // the first pair warms the servers and the browser itself
-      if (i > 0) {
-        app.push(a);
-        hello.push(h);
+      for (const [n, t] of targets.entries()) {
+        const took = await coldLoad(browser, t.url, t.text);
+        // the first round warms the servers and the browser itself
+        if (i > 0) {
+          times[n].drawn.push(took.drawn);
+          times[n].free.push(took.free);
+        }
       }
     }
   } finally {
     await browser.close();
   }
-  return { app, hello };
+  return times;
 }

@@ -11,9 +11,9 @@ import { useStore } from '../StoreContext';
 import { AgreementOverlay } from './AgreementOverlay';
 import { appLinking } from './appLinking';
 import { navigationRef } from './navigationRef';
-import { routes } from './routes';
 import type { AnyScreen } from './routes';
 import type { RootStackParams, RouteName } from './RootStackParams';
+import { preloadScreens, screens } from './screenTable';
 import { getIsShowTotal, loadHomeAhead, needLogin, renewLogin, restoreLogin } from './startUp';
 import { TabPage } from './TabPage';
 import { shownTabs } from './tabs';
@@ -22,10 +22,11 @@ const Stack = createStackNavigator<RootStackParams>();
 
 /** The stack of cards, with the tab page at its bottom; every other screen opens over it by route name. */
 const Navigation = observer(function Navigation({ store }: { store: RootStore }) {
-  const tabs = shownTabs(store.isShowTotal, routes);
-  const stackRoutes = Object.entries(routes) as [RouteName, AnyScreen][];
+  const tabs = shownTabs(store.isShowTotal, screens);
+  const stackRoutes = Object.entries(screens) as [RouteName, AnyScreen][];
   // made once: the browser's addresses are read when the container first draws
   const [linking] = useState(() => appLinking(store));
+  useEffect(preloadScreens, []);
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
       <Stack.Navigator

@@ -18,8 +18,10 @@ export interface ShowTotalResult {
  * when the question failed: the app then runs with the reduced set and without the overlay.
  */
 export async function getIsShowTotal(store: RootStore): Promise<ShowTotalResult | null> {
+  const asked = showTotalAhead;
+  showTotalAhead = null;
   const agreed = (await storage.get('agentXy')) ?? 0;
-  const answer = await request.get('Home/getIsShowTotal', { version, os: Platform.OS });
+  const answer = await (asked ?? askShowTotal());
   if (answer.code !== 0) return null;
   store.service_tel = answer.data.service_tel;
   store.isShowTotal = answer.data.isShowTotal !== 0;
@@ -61,12 +63,38 @@ export async function needLogin(store: RootStore, auto: boolean): Promise<void> 
 
 type HomeAnswer = Answer<DataOf<Actions['Home/getHome']>>;
 let homeAhead: Promise<HomeAnswer> | null = null;
+let showTotalAhead: ReturnType<typeof askShowTotal> | null = null;
+let homeSentAhead = false;
+
+function askShowTotal() {
+  return request.get('Home/getIsShowTotal', { version, os: Platform.OS });
+}
+
+/**
+ * Sends the start-up question and the home data before the root component first draws, while the rest of the
+ * start-up code still runs (in a browser the first drawing waits for the whole bundle; otherwise both would go out
+ * only after it). The navigator takes these answers the first time; the token read from storage goes with the home
+ * data, as it does when the navigator sends it.
+ */
+export function askAhead(): void {
+  showTotalAhead = askShowTotal();
+  homeSentAhead = true;
+  homeAhead = storage.get<string>('token').then((token) => {
+    if (token) config.token = token;
+    return request.get('Home/getHome');
+  });
+}
 
 /**
  * Sends the home page's `Home/getHome` at start-up, beside the start-up questions, instead of after the show-total
- * answer has drawn the home page. The answer is the same: it depends only on the token, which is in place.
+ * answer has drawn the home page. The answer is the same: it depends only on the token, which is in place. Nothing
+ * is sent when `askAhead` sent it already.
  */
 export function loadHomeAhead(): void {
+  if (homeSentAhead) {
+    homeSentAhead = false;
+    return;
+  }
   homeAhead = request.get('Home/getHome');
 }
 

@@ -10,7 +10,7 @@ import type { Fixture } from '../../../testing/harness';
 import { exitApp } from '../../../platform/AppExit';
 import { navigationRef } from '../navigationRef';
 import { RootNavigator } from '../RootNavigator';
-import { homeAnswer } from '../startUp';
+import { askAhead, homeAnswer } from '../startUp';
 
 // stand-in screens: the route table decides which tabs exist, so each test sets the table it needs
 const mockRoutes: Record<string, unknown> = {};
@@ -42,10 +42,12 @@ const user = {
 };
 const showTotal = (isShowTotal: number) => ok({ isShowTotal, service_tel: '400-1', yinshi: '<p>协议正文</p>' });
 
-async function start(fixtures: Record<string, Fixture>, table: Partial<typeof screens> = screens) {
+async function start(fixtures: Record<string, Fixture>, table: Partial<typeof screens> = screens, early = false) {
   for (const key of Object.keys(mockRoutes)) delete mockRoutes[key];
   Object.assign(mockRoutes, table);
   const api = fakeApi(fixtures);
+  // as the app's entry does, before the root component exists
+  if (early) askAhead();
   const store = createRootStore();
   render(
     <StoreProvider store={store}>
@@ -198,6 +200,28 @@ describe('the login restore', () => {
     await homeAnswer();
     expect(api.of('Home/getHome')).toHaveLength(2);
   });
+
+  it.each([
+    ['with a stored token', 'tok-9'],
+    ['logged out', undefined],
+  ])(
+    'questions asked before the first drawing (%s) are answered once, and the navigator takes them',
+    async (_case, token) => {
+      if (token) await storedToken();
+      const home = { signature: 's', ads: [], shopGroup: [] };
+      const { api, store } = await start(
+        { 'Home/getIsShowTotal': showTotal(0), 'Login/appAutoLogin': ok({ userInfo: user }), 'Home/getHome': ok(home) },
+        screens,
+        true,
+      );
+      expect(api.of('Home/getIsShowTotal')).toHaveLength(1);
+      expect(api.of('Home/getHome').map((call) => call.token || undefined)).toEqual([token]);
+      expect(tabs()).toEqual(['MallTab', 'MyTab']);
+      expect(store.isLogin).toBe(!!token);
+      expect((await homeAnswer()).data).toEqual(home);
+      expect(api.of('Home/getHome')).toHaveLength(1);
+    },
+  );
 
   it('a stored token the service has ended (-1): logged out, the device forgets it and the agreement', async () => {
     await storedToken();
