@@ -210,5 +210,17 @@ onEachDatabase((backend) => {
     expect(await y.command('quitGroup', { groupID: group })).toBe(0);
     await textArrives(x, '1|@|online|@|korvan');
     expect(counts(x)).toEqual(['1|@|online|@|korvan', '2|@|online|@|korvan', '1|@|online|@|korvan']);
+
+    // once the shop's owner opens the group, its anchor counts: the service says nothing more
+    const ownerOf2 = await login(svc);
+    await svc.app.ctx.db.updateTable('users').set({ shop_id: 2 }).where('id', '=', ownerOf2.userInfo.user_id).execute();
+    const anchorOf2 = await member(ownerOf2, { join: false });
+    expect(await anchorOf2.command('createGroup', { groupType: 'AVChatRoom', groupID: group, groupName: group })).toBe(
+      0,
+    );
+    expect(await y.command('joinGroup', { groupID: group })).toBe(0);
+    expect(await anchorOf2.command('sendGroupTextMessage', { groupID: group, text: '欢迎' })).toBe(0);
+    await textArrives(x, '欢迎');
+    expect(counts(x)).toEqual(['1|@|online|@|korvan', '2|@|online|@|korvan', '1|@|online|@|korvan', '欢迎']);
   });
 });

@@ -80,7 +80,7 @@ export class ChatHub {
   /**
    * The service stands in for the anchor of a broadcast that has none in chat (a demo broadcast played from a
    * clip): each entry and leave sends the group the online-count message with this instance's number of viewers,
-   * as an anchor room would.
+   * as an anchor room would, while the group's owner hasn't opened it.
    */
   countViewers(groupID: string) {
     this.counted.add(groupID);
@@ -303,7 +303,8 @@ export class ChatHub {
   }
 
   private async announceCount(groupID: string) {
-    if (!this.counted.has(groupID)) return;
+    // an anchor in chat (the owner opened the group) counts for itself
+    if (!this.counted.has(groupID) || this.open.has(groupID)) return;
     const viewers = new Set([...(this.rooms.get(groupID) ?? [])].map((s) => s.member?.userID));
     await this.fanout.publish({
       kind: 'frame',
