@@ -1,6 +1,7 @@
 // The viewer room against the real service in Chromium: two viewers in a demo broadcast on the air (the service plays
-// its clip through the live relay) both see the stream playing and each sees the other's comment, like and gift; a
-// recorded broadcast plays and seeks with its controls; a featured goods opens the goods page.
+// its clip through the live relay, and counts its viewers) both see the stream playing, the online count rising as the
+// second enters, and each sees the other's comment, like and gift; a recorded broadcast plays and seeks with its
+// controls; a featured goods opens the goods page.
 // It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '../support/test';
 import type { Browser } from '@playwright/test';
@@ -50,12 +51,20 @@ test('two viewers in a live room see the stream and each other’s comments, lik
     await live.open();
     await live.cards().and(a.page.getByTestId('live-card-1')).click();
     await a.app.expectAddress('/live-video/1');
+    await expect(a.room.control('live-online')).toHaveText('1');
     await b.app.open('/live-video/1');
     for (const who of [a, b]) {
       await expect(who.room.control('live-shop')).toBeVisible();
       await expect(who.room.control('live-say')).toBeVisible();
     }
     await Promise.all([expectPlaying(a.room), expectPlaying(b.room)]);
+  });
+
+  await test.step('the online count rises when the second enters, with an avatar for each', async () => {
+    for (const who of [a, b]) {
+      await expect(who.room.control('live-online')).toHaveText('2');
+      await expect(who.room.control('live-avatars').locator('img')).toHaveCount(2);
+    }
   });
 
   await test.step('a comment of one reaches the other, and shows as "我" at its sender', async () => {
