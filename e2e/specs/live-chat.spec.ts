@@ -33,6 +33,10 @@ async function person(browser: Browser) {
   return { context, page, chat, mobile };
 }
 
+/** What the members said: the demo room's online counts, which the service sends as its stand-in anchor, left out. */
+const said = async (chat: { heard(): Promise<Record<string, unknown>[]> }) =>
+  (await chat.heard()).filter((message) => !String(message.text).endsWith('|@|online|@|korvan'));
+
 test('two people in a broadcast’s chat group: each bridge logs in and joins, and each hears the other', async ({
   browser,
 }) => {
@@ -61,11 +65,9 @@ test('two people in a broadcast’s chat group: each bridge logs in and joins, a
   const { groupID } = await a.chat.liveRoom();
   await a.chat.call('sendGroupTextMessage', groupID, '大家好');
   await b.chat.call('sendGroupTextMessage', groupID, '1|@|gift|@|korvan');
+  await expect.poll(() => said(b.chat)).toEqual([expect.objectContaining({ groupID, text: '大家好', nickname: '甲' })]);
   await expect
-    .poll(() => b.chat.heard())
-    .toEqual([expect.objectContaining({ groupID, text: '大家好', nickname: '甲' })]);
-  await expect
-    .poll(() => a.chat.heard())
+    .poll(() => said(a.chat))
     .toEqual([expect.objectContaining({ groupID, text: '1|@|gift|@|korvan', nickname: '乙' })]);
 
   // a viewer's online count is refused by the service and reaches nobody
@@ -78,8 +80,8 @@ test('two people in a broadcast’s chat group: each bridge logs in and joins, a
   await b.chat.call('removeListeners');
   await a.chat.call('sendGroupTextMessage', groupID, '还在吗');
   await expect.poll(() => b.chat.received.some((frame) => frame.payload.text === '还在吗')).toBe(true);
-  expect(await b.chat.heard()).toHaveLength(1);
-  expect(await a.chat.heard()).toHaveLength(1);
+  expect(await said(b.chat)).toHaveLength(1);
+  expect(await said(a.chat)).toHaveLength(1);
 
   await a.context.close();
   await b.context.close();
