@@ -3,10 +3,10 @@ import type { Db } from '../../db';
 import type { LiveStreamRow } from '../../db/types';
 import { access, type Caller } from '../../http/access';
 import { AppError } from '../../http/errors';
-import { fenToYuan } from '../../lib/money';
 import { toStored } from '../../lib/time';
 import { groupIdOfShop } from '../../services/chat';
-import { featuredGoods, giftList, shopOfLive } from './queries';
+import { shopOfLive } from './queries';
+import { roomGifts, roomGoods } from './room';
 
 /** A stream's life: handed out by the config, a broadcast opened on it, ended. It only moves forward. */
 export const LiveStreamStatus = { issued: 0, live: 1, ended: 2 } as const;
@@ -92,8 +92,8 @@ export async function create(
 
   const [shopRow, featured, gifts] = await Promise.all([
     shopOfLive(ctx.db, shop.id, caller.user.id),
-    featuredGoods(ctx.db, liveId),
-    giftList(ctx.db),
+    roomGoods(ctx, origin, liveId),
+    roomGifts(ctx, origin),
   ]);
   return {
     live_id: liveId,
@@ -104,15 +104,8 @@ export async function create(
       im_group_id: groupIdOfShop(shopRow.id),
       fans_num: Number(shopRow.fans_num),
     },
-    goods: featured.map((g) => ({
-      goods_id: g.id,
-      goods_img: ctx.media.url(origin, g.goods_img),
-      goods_name: g.goods_name,
-      sale_num: g.sale_num,
-      shop_price: fenToYuan(g.shop_price),
-      stock: g.stock,
-    })),
-    gift: gifts.map((g) => ({ image: ctx.media.url(origin, g.image), title: g.title })),
+    goods: featured,
+    gift: gifts,
   };
 }
 

@@ -2,10 +2,10 @@ import type { Caller } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../http/errors';
 import { paginate } from '../../db/paginate';
-import { fenToYuan } from '../../lib/money';
 import { toStored } from '../../lib/time';
 import { groupIdOfShop } from '../../services/chat';
-import { featuredGoods, giftList, shopOfLive } from './queries';
+import { shopOfLive } from './queries';
+import { roomGifts, roomGoods } from './room';
 import { flipZan } from './zan';
 
 const PER_PAGE = 10;
@@ -89,8 +89,8 @@ export async function detail(caller: Caller, p: { live_id: number }) {
   }
   const [shop, goods, gifts, zan] = await Promise.all([
     shopOfLive(ctx.db, live.shop_id, user.id),
-    featuredGoods(ctx.db, live.id),
-    giftList(ctx.db),
+    roomGoods(ctx, origin, live.id),
+    roomGifts(ctx, origin),
     ctx.db
       .selectFrom('live_zans')
       .select('id')
@@ -124,15 +124,8 @@ export async function detail(caller: Caller, p: { live_id: number }) {
       is_fans: shop.is_fans ? 1 : 0,
       fans_num: Number(shop.fans_num),
     },
-    goods: goods.map((g) => ({
-      goods_id: g.id,
-      goods_img: ctx.media.url(origin, g.goods_img),
-      goods_name: g.goods_name,
-      sale_num: g.sale_num,
-      shop_price: fenToYuan(g.shop_price),
-      stock: g.stock,
-    })),
-    gift: gifts.map((g) => ({ image: ctx.media.url(origin, g.image), title: g.title })),
+    goods,
+    gift: gifts,
   };
 }
 
