@@ -5,18 +5,24 @@ import { Flex, Theme } from '../../ui';
 
 const PRICE_RED = '#e1251b';
 
-/** A goods row of the broadcast screens: picture, name, pieces sold and price, with `before` at its left. */
-export function LiveGoodsRow({ goods, before }: { goods: PickedGoods; before?: ReactNode }) {
+/**
+ * A goods row of the live screens: picture, name, pieces sold and price, with `before` at its left and `after` at
+ * the right of the price.
+ */
+export function LiveGoodsRow({ goods, before, after }: { goods: PickedGoods; before?: ReactNode; after?: ReactNode }) {
   return (
     <Flex wrap="nowrap" style={styles.row}>
       {before}
       <Image source={{ uri: goods.goods_img }} style={styles.picture} />
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} testID="live-goods-name">
           {goods.goods_name}
         </Text>
         <Text style={styles.sold}>{`已售${goods.sale_num}件`}</Text>
-        <Text style={styles.price}>{`¥ ${goods.shop_price}`}</Text>
+        <Flex justify="between" wrap="nowrap">
+          <Text style={styles.price}>{`¥ ${goods.shop_price}`}</Text>
+          {after}
+        </Flex>
       </View>
     </Flex>
   );

@@ -24,6 +24,7 @@ import { VideoPlayer } from '../../live/VideoPlayer';
 import type { LivePlayerHandle } from '../../platform/LivePlayer.types';
 import { AliIcon, Button, Divider, Input, Modal, System, Theme, useBusyPress } from '../../ui';
 import type { IconName, ModalHandle } from '../../ui';
+import { LiveGoodsRow } from './LiveGoodsRow';
 
 type Detail = DataOf<Actions['Live/getDetail']>;
 
@@ -359,17 +360,7 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
                 onPress={() => navigation.navigate('Goods', { goods_id: item.goods_id })}
                 testID={`live-goods-row-${item.goods_id}`}
               >
-                <Image source={{ uri: item.goods_img }} style={styles.goodsPicture} />
-                <View style={styles.goodsTexts}>
-                  <Text style={styles.goodsName} numberOfLines={2} testID="live-goods-name">
-                    {item.goods_name}
-                  </Text>
-                  <Text style={styles.sold}>{`已售${item.sale_num}件`}</Text>
-                  <View style={styles.priceRow}>
-                    <Text style={styles.price}>{`¥ ${item.shop_price}`}</Text>
-                    <AliIcon name="gouwuche" size={20} color={Theme.primaryColor} />
-                  </View>
-                </View>
+                <LiveGoodsRow goods={item} after={<AliIcon name="gouwuche" size={20} color={Theme.primaryColor} />} />
               </TouchableOpacity>
             ))}
           </ScrollView>
@@ -498,10 +489,4 @@ const styles = StyleSheet.create({
   giftTitle: { marginTop: 4, fontSize: 12, color: '#333' },
   goodsList: { maxHeight: 300 },
   goodsRow: { flexDirection: 'row', padding: 10 },
-  goodsPicture: { width: 90, height: 90, borderRadius: 4, backgroundColor: '#eee' },
-  goodsTexts: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  goodsName: { fontSize: 14, color: '#333' },
-  sold: { fontSize: 12, color: '#999' },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  price: { fontSize: 15, color: '#fc1b00' },
 });
