@@ -21,7 +21,7 @@ import { buyNow, COFFEE, notification, notify, payByNotification, payEnv, receiv
  * Tables that grow with use; a full scan of one makes a request slower as the service lives on. Left out, as small
  * and fixed, kept by operators or the seed and never by the app's use: settings (a few dozen keys), articles,
  * app_versions (one row a release), banners, shop_groups, gifts, hotels and hotel_rooms (the catalogue bookings
- * name), places and map_features (one city's gazetteer and road map, loaded whole into memory by design).
+ * name), places and map_features (one city's gazetteer and road map, from the seed).
  */
 const GROWING = [
   'users',
@@ -51,7 +51,7 @@ const GROWING = [
   'video_uploads',
 ];
 
-// 武林广场 → 杭州东站, and a driver a few hundred metres away
+// 武林广场 → 杭州东站, and a driver under a kilometre away
 const ride = {
   start_latitude: 30.274767,
   start_longitude: 120.174763,
@@ -190,6 +190,8 @@ onEachDatabase((backend) => {
     const token = a.token;
     await get(svc, 'Login/appAutoLogin', {}, { token });
     await post(svc, 'User/editNickName', { nickname: '小张' }, { token });
+    const avatar = (await shape(32, '#396')).toString('base64');
+    expect((await post(svc, 'User/editAvatar', { base64: avatar }, { token })).code).toBe(0);
     await get(svc, 'Home/getIsShowTotal', { version: 8, os: 'android' });
     await get(svc, 'Version/getUpdate', { version: 7, os: 'android' });
     await get(svc, 'Home/getHome', {}, { token });
