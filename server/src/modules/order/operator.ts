@@ -51,7 +51,7 @@ export async function listOrders(db: Db, timeZone: string, status?: number, limi
   }));
 }
 
-/** Payments kept to be refunded (see markPaid), newest first; `all` includes the refunded ones. */
+/** Payments kept to be refunded (see markPaid), newest first; `all` includes the refunded ones (the newest 200). */
 export async function latePayments(db: Db, timeZone: string, { all = false } = {}) {
   let q = db
     .selectFrom('late_payments')
@@ -67,7 +67,7 @@ export async function latePayments(db: Db, timeZone: string, { all = false } = {
       'orders.order_status',
     ]);
   if (!all) q = q.where('late_payments.state', '=', 'to refund');
-  const rows = await q.orderBy('late_payments.id', 'desc').execute();
+  const rows = await q.orderBy('late_payments.id', 'desc').limit(200).execute();
   return rows.map((p) => ({
     out_trade_no: p.out_trade_no,
     order: `${p.order_status} ${orderStatusLabels[p.order_status]}`,
