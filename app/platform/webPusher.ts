@@ -1,3 +1,4 @@
+import { settings } from '../core/config';
 import type { LivePusherCommand, LivePusherEvent } from './LivePusher.types';
 import { PushCode } from './LivePusher.types';
 
@@ -28,9 +29,14 @@ export interface PusherEnv {
   post(event: LivePusherEvent): void;
 }
 
-/** The push address with the recorder's format, as the ingest reads it. */
-export function ingestAddress(address: string, mimeType: string): string {
-  return `${address}${address.includes('?') ? '&' : '?'}mime=${encodeURIComponent(mimeType)}`;
+/**
+ * The WebSocket ingest for a push address, with the recorder's format. The service may hand out its RTMP address
+ * (for phones): the browser pushes the same stream, with the same signature, to the service's WebSocket ingest.
+ */
+export function ingestAddress(address: string, mimeType: string, serviceOrigin: string): string {
+  const rtmp = /^rtmps?:\/\/[^/]+\/live\/([a-z0-9_]+)(\?.*)?$/.exec(address);
+  const socket = rtmp ? `${serviceOrigin.replace(/^http/, 'ws')}/live/push/${rtmp[1]}${rtmp[2] ?? ''}` : address;
+  return `${socket}${socket.includes('?') ? '&' : '?'}mime=${encodeURIComponent(mimeType)}`;
 }
 
 type Facing = 'user' | 'environment';
@@ -101,7 +107,7 @@ export class WebPusher {
       return;
     }
     this.stopping = false;
-    const socket = this.env.openSocket(ingestAddress(address, mimeType));
+    const socket = this.env.openSocket(ingestAddress(address, mimeType, settings.serviceOrigin));
     this.socket = socket;
     socket.binaryType = 'arraybuffer';
     socket.onopen = () => this.record(socket, mimeType);

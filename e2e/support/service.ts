@@ -68,6 +68,8 @@ export async function startService(): Promise<Service> {
     HOST: '127.0.0.1',
     WEB_DIR: webDir,
     LOG_LEVEL: 'warn',
+    // the RTMP ingest's own port, free like the service's
+    LIVE_RTMP_PORT: String(await freePort()),
   };
   let log = '';
   const child = spawn(tsx, ['server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });

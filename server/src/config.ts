@@ -204,6 +204,7 @@ const envSchema = z
     LIVE_ADDRESS_HOURS: z.coerce.number().min(0.01).max(720).default(24),
     LIVE_PUSH_IDLE_SECONDS: z.coerce.number().min(1).max(600).default(15),
     LIVE_ABANDON_SECONDS: z.coerce.number().min(5).max(86_400).default(120),
+    LIVE_RTMP_PORT: z.coerce.number().int().min(0).max(65_535).default(1935),
     NEARBY_RADIUS_KM: z.coerce.number().min(0.1).max(100).default(5),
     NEARBY_LIMIT: z.coerce.number().int().min(1).max(200).default(20),
     PLATFORM_PERCENT: z.coerce.number().int().min(0).max(100).default(20),
@@ -319,6 +320,8 @@ export interface Settings {
     pushIdleMs: number;
     /** a broadcast nobody has pushed for this long ends by itself */
     abandonMs: number;
+    /** where phones push RTMP (the ingest main.ts starts); 0: no RTMP ingest, anchors push over WebSocket only */
+    rtmpPort: number;
   };
   /** the encoder that makes the demo videos; unset when this platform has no bundled one and none is set */
   ffmpegPath?: string;
@@ -392,6 +395,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       addressMs: Math.round(e.LIVE_ADDRESS_HOURS * 3_600_000),
       pushIdleMs: Math.round(e.LIVE_PUSH_IDLE_SECONDS * 1000),
       abandonMs: Math.round(e.LIVE_ABANDON_SECONDS * 1000),
+      rtmpPort: e.LIVE_RTMP_PORT,
     },
     ffmpegPath: e.FFMPEG_PATH ?? bundledFfmpeg(),
     secrets: loadSecrets(e.DATA_DIR, env),

@@ -3,6 +3,7 @@ import { loadSettings, SettingsError, type Settings } from './config';
 import { migrateToLatest } from './db/migrations';
 import { isFresh, seed } from './db/seed';
 import { startDemoLoops } from './services/live/demoLoop';
+import { startRtmpIngest } from './services/live/rtmpIngest';
 import { demoBuyer, demoShopOwner } from './db/seed/shops';
 import { DEMO_DRIVER_MOBILE } from './db/seed/ride';
 import { approvedDriverByMobile } from './modules/trip/queries';
@@ -33,6 +34,8 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  const rtmpPort = settings.live.rtmpPort;
+  const stopRtmp = rtmpPort ? await startRtmpIngest(app.ctx, rtmpPort, base) : () => {};
   console.log(`\nKorvan is running: open ${base}/`);
   if (app.ctx.sms.provider === 'outbox') console.log(`SMS outbox (login codes): ${base}/dev/sms`);
   const demo = await app.ctx.db
@@ -56,6 +59,7 @@ async function main() {
     const timer = setTimeout(() => process.exit(1), 10_000);
     timer.unref();
     stopDemoLoops();
+    stopRtmp();
     await app.close();
     process.exit(0);
   };

@@ -116,9 +116,11 @@ onEachDatabase((backend) => {
     it('hands a shop that may broadcast a signed push address of a new stream and its chat signature', async () => {
       const { code, data } = await config(owner);
       expect(code).toBe(0);
+      // the RTMP address phones push to (a browser pushes the same stream over WebSocket)
       const address = new URL(data.live.push_rtmp);
-      expect(address.protocol).toBe('ws:');
-      expect(address.pathname).toBe(`/live/push/${data.live.stream_id}`);
+      expect(address.protocol).toBe('rtmp:');
+      expect(address.port).toBe(String(svc.settings.live.rtmpPort));
+      expect(address.pathname).toBe(`/live/${data.live.stream_id}`);
       const query = Object.fromEntries(address.searchParams);
       const key = svc.settings.secrets.live_signing_key;
       expect(verifyStream(key, 'push', data.live.stream_id, query, svc.clock())).toBe('ok');

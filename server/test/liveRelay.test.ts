@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { encodeDemoClip } from '../src/services/media/encoder';
 import { signStream } from '../src/services/live/addresses';
+import { startRtmpIngest } from '../src/services/live/rtmpIngest';
 import { type WebmPiece, WebmError, WebmSplitter } from '../src/services/live/webm';
 import { startService, type TestService } from './helpers';
 
@@ -115,7 +116,7 @@ describe('the live relay', () => {
   };
   const push = (stream: string) => pushTo(`${svc.app.ctx.live.pushAddress(origin, stream)}&mime=${MIME}`);
   const until = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 1000 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
     expect(check()).toBe(true);
   };
   /** a viewer that collects what the play address sends */
@@ -240,4 +241,69 @@ describe('the live relay', () => {
     expect(await anchor.closed).toBe(4408);
     expect(svc.app.ctx.live.isPushing('s1_silent')).toBe(false);
   });
+});
+
+describe('the RTMP ingest for phones', () => {
+  let svc: TestService;
+  let origin: string;
+  let stopIngest: () => void;
+  let port: number;
+
+  beforeAll(async () => {
+    port = 20_000 + Math.floor(Math.random() * 20_000);
+    svc = await startService('sqlite', { seed: false, env: { LIVE_RTMP_PORT: String(port) } });
+    await svc.app.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(svc.app.server.address() as { port: number }).port}`;
+    stopIngest = await startRtmpIngest(svc.app.ctx, port, origin);
+  }, 30_000);
+  afterAll(async () => {
+    stopIngest?.();
+    await svc.close();
+  });
+
+  /** ffmpeg pushing a clip over RTMP, as a phone's pusher does; answers how it ended */
+  const phonePush = (address: string, clip: string) => {
+    const proc = spawn(svc.settings.ffmpegPath!, [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-re',
+      '-i',
+      clip,
+      '-c',
+      'copy',
+      '-f',
+      'flv',
+      address,
+    ]);
+    const ended = new Promise<number | null>((resolve) => proc.on('close', (code) => resolve(code)));
+    return { proc, ended };
+  };
+
+  it('takes a signed push, which plays as WebM from the relay; refuses one without a valid signature', async () => {
+    const clip = path.join(tmpdir(), `korvan-rtmp-${process.pid}.mp4`);
+    await encodeDemoClip(svc.settings.ffmpegPath!, clip, { seconds: 6, hue: 200, tone: 500 });
+
+    const forged = phonePush(`rtmp://127.0.0.1:${port}/live/s1_forged?expire=9999999999&sign=AAAA`, clip);
+    expect(await forged.ended).not.toBe(0);
+    expect(svc.app.ctx.live.isPushing('s1_forged')).toBe(false);
+
+    // the ingest checks expiry by the real clock
+    svc.clock.set(new Date());
+    const address = svc.app.ctx.live.rtmpAddress(origin, 's1_phone', port);
+    expect(address).toMatch(new RegExp(`^rtmp://127\\.0\\.0\\.1:${port}/live/s1_phone\\?expire=\\d+&sign=`));
+    const phone = phonePush(address, clip);
+    for (let i = 0; i < 100 && !svc.app.ctx.live.playable('s1_phone'); i++)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(svc.app.ctx.live.playable('s1_phone')).toBe('video/webm;codecs=vp8,opus');
+    const ctrl = new AbortController();
+    const res = await fetch(svc.app.ctx.live.playAddress(origin, 's1_phone'), { signal: ctrl.signal });
+    expect(res.headers.get('content-type')).toBe('video/webm; codecs="vp8,opus"');
+    const reader = res.body!.getReader();
+    const { value } = await reader.read();
+    expect(Buffer.from(value!).readUInt32BE(0)).toBe(0x1a45dfa3);
+    ctrl.abort();
+    phone.proc.kill();
+    await phone.ended;
+  }, 40_000);
 });

@@ -210,7 +210,9 @@ describe('the browser pusher', () => {
 
 describe('the ingest address', () => {
   it.each([
-    ['ws://h/live/push/1?expire=1&sign=x', 'ws://h/live/push/1?expire=1&sign=x&mime=video%2Fwebm'],
-    ['ws://h/live/push/1', 'ws://h/live/push/1?mime=video%2Fwebm'],
-  ])('%s', (address, expected) => expect(ingestAddress(address, 'video/webm')).toBe(expected));
+    ['ws://h/live/push/s1?expire=1&sign=x', 'ws://h/live/push/s1?expire=1&sign=x&mime=video%2Fwebm'],
+    ['ws://h/live/push/s1', 'ws://h/live/push/s1?mime=video%2Fwebm'],
+    // the RTMP address phones push to: the browser takes the service's own WebSocket ingest, same signature
+    ['rtmp://h:1935/live/s1_ab?expire=1&sign=x', 'wss://svc.example/live/push/s1_ab?expire=1&sign=x&mime=video%2Fwebm'],
+  ])('%s', (address, expected) => expect(ingestAddress(address, 'video/webm', 'https://svc.example')).toBe(expected));
 });

@@ -22,7 +22,10 @@ export async function config(caller: Caller) {
     .insertInto('live_streams')
     .values({ stream_id: streamId, user_id: user.id, shop_id: shop.id, created_at: toStored(ctx.clock()) })
     .execute();
-  return { sig: ctx.chat.sign(user), live: { push_rtmp: ctx.live.pushAddress(origin, streamId), stream_id: streamId } };
+  // phones push RTMP when the service takes it; a browser pushes the same stream to the WebSocket ingest
+  const port = ctx.settings.live.rtmpPort;
+  const push = port ? ctx.live.rtmpAddress(origin, streamId, port) : ctx.live.pushAddress(origin, streamId);
+  return { sig: ctx.chat.sign(user), live: { push_rtmp: push, stream_id: streamId } };
 }
 
 /**

@@ -12,6 +12,8 @@ export const STREAM_ID = /^[a-z0-9_]{1,64}$/;
 export const PUSH_PREFIX = '/live/push/';
 export const PLAY_PREFIX = '/live/';
 export const PLAY_SUFFIX = '.webm';
+/** a phone's RTMP push: rtmp://<host>:<LIVE_RTMP_PORT>/live/<stream>?expire=…&sign=… */
+export const RTMP_PREFIX = '/live/';
 
 const mac = (key: string, kind: AddressKind, streamId: string, expire: number) =>
   createHmac('sha256', key).update(`${kind}:${streamId}:${expire}`).digest('base64url');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../../lib/time';
 import { type MediaService, UPLOADS_PREFIX } from '../media';
-import { newStreamId, PLAY_PREFIX, PLAY_SUFFIX, PUSH_PREFIX, signStream, socketOrigin } from './addresses';
+import { newStreamId, PLAY_PREFIX, PLAY_SUFFIX, PUSH_PREFIX, RTMP_PREFIX, signStream, socketOrigin } from './addresses';
 import { remuxRecording } from './recording';
 import type { LiveMedia } from './types';
 import { type WebmPiece, WebmSplitter } from './webm';
@@ -88,6 +88,11 @@ export class LiveRelay implements LiveMedia {
   pushAddress(origin: string, streamId: string): string {
     const query = signStream(this.deps.signingKey, 'push', streamId, this.deps.clock(), this.deps.addressMs);
     return `${socketOrigin(origin)}${PUSH_PREFIX}${streamId}?${query}`;
+  }
+
+  rtmpAddress(origin: string, streamId: string, port: number): string {
+    const query = signStream(this.deps.signingKey, 'push', streamId, this.deps.clock(), this.deps.addressMs);
+    return `rtmp://${new URL(origin).hostname}:${port}${RTMP_PREFIX}${streamId}?${query}`;
   }
 
   playAddress(origin: string, streamId: string): string {

@@ -11,6 +11,8 @@ export interface LiveMedia {
   newStreamId(shopId: number): string;
   /** Where the anchor pushes: `ws(s)://<host>/live/push/<stream>?expire=…&sign=…`. */
   pushAddress(origin: string, streamId: string): string;
+  /** Where a phone pushes RTMP: `rtmp://<host>:<port>/live/<stream>?expire=…&sign=…` (the same signature). */
+  rtmpAddress(origin: string, streamId: string, port: number): string;
   /** Where viewers play: `http(s)://<host>/live/<stream>.webm?expire=…&sign=…`. */
   playAddress(origin: string, streamId: string): string;
   /** Whether an anchor is pushing the stream now. */
