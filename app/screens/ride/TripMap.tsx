@@ -3,7 +3,8 @@ import type { ReactNode, Ref } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import avatar from '../../assets/image/avatar.png';
 import { usePoll } from '../../core/loading/usePoll';
-import { toasted } from '../../core/loading/withToast';
+import { toasted, withToast } from '../../core/loading/withToast';
+import { Alert } from '../../core/overlays/Alert';
 import type { Answer } from '../../core/request';
 import { MapPage } from '../../shared/MapPage';
 import type { MapPageHandle } from '../../shared/MapPage';
@@ -53,6 +54,18 @@ export function useTripPoll<T extends object>(
   };
 
   return { trip, shown, change, onLoadEnd: () => setMapLoaded(true) };
+}
+
+/** Asks before cancelling the trip; once `send` has cancelled it, `onCancelled` (the screen closes). */
+export function confirmCancel(send: () => Promise<Answer<unknown>>, onCancelled: () => void) {
+  const cancel = async () => {
+    const answer = await withToast('取消中', send);
+    if (answer.code === 0) onCancelled();
+  };
+  Alert.alert('提示', '确认取消订单?', [
+    { text: '取消', style: 'cancel' },
+    { text: '确认', style: 'confirm', onPress: () => void cancel() },
+  ]);
 }
 
 interface Props {

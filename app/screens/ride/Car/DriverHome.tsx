@@ -10,6 +10,7 @@ import { AliIcon, Button, Flex, System, Theme } from '../../../ui';
 import defaultAvatar from '../../../assets/image/avatar.png';
 import header from '../../../assets/image/car.png';
 import banner from '../../../assets/image/shortcut-car.png';
+import { RoundButton } from '../RoundButton';
 import { Drawer } from './Drawer';
 import { DrawerMenu } from './DrawerMenu';
 import { NearbyOrderList } from './NearbyOrderList';
@@ -88,12 +89,12 @@ export const DriverHome = observer(function DriverHome({ navigation, switchHome 
       <View style={styles.page} testID="driver-home">
         <Image source={header} style={styles.header} resizeMode="cover" />
         <Flex wrap="nowrap" style={[styles.top, { top: System.StatusHeight + 10 }]}>
-          <TouchableOpacity style={styles.round} onPress={() => navigation.goBack()} testID="car-back">
+          <RoundButton onPress={() => navigation.goBack()} testID="car-back">
             <AliIcon name="leftarrow" size={20} color="#333" />
-          </TouchableOpacity>
-          <TouchableOpacity style={[styles.round, styles.gap]} onPress={openDrawer} testID="car-avatar">
+          </RoundButton>
+          <RoundButton style={styles.gap} onPress={openDrawer} testID="car-avatar">
             <Image source={avatar} style={styles.avatar} />
-          </TouchableOpacity>
+          </RoundButton>
           <Text style={styles.region}>{store.car.region}</Text>
         </Flex>
         {orderId ? (
@@ -139,15 +140,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   header: { width: System.WindowWidth, height: (System.WindowWidth * 387) / 1125 },
   top: { position: 'absolute', left: 15, right: 15 },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
   gap: { marginLeft: 10 },
   avatar: { width: 40, height: 40 },
   region: { marginLeft: 10, fontSize: 16, color: '#333', fontWeight: 'bold' },

@@ -9,6 +9,7 @@ import { useStore } from '../../../core/StoreContext';
 import { navigateIfRegistered } from '../../../shared/navigateIfRegistered';
 import { AliIcon, Theme } from '../../../ui';
 import defaultAvatar from '../../../assets/image/avatar.png';
+import { RoundButton } from '../RoundButton';
 import { PANEL_HEIGHT, StartMap, useMapStart } from '../StartMap';
 import { Drawer } from './Drawer';
 import { DrawerMenu } from './DrawerMenu';
@@ -83,15 +84,15 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
             <Text style={styles.bannerText}>1个进行中行程</Text>
           </TouchableOpacity>
         ) : null}
-        <TouchableOpacity style={[styles.round, styles.back]} onPress={() => navigation.goBack()} testID="car-back">
+        <RoundButton style={styles.back} onPress={() => navigation.goBack()} testID="car-back">
           <AliIcon name="leftarrow" size={20} color="#333" />
-        </TouchableOpacity>
-        <TouchableOpacity style={[styles.round, styles.avatarButton]} onPress={openDrawer} testID="car-avatar">
+        </RoundButton>
+        <RoundButton style={styles.avatarButton} onPress={openDrawer} testID="car-avatar">
           <Image source={avatar} style={styles.avatar} />
-        </TouchableOpacity>
-        <TouchableOpacity style={[styles.round, styles.locate]} onPress={start.relocate} testID="car-locate">
+        </RoundButton>
+        <RoundButton style={styles.locate} onPress={start.relocate} testID="car-locate">
           <AliIcon name="location" size={22} color={Theme.primaryColor} />
-        </TouchableOpacity>
+        </RoundButton>
       </StartMap>
     </Drawer>
   );
@@ -108,18 +109,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   bannerText: { color: Theme.primaryColor, fontSize: 14 },
-  round: {
-    position: 'absolute',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  back: { top: 20, left: 15 },
-  avatarButton: { top: 20, right: 15 },
+  back: { position: 'absolute', top: 20, left: 15 },
+  avatarButton: { position: 'absolute', top: 20, right: 15 },
   avatar: { width: 40, height: 40 },
-  locate: { bottom: PANEL_HEIGHT + 15, right: 15 },
+  locate: { position: 'absolute', bottom: PANEL_HEIGHT + 15, right: 15 },
 });

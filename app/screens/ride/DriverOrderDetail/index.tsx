@@ -1,12 +1,11 @@
 import { useRef } from 'react';
 import { Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
-import { Alert } from '../../../core/overlays/Alert';
 import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import type { MapPageHandle } from '../../../shared/MapPage';
 import { Button, Divider, Flex, Theme } from '../../../ui';
-import { PersonRow, TripMap, useTripPoll } from '../TripMap';
+import { PersonRow, TripMap, confirmCancel, useTripPoll } from '../TripMap';
 import { TripPlaces } from '../TripPlaces';
 import { directionLink, lineEnds } from './navigation';
 import { afterMove, driverPanel, feeLines, passengerTexts, placesOf } from './panel';
@@ -48,16 +47,11 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
     }
   };
 
-  const cancelOrder = async () => {
-    const answer = await withToast('取消中', () => request.post('CarDriver/cancel', { order_id: orderId }));
-    if (answer.code === 0) navigation.goBack();
-  };
-
   const cancelConfirm = () =>
-    Alert.alert('提示', '确认取消订单?', [
-      { text: '取消', style: 'cancel' },
-      { text: '确认', style: 'confirm', onPress: () => void cancelOrder() },
-    ]);
+    confirmCancel(
+      () => request.post('CarDriver/cancel', { order_id: orderId }),
+      () => navigation.goBack(),
+    );
 
   const panel = trip ? driverPanel(trip) : null;
   const [from, to] = trip && panel ? placesOf(trip, panel.places) : ['', ''];

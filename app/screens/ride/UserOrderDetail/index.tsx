@@ -2,14 +2,13 @@ import { useRef } from 'react';
 import { Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { TripStatus } from '@korvan/contract/constants';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
-import { Alert } from '../../../core/overlays/Alert';
 import { Toast } from '../../../core/overlays/Toast';
 import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import { wechatPay } from '../../../core/wechatPay';
 import type { MapPageHandle } from '../../../shared/MapPage';
 import { Button, Divider, Flex, Theme, useBusyPress } from '../../../ui';
-import { PersonRow, TripMap, useTripPoll } from '../TripMap';
+import { PersonRow, TripMap, confirmCancel, useTripPoll } from '../TripMap';
 import { TripPlaces } from '../TripPlaces';
 import { RATE_QUESTION, driverTexts, rateChoices, tripPanel } from './panel';
 import type { TripPanel } from './panel';
@@ -33,16 +32,11 @@ export function UserOrderDetail({ navigation, route }: ScreenProps<'UserOrderDet
     },
   );
 
-  const cancelOrder = async () => {
-    const answer = await withToast('取消中', () => request.post('CarPassenger/cancel', { order_id: orderId }));
-    if (answer.code === 0) navigation.goBack();
-  };
-
   const cancelConfirm = () =>
-    Alert.alert('提示', '确认取消订单?', [
-      { text: '取消', style: 'cancel' },
-      { text: '确认', style: 'confirm', onPress: () => void cancelOrder() },
-    ]);
+    confirmCancel(
+      () => request.post('CarPassenger/cancel', { order_id: orderId }),
+      () => navigation.goBack(),
+    );
 
   const paid = async () => {
     const answer = await withToast('请求中', () => request.post('CarPassenger/paySuccess', { order_id: orderId }));
