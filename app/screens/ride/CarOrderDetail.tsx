@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
 import { TripStatus } from '@korvan/contract/constants';
@@ -10,10 +10,10 @@ import { Toast } from '../../core/overlays/Toast';
 import type { LatLng } from '../../core/rootStore';
 import { request } from '../../core/request';
 import { Locator } from '../../shared/Locator';
-import { MapPage } from '../../shared/MapPage';
 import type { MapPageHandle } from '../../shared/MapPage';
 import { navigateIfRegistered } from '../../shared/navigateIfRegistered';
-import { AliIcon, Button, Flex, System, Theme } from '../../ui';
+import { AliIcon, Button, Flex, Theme } from '../../ui';
+import { TripMap } from './TripMap';
 import { TripPlaces } from './TripPlaces';
 
 type OpenOrderDetail = DataOf<Actions['CarOrder/getOrderDetail']>;
@@ -23,9 +23,6 @@ interface DriverPlace {
   address: string;
   location: LatLng;
 }
-
-/** Room the panel keeps under the map. */
-const UNDER_MAP = 240;
 
 /** One open order as a driver sees it before taking it; taking it starts the trip from where the driver is. */
 export function CarOrderDetail({ navigation, route }: ScreenProps<'CarOrderDetail'>) {
@@ -85,18 +82,16 @@ export function CarOrderDetail({ navigation, route }: ScreenProps<'CarOrderDetai
   };
 
   return (
-    <View style={styles.page} testID="car-order-detail">
-      <MapPage ref={map} style={styles.map} onLoadEnd={onLoadEnd} />
-      <TouchableOpacity
-        activeOpacity={0.8}
-        style={[styles.back, { top: System.StatusHeight + 10 }]}
-        onPress={() => navigation.goBack()}
-        testID="car-order-detail-back"
-      >
-        <AliIcon name="leftarrow" size={28} color="#333" />
-      </TouchableOpacity>
+    <TripMap
+      testID="car-order-detail"
+      map={map}
+      onLoadEnd={onLoadEnd}
+      onBack={() => navigation.goBack()}
+      backTestID="car-order-detail-back"
+      panelTestID="car-order-panel"
+    >
       {order ? (
-        <View style={styles.panel} testID="car-order-panel">
+        <>
           <Flex wrap="nowrap">
             <Image source={avatar} style={styles.avatar} />
             <View style={styles.fill}>
@@ -116,9 +111,9 @@ export function CarOrderDetail({ navigation, route }: ScreenProps<'CarOrderDetai
           {order.status === TripStatus.waiting ? (
             <Button title="我要接单" onPress={take} style={styles.take} testID="car-order-take" />
           ) : null}
-        </View>
+        </>
       ) : null}
-    </View>
+    </TripMap>
   );
 }
 
@@ -133,32 +128,7 @@ function Figure({ label, value, unit }: { label: string; value: string; unit: st
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
   fill: { flex: 1 },
-  map: { width: '100%', height: System.WindowHeight - UNDER_MAP },
-  back: {
-    position: 'absolute',
-    left: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#fff',
-  },
-  panel: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
-    padding: 14,
-    borderRadius: 8,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    elevation: 4,
-  },
   avatar: { width: 44, height: 44, marginRight: 10, borderRadius: 22 },
   passenger: { fontSize: 15, color: '#333' },
   muted: { fontSize: 12, color: '#999' },

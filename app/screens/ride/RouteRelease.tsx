@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import type { RidePlace, RootStore } from '../../core/rootStore';
@@ -8,6 +8,7 @@ import { MapPage } from '../../shared/MapPage';
 import type { MapPageHandle } from '../../shared/MapPage';
 import type { MapMessage } from '../../shared/mapMessages';
 import { AliIcon, Button, Divider, Flex, System, Theme } from '../../ui';
+import { RoundButton } from './RoundButton';
 
 const MAP_HEIGHT = System.WindowHeight - 160;
 
@@ -80,9 +81,9 @@ export const RouteRelease = observer(function RouteRelease({
   return (
     <View style={styles.page} testID={testID}>
       <MapPage ref={map} style={styles.map} onLoadEnd={onLoadEnd} onMapMessage={onMapMessage} />
-      <TouchableOpacity style={styles.back} onPress={() => navigation.goBack()} testID="release-back">
+      <RoundButton style={styles.back} onPress={() => navigation.goBack()} testID="release-back">
         <AliIcon name="leftarrow" size={20} color="#333" />
-      </TouchableOpacity>
+      </RoundButton>
       <View style={styles.panel}>
         <Text style={styles.title}>代驾</Text>
         <Flex wrap="nowrap" style={styles.row}>
@@ -124,17 +125,7 @@ const PANEL_HEIGHT = 280;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   map: { position: 'absolute', top: 0, left: 0, width: '100%', height: MAP_HEIGHT },
-  back: {
-    position: 'absolute',
-    top: 20,
-    left: 15,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { position: 'absolute', top: 20, left: 15 },
   panel: {
     position: 'absolute',
     left: 10,

@@ -1,52 +1,18 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { usePoll } from '../../core/loading/usePoll';
 import { request } from '../../core/request';
-import { NavBar, NoDataPage } from '../../ui';
-import { TripCard } from './TripCard';
+import { TripList } from './TripList';
 import { tripTag } from './tripTag';
 
-type TripSummary = DataOf<Actions['CarPassenger/getOrderList']>[number];
-
-/** The passenger's trips with their status, refreshed every second while the list is in front. */
+/** The passenger's trips with their status. */
 export function UserOrderList({ navigation }: ScreenProps<'UserOrderList'>) {
-  const [trips, setTrips] = useState<TripSummary[] | null>(null);
-
-  // at once on every return from a trip, then every second
-  usePoll(
-    async (polling) => {
-      const answer = await request.get('CarPassenger/getOrderList', {});
-      if (answer.code === 0 && polling()) setTrips(answer.data);
-    },
-    1000,
-    { now: true },
-  );
-
   return (
-    <View style={styles.page} testID="user-order-list">
-      <NavBar title="订单列表" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      {trips === null ? null : trips.length === 0 ? (
-        <NoDataPage title="暂无数据" />
-      ) : (
-        <ScrollView style={styles.fill}>
-          {trips.map((trip) => (
-            <TripCard
-              key={trip.order_id}
-              trip={trip}
-              tag={tripTag(trip.status)}
-              onPress={() => navigation.navigate('UserOrderDetail', { order_id: trip.order_id })}
-              testID={`user-order-${trip.order_id}`}
-            />
-          ))}
-        </ScrollView>
-      )}
-    </View>
+    <TripList
+      testID="user-order-list"
+      cardID="user-order"
+      load={() => request.get('CarPassenger/getOrderList', {})}
+      tag={(trip) => tripTag(trip.status)}
+      onOpen={(trip) => navigation.navigate('UserOrderDetail', { order_id: trip.order_id })}
+      onBack={() => navigation.goBack()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  fill: { flex: 1 },
-});

@@ -10,7 +10,9 @@ import { AliIcon, Button, Flex, System, Theme } from '../../../ui';
 import defaultAvatar from '../../../assets/image/avatar.png';
 import header from '../../../assets/image/car.png';
 import banner from '../../../assets/image/shortcut-car.png';
+import { RoundButton } from '../RoundButton';
 import { Drawer } from './Drawer';
+import { DrawerMenu } from './DrawerMenu';
 import { NearbyOrderList } from './NearbyOrderList';
 import type { OpenOrder } from './newOrders';
 
@@ -80,33 +82,19 @@ export const DriverHome = observer(function DriverHome({ navigation, switchHome 
     { label: '关于我们', run: () => navigation.navigate('Article', { id: 4 }) },
   ];
 
-  const drawer = (
-    <View style={styles.drawer}>
-      <Flex wrap="nowrap" style={styles.user}>
-        <Image source={avatar} style={styles.drawerAvatar} />
-        <Text style={styles.nickname}>{store.userInfo.nickname || '尊敬的用户'}</Text>
-      </Flex>
-      {items.map(({ label, run }) => (
-        <TouchableOpacity key={label} style={styles.item} onPress={run} testID={`drawer-${label}`}>
-          <Text style={styles.itemText}>{label}</Text>
-        </TouchableOpacity>
-      ))}
-      <View style={styles.fill} />
-      <Button title="切换为乘客" onPress={switchHome} style={styles.foot} testID="drawer-foot" />
-    </View>
-  );
+  const drawer = <DrawerMenu items={items} foot={{ title: '切换为乘客', onPress: switchHome }} />;
 
   return (
     <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} content={drawer}>
       <View style={styles.page} testID="driver-home">
         <Image source={header} style={styles.header} resizeMode="cover" />
         <Flex wrap="nowrap" style={[styles.top, { top: System.StatusHeight + 10 }]}>
-          <TouchableOpacity style={styles.round} onPress={() => navigation.goBack()} testID="car-back">
+          <RoundButton onPress={() => navigation.goBack()} testID="car-back">
             <AliIcon name="leftarrow" size={20} color="#333" />
-          </TouchableOpacity>
-          <TouchableOpacity style={[styles.round, styles.gap]} onPress={openDrawer} testID="car-avatar">
+          </RoundButton>
+          <RoundButton style={styles.gap} onPress={openDrawer} testID="car-avatar">
             <Image source={avatar} style={styles.avatar} />
-          </TouchableOpacity>
+          </RoundButton>
           <Text style={styles.region}>{store.car.region}</Text>
         </Flex>
         {orderId ? (
@@ -149,19 +137,9 @@ export const DriverHome = observer(function DriverHome({ navigation, switchHome 
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   header: { width: System.WindowWidth, height: (System.WindowWidth * 387) / 1125 },
   top: { position: 'absolute', left: 15, right: 15 },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
   gap: { marginLeft: 10 },
   avatar: { width: 40, height: 40 },
   region: { marginLeft: 10, fontSize: 16, color: '#333', fontWeight: 'bold' },
@@ -189,11 +167,4 @@ const styles = StyleSheet.create({
   sloganPicture: { width: 60, height: 60, marginRight: 16 },
   sloganText: { fontSize: 18, color: Theme.primaryColor, fontWeight: 'bold' },
   heading: { fontSize: 16, fontWeight: 'bold', color: '#333', margin: 12 },
-  drawer: { flex: 1, paddingTop: 40, paddingBottom: 30 },
-  user: { paddingHorizontal: 20, marginBottom: 20 },
-  drawerAvatar: { width: 56, height: 56, borderRadius: 28, marginRight: 12 },
-  nickname: { fontSize: 18, color: '#333' },
-  item: { paddingHorizontal: 20, paddingVertical: 16 },
-  itemText: { fontSize: 16, color: '#333' },
-  foot: { marginHorizontal: 20 },
 });

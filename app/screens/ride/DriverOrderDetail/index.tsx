@@ -1,21 +1,15 @@
-import { useRef, useState } from 'react';
-import { Image, Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import avatar from '../../../assets/image/avatar.png';
+import { useRef } from 'react';
+import { Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
-import { Alert } from '../../../core/overlays/Alert';
-import { usePoll } from '../../../core/loading/usePoll';
-import { toasted, withToast } from '../../../core/loading/withToast';
+import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
-import { MapPage } from '../../../shared/MapPage';
 import type { MapPageHandle } from '../../../shared/MapPage';
-import { AliIcon, Button, Divider, Flex, System, Theme } from '../../../ui';
+import { Button, Divider, Flex, Theme } from '../../../ui';
+import { PersonRow, TripMap, confirmCancel, useTripPoll } from '../TripMap';
 import { TripPlaces } from '../TripPlaces';
 import { directionLink, lineEnds } from './navigation';
 import { afterMove, driverPanel, feeLines, passengerTexts, placesOf } from './panel';
 import type { DriverPanel, DriverTrip, TripMove } from './panel';
-
-/** Room the panel keeps under the map. */
-const UNDER_MAP = 240;
 
 /** A failure to open the link (no map app) is ignored. */
 const openDirections = (address: string, latitude: number, longitude: number) =>
@@ -25,43 +19,27 @@ const openDirections = (address: string, latitude: number, longitude: number) =>
 export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrderDetail'>) {
   const { order_id: orderId } = route.params;
   const map = useRef<MapPageHandle>(null);
-  const [mapLoaded, setMapLoaded] = useState(false);
-  const [trip, setTrip] = useState<DriverTrip | null>(null);
-  const shown = useRef<DriverTrip | null>(null);
   // the `in_navigation` the route line was drawn for; null before the first fetch
   const lineFor = useRef<number | null>(null);
-  // counts the screen's own moves: a fetch sent before one would show the earlier status again for a second
-  const changes = useRef(0);
 
-  const show = (record: DriverTrip) => {
-    shown.current = record;
-    setTrip(record);
-    if (lineFor.current !== record.in_navigation) {
-      map.current?.setLine(...lineEnds(record));
-      lineFor.current = record.in_navigation;
-    }
+  const drawLine = (record: DriverTrip) => {
+    if (lineFor.current === record.in_navigation) return;
+    map.current?.setLine(...lineEnds(record));
+    lineFor.current = record.in_navigation;
   };
 
-  usePoll(
-    async (polling) => {
-      const sentAfter = changes.current;
-      const answer = await toasted(
-        shown.current ? null : '加载中',
-        () => request.get('CarDriver/getOrderDetail', { order_id: orderId }),
-        polling,
-      );
-      if (answer?.code === 0 && sentAfter === changes.current) show(answer.data);
-    },
-    1000,
-    { active: mapLoaded },
+  // the screen's own moves are changes: a fetch sent before one would show the earlier status again for a second
+  const { trip, shown, change, onLoadEnd } = useTripPoll(
+    () => request.get('CarDriver/getOrderDetail', { order_id: orderId }),
+    drawLine,
   );
 
   const move = async (action: TripMove) => {
     const answer = await withToast('请求中', () => request.post(`CarDriver/${action}`, { order_id: orderId }));
     const record = shown.current;
     if (answer.code === 0 && record) {
-      changes.current += 1;
-      show({ ...record, ...afterMove(record, action) });
+      const moved = change(afterMove(record, action));
+      if (moved) drawLine(moved);
     }
     // the driver heads off with the map app even when the service did not take note of it
     if (action === 'startNavigation' && record) {
@@ -69,33 +47,26 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
     }
   };
 
-  const cancelOrder = async () => {
-    const answer = await withToast('取消中', () => request.post('CarDriver/cancel', { order_id: orderId }));
-    if (answer.code === 0) navigation.goBack();
-  };
-
   const cancelConfirm = () =>
-    Alert.alert('提示', '确认取消订单?', [
-      { text: '取消', style: 'cancel' },
-      { text: '确认', style: 'confirm', onPress: () => void cancelOrder() },
-    ]);
+    confirmCancel(
+      () => request.post('CarDriver/cancel', { order_id: orderId }),
+      () => navigation.goBack(),
+    );
 
   const panel = trip ? driverPanel(trip) : null;
   const [from, to] = trip && panel ? placesOf(trip, panel.places) : ['', ''];
 
   return (
-    <View style={styles.page} testID="driver-order-detail">
-      <MapPage ref={map} style={styles.map} onLoadEnd={() => setMapLoaded(true)} />
-      <TouchableOpacity
-        activeOpacity={0.8}
-        style={[styles.back, { top: System.StatusHeight + 10 }]}
-        onPress={() => navigation.goBack()}
-        testID="driver-order-detail-back"
-      >
-        <AliIcon name="leftarrow" size={28} color="#333" />
-      </TouchableOpacity>
+    <TripMap
+      testID="driver-order-detail"
+      map={map}
+      onLoadEnd={onLoadEnd}
+      onBack={() => navigation.goBack()}
+      backTestID="driver-order-detail-back"
+      panelTestID="driver-trip-panel"
+    >
       {trip && panel ? (
-        <View style={styles.panel} testID="driver-trip-panel">
+        <>
           {panel.header ? (
             <View style={styles.header}>
               <Text style={styles.title} testID="driver-trip-title">
@@ -104,7 +75,18 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
               {panel.header.subtitle ? <Text style={styles.subtitle}>{panel.header.subtitle}</Text> : null}
             </View>
           ) : null}
-          {panel.passenger !== 'none' ? <PassengerRow trip={trip} call={panel.passenger} /> : null}
+          {panel.passenger !== 'none' ? (
+            <PersonRow
+              texts={passengerTexts(trip)}
+              testID="driver-trip-passenger"
+              call={{
+                faded: panel.passenger === 'faded',
+                disabled: panel.passenger === 'mute',
+                onPress: () => void Linking.openURL(`tel:${trip.mobile}`).catch(() => undefined),
+                testID: 'driver-trip-call',
+              }}
+            />
+          ) : null}
           <Divider line />
           <Text style={styles.time}>{trip.create_time}</Text>
           <Flex wrap="nowrap">
@@ -137,31 +119,9 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
             ) : null}
           </Flex>
           <Foot panel={panel} onMove={move} />
-        </View>
+        </>
       ) : null}
-    </View>
-  );
-}
-
-function PassengerRow({ trip, call }: { trip: DriverTrip; call: DriverPanel['passenger'] }) {
-  const { tail, count } = passengerTexts(trip);
-  return (
-    <Flex wrap="nowrap" style={styles.passenger} testID="driver-trip-passenger">
-      <Image source={avatar} style={styles.avatar} />
-      <View style={styles.fill}>
-        <Text style={styles.passengerName}>{tail}</Text>
-        <Text style={styles.passengerCount}>{count}</Text>
-      </View>
-      <TouchableOpacity
-        activeOpacity={0.8}
-        disabled={call === 'mute'}
-        style={[styles.call, call === 'faded' && styles.faded]}
-        onPress={() => void Linking.openURL(`tel:${trip.mobile}`).catch(() => undefined)}
-        testID="driver-trip-call"
-      >
-        <AliIcon name="zhanghao" size={22} color="#fff" />
-      </TouchableOpacity>
-    </Flex>
+    </TripMap>
   );
 }
 
@@ -180,48 +140,10 @@ function Foot({ panel, onMove }: { panel: DriverPanel; onMove: (move: TripMove) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
   fill: { flex: 1 },
-  map: { width: '100%', height: System.WindowHeight - UNDER_MAP },
-  back: {
-    position: 'absolute',
-    left: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#fff',
-  },
-  panel: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
-    padding: 14,
-    borderRadius: 8,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    elevation: 4,
-  },
   header: { marginBottom: 4 },
   title: { fontSize: 17, fontWeight: 'bold', color: '#333' },
   subtitle: { marginTop: 4, fontSize: 13, color: '#999' },
-  passenger: { marginVertical: 10 },
-  avatar: { width: 44, height: 44, marginRight: 10, borderRadius: 22 },
-  passengerName: { fontSize: 15, color: '#333' },
-  passengerCount: { marginTop: 2, fontSize: 12, color: '#999' },
-  call: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#3eb135',
-  },
-  faded: { opacity: 0.5 },
   time: { marginTop: 8, fontSize: 12, color: '#999' },
   navigate: {
     marginLeft: 10,

@@ -1,77 +1,42 @@
-import { useRef, useState } from 'react';
-import { Image, Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useRef } from 'react';
+import { Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { TripStatus } from '@korvan/contract/constants';
-import avatar from '../../../assets/image/avatar.png';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
-import { Alert } from '../../../core/overlays/Alert';
 import { Toast } from '../../../core/overlays/Toast';
-import { usePoll } from '../../../core/loading/usePoll';
-import { toasted, withToast } from '../../../core/loading/withToast';
+import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import { wechatPay } from '../../../core/wechatPay';
-import { MapPage } from '../../../shared/MapPage';
 import type { MapPageHandle } from '../../../shared/MapPage';
-import { AliIcon, Button, Divider, Flex, System, Theme, useBusyPress } from '../../../ui';
+import { Button, Divider, Flex, Theme, useBusyPress } from '../../../ui';
+import { PersonRow, TripMap, confirmCancel, useTripPoll } from '../TripMap';
 import { TripPlaces } from '../TripPlaces';
 import { RATE_QUESTION, driverTexts, rateChoices, tripPanel } from './panel';
-import type { TripPanel, TripRecord } from './panel';
+import type { TripPanel } from './panel';
 import { lineToDraw } from './routeLine';
-
-/** Room the panel keeps under the map. */
-const UNDER_MAP = 240;
 
 /** One trip followed from the passenger's side: polled every second, its panel drawn from its status. */
 export function UserOrderDetail({ navigation, route }: ScreenProps<'UserOrderDetail'>) {
   const { order_id: orderId } = route.params;
   const map = useRef<MapPageHandle>(null);
-  const [mapLoaded, setMapLoaded] = useState(false);
-  const [trip, setTrip] = useState<TripRecord | null>(null);
-  const shown = useRef<TripRecord | null>(null);
   const lineDrawn = useRef(false);
-  // counts the screen's own changes (paid, rated): a fetch sent before one of them would undo it for a second
-  const changes = useRef(0);
 
-  const show = (record: TripRecord) => {
-    shown.current = record;
-    setTrip(record);
-  };
-  const change = (patch: Partial<TripRecord>) => {
-    if (!shown.current) return;
-    changes.current += 1;
-    show({ ...shown.current, ...patch });
-  };
-
-  // the trip is fetched once the map page can draw its route, until the screen loses its focus
-  usePoll(
-    async (polling) => {
-      const sentAfter = changes.current;
-      const answer = await toasted(
-        shown.current ? null : '加载中',
-        () => request.get('CarPassenger/getOrderDetail', { order_id: orderId }),
-        polling,
-      );
-      if (answer?.code !== 0 || sentAfter !== changes.current) return;
-      const line = lineToDraw(lineDrawn.current, shown.current, answer.data);
+  // the screen's own changes are paid and rated
+  const { trip, change, onLoadEnd } = useTripPoll(
+    () => request.get('CarPassenger/getOrderDetail', { order_id: orderId }),
+    (fetched, shown) => {
+      const line = lineToDraw(lineDrawn.current, shown, fetched);
       if (line) {
         map.current?.setLine(...line);
         lineDrawn.current = true;
       }
-      show(answer.data);
     },
-    1000,
-    { active: mapLoaded },
   );
 
-  const cancelOrder = async () => {
-    const answer = await withToast('取消中', () => request.post('CarPassenger/cancel', { order_id: orderId }));
-    if (answer.code === 0) navigation.goBack();
-  };
-
   const cancelConfirm = () =>
-    Alert.alert('提示', '确认取消订单?', [
-      { text: '取消', style: 'cancel' },
-      { text: '确认', style: 'confirm', onPress: () => void cancelOrder() },
-    ]);
+    confirmCancel(
+      () => request.post('CarPassenger/cancel', { order_id: orderId }),
+      () => navigation.goBack(),
+    );
 
   const paid = async () => {
     const answer = await withToast('请求中', () => request.post('CarPassenger/paySuccess', { order_id: orderId }));
@@ -96,18 +61,16 @@ export function UserOrderDetail({ navigation, route }: ScreenProps<'UserOrderDet
   const panel = trip ? tripPanel(trip) : null;
 
   return (
-    <View style={styles.page} testID="user-order-detail">
-      <MapPage ref={map} style={styles.map} onLoadEnd={() => setMapLoaded(true)} />
-      <TouchableOpacity
-        activeOpacity={0.8}
-        style={[styles.back, { top: System.StatusHeight + 10 }]}
-        onPress={() => navigation.goBack()}
-        testID="user-order-detail-back"
-      >
-        <AliIcon name="leftarrow" size={28} color="#333" />
-      </TouchableOpacity>
+    <TripMap
+      testID="user-order-detail"
+      map={map}
+      onLoadEnd={onLoadEnd}
+      onBack={() => navigation.goBack()}
+      backTestID="user-order-detail-back"
+      panelTestID="trip-panel"
+    >
       {trip && panel ? (
-        <View style={styles.panel} testID="trip-panel">
+        <>
           <Flex justify="between" wrap="nowrap">
             <View style={styles.fill}>
               <Text style={styles.title} testID="trip-title">
@@ -121,34 +84,23 @@ export function UserOrderDetail({ navigation, route }: ScreenProps<'UserOrderDet
               </TouchableOpacity>
             ) : null}
           </Flex>
-          {panel.driver !== 'none' ? <DriverRow trip={trip} faded={panel.driver === 'faded'} /> : null}
+          {panel.driver !== 'none' ? (
+            <PersonRow
+              texts={driverTexts(trip)}
+              testID="trip-driver"
+              call={{
+                faded: panel.driver === 'faded',
+                onPress: () => void Linking.openURL(`tel:${trip.mobile}`),
+                testID: 'trip-call',
+              }}
+            />
+          ) : null}
           <Divider line />
           <TripPlaces from={panel.places[0]} to={panel.places[1]} />
           <Foot panel={panel} onPay={pay} onRate={rate} />
-        </View>
+        </>
       ) : null}
-    </View>
-  );
-}
-
-function DriverRow({ trip, faded }: { trip: TripRecord; faded: boolean }) {
-  const { tail, count } = driverTexts(trip);
-  return (
-    <Flex wrap="nowrap" style={styles.driver} testID="trip-driver">
-      <Image source={avatar} style={styles.avatar} />
-      <View style={styles.fill}>
-        <Text style={styles.driverName}>{tail}</Text>
-        <Text style={styles.driverCount}>{count}</Text>
-      </View>
-      <TouchableOpacity
-        activeOpacity={0.8}
-        style={[styles.call, faded && styles.faded]}
-        onPress={() => void Linking.openURL(`tel:${trip.mobile}`)}
-        testID="trip-call"
-      >
-        <AliIcon name="zhanghao" size={22} color="#fff" />
-      </TouchableOpacity>
-    </Flex>
+    </TripMap>
   );
 }
 
@@ -208,48 +160,10 @@ function Foot({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
   fill: { flex: 1 },
-  map: { width: '100%', height: System.WindowHeight - UNDER_MAP },
-  back: {
-    position: 'absolute',
-    left: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#fff',
-  },
-  panel: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
-    padding: 14,
-    borderRadius: 8,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    elevation: 4,
-  },
   title: { fontSize: 17, fontWeight: 'bold', color: '#333' },
   subtitle: { marginTop: 4, fontSize: 13, color: '#999' },
   cancel: { paddingVertical: 4, paddingLeft: 12, fontSize: 14, color: '#999' },
-  driver: { marginVertical: 10 },
-  avatar: { width: 44, height: 44, marginRight: 10, borderRadius: 22 },
-  driverName: { fontSize: 15, color: '#333' },
-  driverCount: { marginTop: 2, fontSize: 12, color: '#999' },
-  call: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#3eb135',
-  },
-  faded: { opacity: 0.5 },
   foot: { marginTop: 10 },
   money: { fontSize: 22, color: '#f44' },
   waiting: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: '#e5e5e5' },
