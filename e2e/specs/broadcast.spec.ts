@@ -9,7 +9,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { newMobile } from '../support/numbers';
 import { solidPng } from '../support/png';
-import { App, LiveRoomPage, LoginPage, MyPage, pickPicture, text, visible } from '../support/pages';
+import { App, LiveRoomPage, MyPage, pickPicture, text, visible } from '../support/pages';
 import { startService } from '../support/service';
 import type { Service } from '../support/service';
 
@@ -39,10 +39,7 @@ async function person(browser: Browser, mobile: string, nickname?: string) {
   const app = new App(page, service);
   await app.startAndAgree();
   const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(mobile);
-  await my.expectLoggedIn(mobile, nickname);
+  await my.logIn(service, mobile, nickname);
   return { context, page, app, my };
 }
 

@@ -6,7 +6,7 @@
 import { expect, test } from '../support/test';
 import type { Browser } from '@playwright/test';
 import { newMobile } from '../support/numbers';
-import { App, LiveRoomPage, LiveTabPage, LoginPage, MyPage, visible } from '../support/pages';
+import { App, LiveRoomPage, LiveTabPage, MyPage, visible } from '../support/pages';
 import { startService } from '../support/service';
 import type { Service } from '../support/service';
 
@@ -28,10 +28,7 @@ async function viewer(browser: Browser) {
   const mobile = newMobile();
   await app.open('/my');
   await page.getByText('同意', { exact: true }).filter({ visible: true }).click();
-  const my = new MyPage(page);
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(mobile);
-  await my.expectLoggedIn(mobile);
+  await new MyPage(page).logIn(service, mobile);
   return { context, page, app, room: new LiveRoomPage(page) };
 }
 

@@ -2,7 +2,7 @@
 // owner records a take, keeps it, publishes it with a title; it is listed and plays in the video detail.
 // It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '../support/test';
-import { App, LoginPage, MyPage, text, VideoDetailPage, visible } from '../support/pages';
+import { App, MyPage, text, VideoDetailPage, visible } from '../support/pages';
 import { startService } from '../support/service';
 import type { Service } from '../support/service';
 
@@ -26,10 +26,7 @@ test('a short video recorded in the browser is published with a title and cover,
   const app = new App(page, service);
   await app.startAndAgree();
   const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(OWNER);
-  await my.expectLoggedIn(OWNER, '禾谷店主');
+  await my.logIn(service, OWNER, '禾谷店主');
 
   await test.step('the owner records three seconds and keeps the take', async () => {
     await my.row('发布短视频').click();

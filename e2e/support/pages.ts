@@ -112,6 +112,14 @@ export class MyPage {
     return text(this.page, label);
   }
 
+  /** Logs in from the My page with the code the outbox got, and sees the account there. */
+  async logIn(service: Service, mobile: string, nickname?: string) {
+    await this.open();
+    await this.loginButton().click();
+    await new LoginPage(this.page, service).logIn(mobile);
+    await this.expectLoggedIn(mobile, nickname);
+  }
+
   async expectLoggedIn(mobile: string, nickname = '尊敬的用户') {
     await expect(text(this.page, `昵称：${nickname}`)).toBeVisible();
     await expect(text(this.page, `手机号：${mobile}`)).toBeVisible();

@@ -17,6 +17,8 @@ const idBytes = (id: number) =>
 const size8 = (n: number) => Buffer.concat([Buffer.from([0x01]), Buffer.from(n.toString(16).padStart(14, '0'), 'hex')]);
 const UNKNOWN = Buffer.from('01ffffffffffffff', 'hex');
 const CUES = Buffer.from([0x1c, 0x53, 0xbb, 0x6b]);
+/** The address with the first character of its signature changed (never to the one it was). */
+const tampered = (address: string) => address.replace(/sign=(.)/, (_m, c: string) => `sign=${c === 'A' ? 'B' : 'A'}`);
 const el = (id: number, ...body: Buffer[]) => {
   const b = Buffer.concat(body);
   return Buffer.concat([idBytes(id), size8(b.length), b]);
@@ -133,10 +135,7 @@ describe('the live relay', () => {
 
   it.each([
     ['no signature', (s: string) => `${origin.replace('http', 'ws')}/live/push/${s}?mime=${MIME}`],
-    [
-      'a wrong signature',
-      (s: string) => `${svc.app.ctx.live.pushAddress(origin, s).replace(/sign=./, 'sign=A')}&mime=${MIME}`,
-    ],
+    ['a wrong signature', (s: string) => `${tampered(svc.app.ctx.live.pushAddress(origin, s))}&mime=${MIME}`],
     [
       'an expired signature',
       (s: string) =>
@@ -190,9 +189,7 @@ describe('the live relay', () => {
     const second = push(stream);
     expect(await second.closed).toBe(4409);
 
-    expect(
-      (await watch(stream, svc.app.ctx.live.playAddress(origin, stream).replace(/sign=./, 'sign=A'))).res.status,
-    ).toBe(403);
+    expect((await watch(stream, tampered(svc.app.ctx.live.playAddress(origin, stream)))).res.status).toBe(403);
     early.stop();
     late.stop();
   });

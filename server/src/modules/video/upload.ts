@@ -76,7 +76,7 @@ async function storeVideo(ctx: AppContext, part: MultipartFile): Promise<string>
       await pipeline(Readable.from(done ? [head] : whole()), createWriteStream(raw));
       if (part.file.truncated) throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
       if (raw !== out) {
-        await remuxRecording(ffmpeg, [raw], out, '').catch(() => {
+        await remuxRecording(ffmpeg, [raw], out).catch(() => {
           throw AppError.invalid('视频文件无法读取,请重新录制');
         });
       }

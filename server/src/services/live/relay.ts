@@ -205,17 +205,16 @@ export class LiveRelay implements LiveMedia {
     await this.dropPush(s);
     hooks?.onClosed('ended');
     if (!s.parts.length) return '';
-    const listFile = path.join(this.deps.workDir, `${streamId}.list`);
     try {
       const key = await this.deps.media.storeVideo('live/recordings', 'webm', (out) =>
-        remuxRecording(this.deps.ffmpegPath, s.parts, out, listFile),
+        remuxRecording(this.deps.ffmpegPath, s.parts, out),
       );
       return `${UPLOADS_PREFIX}${key}`;
     } catch (err) {
       this.deps.log.error({ err, streamId }, 'live: the recording could not be made');
       return '';
     } finally {
-      await Promise.all([...s.parts, listFile].map((file) => rm(file, { force: true })));
+      await Promise.all(s.parts.map((part) => rm(part, { force: true })));
     }
   }
 
