@@ -2,6 +2,7 @@ import path from 'node:path';
 import { Code } from '@korvan/contract';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 import type { DestinationStream } from 'pino';
 import type { Settings } from './config';
 import type { AppContext } from './context';
@@ -9,6 +10,7 @@ import { createDb } from './db';
 import { refusal, toEnvelope } from './http/envelope';
 import { AppError } from './http/errors';
 import { parseForm } from './http/form';
+import { keyedLimit, registerRateLimits } from './http/rateLimit';
 import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
 import { uploadRoutes } from './http/uploads';
@@ -67,6 +69,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const clock = options.clock ?? (() => new Date());
   const db = createDb(settings);
+  const redis = settings.chat.redisUrl
+    ? new Redis(settings.chat.redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
+    : undefined;
+  redis?.on('error', (err) => app.log.warn({ reason: err.message }, 'redis unreachable'));
+  /** set once the rate limits are registered: chat messages count against a member's limit */
+  let chatSendAllowed: (key: string) => Promise<boolean> = async () => true;
   const media = new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock, settings.pictureJobs);
   const ctx: AppContext = {
     settings,
@@ -75,7 +83,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     media,
     pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
     geo: createGeoService(db, settings),
-    chat: createChat({ settings, db, clock, log: app.log, onOnlineCount: (shop, n) => recordOnline(db, shop, n) }),
+    chat: createChat({
+      settings,
+      db,
+      clock,
+      log: app.log,
+      onOnlineCount: (shop, n) => recordOnline(db, shop, n),
+      sendAllowed: (uid) => chatSendAllowed(`chat:${uid}`),
+    }),
     live: new LiveRelay({
       workDir: path.join(settings.dataDir, 'live'),
       signingKey: settings.secrets.live_signing_key,
@@ -88,9 +103,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }),
     clock,
     log: app.log,
+    redis,
   };
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => ctx.db.destroy());
+  app.addHook('onClose', async () => {
+    await ctx.db.destroy();
+    await redis?.quit().catch(() => redis.disconnect());
+  });
+  await registerRateLimits(app);
+  chatSendAllowed = keyedLimit(app, settings.chat.ratePer10s, 10_000);
 
   app.decorateRequest('answerCode', null);
   app.addContentTypeParser(

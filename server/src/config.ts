@@ -201,6 +201,14 @@ const envSchema = z
     CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
     CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(200),
     CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
+    CHAT_LOGIN_SECONDS: z.coerce.number().min(0.05).max(600).default(5),
+    CHAT_MAX_SOCKETS: z.coerce.number().int().min(1).default(20_000),
+    CHAT_MAX_SOCKETS_PER_ADDRESS: z.coerce.number().int().min(1).default(50),
+    RATE_SEARCH_PER_MINUTE: z.coerce.number().int().min(1).default(10),
+    RATE_SMS_PER_MINUTE: z.coerce.number().int().min(1).default(5),
+    RATE_LOGIN_PER_MINUTE: z.coerce.number().int().min(1).default(10),
+    RATE_UPLOAD_PER_MINUTE: z.coerce.number().int().min(1).default(30),
+    RATE_APPLY_PER_MINUTE: z.coerce.number().int().min(1).default(5),
     LIVE_ADDRESS_HOURS: z.coerce.number().min(0.01).max(720).default(24),
     LIVE_PUSH_IDLE_SECONDS: z.coerce.number().min(1).max(600).default(15),
     LIVE_ABANDON_SECONDS: z.coerce.number().min(5).max(86_400).default(120),
@@ -232,6 +240,9 @@ const envSchema = z
       });
     }
   });
+
+/** The rate-limited kinds of action: image search, sending SMS codes, code login, uploads, driver applications. */
+export type RateLimitName = 'search' | 'sms' | 'login' | 'upload' | 'apply';
 
 export interface Settings {
   host: string;
@@ -311,7 +322,14 @@ export interface Settings {
     maxText: number;
     /** messages one member may send to a group in 10 seconds */
     ratePer10s: number;
+    /** a socket that hasn't logged in this long after it opened is closed */
+    loginMs: number;
+    /** open sockets in all, and from one address; past either, new ones are refused */
+    maxSockets: number;
+    maxSocketsPerAddress: number;
   };
+  /** requests one address may make to the costly or guessable actions, per minute (http/rateLimit.ts) */
+  rateLimits: Record<RateLimitName, number>;
   /** the live media service (services/live) */
   live: {
     /** how long a push or play address handed out holds */
@@ -390,6 +408,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       heartbeatMs: Math.round(e.CHAT_HEARTBEAT_SECONDS * 1000),
       maxText: e.CHAT_MAX_TEXT,
       ratePer10s: e.CHAT_RATE_PER_10S,
+      loginMs: Math.round(e.CHAT_LOGIN_SECONDS * 1000),
+      maxSockets: e.CHAT_MAX_SOCKETS,
+      maxSocketsPerAddress: e.CHAT_MAX_SOCKETS_PER_ADDRESS,
+    },
+    rateLimits: {
+      search: e.RATE_SEARCH_PER_MINUTE,
+      sms: e.RATE_SMS_PER_MINUTE,
+      login: e.RATE_LOGIN_PER_MINUTE,
+      upload: e.RATE_UPLOAD_PER_MINUTE,
+      apply: e.RATE_APPLY_PER_MINUTE,
     },
     live: {
       addressMs: Math.round(e.LIVE_ADDRESS_HOURS * 3_600_000),

@@ -94,4 +94,17 @@ describe.skipIf(!existsSync(REDIS))('chat rooms across instances (Redis)', () =>
     await far.wait((f) => f.type === 'onGroupDismissed');
     expect(far.texts()).toEqual(['隔壁的你好']);
   });
+
+  it('holds a member to one send rate across both instances', async () => {
+    const who = await login(one);
+    const [here, there] = [await member(one, who), await member(two, who)];
+    for (const c of [here, there]) expect(await c.command('joinGroup', { groupID: 'shop_2' })).toBe(0);
+    const codes = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        (i % 2 ? here : there).command('sendGroupTextMessage', { groupID: 'shop_2', text: `两边${i}` }),
+      ),
+    );
+    // the default rate: 10 in 10 s
+    expect(codes.filter((c) => c === 0)).toHaveLength(10);
+  });
 });

@@ -62,6 +62,12 @@ export async function startService(
     DATA_DIR: dir,
     WEB_DIR: path.join(dir, 'no-web'),
     LOG_LEVEL: options.logLevel ?? 'info',
+    // the suite calls from few addresses; the tests of the limits set their own
+    RATE_SEARCH_PER_MINUTE: '100000',
+    RATE_SMS_PER_MINUTE: '100000',
+    RATE_LOGIN_PER_MINUTE: '100000',
+    RATE_UPLOAD_PER_MINUTE: '100000',
+    RATE_APPLY_PER_MINUTE: '100000',
     ...options.env,
   };
   let schema: string | undefined;

@@ -8,6 +8,7 @@ import { ok } from './envelope';
 import { AppError } from './errors';
 import { parseForm, queryOf } from './form';
 import { publicOrigin } from './origin';
+import { rateLimitConfig } from './rateLimit';
 
 export const API_PREFIX = '/index.php/app/';
 
@@ -42,6 +43,7 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
   app.route({
     method: def.method,
     url: API_PREFIX + name,
+    config: rateLimitConfig(app, name),
     handler: async (req) => {
       // the request's logger, so a service's log lines carry the request id
       const ctx: AppContext = { ...app.ctx, log: req.log };
