@@ -11,6 +11,7 @@ import { userForToken } from '../../http/auth';
 import { ok } from '../../http/envelope';
 import { AppError } from '../../http/errors';
 import { publicOrigin } from '../../http/origin';
+import { rateLimitConfig } from '../../http/rateLimit';
 import { API_PREFIX } from '../../http/route';
 import { toStored } from '../../lib/time';
 import { MAX_PICTURE_BYTES, type VideoType } from '../../services/media';
@@ -110,7 +111,7 @@ export function videoUploadRoute(app: FastifyInstance) {
     await scope.register(multipart, {
       limits: { fileSize: maxBytes, files: 2, fields: 5, fieldSize: 1024, parts: 8 },
     });
-    scope.post(UPLOAD_PATH, async (req) => {
+    scope.post(UPLOAD_PATH, { config: rateLimitConfig(app, 'Video/upload') }, async (req) => {
       const ctx: AppContext = { ...app.ctx, log: req.log };
       if (!req.isMultipart()) throw AppError.invalid('请以multipart/form-data上传');
       let user: UserRow | null = null;
