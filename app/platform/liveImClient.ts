@@ -1,6 +1,6 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { DeviceEventEmitter, View } from 'react-native';
-import { settings } from '../core/config';
+import { config, settings } from '../core/config';
 import {
   LocalCode,
   UPLOAD_PATH,
@@ -190,6 +190,8 @@ export class LiveImClient {
       await this.env.appendFile(form, 'cover', coverPath);
       const xhr = new XMLHttpRequest();
       xhr.open('POST', `${this.env.origin}${UPLOAD_PATH}`);
+      // the service takes the upload signature only with its user's login
+      xhr.setRequestHeader('token', config.token);
       let shown = -1;
       xhr.upload.onprogress = (progress) => {
         const percent = percentOf(progress.loaded, progress.total);

@@ -376,6 +376,40 @@ onEachDatabase((backend) => {
       });
     });
 
+    it.each([
+      [70, 0],
+      [-70, 179.999],
+      [89, 0],
+      [89.9999, -180],
+      [90, 180],
+      [-90, 0],
+    ])('answers at latitude %s, longitude %s, and finds a trip there', async (latitude, longitude) => {
+      const driver = await approvedDriver(svc);
+      // no city routes a trip there: the trip is put in as released, 1 km towards the equator
+      const lat = latitude - Math.sign(latitude) * 0.009;
+      const now = svc.clock().toISOString();
+      const { id } = await svc.app.ctx.db
+        .insertInto('trips')
+        .values({
+          ...{ user_id: null, order_type: 0, status: TripStatus.waiting, start_pois: '极地', start_address: '' },
+          ...{ start_latitude: lat, start_longitude: longitude, end_pois: '', end_address: '' },
+          ...{ end_latitude: lat, end_longitude: longitude, driver_start_pois: '', driver_start_address: '' },
+          ...{ in_navigation: 0, distance: 0, money: 0, wait_money: 0, appraise: 0, cell: cellOf(lat, longitude) },
+          ...{ created_at: now, updated_at: now },
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const res = await get<Array<{ order_id: number }>>(
+        svc,
+        'CarOrder/getOrderList',
+        { latitude, longitude },
+        as(driver),
+      );
+      expect(res.code).toBe(0);
+      expect(res.data.map((t) => t.order_id)).toContain(id);
+      await svc.app.ctx.db.updateTable('trips').set({ status: TripStatus.done }).where('id', '=', id).execute();
+    });
+
     it('finds what a scan of every open trip finds, for random trips and points', async () => {
       const db = svc.app.ctx.db;
       const now = svc.clock().toISOString();

@@ -1,3 +1,4 @@
+import { config } from '../../core/config';
 import { LiveImClient } from '../liveImClient';
 import { commandFrame, readFrame, uploadOutcome } from '../liveImProtocol';
 import type { LiveImEvent } from '../LiveIm.types';
@@ -132,12 +133,16 @@ describe('the upload', () => {
     status = 0;
     responseText = '';
     opened: string[] = [];
+    headers: Record<string, string> = {};
     body: FormData | null = null;
     constructor() {
       FakeXhr.last = this;
     }
     open(method: string, address: string) {
       this.opened = [method, address];
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
     }
     send(body: FormData) {
       this.body = body;
@@ -154,10 +159,12 @@ describe('the upload', () => {
   it('posts both files with the signature, reports whole percents, then exactly one completion', async () => {
     jest.useRealTimers();
     const { im, posted } = client();
+    config.token = 'the-token';
     im.send('uploadFile', ['up-sig', 'blob:video', 'blob:cover']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     const xhr = FakeXhr.last;
     expect(xhr.opened).toEqual(['POST', 'https://app.example/index.php/app/Video/upload']);
+    expect(xhr.headers).toEqual({ token: 'the-token' });
     expect(['signature', 'video', 'cover'].map((field) => xhr.body?.get(field))).toEqual([
       'up-sig',
       'blob:video',
