@@ -18,6 +18,7 @@ import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
 import { createLogger, RequestLines } from './logger';
 import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
+import { documentRoutes } from './modules/driver/documents';
 import { registerJobs } from './jobs';
 import { recordOnline } from './modules/live/broadcast';
 import { moduleRoutes, moduleWebhooks } from './modules';
@@ -141,7 +142,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       req.answerCode = Code.refused;
       return reply.code(200).send(refusal(Code.refused, '接口不存在'));
     }
-    if (serveApp && wantsAppPage(req) && !url.startsWith('/uploads/') && !url.startsWith('/dev/')) {
+    if (serveApp && wantsAppPage(req) && !/^\/(uploads|documents|dev)\//.test(url)) {
       return sendAppPage(reply);
     }
     return reply.code(404).send(refusal(Code.refused, '页面不存在'));
@@ -157,6 +158,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // viewers' streams never end by themselves: they end before the server waits for its requests
   app.addHook('preClose', async () => ctx.live.close());
   uploadRoutes(app);
+  documentRoutes(app);
   devRoutes(app);
   serveApp = await registerWeb(app, settings.webDir);
   return app;

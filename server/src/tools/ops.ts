@@ -12,6 +12,8 @@ import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
 import { advanceTrip } from '../modules/trip/advance';
 import { createGeoService } from '../services/geo';
 import { driverIdOf, listApplications, review } from '../modules/driver/apply';
+import { documentAddress } from '../modules/driver/documents';
+import { listeningOrigin } from '../http/origin';
 import { listWithdrawals, refuseWithdrawal, settleWithdrawal } from '../modules/driver/wallet';
 
 /**
@@ -154,7 +156,17 @@ async function run(args: string[]): Promise<number> {
       case 'drivers:list': {
         const status = rest[0] === undefined ? 0 : Number(rest[0]);
         if (![0, 1, 2].includes(status)) throw new Error('the status is 0, 1 or 2');
-        const rows = await listApplications(db, settings.timeZone, status);
+        const origin = settings.publicUrl ?? listeningOrigin(undefined, settings);
+        // the documents as addresses that work for DOCUMENT_LINK_MINUTES
+        const rows = (await listApplications(db, settings.timeZone, status)).map((r) => ({
+          ...r,
+          ...Object.fromEntries(
+            (['id_card_front', 'id_card_back', 'licence'] as const).map((c) => [
+              c,
+              documentAddress({ settings, clock: () => new Date() }, origin, r[c]),
+            ]),
+          ),
+        }));
         if (rows.length) console.table(rows);
         else console.log('no applications');
         return 0;
