@@ -10,6 +10,7 @@ import { createDb } from './db';
 import { refusal, toEnvelope } from './http/envelope';
 import { AppError } from './http/errors';
 import { parseForm } from './http/form';
+import { registerLifecycle } from './http/lifecycle';
 import { keyedLimit, registerRateLimits } from './http/rateLimit';
 import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
@@ -63,10 +64,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // a hop count is honoured at run time though the typings only name boolean and addresses
     trustProxy: settings.trustProxy as boolean | string,
     forceCloseConnections: 'idle',
+    // requests that reach us while stopping are answered (with Connection: close), never refused with a 503
+    return503OnClosing: false,
     logController: new RequestLines(),
     routerOptions: { ignoreTrailingSlash: true },
   });
   registerSecurityHeaders(app);
+  registerLifecycle(app);
 
   const clock = options.clock ?? (() => new Date());
   const db = createDb(settings);
@@ -76,7 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   redis?.on('error', (err) => app.log.warn({ reason: err.message }, 'redis unreachable'));
   /** set once the rate limits are registered: chat messages count against a member's limit */
   let chatSendAllowed: (key: string) => Promise<boolean> = async () => true;
-  const media = new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock, settings.pictureJobs);
+  const media = new LocalMediaService(settings.mediaDir, clock, settings.pictureJobs);
   const ctx: AppContext = {
     settings,
     db,

@@ -71,6 +71,7 @@ const envSchema = z
     HOST: z.string().trim().min(1).default('127.0.0.1'),
     PORT: z.coerce.number().int().min(0).max(65535).default(8080),
     DATA_DIR: z.string().trim().min(1).default(path.join(repoRoot, 'data')).transform(resolveFolder),
+    MEDIA_DIR: optional.transform((v) => (v === undefined ? undefined : resolveFolder(v))),
     DATABASE_URL: optional.pipe(
       z
         .string()
@@ -250,6 +251,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** the stored pictures and videos (and drivers' documents); one folder all instances share. DATA_DIR/uploads unset */
+  mediaDir: string;
   /** PostgreSQL address; the SQLite file DATA_DIR/korvan.sqlite when unset */
   databaseUrl?: string;
   /** PostgreSQL schema (search_path) to work in */
@@ -367,6 +370,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     host: e.HOST,
     port: e.PORT,
     dataDir: e.DATA_DIR,
+    mediaDir: e.MEDIA_DIR ?? path.join(e.DATA_DIR, 'uploads'),
     databaseUrl: e.DATABASE_URL,
     databaseSchema: e.DATABASE_SCHEMA,
     timeZone: e.TIME_ZONE,

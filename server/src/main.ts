@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { beginStop } from './http/lifecycle';
 import { loadSettings, SettingsError, type Settings } from './config';
 import { migrateToLatest } from './db/migrations';
 import { isFresh, seed } from './db/seed';
@@ -58,6 +59,7 @@ async function main() {
     app.log.info({ signal }, 'stopping');
     const timer = setTimeout(() => process.exit(1), 10_000);
     timer.unref();
+    beginStop(app);
     stopDemoLoops();
     stopRtmp();
     await app.close();

@@ -49,3 +49,10 @@ export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
     throw new Error(`database migration failed${name}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
+
+/** True once every migration of this version has been applied (another instance may still be applying them). */
+export async function migrationsDone(db: Db, schema?: string): Promise<boolean> {
+  const migrationTableSchema = isPostgres(db) ? (schema ?? 'public') : undefined;
+  const all = await new Migrator({ db, provider, migrationTableSchema }).getMigrations();
+  return all.every((m) => m.executedAt !== undefined);
+}
