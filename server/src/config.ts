@@ -169,6 +169,7 @@ const envSchema = z
     PICTURE_JOBS: z.coerce.number().int().min(1).max(16).default(2),
     VIDEO_UPLOAD_MB: z.coerce.number().min(1).max(2048).default(100),
     DOCUMENT_LINK_MINUTES: z.coerce.number().min(1).max(1440).default(30),
+    IDEMPOTENCY_MINUTES: z.coerce.number().min(1).max(10_080).default(60),
     UPLOAD_KEEP_HOURS: z.coerce.number().min(0.01).max(8760).default(24),
     FARE_START_YUAN: yuanSetting('35'),
     FARE_INCLUDED_KM: z.coerce.number().min(0).max(1000).default(5),
@@ -273,6 +274,8 @@ export interface Settings {
   videoUploadBytes: number;
   /** how long a signed address of a driver's document works */
   documentLinkMs: number;
+  /** how long the first answer to an Idempotency-Key is kept for its retries */
+  idempotencyMs: number;
   /** a short video and cover uploaded and not published for this long are removed */
   uploadKeepMs: number;
   sms: { provider: 'outbox' | 'http'; httpUrl?: string; httpKey?: string; text: string };
@@ -384,6 +387,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     pictureJobs: e.PICTURE_JOBS,
     videoUploadBytes: Math.round(e.VIDEO_UPLOAD_MB * 1024 * 1024),
     documentLinkMs: Math.round(e.DOCUMENT_LINK_MINUTES * 60_000),
+    idempotencyMs: Math.round(e.IDEMPOTENCY_MINUTES * 60_000),
     uploadKeepMs: Math.round(e.UPLOAD_KEEP_HOURS * 3_600_000),
     sms: { provider: e.SMS_PROVIDER, httpUrl: e.SMS_HTTP_URL, httpKey: e.SMS_HTTP_KEY, text: e.SMS_TEXT },
     pay: {

@@ -136,6 +136,7 @@ export interface Call {
   token?: string;
   /** the caller's address; each test picks its own so the per-address SMS limit stays out of the way */
   ip?: string;
+  headers?: Record<string, string>;
 }
 
 /** A POST as the app sends it: form-encoded with bracket indices. */
@@ -151,6 +152,7 @@ export async function post<D = unknown>(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(call.token !== undefined ? { token: call.token } : {}),
+      ...call.headers,
     },
     remoteAddress: call.ip,
     payload: qs.stringify(form, { arrayFormat: 'indices' }),

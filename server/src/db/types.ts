@@ -40,6 +40,7 @@ export interface Database {
   wallet_records: WalletRecordsTable;
   live_streams: LiveStreamsTable;
   video_uploads: VideoUploadsTable;
+  idempotent_answers: IdempotentAnswersTable;
 }
 
 export interface UsersTable {
@@ -276,6 +277,16 @@ export interface LiveStreamsTable {
 export type LiveStreamRow = Selectable<LiveStreamsTable>;
 
 /** A short-video file (the video or its cover) a user uploaded; published at most once. */
+export interface IdempotentAnswersTable {
+  id: Generated<number>;
+  user_id: number;
+  action: string;
+  idem_key: string;
+  /** the envelope answered, as JSON; null while the first request is under way */
+  answer: string | null;
+  created_at: string;
+}
+
 export interface VideoUploadsTable {
   id: Generated<number>;
   user_id: number;
