@@ -299,38 +299,3 @@ export async function deleteGoods(caller: Caller, p: { ids: number[] }): Promise
   });
   return null;
 }
-
-/** For operators: a new shop for the user with this number, in a shop group; it can't broadcast until allowed. */
-export async function createShopFor(db: Db, mobile: string, shopName: string, groupId: number, now: Date) {
-  return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-    if (!user) throw new Error(`no account with the number ${mobile} (it is made at the first login)`);
-    if (user.shop_id) throw new Error(`${mobile} has a shop already (shop ${user.shop_id})`);
-    const group = await trx.selectFrom('shop_groups').select('id').where('id', '=', groupId).executeTakeFirst();
-    if (!group) throw new Error(`no shop group ${groupId}`);
-    const { id } = await trx
-      .insertInto('shops')
-      .values({ shop_group_id: groupId, shop_name: shopName, shop_logo: '', created_at: toStored(now) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('users')
-      .set({ shop_id: id })
-      .where('id', '=', user.id)
-      .where('shop_id', 'is', null)
-      .execute();
-    return id;
-  });
-}
-
-/** For operators: whether the shop of the user with this number may broadcast. */
-export async function allowLive(db: Db, mobile: string, allowed: boolean): Promise<void> {
-  const user = await db.selectFrom('users').select(['id', 'shop_id']).where('mobile', '=', mobile).executeTakeFirst();
-  if (!user) throw new Error(`no account with the number ${mobile}`);
-  if (!user.shop_id) throw new Error(`${mobile} has no shop (shops:create first)`);
-  await db
-    .updateTable('users')
-    .set({ open_live: allowed ? 1 : 0 })
-    .where('id', '=', user.id)
-    .execute();
-}

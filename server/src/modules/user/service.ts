@@ -96,17 +96,3 @@ export async function editNickName({ ctx, user }: Caller, p: { nickname: string 
   await ctx.db.updateTable('users').set({ nickname: p.nickname }).where('id', '=', user.id).execute();
   return null;
 }
-
-/** For operators: a disabled account is answered -2 on every action that needs a login. */
-export async function setUserStatus(db: Db, mobile: string, status: UserRow['status']): Promise<boolean> {
-  const res = await db.updateTable('users').set({ status }).where('mobile', '=', mobile).executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
-}
-
-/** For operators: ends every login of a number (all its tokens); its next action that needs a login answers -1. */
-export async function endLogins(db: Db, mobile: string): Promise<number | null> {
-  const user = await findUserByMobile(db, mobile);
-  if (!user) return null;
-  const res = await db.deleteFrom('login_tokens').where('user_id', '=', user.id).executeTakeFirst();
-  return Number(res.numDeletedRows);
-}

@@ -1,10 +1,12 @@
 import { orderStatusLabels } from '@korvan/contract/constants';
 import type { Db } from '../../db';
+import { AppError } from '../../http/errors';
+import { type Operator, requireRole } from '../../http/operator';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { moveOrder } from './status';
 
-/* What operators do to orders from the command line. Errors are plain Errors with a message for the console. */
+/* What operators do to mall orders. */
 
 /** An order named by its order number or, for a short number, its id. */
 async function findOrder(db: Db, ref: string) {
@@ -15,12 +17,15 @@ async function findOrder(db: Db, ref: string) {
 }
 
 /** 1 → 2 with the delivery information the user sees as "快递信息". */
-export async function shipOrder(db: Db, ref: string, invoice: string, now: Date) {
-  const text = invoice.trim();
-  if (!text) throw new Error('the delivery information must not be empty');
-  if (text.length > 255) throw new Error('the delivery information must be at most 255 characters');
-  const order = await findOrder(db, ref);
-  if (!order) throw new Error(`no order ${ref}`);
+export async function shipOrder(operator: Operator, p: { order: string; invoice_no: string }) {
+  requireRole(operator, 'support');
+  const { db, clock } = operator.ctx;
+  const now = clock();
+  const text = p.invoice_no.trim();
+  if (!text) throw AppError.invalid('the delivery information must not be empty');
+  if (text.length > 255) throw AppError.invalid('the delivery information must be at most 255 characters');
+  const order = await findOrder(db, p.order);
+  if (!order) throw AppError.notFound(`no order ${p.order}`);
   const moved = await moveOrder(db, order.id, 'ship', now, {
     is_ship: 1,
     invoice_no: text,
@@ -29,14 +34,22 @@ export async function shipOrder(db: Db, ref: string, invoice: string, now: Date)
   if (!moved) {
     const current = await db.selectFrom('orders').select('order_status').where('id', '=', order.id).executeTakeFirst();
     const status = current?.order_status ?? order.order_status;
-    throw new Error(
+    throw AppError.conflict(
       `order ${order.out_trade_no} is ${status} (${orderStatusLabels[status]}); only paid orders (1) ship`,
     );
   }
   return order;
 }
 
-export async function listOrders(db: Db, timeZone: string, status?: number, limit = 100) {
+/** The newest mall orders (100 unless `limit` is given), of one status (0 to 4) when given. */
+export async function listOrders(operator: Operator, p: { status?: number; limit?: number } = {}) {
+  requireRole(operator, 'support');
+  const { db, settings } = operator.ctx;
+  const timeZone = settings.timeZone;
+  const { status, limit = 100 } = p;
+  if (status !== undefined && !(Number.isInteger(status) && status >= 0 && status <= 4)) {
+    throw AppError.invalid('the status is 0 to 4');
+  }
   let q = db.selectFrom('orders').selectAll();
   if (status !== undefined) q = q.where('order_status', '=', status);
   const rows = await q.orderBy('id', 'desc').limit(limit).execute();
@@ -52,7 +65,10 @@ export async function listOrders(db: Db, timeZone: string, status?: number, limi
 }
 
 /** Payments kept to be refunded (see markPaid), newest first; `all` includes the refunded ones (the newest 200). */
-export async function latePayments(db: Db, timeZone: string, { all = false } = {}) {
+export async function latePayments(operator: Operator, { all = false } = {}) {
+  requireRole(operator, 'support');
+  const { db, settings } = operator.ctx;
+  const timeZone = settings.timeZone;
   let q = db
     .selectFrom('late_payments')
     .innerJoin('orders', 'orders.id', 'late_payments.order_id')
@@ -80,7 +96,11 @@ export async function latePayments(db: Db, timeZone: string, { all = false } = {
 }
 
 /** Records that a kept payment (named by its transaction id) has been refunded at the provider. */
-export async function markRefunded(db: Db, transactionId: string, now: Date) {
+export async function markRefunded(operator: Operator, p: { transaction_id: string }) {
+  requireRole(operator, 'support');
+  const { db, clock } = operator.ctx;
+  const transactionId = p.transaction_id;
+  const now = clock();
   const res = await db
     .updateTable('late_payments')
     .set({ state: 'refunded', refunded_at: toStored(now) })
@@ -93,5 +113,7 @@ export async function markRefunded(db: Db, transactionId: string, now: Date) {
     .select('id')
     .where('transaction_id', '=', transactionId)
     .executeTakeFirst();
-  throw new Error(found ? `payment ${transactionId} is refunded already` : `no late payment ${transactionId}`);
+  throw found
+    ? AppError.conflict(`payment ${transactionId} is refunded already`)
+    : AppError.notFound(`no late payment ${transactionId}`);
 }
