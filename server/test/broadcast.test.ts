@@ -60,7 +60,6 @@ onEachDatabase((backend) => {
     owner = await login(svc, '18800000001');
     buyer = await login(svc, '18800000002');
     // two more shop owners: one may broadcast, one may not
-    const db = svc.app.ctx.db;
     rival = await login(svc);
     const op = operatorOf(svc);
     rivalShop = await createShopFor(op, { mobile: rival.userInfo.mobile, shop_name: '对门小店', shop_group_id: 2 });
