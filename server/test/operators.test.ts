@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Operator, OperatorRole } from '../src/http/operator';
 import { listApplications, review, settleWithdrawal } from '../src/modules/driver/operators';
-import { listOrders, markRefunded, shipOrder } from '../src/modules/order/operators';
+import { listOrders, shipOrder } from '../src/modules/order/operators';
+import { markRefunded } from '../src/modules/payment/operators';
 import { setSetting } from '../src/modules/settings/operators';
 import { allowLive } from '../src/modules/shop/operators';
 import { advanceTrip } from '../src/modules/trip/operators';

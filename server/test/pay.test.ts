@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/config';
 import { yuanToFen } from '../src/lib/money';
 import { MINUTE } from '../src/lib/time';
-import { latePayments, markRefunded } from '../src/modules/order/operators';
+import { latePayments, markRefunded } from '../src/modules/payment/operators';
 import { wxSign, wxSignValid } from '../src/services/pay/sign';
 import { parseXml, toXml } from '../src/services/pay/xml';
 import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';

@@ -11,7 +11,8 @@ import { HOUR } from '../src/lib/time';
 import { listApplications, listWithdrawals, settleWithdrawal } from '../src/modules/driver/operators';
 import { recordOnline } from '../src/modules/live/broadcast';
 import { closeExpiredOrders } from '../src/modules/order/lifecycle';
-import { latePayments, listOrders, markRefunded, shipOrder } from '../src/modules/order/operators';
+import { listOrders, shipOrder } from '../src/modules/order/operators';
+import { latePayments, markRefunded } from '../src/modules/payment/operators';
 import { approvedDriver } from './driverHelpers';
 import {
   API,

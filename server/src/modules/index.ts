@@ -10,7 +10,9 @@ import { cartRoutes } from './cart/routes';
 import { goodsRoutes } from './goods/routes';
 import { liveRoutes } from './live/routes';
 import { orderRoutes } from './order/routes';
-import { orderWebhooks } from './order/webhooks';
+import { orderPayable } from './order/payment';
+import { paymentWebhooks } from './payment/webhooks';
+import { tripPayable } from './trip/payment';
 import { shopGroupRoutes } from './shop-group/routes';
 import { videoRoutes } from './video/routes';
 import { shopRoutes } from './shop/routes';
@@ -44,4 +46,4 @@ export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
 ];
 
 /** Every module's provider callbacks (its `webhooks.ts`): requests of payment, SMS or stream providers. */
-export const moduleWebhooks: Array<(app: FastifyInstance) => void> = [orderWebhooks];
+export const moduleWebhooks: Array<(app: FastifyInstance) => void> = [paymentWebhooks([tripPayable, orderPayable])];

@@ -13,7 +13,8 @@ import {
   review,
   settleWithdrawal,
 } from '../modules/driver/operators';
-import { latePayments, listOrders, markRefunded, shipOrder } from '../modules/order/operators';
+import { listOrders, shipOrder } from '../modules/order/operators';
+import { latePayments, markRefunded } from '../modules/payment/operators';
 import { listSettings, setSetting } from '../modules/settings/operators';
 import { settingKeys } from '../modules/settings/service';
 import { allowLive, createShopFor } from '../modules/shop/operators';

@@ -10,7 +10,7 @@ import { parseXml, toXml } from './xml';
 /**
  * Payments by the WeChat Pay app-payment protocol (API v2: XML bodies, MD5 signatures both ways). The same client
  * talks to WeChat Pay (PAY_PROVIDER=wechat) or to the sandbox this service mounts at /sandbox/wxpay (the default),
- * which speaks the same protocol. Nothing here decides that an order is paid: the order module does, from a
+ * which speaks the same protocol. Nothing here decides that something is paid: the payment module does, from a
  * notification this client has checked or from the answer of `query`.
  */
 
