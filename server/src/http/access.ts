@@ -5,7 +5,7 @@ import { type Db, isPostgres } from '../db';
 import type { Database, DriverRow, GoodsRow, LiveStreamRow, ShopRow, TripRow } from '../db/types';
 import { UPLOADS_PREFIX } from '../services/media';
 import type { AuthUser } from './auth';
-import { AppError } from './errors';
+import { AppError } from '../lib/errors';
 
 /** Who is asking: the first argument of every service function. */
 export interface Caller<U extends AuthUser | null = AuthUser> {

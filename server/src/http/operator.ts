@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { AppError } from './errors';
+import { AppError } from '../lib/errors';
 
 /**
  * Who runs an operators' function: the first argument of every `operators.ts` function, as a `Caller` is of the

@@ -1,6 +1,6 @@
 import type { AddressRecord } from '@korvan/contract';
 import { access, type Caller, lockCaller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { toStored } from '../../lib/time';
 
 type AddressFields = Omit<AddressRecord, 'address_id'>;

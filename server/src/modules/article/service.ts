@@ -1,6 +1,6 @@
 import type { Caller } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 
 export async function getDetail({ ctx }: Caller<AuthUser | null>, p: { id: number }) {
   const article = await ctx.db

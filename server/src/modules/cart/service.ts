@@ -1,7 +1,7 @@
 import { type CompiledQuery, createQueryId, type InferResult, sql } from 'kysely';
 import type { Db } from '../../db';
 import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { toStored } from '../../lib/time';
 

@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import { isUniqueViolation } from '../../db';
 import type { Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { toStored } from '../../lib/time';
 import { UPLOADS_PREFIX } from '../../services/media';
 

@@ -1,4 +1,4 @@
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { type Operator, requireRole } from '../../http/operator';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';

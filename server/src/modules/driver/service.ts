@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import { isUniqueViolation } from '../../db';
 import { pageRows } from '../../db/paginate';
 import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { routeBetween, servicePoint } from '../baidu-map/points';

@@ -3,7 +3,7 @@ import { type Db, isPostgres } from '../../db';
 import { paginate } from '../../db/paginate';
 import type { WalletRecordRow } from '../../db/types';
 import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { isPostgres } from '../../db';
 import type { Caller } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { pageAddress } from '../home/pages';
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import type { LiveStreamRow } from '../../db/types';
 import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { toStored } from '../../lib/time';
 import { groupIdOfShop } from '../../services/chat';
 import { shopOfLive } from './queries';

@@ -1,6 +1,6 @@
 import type { Caller } from '../../http/access';
 import { type AuthUser, issueToken } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { createUser, findUserByInvitationCode, findUserByMobile, toUserInfo } from '../user/service';
 import { checkLoginCode, codeMessages, maskMobile, sendLoginCode, useLoginCode } from './smsCodes';
 

@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { DAY, HOUR, MINUTE, startOfDay, toStored } from '../../lib/time';
 
 /** Login codes: random, kept only as an HMAC, single-use, short-lived, and bounded in sending and guessing. */

@@ -1,6 +1,6 @@
 import { orderStatusLabels } from '@korvan/contract/constants';
 import type { Db } from '../../db';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { type Operator, requireRole } from '../../http/operator';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';

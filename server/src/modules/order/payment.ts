@@ -2,7 +2,7 @@ import { OrderStatus } from '@korvan/contract/constants';
 import type { AppContext } from '../../context';
 import type { OrderRow } from '../../db/types';
 import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import type { AppPayParams } from '../../services/pay';
 import type { Charge, Payable } from '../payment/payable';
 import { appParams, createPrepay } from '../payment/provider';

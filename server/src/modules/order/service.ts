@@ -7,7 +7,7 @@ import type { Db } from '../../db';
 import { pageRows } from '../../db/paginate';
 import type { OrderRow } from '../../db/types';
 import { access, type Caller, lockCaller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, MINUTE, toStored } from '../../lib/time';
 import { PayRefused } from '../../services/pay';

@@ -1,5 +1,5 @@
 import { orderStatusLabels } from '@korvan/contract/constants';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { type Operator, requireRole } from '../../http/operator';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';

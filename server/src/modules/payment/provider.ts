@@ -1,4 +1,4 @@
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { type AppPayParams, PayRefused } from '../../services/pay';
 import { type Charge, logRef, type PayCtx } from './payable';
 

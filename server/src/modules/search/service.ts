@@ -1,6 +1,6 @@
 import type { Caller } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { MAX_PICTURE_BYTES, sniffPicture } from '../../services/media';
 import { type PictureHash, pictureHash } from './pictureHash';
 import { nearestGoods } from './searchIndex';

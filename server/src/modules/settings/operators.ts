@@ -1,4 +1,4 @@
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { type Operator, requireRole } from '../../http/operator';
 import { toStored } from '../../lib/time';
 import { getSettings, isSettingName, settingKeys } from './service';

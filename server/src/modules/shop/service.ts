@@ -5,7 +5,7 @@ import { pageRows } from '../../db/paginate';
 import type { GoodsRow } from '../../db/types';
 import { access, type Caller, lockCaller } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { fenToYuan, yuanToFen } from '../../lib/money';
 import { toStored } from '../../lib/time';
 import { UPLOADS_PREFIX } from '../../services/media';

@@ -1,7 +1,7 @@
 import { TripStatus } from '@korvan/contract';
 import { isUniqueViolation } from '../../db';
 import type { TripRow } from '../../db/types';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { type Operator, requireRole } from '../../http/operator';
 import { toStored } from '../../lib/time';
 import { currentWaitFee } from './service';

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { TripStatus } from '@korvan/contract';
 import type { TripPaymentRow, TripRow } from '../../db/types';
 import { access, type Caller, lockCaller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { formatTime, MINUTE, toStored } from '../../lib/time';
 import type { AppPayParams } from '../../services/pay';
 import { creditTrip } from '../driver/wallet';

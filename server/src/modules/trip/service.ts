@@ -4,7 +4,7 @@ import type { AppContext } from '../../context';
 import { pageRows } from '../../db/paginate';
 import type { TripRow } from '../../db/types';
 import { access, type Caller, lockCaller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { routeBetween, servicePoint } from '../baidu-map/points';

@@ -1,5 +1,5 @@
 import type { UserRow } from '../../db/types';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { type Operator, requireRole } from '../../http/operator';
 import { findUserByMobile } from './service';
 

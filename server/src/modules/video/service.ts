@@ -1,6 +1,6 @@
 import { access, type Caller } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { paginate } from '../../db/paginate';
 import { toStored } from '../../lib/time';
 import { UPLOADS_PREFIX } from '../../services/media';

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../../config';
 import type { Clock } from '../../lib/time';
-import { listeningOrigin } from '../../http/origin';
 import { wxSign, wxSignValid } from './sign';
 import { toWxTime } from './wxTime';
 import { parseXml, toXml } from './xml';
@@ -220,11 +219,7 @@ export class WxPayClient implements PayService {
   }
 }
 
-export function createPayService(
-  settings: Settings,
-  clock: Clock,
-  log: FastifyBaseLogger,
-  server: { address(): unknown },
-) {
-  return new WxPayClient({ settings, clock, log, localOrigin: () => listeningOrigin(server, settings) });
+/** `localOrigin`: this service's own address (the sandbox's and the default notify address). */
+export function createPayService(settings: Settings, clock: Clock, log: FastifyBaseLogger, localOrigin: () => string) {
+  return new WxPayClient({ settings, clock, log, localOrigin });
 }
