@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../../db';
 import { pageRows } from '../../db/paginate';
 import { access, type Caller } from '../../http/access';
 import { AppError } from '../../lib/errors';
+import { maskMobile } from '../../lib/mobile';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { routeBetween, servicePoint } from '../baidu-map/points';
@@ -56,9 +57,6 @@ export async function nearby(caller: Caller, p: { latitude: number; longitude: n
     money: fenToYuan(t.money),
   }));
 }
-
-/** "13812345678" → "138****5678": the last four digits, where the app reads them, and nothing more. */
-export const maskMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
 
 /** A passenger's trip before the driver takes it: no full number, whatever its status. */
 export async function orderDetail(caller: Caller, p: { order_id: number }) {

@@ -2,7 +2,8 @@ import type { Caller } from '../../http/access';
 import { type AuthUser, issueToken } from '../../http/auth';
 import { AppError } from '../../lib/errors';
 import { createUser, findUserByInvitationCode, findUserByMobile, toUserInfo } from '../user/service';
-import { checkLoginCode, codeMessages, maskMobile, sendLoginCode, useLoginCode } from './smsCodes';
+import { maskMobile } from '../../lib/mobile';
+import { checkLoginCode, codeMessages, sendLoginCode, useLoginCode } from './smsCodes';
 
 /** Sends a login code; answers true when the number has no account yet. */
 export async function getSms({ ctx }: Caller<AuthUser | null>, p: { mobile: string; ip: string }): Promise<boolean> {
