@@ -2,8 +2,7 @@ import type { actions } from '@korvan/contract';
 import type { z } from 'zod';
 import type { AuthUser } from '../../http/auth';
 import type { Caller } from '../../http/access';
-import { fenToYuan } from '../../lib/money';
-import { fareOf, kmText } from '../trip/fare';
+import { fareQuote } from '../trip/fare';
 import { pointOfText, routeBetween } from './points';
 
 type Visitor = Caller<AuthUser | null>;
@@ -28,11 +27,7 @@ export async function geocoding({ ctx }: Visitor, p: Params<'BaiduMap/geocoding'
 
 /** The quote: the fare of a route of `distance` metres, now. */
 export function routematrix({ ctx }: Visitor, p: Params<'BaiduMap/routematrix'>) {
-  const metres = Math.round(p.distance);
-  return {
-    money: fenToYuan(fareOf(ctx.settings.ride.fare, metres, ctx.clock(), ctx.settings.timeZone)),
-    extra: kmText(metres),
-  };
+  return fareQuote(ctx.settings, p.distance, ctx.clock());
 }
 
 export async function route({ ctx }: Visitor, p: Params<'BaiduMap/route'>) {

@@ -8,9 +8,8 @@ import { maskMobile } from '../../lib/mobile';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { routeBetween, servicePoint } from '../baidu-map/points';
-import { routematrix as passengerQuote } from '../baidu-map/service';
 import { getSetting } from '../settings/service';
-import { fareOf, kmText } from '../trip/fare';
+import { fareOf, fareQuote, kmText } from '../trip/fare';
 import { currentWaitFee } from '../trip/service';
 import { moveTrip } from '../trip/status';
 import { cellOf } from './cells';
@@ -239,7 +238,7 @@ export async function detail(caller: Caller, p: { order_id: number }) {
 /** The quote of a driver-created trip: the passenger's fare rules. */
 export async function quote(caller: Caller, p: { distance: number }) {
   await access.driver(caller);
-  return passengerQuote(caller, { type: 1, distance: p.distance });
+  return fareQuote(caller.ctx.settings, p.distance, caller.ctx.clock());
 }
 
 /**

@@ -14,7 +14,6 @@ import { hashGoodsPictures, saveGoodsHashes } from '../search/searchIndex';
 import { fansNum, heldByUnpaidOrders } from './queries';
 
 const GOODS_PER_PAGE = 200;
-const FOLLOWS_PER_PAGE = 200;
 /** where goods pictures are stored; the demo goods keep theirs under demo/ */
 const GOODS_FOLDER = 'goods';
 const GOODS_PICTURE = /^(?:demo\/)?goods\//;
@@ -89,23 +88,6 @@ export async function follow(caller: Caller, p: { shop_id: number }) {
       .execute();
     return { fans: true };
   });
-}
-
-export async function followList({ ctx, user, origin }: Caller, p: { page: number }) {
-  const q = ctx.db
-    .selectFrom('shop_follows')
-    .innerJoin('shops', 'shops.id', 'shop_follows.shop_id')
-    .select(['shops.id', 'shops.shop_logo', 'shops.shop_name'])
-    .select(fansNum)
-    .where('shop_follows.user_id', '=', user.id)
-    .orderBy('shop_follows.id', 'desc');
-  const rows = await pageRows(q, p.page, FOLLOWS_PER_PAGE);
-  return rows.map((s) => ({
-    shop_id: s.id,
-    shop_logo: ctx.media.url(origin, s.shop_logo),
-    shop_name: s.shop_name,
-    fans_num: Number(s.fans_num),
-  }));
 }
 
 export interface ShopProfile {

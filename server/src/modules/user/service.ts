@@ -3,9 +3,13 @@ import type { userInfo } from '@korvan/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
+import { pageRows } from '../../db/paginate';
 import type { UserRow } from '../../db/types';
 import type { Caller } from '../../http/access';
 import { toStored } from '../../lib/time';
+import { fansNum } from '../shop/queries';
+
+const FOLLOWS_PER_PAGE = 200;
 
 export type UserInfo = z.input<typeof userInfo>;
 
@@ -95,4 +99,22 @@ export async function editAvatar({ ctx, user, origin }: Caller, p: { base64: str
 export async function editNickName({ ctx, user }: Caller, p: { nickname: string }): Promise<null> {
   await ctx.db.updateTable('users').set({ nickname: p.nickname }).where('id', '=', user.id).execute();
   return null;
+}
+
+/** The shops the caller follows, newest follow first. */
+export async function followList({ ctx, user, origin }: Caller, p: { page: number }) {
+  const q = ctx.db
+    .selectFrom('shop_follows')
+    .innerJoin('shops', 'shops.id', 'shop_follows.shop_id')
+    .select(['shops.id', 'shops.shop_logo', 'shops.shop_name'])
+    .select(fansNum)
+    .where('shop_follows.user_id', '=', user.id)
+    .orderBy('shop_follows.id', 'desc');
+  const rows = await pageRows(q, p.page, FOLLOWS_PER_PAGE);
+  return rows.map((s) => ({
+    shop_id: s.id,
+    shop_logo: ctx.media.url(origin, s.shop_logo),
+    shop_name: s.shop_name,
+    fans_num: Number(s.fans_num),
+  }));
 }
