@@ -19,10 +19,25 @@ import { shopRoutes } from './shop/routes';
 import { searchRoutes } from './search/routes';
 import { hotelOrderRoutes } from './hotel-order/routes';
 import { baiduMapRoutes } from './baidu-map/routes';
-import { carPassengerRoutes } from './trip/routes';
-import { carDriverRoutes } from './driver/routes';
+import { tripRoutes } from './trip/routes';
+import { driverRoutes } from './driver/routes';
 
-/** Every controller's routes; a new controller adds its `routes.ts` here. */
+/**
+ * Every module's routes; a new module adds its `routes.ts` here. A module serves an area of the service, which is
+ * not always one controller of the app's addresses:
+ *
+ *   module        controllers (actions under /index.php/app/)
+ *   driver        CarDriver, CarOrder (the open trips nearby), DriverApply, Account (the wallet),
+ *                 BaiduMap/driver_routematrix (the driver's quote)
+ *   trip          CarPassenger
+ *   baidu-map     BaiduMap (the places, the route and the passenger's quote)
+ *   live          Live, User/getLiveList
+ *   user          User (but User/getLiveList)
+ *   hotel-order   HotelOrder;  shop-group  ShopGroup;  the others  the controller of their name
+ *   payment       none: the provider's notification (webhooks.ts), and the steps mall orders and trips pay by
+ *   settings      none: the operator settings the others read
+ *   dev           none: the SMS outbox pages for the local developer
+ */
 export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
   versionRoutes,
   homeRoutes,
@@ -40,8 +55,8 @@ export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
   searchRoutes,
   hotelOrderRoutes,
   baiduMapRoutes,
-  carPassengerRoutes,
-  carDriverRoutes,
+  tripRoutes,
+  driverRoutes,
   paySandboxRoutes,
 ];
 
