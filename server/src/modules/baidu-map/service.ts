@@ -1,12 +1,9 @@
-import type { actions } from '@korvan/contract';
-import type { z } from 'zod';
 import type { AuthUser } from '../../http/auth';
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import { fareQuote } from '../trip/fare';
 import { pointOfText, routeBetween } from './points';
 
 type Visitor = Caller<AuthUser | null>;
-type Params<K extends keyof typeof actions> = z.output<(typeof actions)[K]['params']>;
 
 const SUGGESTIONS = 20;
 

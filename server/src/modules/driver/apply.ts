@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import { isUniqueViolation } from '../../db';
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import { toStored } from '../../lib/time';
 import { UPLOADS_PREFIX } from '../../services/media';
@@ -19,7 +19,7 @@ const slots = [
   ['licence', '请上传驾驶证照片'],
 ] as const;
 
-export async function upload({ ctx, origin }: Caller, p: { base64: string }): Promise<string> {
+export async function upload({ ctx, origin }: Caller, p: Params<'DriverApply/upload'>): Promise<string> {
   const key = await ctx.media.storePicture(p.base64, FOLDER);
   return ctx.media.url(origin, key);
 }
@@ -40,7 +40,7 @@ async function keyOf({ ctx }: Caller, address: string): Promise<string> {
   return key;
 }
 
-export async function apply(caller: Caller, p: { picture: string[] }): Promise<null> {
+export async function apply(caller: Caller, p: Params<'DriverApply/apply'>): Promise<null> {
   const { ctx, user } = caller;
   const pictures = {} as Record<(typeof slots)[number][0], string>;
   for (const [i, [column, missing]] of slots.entries()) {

@@ -2,7 +2,7 @@ import type { Settings } from '../../config';
 import { type Db, isPostgres } from '../../db';
 import { paginate } from '../../db/paginate';
 import type { WalletRecordRow } from '../../db/types';
-import { access, type Caller } from '../../http/access';
+import { access, type Caller, type Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
@@ -61,7 +61,7 @@ function descOf(r: Pick<WalletRecordRow, 'kind' | 'status' | 'description'>): st
   return r.kind === 'withdrawal' ? `${r.description}${withdrawalTitles[r.status] ?? ''}` : r.description;
 }
 
-export async function account(caller: Caller, p: { page: number }) {
+export async function account(caller: Caller, p: Params<'Account'>) {
   const { ctx } = caller;
   const driver = await access.driver(caller);
   const page = await paginate(
@@ -88,7 +88,7 @@ export async function account(caller: Caller, p: { page: number }) {
 }
 
 /** The whole balance to a WeChat account, pending until an operator settles or refuses it. */
-export async function applyWithdrawal(caller: Caller, p: { wechat_name: string }): Promise<null> {
+export async function applyWithdrawal(caller: Caller, p: Params<'Account/applyWithdrawal'>): Promise<null> {
   const { ctx } = caller;
   const driver = await access.driver(caller);
   const now = toStored(ctx.clock());

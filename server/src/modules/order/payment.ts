@@ -1,7 +1,7 @@
 import { OrderStatus } from '@korvan/contract/constants';
 import type { AppContext } from '../../context';
 import type { OrderRow } from '../../db/types';
-import { access, type Caller } from '../../http/access';
+import { access, type Caller, type Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import type { AppPayParams } from '../../services/pay';
 import type { Charge, Payable } from '../payment/payable';
@@ -43,7 +43,7 @@ async function describe(ctx: AppContext, orderId: number): Promise<string> {
  * The app's payment parameters for an unpaid order. The first call creates the prepay (valid until the order's
  * time is up); later calls sign the same prepay again, after asking the provider whether it is paid already.
  */
-export async function pay(caller: Caller, p: { order_id: number; client_ip: string }): Promise<AppPayParams> {
+export async function pay(caller: Caller, p: Params<'Order/pay'> & { client_ip: string }): Promise<AppPayParams> {
   const { ctx } = caller;
   let order = await freshOrder(caller, p.order_id);
   if (order.order_status !== OrderStatus.unpaid) throw AppError.conflict(notUnpaidMessage(order.order_status));

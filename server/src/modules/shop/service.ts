@@ -3,7 +3,7 @@ import type { AppContext } from '../../context';
 import { type Db, isPostgres } from '../../db';
 import { pageRows } from '../../db/paginate';
 import type { GoodsRow } from '../../db/types';
-import { access, type Caller, lockCaller } from '../../http/access';
+import { access, type Caller, lockCaller, type Params } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../lib/errors';
 import { fenToYuan, yuanToFen } from '../../lib/money';
@@ -24,7 +24,7 @@ async function shopOrGone(db: Db, shopId: number) {
   return shop;
 }
 
-export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: { shop_id: number }) {
+export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: Params<'Shop/getDetail'>) {
   const shop = await shopOrGone(ctx.db, p.shop_id);
   const follows = user
     ? await ctx.db
@@ -51,7 +51,7 @@ export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: 
 }
 
 /** Buyers see the goods on sale; the owner also sees those off the shelf, so they can be put right. */
-export async function goodsList({ ctx, user, origin }: Caller<AuthUser | null>, p: { shop_id: number; page: number }) {
+export async function goodsList({ ctx, user, origin }: Caller<AuthUser | null>, p: Params<'Shop/getGoodsList'>) {
   await shopOrGone(ctx.db, p.shop_id);
   let q = ctx.db
     .selectFrom('goods')
@@ -70,7 +70,7 @@ export async function goodsList({ ctx, user, origin }: Caller<AuthUser | null>, 
 }
 
 /** One request for both directions; the caller's follows take turns, so two quick taps flip twice. */
-export async function follow(caller: Caller, p: { shop_id: number }) {
+export async function follow(caller: Caller, p: Params<'Shop/follow'>) {
   const { ctx, user } = caller;
   await shopOrGone(ctx.db, p.shop_id);
   return ctx.db.transaction().execute(async (trx) => {
@@ -90,22 +90,11 @@ export async function follow(caller: Caller, p: { shop_id: number }) {
   });
 }
 
-export interface ShopProfile {
-  shop_id: number;
-  shop_name: string;
-  brand_name: string;
-  company_name: string;
-  shop_address: string;
-  shop_mobile: string;
-  abouts: string;
-  base64?: string;
-}
-
 /**
  * The owner's profile change. The logo changes only with a picture in `base64`: the editor's `shop_logo` then
  * holds the picture's address on the phone (file://, content://, blob:), which means nothing to anyone else.
  */
-export async function editShop(caller: Caller, p: ShopProfile): Promise<null> {
+export async function editShop(caller: Caller, p: Params<'Shop/editShop'>): Promise<null> {
   const { ctx } = caller;
   const shop = await access.ownShop(caller, p.shop_id);
   const logo = p.base64?.trim() ? await ctx.media.storePicture(p.base64, 'shops') : shop.shop_logo;
@@ -125,7 +114,7 @@ export async function editShop(caller: Caller, p: ShopProfile): Promise<null> {
   return null;
 }
 
-export async function uploadImg(caller: Caller, p: { base64: string }): Promise<string> {
+export async function uploadImg(caller: Caller, p: Params<'Shop/uploadImg'>): Promise<string> {
   await access.ownShop(caller);
   const key = await caller.ctx.media.storePicture(p.base64, GOODS_FOLDER);
   return caller.ctx.media.url(caller.origin, key);
@@ -135,7 +124,7 @@ function pictureKeys(g: GoodsRow): string[] {
   return [g.goods_img, ...keyList(g.goods_photo), ...keyList(g.goods_detail)];
 }
 
-export async function goodsDetail(caller: Caller, p: { goods_id: number }) {
+export async function goodsDetail(caller: Caller, p: Params<'Shop/getGoodsDetail'>) {
   const { ctx, origin } = caller;
   const g = await access.shopGoods(caller, p.goods_id);
   const url = (key: string) => ctx.media.url(origin, key);
@@ -209,7 +198,7 @@ const allPictures = (v: { goods_img: string; goods_photo: string; goods_detail: 
   ...keyList(v.goods_detail),
 ];
 
-export async function addGoods(caller: Caller, p: GoodsFields) {
+export async function addGoods(caller: Caller, p: Params<'Shop/addGoods'>) {
   const { ctx } = caller;
   const shop = await access.ownShop(caller);
   const values = await goodsValues(caller, p);
@@ -240,7 +229,7 @@ export async function addGoods(caller: Caller, p: GoodsFields) {
  * The owner's change. `stock` is what the editor showed: the pieces left plus those unpaid orders hold. The goods
  * row is locked first, so an order submitted meanwhile is counted, and the pieces left become stock − held.
  */
-export async function editGoods(caller: Caller, p: GoodsFields & { goods_id: number }): Promise<null> {
+export async function editGoods(caller: Caller, p: Params<'Shop/editGoods'>): Promise<null> {
   const { ctx } = caller;
   const was = await access.shopGoods(caller, p.goods_id);
   const values = await goodsValues(caller, p, was);
@@ -265,7 +254,7 @@ export async function editGoods(caller: Caller, p: GoodsFields & { goods_id: num
  * Deleted goods leave the shop and the mall for good but stay in the table: orders and their lines refer to them.
  * Every id is checked before anything changes, so one foreign id leaves all of them as they were.
  */
-export async function deleteGoods(caller: Caller, p: { ids: number[] }): Promise<null> {
+export async function deleteGoods(caller: Caller, p: Params<'Shop/deleteGoods'>): Promise<null> {
   const { ctx } = caller;
   const ids = [...new Set(p.ids)];
   await ctx.db.transaction().execute(async (trx) => {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { TripStatus } from '@korvan/contract';
 import type { TripPaymentRow, TripRow } from '../../db/types';
-import { access, type Caller, lockCaller } from '../../http/access';
+import { access, type Caller, lockCaller, type Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import { formatTime, MINUTE, toStored } from '../../lib/time';
 import type { AppPayParams } from '../../services/pay';
@@ -138,7 +138,10 @@ async function attemptFor(caller: Caller, trip: TripRow): Promise<TripPaymentRow
 }
 
 /** The WeChat payment parameters of an ended trip: fare plus waiting fee. */
-export async function pay(caller: Caller, p: { order_id: number; client_ip: string }): Promise<AppPayParams> {
+export async function pay(
+  caller: Caller,
+  p: Params<'CarPassenger/pay'> & { client_ip: string },
+): Promise<AppPayParams> {
   const { ctx } = caller;
   const trip = await access.trip(caller, p.order_id);
   if (trip.status === TripStatus.done || (await syncTripPayment(ctx, trip))) throw AppError.conflict('行程已支付');
@@ -168,7 +171,7 @@ export async function pay(caller: Caller, p: { order_id: number; client_ip: stri
 }
 
 /** After the app's payment: code 0 only when the provider holds the payment (the trip is then done). */
-export async function paySuccess(caller: Caller, p: { order_id: number }) {
+export async function paySuccess(caller: Caller, p: Params<'CarPassenger/paySuccess'>) {
   const { ctx } = caller;
   const trip = await access.trip(caller, p.order_id);
   if (trip.status === TripStatus.done) return null;

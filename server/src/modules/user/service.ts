@@ -5,7 +5,7 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { pageRows } from '../../db/paginate';
 import type { UserRow } from '../../db/types';
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import { toStored } from '../../lib/time';
 import { fansNum } from '../shop/queries';
 
@@ -73,7 +73,7 @@ export async function createUser(ctx: AppContext, db: Db, mobile: string, invite
  * Stores the new avatar and deletes the file of the one it replaces. The swap is conditional on the avatar read
  * just before, so two uploads at once each delete the file they replaced and none is left behind.
  */
-export async function editAvatar({ ctx, user, origin }: Caller, p: { base64: string }): Promise<string> {
+export async function editAvatar({ ctx, user, origin }: Caller, p: Params<'User/editAvatar'>): Promise<string> {
   const key = await ctx.media.storePicture(p.base64, 'avatars');
   for (;;) {
     const { avatar } = await ctx.db
@@ -96,13 +96,13 @@ export async function editAvatar({ ctx, user, origin }: Caller, p: { base64: str
   }
 }
 
-export async function editNickName({ ctx, user }: Caller, p: { nickname: string }): Promise<null> {
+export async function editNickName({ ctx, user }: Caller, p: Params<'User/editNickName'>): Promise<null> {
   await ctx.db.updateTable('users').set({ nickname: p.nickname }).where('id', '=', user.id).execute();
   return null;
 }
 
 /** The shops the caller follows, newest follow first. */
-export async function followList({ ctx, user, origin }: Caller, p: { page: number }) {
+export async function followList({ ctx, user, origin }: Caller, p: Params<'User/getFollowList'>) {
   const q = ctx.db
     .selectFrom('shop_follows')
     .innerJoin('shops', 'shops.id', 'shop_follows.shop_id')
