@@ -551,8 +551,8 @@ export interface ChatFrame {
 }
 
 /**
- * The app's chat bridge, reached through `?dev-hooks` (no screen of this build drives it yet), and the frames of the
- * page's chat socket as Playwright sees them.
+ * The app's chat bridge, reached through `?dev-hooks`, and the frames of the page's chat socket as Playwright sees
+ * them.
  */
 export class ChatBridge {
   readonly sent: ChatFrame[] = [];

@@ -186,7 +186,7 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
       {livePlaying && detail ? (
         <LivePlayerView
           ref={player}
-          Uri={detail.live.play_rtmp}
+          url={detail.live.play_rtmp}
           onPlayBegin={() => {
             room.current.seen = true;
             Toast.remove();
@@ -197,7 +197,7 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
       ) : null}
       {recorded ? (
         <VideoPlayer
-          Uri={detail.live.video_url || ''}
+          url={detail.live.video_url || ''}
           style={styles.fill}
           onPlayBegin={() => Toast.remove()}
           onPlayFail={() => fail('加载失败')}

@@ -264,7 +264,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
     <View style={styles.page} testID="live-room">
       <StatusBar barStyle="light-content" />
       {stream ? (
-        <PusherView ref={pusher} rtmp={stream.push_rtmp} pushEvent={onPush} style={{ width, height: height - 1 }} />
+        <PusherView ref={pusher} pushUrl={stream.push_rtmp} pushEvent={onPush} style={{ width, height: height - 1 }} />
       ) : null}
       <Flex justify="between" wrap="nowrap" style={[styles.header, { top: System.StatusHeight + 10 }]}>
         <Flex wrap="nowrap" style={styles.pill}>

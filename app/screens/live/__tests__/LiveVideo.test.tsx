@@ -141,7 +141,7 @@ describe('entering a live room', () => {
     await settle();
     expect(service.paramsOf('Live/getDetail')).toEqual([{ live_id: '8' }]);
     expect(store.userInfo.sig).toBe('sig-8');
-    expect(player().props.Uri).toBe('http://x/live/s8.webm?expire=1&sign=a');
+    expect(player().props.url).toBe('http://x/live/s8.webm?expire=1&sign=a');
     expect(sentOf('login')).toEqual([['13800000000', 'sig-8']]);
     expect(commands()).toEqual(['login']);
 
