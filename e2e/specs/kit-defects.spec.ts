@@ -1,32 +1,18 @@
 // Faults of the kit that only a browser shows: pictures that vanish once their screen was covered, a banner that
 // never turns, buttons that send twice when tapped twice, a clear glyph under a neighbour, a focus ring and a missing
 // favicon. It needs app/dist: run `npm run export -w app` first.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import type { Locator, Page } from '@playwright/test';
 import { newMobile } from '../support/numbers';
-import {
-  AddressPage,
-  App,
-  GoodsPage,
-  LoginPage,
-  MallPage,
-  OrderDetailPage,
-  OrderListPage,
-  text,
-  visible,
-  watchActions,
-} from '../support/pages';
-import { startService } from '../support/service';
+import { AddressPage, LoginPage } from '../support/pages/account';
+import { App, text, visible, watchActions } from '../support/pages/app';
+import { GoodsPage, MallPage, OrderDetailPage, OrderListPage } from '../support/pages/mall';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 /** Height of the first picture of a live card: its cover. */
