@@ -128,7 +128,7 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
   useLoad(
     () => request.get('Live/getDetail', { live_id: liveID }),
     (data) => {
-      store.userInfo.sig = data.sig;
+      store.updateUser({ sig: data.sig });
       room.current.group = data.shop.im_group_id;
       room.current.gifts = data.gift;
       setDetail(data);

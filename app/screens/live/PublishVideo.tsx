@@ -38,7 +38,7 @@ export const PublishVideo = observer(function PublishVideo({ navigation, route }
   useLoad(
     () => request.get('Home/getHome'),
     ({ signature }) => {
-      if (signature) store.signature = signature;
+      if (signature) store.setSignature(signature);
     },
     { toast: null },
   );

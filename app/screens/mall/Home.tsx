@@ -47,7 +47,7 @@ export const Home = observer(function Home() {
     (data) => {
       // a home answer without one of its lists still draws the rest
       const { signature = '', ads = [], shopGroup: groups = [] } = data ?? {};
-      store.signature = signature;
+      store.setSignature(signature);
       setLoadError(false);
       setAdsList(ads);
       setShopGroup(groups);
@@ -82,7 +82,7 @@ export const Home = observer(function Home() {
 
   const search = (text: string) => {
     if (!text) return;
-    store.goodsKeyword = text;
+    store.setGoodsKeyword(text);
     switchTab(navigation, 'MallTab');
   };
 

@@ -189,7 +189,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
     const answer = await request.post('Live/getLiveConfig', {});
     if (room.closed || room.ended) return;
     if (answer.code !== 0) return failed(FAILED);
-    store.userInfo = { ...store.userInfo, sig: answer.data.sig };
+    store.updateUser({ sig: answer.data.sig });
     room.stream = answer.data.live;
     setStream(answer.data.live);
     // the end and the room's closing drop it
