@@ -25,7 +25,14 @@ interface WorkerFixtures {
   logIn: LogIn;
 }
 
-export const test = base.extend<{ contentSecurityPolicy: void }, WorkerFixtures>({
+interface TestFixtures {
+  /** on unless a test turns it off: fail the test on anything the content security policy refused */
+  checkContentSecurityPolicy: boolean;
+  contentSecurityPolicy: void;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  checkContentSecurityPolicy: [true, { option: true }],
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
     async ({}, use) => {
@@ -52,14 +59,14 @@ export const test = base.extend<{ contentSecurityPolicy: void }, WorkerFixtures>
     { scope: 'worker' },
   ],
   contentSecurityPolicy: [
-    async ({ context }, use) => {
+    async ({ context, checkContentSecurityPolicy }, use) => {
       const refused: string[] = [];
       // every page and frame of the context, popups too
       context.on('console', (message) => {
         if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text());
       });
       await use();
-      expect(refused, 'refused by the content security policy').toEqual([]);
+      if (checkContentSecurityPolicy) expect(refused, 'refused by the content security policy').toEqual([]);
     },
     { auto: true },
   ],
