@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db';
 import { toStored } from '../lib/time';
 import type { AuthUser } from './auth';
-import { AppError } from './errors';
+import { AppError } from '../lib/errors';
 
 /**
  * Retries that must not do the work twice. The app sends an `Idempotency-Key` header with each user action and

@@ -1,7 +1,7 @@
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimitName } from '../config';
-import { AppError } from './errors';
+import { AppError } from '../lib/errors';
 
 /**
  * Rate limits of the costly or guessable actions, per caller address, in one place (@fastify/rate-limit). The

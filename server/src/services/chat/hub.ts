@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { Settings } from '../../config';
 import type { Db } from '../../db';
+import { maskMobile } from '../../lib/mobile';
 import type { Clock } from '../../lib/time';
 import type { Fanout, FanoutEvent } from './fanout';
 import { shopOfGroup } from './groups';
@@ -58,9 +59,6 @@ const sameName = (a: string, b: string) => {
   const plain = (s: string) => s.normalize('NFKC').replace(/\s+/g, '').toLowerCase();
   return plain(a) !== '' && plain(a) === plain(b);
 };
-
-/** A nickname for an account that never set one: the mobile with its middle hidden. */
-const maskedMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2');
 
 /**
  * The live rooms' chat: sessions of this process, the members each room has here, and the rules. Everything a
@@ -263,7 +261,7 @@ export class ChatHub {
     if (!user || user.mobile !== userID || user.status !== 'active') return ChatCode.sigInvalid;
     // a second login on one socket starts afresh
     if (s.member) await this.leaveAll(s);
-    s.member = { uid: user.id, userID, shopId: user.shop_id, nickname: user.nickname || maskedMobile(user.mobile) };
+    s.member = { uid: user.id, userID, shopId: user.shop_id, nickname: user.nickname || maskMobile(user.mobile) };
     if (s.loginTimer) clearTimeout(s.loginTimer);
     s.loginTimer = null;
     return ChatCode.ok;
@@ -309,7 +307,7 @@ export class ChatHub {
     if (this.deps.sendAllowed && !(await this.deps.sendAllowed(m.uid))) return ChatCode.tooFast;
     // a viewer named like the shop would pass for the anchor: the others see the viewer's masked number instead
     const nickname =
-      !isAnchor && sameName(m.nickname, await this.shopName(groupID)) ? maskedMobile(m.userID) : m.nickname;
+      !isAnchor && sameName(m.nickname, await this.shopName(groupID)) ? maskMobile(m.userID) : m.nickname;
     await this.fanout.publish({
       kind: 'frame',
       groupID,

@@ -24,7 +24,7 @@ const rules: Rule[] = [
 const COVER_HEIGHT = System.WindowWidth * 0.6;
 
 /** Publishing a short video: a recorded or picked video, a cover, a title; both files go up, then the video is registered. */
-export const ReadVideo = observer(function ReadVideo({ navigation, route }: ScreenProps<'ReadVideo'>) {
+export const PublishVideo = observer(function PublishVideo({ navigation, route }: ScreenProps<'ReadVideo'>) {
   const store = useStore();
   const [videoTitle, setVideoTitle] = useState('');
   const [videoPath, setVideoPath] = useState('');
@@ -38,7 +38,7 @@ export const ReadVideo = observer(function ReadVideo({ navigation, route }: Scre
   useLoad(
     () => request.get('Home/getHome'),
     ({ signature }) => {
-      if (signature) store.signature = signature;
+      if (signature) store.setSignature(signature);
     },
     { toast: null },
   );

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeApi, ok, renderInStack, settle } from '../../../testing/harness';
-import { LoveLiveOrVideo } from '../LoveLiveOrVideo';
+import { LikedLives } from '../LikedLives';
 
 const live = (live_id: number, video_type: number) => ({
   live_id,
@@ -15,7 +15,7 @@ const live = (live_id: number, video_type: number) => ({
 describe('the liked broadcasts', () => {
   it('shows them all once loaded, and a card opens its room without a login check', async () => {
     const service = fakeApi({ 'User/getLiveList': ok([live(1, 0), live(2, 1), live(3, 1)]) });
-    renderInStack('LoveLiveOrVideo', LoveLiveOrVideo, { others: ['LiveVideo'] });
+    renderInStack('LoveLiveOrVideo', LikedLives, { others: ['LiveVideo'] });
     expect(screen.getByText('加载中')).toBeOnTheScreen();
     await settle();
     expect(service.of('User/getLiveList')).toHaveLength(1);
@@ -31,7 +31,7 @@ describe('the liked broadcasts', () => {
     ['a refusal shows nothing', { code: 1, msg: '出错了', data: null }, false],
   ])('%s', async (_, answer, empty) => {
     fakeApi({ 'User/getLiveList': answer });
-    renderInStack('LoveLiveOrVideo', LoveLiveOrVideo);
+    renderInStack('LoveLiveOrVideo', LikedLives);
     await settle();
     expect(screen.queryByText('暂无直播') !== null).toBe(empty);
     expect(screen.queryByTestId('two-column-list')).toBeNull();

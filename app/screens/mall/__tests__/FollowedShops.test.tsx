@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { LoveShop } from '../LoveShop';
+import { FollowedShops } from '../FollowedShops';
 import { Probe, fakeApi, ok, renderApp, settle } from '../../../testing/harness';
 
 const followed = (shop_id: number) => ({
@@ -9,15 +9,15 @@ const followed = (shop_id: number) => ({
   fans_num: shop_id * 10,
 });
 
-function openLoveShop(list: unknown[]) {
+function openFollowedShops(list: unknown[]) {
   const service = fakeApi({ 'User/getFollowList': ok(list) });
-  renderApp({ cards: { LoveShop, Shop: Probe }, open: { name: 'LoveShop' } });
+  renderApp({ cards: { LoveShop: FollowedShops, Shop: Probe }, open: { name: 'LoveShop' } });
   return service;
 }
 
 describe('the followed shops', () => {
   it('lists the followed shops and opens a shop page from its row', async () => {
-    const service = openLoveShop([followed(3), followed(1)]);
+    const service = openFollowedShops([followed(3), followed(1)]);
     await settle();
     expect(service.paramsOf('User/getFollowList')).toEqual([{ page: '1' }]);
     for (const shown of ['店3', '30人关注', '店1', '10人关注']) expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -26,7 +26,7 @@ describe('the followed shops', () => {
   });
 
   it('shows the empty page for no followed shops', async () => {
-    openLoveShop([]);
+    openFollowedShops([]);
     await settle();
     expect(screen.getByText('暂无关注的店铺')).toBeOnTheScreen();
   });

@@ -8,7 +8,7 @@ import { LiveCardList } from '../../shared/LiveCardList';
 import type { LiveRecord } from '../../shared/records';
 
 /** The broadcasts the user likes, as the service keeps them; loaded once when the screen opens, unpaged. */
-export function LoveLiveOrVideo({ navigation }: ScreenProps<'LoveLiveOrVideo'>) {
+export function LikedLives({ navigation }: ScreenProps<'LoveLiveOrVideo'>) {
   const [lives, setLives] = useState<LiveRecord[] | null>(null);
   useLoad(() => request.get('User/getLiveList'), setLives);
   return (

@@ -3,7 +3,7 @@ import { createRootStore } from '../../../core/rootStore';
 import { pickImage } from '../../../platform/ImagePicker';
 import { requestLivePermissions } from '../../../platform/Permissions';
 import { LiveSelectGoods } from '../LiveSelectGoods';
-import { ReadLive } from '../ReadLive';
+import { BroadcastSetup } from '../BroadcastSetup';
 import { Theme } from '../../../ui';
 import { Probe, advance, colourOf, fakeApi, ok, renderApp, settle } from '../../../testing/harness';
 
@@ -23,7 +23,11 @@ function openSetup(list = [A, B, C]) {
   const api = fakeApi({ 'Shop/getGoodsList': ok(list) });
   const store = createRootStore();
   Object.assign(store, { isLogin: true, userInfo: { shop_id: 5, mobile: '13800000001' } });
-  renderApp({ cards: { ReadLive, LiveSelectGoods, LiveRoom: Probe }, open: { name: 'ReadLive' }, store });
+  renderApp({
+    cards: { ReadLive: BroadcastSetup, LiveSelectGoods, LiveRoom: Probe },
+    open: { name: 'ReadLive' },
+    store,
+  });
   return api;
 }
 

@@ -4,7 +4,7 @@ import { createRootStore } from '../../../core/rootStore';
 import { LiveIM } from '../../../live/LiveIM';
 import { pickImage, pickVideo } from '../../../platform/ImagePicker';
 import { LIVE_IM_CHANNEL } from '../../../platform/LiveIm.types';
-import { ReadVideo } from '../ReadVideo';
+import { PublishVideo } from '../PublishVideo';
 import { Probe, fakeApi, ok, refused, renderApp, settle } from '../../../testing/harness';
 import type { Fixture } from '../../../testing/harness';
 
@@ -24,7 +24,7 @@ function openPublish(params?: object, fixtures: Record<string, Fixture> = {}) {
   const store = createRootStore();
   // as the home page stored it before the login
   store.signature = '';
-  renderApp({ cards: { ReadVideo, RecordVideo: Probe }, open: { name: 'ReadVideo', params }, store });
+  renderApp({ cards: { ReadVideo: PublishVideo, RecordVideo: Probe }, open: { name: 'ReadVideo', params }, store });
   return api;
 }
 

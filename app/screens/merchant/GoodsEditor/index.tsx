@@ -16,7 +16,7 @@ import type { GoodsForm, PictureField } from './goodsForm';
 type TextField = 'goods_name' | 'stock' | 'market_price' | 'shop_price';
 
 /** Creates goods of the owner's shop (`goods_id` 0) or changes them; pictures go up as soon as they are picked. */
-export function GoodsHandle({ navigation, route }: ScreenProps<'GoodsHandle'>) {
+export function GoodsEditor({ navigation, route }: ScreenProps<'GoodsHandle'>) {
   const { goods_id } = route.params;
   const [form, setForm] = useState<GoodsForm>(emptyGoods);
 

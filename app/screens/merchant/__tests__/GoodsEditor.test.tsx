@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ParsedQs } from 'qs';
 import type { Actions, DataOf } from '@korvan/contract';
 import { pickImage } from '../../../platform/ImagePicker';
-import { GoodsHandle } from '../GoodsHandle';
+import { GoodsEditor } from '../GoodsEditor';
 import { fakeApi, ok, refused, renderInStack, settle } from '../../../testing/harness';
 
 jest.mock('../../../platform/ImagePicker', () => ({ pickImage: jest.fn() }));
@@ -31,7 +31,7 @@ function service() {
 }
 
 const open = (goods_id: number) =>
-  renderInStack('GoodsHandle', GoodsHandle, { params: { goods_id }, below: 'GoodsList' });
+  renderInStack('GoodsHandle', GoodsEditor, { params: { goods_id }, below: 'GoodsList' });
 
 const type = (name: string, text: string) => fireEvent.changeText(screen.getByTestId(`goods-handle-${name}`), text);
 
@@ -66,7 +66,7 @@ async function fillNew(undo: (() => unknown) | null = null) {
 
 beforeEach(() => jest.mocked(pickImage).mockReset());
 
-describe('GoodsHandle: a new goods item', () => {
+describe('GoodsEditor: a new goods item', () => {
   it('is saved with its fields and picture lists to addGoods; then "保存成功" and back to the list', async () => {
     const api = service();
     open(0);
@@ -144,7 +144,7 @@ describe('GoodsHandle: a new goods item', () => {
   });
 });
 
-describe('GoodsHandle: the fields', () => {
+describe('GoodsEditor: the fields', () => {
   it.each([
     ['shop_price', '12.5', '12.5'],
     ['shop_price', '0.99元', '0.99'],
@@ -160,7 +160,7 @@ describe('GoodsHandle: the fields', () => {
   });
 });
 
-describe('GoodsHandle: pictures', () => {
+describe('GoodsEditor: pictures', () => {
   it('the cover is replaced, carousel uploads are added at the end; a failed upload or a cancelled pick adds nothing', async () => {
     const api = service();
     open(0);
@@ -182,7 +182,7 @@ describe('GoodsHandle: pictures', () => {
   });
 });
 
-describe('GoodsHandle: existing goods', () => {
+describe('GoodsEditor: existing goods', () => {
   it('loads them; a changed price and a deleted picture go back with every loaded field to editGoods', async () => {
     const api = service();
     open(7);

@@ -11,7 +11,7 @@ import { useScrollRest } from '../../shared/useScrollRest';
 const FOLLOW_PAGE = 200;
 
 /** The shops the user follows; a row opens its shop page. Loaded once: coming back shows the same list. */
-export function LoveShop({ navigation }: ScreenProps<'LoveShop'>) {
+export function FollowedShops({ navigation }: ScreenProps<'LoveShop'>) {
   const shops = usePagedList({
     load: (_key: 'follows', page: number) => request.get('User/getFollowList', { page }),
     read: bySize(FOLLOW_PAGE),

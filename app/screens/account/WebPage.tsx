@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { FloatingBack } from './FloatingBack';
 
 /** A web page by its address, filling the screen, with a floating back button. */
-export function LWebview({ navigation, route: { params } }: ScreenProps<'LWebview'>) {
+export function WebPage({ navigation, route: { params } }: ScreenProps<'LWebview'>) {
   return (
     <View style={styles.page}>
       <WebView source={{ uri: params.url }} style={styles.page} testID="lwebview" />

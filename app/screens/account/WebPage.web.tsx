@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { FloatingBack } from './FloatingBack';
 
 /** The browser's web page: an iframe of the address, filling the screen, with the floating back button. */
-export function LWebview({ navigation, route: { params } }: ScreenProps<'LWebview'>) {
+export function WebPage({ navigation, route: { params } }: ScreenProps<'LWebview'>) {
   return (
     <View style={styles.page}>
       {createElement('iframe', {

@@ -16,7 +16,7 @@ const startRules: Rule[] = [
 ];
 
 /** The broadcast's setup: a cover, a title and the goods to feature, then "开始直播" opens the anchor room. */
-export function ReadLive({ navigation, route }: ScreenProps<'ReadLive'>) {
+export function BroadcastSetup({ navigation, route }: ScreenProps<'ReadLive'>) {
   const [liveTitle, setLiveTitle] = useState('');
   const [cover, setCover] = useState({ image: '', base64: '' });
   // the goods picker's latest choice arrives as parameters of this route
