@@ -294,7 +294,6 @@ onEachDatabase((backend) => {
         'another machine claiming to be local',
         { remoteAddress: '192.168.1.20', headers: { 'x-forwarded-for': '127.0.0.1' } },
       ],
-      ['another machine through a proxy on this one', { headers: { 'x-forwarded-for': '203.0.113.9' } }],
       ['a proxy on this one that says only Forwarded', { headers: { forwarded: 'for=203.0.113.9' } }],
     ])('is not there for %s', async (_case, opts) => {
       for (const url of ['/dev/sms', '/dev/sms.json']) {

@@ -330,7 +330,12 @@ export interface SandboxWxpayOrdersTable {
 /** A payment that found its order closed or paid by another payment: to be refunded by an operator. */
 export interface LatePaymentsTable {
   id: Generated<number>;
-  order_id: number;
+  /** the mall order it came for, or null for a trip's */
+  order_id: number | null;
+  /** the trip it came for, or null for a mall order's */
+  trip_id: number | null;
+  /** the trade it came on when it is a trip's (one of its attempts); empty for a mall order's */
+  out_trade_no: Generated<string>;
   transaction_id: string;
   /** fen */
   total_fee: number;

@@ -13,8 +13,10 @@ export async function latePayments(operator: Operator, { all = false } = {}) {
   const timeZone = settings.timeZone;
   let q = db
     .selectFrom('late_payments')
-    .innerJoin('orders', 'orders.id', 'late_payments.order_id')
+    .leftJoin('orders', 'orders.id', 'late_payments.order_id')
     .select([
+      'late_payments.trip_id',
+      'late_payments.out_trade_no as trip_trade_no',
       'late_payments.id',
       'late_payments.transaction_id',
       'late_payments.total_fee',
@@ -27,8 +29,8 @@ export async function latePayments(operator: Operator, { all = false } = {}) {
   if (!all) q = q.where('late_payments.state', '=', 'to refund');
   const rows = await q.orderBy('late_payments.id', 'desc').limit(200).execute();
   return rows.map((p) => ({
-    out_trade_no: p.out_trade_no,
-    order: `${p.order_status} ${orderStatusLabels[p.order_status]}`,
+    out_trade_no: p.out_trade_no ?? p.trip_trade_no,
+    order: p.order_status !== null ? `${p.order_status} ${orderStatusLabels[p.order_status]}` : `trip ${p.trip_id}`,
     transaction_id: p.transaction_id,
     amount: fenToYuan(p.total_fee),
     received: formatTime(p.received_at, timeZone),
