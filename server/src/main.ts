@@ -1,7 +1,7 @@
 import { buildApp } from './app';
 import { beginStop } from './http/lifecycle';
 import { loadSettings, SettingsError, type Settings } from './config';
-import { prepareDatabase } from './db/startup';
+import { prepareDatabase } from './startup';
 import { startDemoLoops } from './services/live/demoLoop';
 import { startRtmpIngest } from './services/live/rtmpIngest';
 import { demoBuyer, demoShopOwner } from './db/seed/shops';

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/config';
-import { prepareDatabase } from '../src/db/startup';
+import { prepareDatabase } from '../src/startup';
 import { onEachDatabase, startService, type TestService } from './helpers';
 
 const filesUnder = (dir: string) =>

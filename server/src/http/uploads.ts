@@ -1,7 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { PRIVATE_FOLDERS } from '../modules/driver/documents';
-import { type ByteRange, UPLOADS_PREFIX } from '../services/media';
+import { type ByteRange, PRIVATE_FOLDERS, UPLOADS_PREFIX } from '../services/media';
 
 /**
  * The one byte range a `Range` header asks for within a file of `size` bytes: a range, "unsatisfiable" (416), or

@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
+import { PRIVATE_FOLDERS } from '../../services/media';
 
 /*
  * Driver applications' documents (identity card, driving permit) are nobody else's business: they are stored
@@ -14,8 +15,6 @@ import type { AppContext } from '../../context';
 export const DOCUMENTS_PREFIX = '/documents/';
 /** where an applicant's documents are kept: one folder per user, so an application can only name its own */
 export const documentFolderOf = (userId: number) => `documents/drivers/u${userId}`;
-/** folders of the media folder that only signed addresses reach (`drivers/` holds documents of older versions) */
-export const PRIVATE_FOLDERS = /^(documents|drivers)\//;
 
 type Signing = Pick<AppContext, 'settings' | 'clock'>;
 

@@ -1,6 +1,5 @@
 import { Code } from '@korvan/contract';
 import type { FastifyInstance } from 'fastify';
-import { refusal } from '../../http/envelope';
 import { type ChatDeps, ChatHub } from './hub';
 import { type Fanout, LocalFanout } from './fanout';
 import { RedisFanout } from './redisFanout';
@@ -31,7 +30,7 @@ export async function chatRoutes(app: FastifyInstance) {
         const refused = hub.admit(req.ip, req.raw.socket);
         if (refused) {
           req.answerCode = Code.refused;
-          return reply.code(503).header('connection', 'close').send(refusal(Code.refused, refused));
+          return reply.code(503).header('connection', 'close').send({ code: Code.refused, msg: refused, data: null });
         }
       },
     },

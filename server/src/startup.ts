@@ -1,10 +1,10 @@
 import { open, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
-import type { AppContext } from '../context';
-import { isPostgres } from './index';
-import { migrateToLatest } from './migrations';
-import { isFresh, seed } from './seed';
+import type { AppContext } from './context';
+import { isPostgres } from './db';
+import { migrateToLatest } from './db/migrations';
+import { isFresh, seed } from './db/seed';
 
 /** The advisory lock class of start-up (PostgreSQL); the second key is the schema's. */
 const START_LOCK = 7300;
