@@ -63,6 +63,8 @@ export class LiveImClient {
     if (!frame) return;
     if (!this.running) return this.env.post(answerEvent(command, LocalCode.notInitialised, 'not initialised'));
     this.queue.push(frame);
+    // closed while logged out (below): the first command opens the socket again
+    if (!this.socket && !this.retryTimer) this.connect();
     this.flush();
   }
 
@@ -144,6 +146,9 @@ export class LiveImClient {
     this.inFlight.clear();
     this.queue = [...again, ...this.queue];
     if (!this.running) return;
+    // the service closes a socket that hasn't logged in within a few seconds: without a login to restore and nothing
+    // to send, the socket is opened again by the next command instead
+    if (!this.session.login && this.queue.length === 0) return;
     this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
   }

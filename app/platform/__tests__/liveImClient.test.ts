@@ -117,9 +117,12 @@ describe('the chat component over the socket', () => {
     last().answer('login', 70001);
     last().onclose?.();
     jest.advanceTimersByTime(2000);
-    last().onopen?.();
+    // logged out with nothing to send (the service closes such a socket): no new one until the next command
+    expect(sockets).toHaveLength(2);
+    im.send('login', ['138', 'sig-2']);
     expect(sockets).toHaveLength(3);
-    expect(last().sent).toEqual([]);
+    last().onopen?.();
+    expect(last().sent.map((f) => f.type)).toEqual(['login']);
   });
 });
 
