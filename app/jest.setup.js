@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, queueMicrotask */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 require('react-native-gesture-handler/jestSetup');
 
@@ -39,14 +39,10 @@ jest.mock('react-native-pager-view', () => {
   return { __esModule: true, default: PagerView, PagerView };
 });
 
-// The chat component keeps a socket to the service; tests get a view that takes commands and answers none (the
-// bridge's own tests script its answers on the event channel).
-jest.mock('./platform/LiveIm', () => {
-  const React = require('react');
-  const LiveIm = React.forwardRef(({ onAttach }, ref) => {
-    React.useImperativeHandle(ref, () => ({ sendCommand: () => {} }));
-    React.useEffect(() => onAttach?.(), [onAttach]);
-    return null;
-  });
-  return { LiveIm };
-});
+// The chat client's socket: the service's end is scripted by the tests (`FakeSocket.last()`), and opens at once.
+globalThis.WebSocket = class extends require('./testing/fakeSocket').FakeSocket {
+  constructor(url) {
+    super(url);
+    queueMicrotask(() => this.onopen?.());
+  }
+};

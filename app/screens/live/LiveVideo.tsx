@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
+import { LIKE_TEXT, giftText, parseRoomMessage } from '@korvan/contract/chat';
 import viewer1 from '../../assets/image/viewer-1.png';
 import viewer2 from '../../assets/image/viewer-2.png';
 import viewer3 from '../../assets/image/viewer-3.png';
@@ -18,8 +19,8 @@ import type { FloatingHeartsHandle } from '../../live/FloatingHearts';
 import { GiftFlights } from '../../live/GiftFlights';
 import type { GiftFlightsHandle } from '../../live/GiftFlights';
 import { LiveIM } from '../../live/LiveIM';
+import type { GroupEvent } from '../../live/LiveIM';
 import { LivePlayerView } from '../../live/LivePlayerView';
-import { LIKE_TEXT, giftText, parseRoomMessage } from '../../live/roomMessage';
 import { VideoPlayer } from '../../live/VideoPlayer';
 import type { LivePlayerHandle } from '../../platform/LivePlayer.types';
 import { AliIcon, Button, Divider, Input, Modal, System, Theme, useBusyPress } from '../../ui';
@@ -74,7 +75,7 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
   const [selected, setSelected] = useState(0);
 
   // what the chat listeners and the unmount read: the latest, not the first drawing's
-  const room = useRef({ group: '', gifts: [] as Detail['gift'], seen: false });
+  const room = useRef({ group: '', gifts: [] as Detail['gift'], seen: false, unsubscribe: () => {} });
   const player = useRef<LivePlayerHandle>(null);
   const flights = useRef<GiftFlightsHandle>(null);
   const hearts = useRef<FloatingHeartsHandle>(null);
@@ -88,33 +89,35 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
     Alert.alert('提示', message, [{ text: '退出重试', onPress: leave }]);
   };
 
-  useEffect(() => {
-    // one record for the room's life, its fields set when the detail comes
-    const state = room.current;
-    LiveIM.onRecvGroupTextMessage((event) => {
-      const { group, gifts } = state;
-      if (!group || event.groupID !== group) return;
-      const message = parseRoomMessage(String(event.text ?? ''), { viewer: true, giftCount: gifts.length });
-      if (!message) return;
-      if (message.kind === 'online') setOnline(message.count);
-      else if (message.kind === 'gift')
-        flights.current?.startAnimate(gifts[message.position], String(event.nickname ?? ''));
-      else if (message.kind === 'like') setLikes((n) => n + 1);
-      else setLog((lines) => [...lines, { nickname: String(event.nickname ?? ''), text: message.text }]);
-    });
-    LiveIM.groupListener((event) => {
-      if (event.code !== 2 || !state.group || event.groupID !== state.group) return;
+  const onGroupEvent = (event: GroupEvent) => {
+    const { gifts } = room.current;
+    if (event.type === 'onGroupDismissed') {
       player.current?.stop();
       setLivePlaying(false);
       Alert.alert('提示', '主播已下播', [{ text: '退出', onPress: leave }]);
-    });
+      return;
+    }
+    if (event.type !== 'onRecvGroupTextMessage') return;
+    const message = parseRoomMessage(String(event.text ?? ''), { viewer: true, giftCount: gifts.length });
+    if (!message) return;
+    if (message.kind === 'online') setOnline(message.count);
+    else if (message.kind === 'gift')
+      flights.current?.startAnimate(gifts[message.position], String(event.nickname ?? ''));
+    else if (message.kind === 'like') setLikes((n) => n + 1);
+    else setLog((lines) => [...lines, { nickname: String(event.nickname ?? ''), text: message.text }]);
+  };
+  // the handler of the latest drawing, for the subscription made once
+  const onGroup = useRef(onGroupEvent);
+  onGroup.current = onGroupEvent;
+
+  useEffect(() => {
+    // one record for the room's life, its fields set when the detail comes
+    const state = room.current;
     return () => {
       Toast.remove();
-      if (state.group) LiveIM.quitGroup(state.group);
-      LiveIM.removeListeners();
+      state.unsubscribe();
+      if (state.group) void LiveIM.quitGroup(state.group);
     };
-    // the chat listeners belong to the room's whole life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const joinChat = async (sig: string) => {
@@ -131,6 +134,8 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
       store.userInfo.sig = data.sig;
       room.current.group = data.shop.im_group_id;
       room.current.gifts = data.gift;
+      room.current.unsubscribe();
+      room.current.unsubscribe = LiveIM.on(data.shop.im_group_id, (event) => onGroup.current(event));
       setDetail(data);
       if (data.live.video_type === LIVE) {
         setLivePlaying(true);
@@ -143,7 +148,7 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
   const sendComment = (text: string) => {
     if (!text.trim()) return;
     setLog((lines) => [...lines, { nickname: '我', text }]);
-    LiveIM.sendGroupTextMessage(room.current.group, text);
+    void LiveIM.sendGroupTextMessage(room.current.group, text);
     setComment('');
     commentSheet.current?.close();
   };
@@ -157,7 +162,7 @@ export const LiveVideo = observer(function LiveVideo({ navigation, route }: Scre
     const gift = room.current.gifts[selected];
     if (!gift) return;
     flights.current?.startAnimate(gift, '我');
-    LiveIM.sendGroupTextMessage(room.current.group, giftText(selected));
+    void LiveIM.sendGroupTextMessage(room.current.group, giftText(selected));
   };
 
   const follow = useBusyPress(async () => {

@@ -5,7 +5,8 @@ import type { Db } from '../../db';
 import type { Clock } from '../../lib/time';
 import type { Fanout, FanoutEvent } from './fanout';
 import { shopOfGroup } from './groups';
-import { answer, ChatCode, event, isOnlineCount, readRequest, type Request } from './protocol';
+import { ChatCode, isOnlineCount } from '@korvan/contract/chat';
+import { answer, event, readRequest, type Request } from './protocol';
 import { signChat, verifyChat } from './signature';
 
 interface Member {
