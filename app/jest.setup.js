@@ -46,3 +46,32 @@ globalThis.WebSocket = class extends require('./testing/fakeSocket').FakeSocket 
     queueMicrotask(() => this.onopen?.());
   }
 };
+
+// The video module's native side: a fake player per address (`testing/fakeVideo`).
+jest.mock('expo-video', () => require('./testing/fakeVideo'));
+
+// The video player as the screens meet it: a view with its props, whose events the tests fire through them, and
+// whose commands do nothing (its own tests map it onto the video module).
+jest.mock('./platform/VodPlayer', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    VodPlayer: ({ ref, ...props }) => {
+      React.useImperativeHandle(ref, () => ({ seek() {}, resume() {}, pause() {}, stop() {} }));
+      return React.createElement(View, props);
+    },
+  };
+});
+
+// A phone build made with its settings (app.config.ts): a WeChat registration; the service at the emulator's host.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        serviceOrigin: 'http://10.0.2.2:8080',
+        weChat: { appId: 'wx5a3c9e0b7d14f62e', universalLink: 'https://pay.korvan.example/app/' },
+      },
+    },
+  },
+}));
