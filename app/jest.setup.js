@@ -75,3 +75,15 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
+
+// The RTMP publisher's native view: a plain view with its props; its starts succeed and connect nothing.
+jest.mock('@api.video/react-native-livestream', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    ApiVideoLiveStreamView: ({ ref, ...props }) => {
+      React.useImperativeHandle(ref, () => ({ startStreaming: async () => true, stopStreaming() {} }));
+      return React.createElement(View, props);
+    },
+  };
+});
