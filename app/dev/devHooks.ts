@@ -9,7 +9,7 @@ const subscriptions: (() => void)[] = [];
 
 /**
  * `?dev-hooks`: puts the chat client on `window.korvanDev`, so the end-to-end tests can drive it through the real
- * client and socket while no screen of the build calls it yet. It gives a page script nothing it couldn't do
+ * client and socket without a screen around it. It gives a page script nothing it couldn't do
  * through the app's own socket.
  */
 export function exposeDevHooks(): void {

@@ -7,11 +7,11 @@ import type { LivePlayerProps } from './LivePlayer.types';
  * Phones: an `expo-video` player and view on the service's HLS playlist; its events and commands are mapped by
  * `LiveBinding`. Each view has its own player, on iOS too.
  */
-export function LivePlayer({ Uri, ref, style, testID, ...events }: LivePlayerProps) {
+export function LivePlayer({ url, ref, style, testID, ...events }: LivePlayerProps) {
   const latest = useRef(events);
   latest.current = events;
   // a new address is a new player
-  const player = useVideoPlayer(Uri || null, (created) => created.play());
+  const player = useVideoPlayer(url || null, (created) => created.play());
   const binding = useMemo(() => new LiveBinding(player, () => latest.current), [player]);
 
   useEffect(() => {

@@ -4,20 +4,20 @@ import { moduleEvents, VodBinding } from './videoBindings';
 import type { VodPlayerProps } from './VodPlayer.types';
 
 /** Phones: an `expo-video` player and view; its events and commands are mapped by `VodBinding`. */
-export function VodPlayer({ Uri, Loop = false, ref, style, testID, ...events }: VodPlayerProps) {
-  const latest = useRef({ ...events, Uri, Loop });
-  latest.current = { ...events, Uri, Loop };
+export function VodPlayer({ url, loop = false, ref, style, testID, ...events }: VodPlayerProps) {
+  const latest = useRef({ ...events, url, loop });
+  latest.current = { ...events, url, loop };
   // a new address is a new player
-  const player = useVideoPlayer(Uri || null, (created) => {
-    created.loop = Loop;
+  const player = useVideoPlayer(url || null, (created) => {
+    created.loop = loop;
     created.timeUpdateEventInterval = 0.5;
     created.play();
   });
   const binding = useMemo(() => new VodBinding(player, () => latest.current), [player]);
 
   useEffect(() => {
-    player.loop = Loop;
-  }, [player, Loop]);
+    player.loop = loop;
+  }, [player, loop]);
   useEffect(() => {
     const subscriptions = moduleEvents.map((type) =>
       player.addListener(type, (payload?: object) => binding.handle({ type, ...payload } as never)),

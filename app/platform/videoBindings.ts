@@ -43,7 +43,7 @@ export class VodBinding implements VodPlayerHandle {
 
   constructor(
     private readonly player: PlayerLike,
-    private readonly props: () => VodPlayerEvents & { Uri: string; Loop: boolean },
+    private readonly props: () => VodPlayerEvents & { url: string; loop: boolean },
   ) {}
 
   handle(event: ModuleEvent): void {
@@ -73,7 +73,7 @@ export class VodBinding implements VodPlayerHandle {
         if (this.player.playing) on.onPlayProgress?.({ currentTime: event.currentTime });
         return;
       case 'playToEnd':
-        if (on.Loop) return;
+        if (on.loop) return;
         this.begun = false;
         this.ended = true;
         on.onPlayEnd?.();
@@ -88,7 +88,7 @@ export class VodBinding implements VodPlayerHandle {
 
   resume(): void {
     if (this.player.status === 'error') {
-      this.player.replace(this.props().Uri);
+      this.player.replace(this.props().url);
       this.player.play();
     } else if (this.ended) this.player.replay();
     else this.player.play();

@@ -25,7 +25,7 @@ describe('the phone players on expo-video', () => {
   it('the video player starts its address, reports through its props and takes commands', async () => {
     const ref = createRef<VodPlayerHandle>();
     const onPlayBegin = jest.fn();
-    const view = render(<VodPlayer ref={ref} Uri="https://x/a.mp4" Loop onPlayBegin={onPlayBegin} testID="vod" />);
+    const view = render(<VodPlayer ref={ref} url="https://x/a.mp4" loop onPlayBegin={onPlayBegin} testID="vod" />);
     const first = last();
     expect([mockPlayers[0].source, first.loop, first.play.mock.calls.length]).toEqual(['https://x/a.mp4', true, 1]);
     await plays(first);
@@ -34,7 +34,7 @@ describe('the phone players on expo-video', () => {
     expect(first.currentTime).toBe(7);
 
     // a new address is a new player; the old one's events reach nobody
-    view.rerender(<VodPlayer ref={ref} Uri="https://x/b.mp4" onPlayBegin={onPlayBegin} testID="vod" />);
+    view.rerender(<VodPlayer ref={ref} url="https://x/b.mp4" onPlayBegin={onPlayBegin} testID="vod" />);
     expect(mockPlayers.map(({ source }) => source)).toEqual(['https://x/a.mp4', 'https://x/b.mp4']);
     await plays(first);
     expect(onPlayBegin).toHaveBeenCalledTimes(1);
@@ -45,7 +45,7 @@ describe('the phone players on expo-video', () => {
   it('the live player plays the playlist, reports its end once and stops on command', async () => {
     const ref = createRef<LivePlayerHandle>();
     const onPlayEnd = jest.fn();
-    render(<LivePlayer ref={ref} Uri="https://x/live/s1.m3u8" onPlayEnd={onPlayEnd} />);
+    render(<LivePlayer ref={ref} url="https://x/live/s1.m3u8" onPlayEnd={onPlayEnd} />);
     const player = last();
     expect(player.play).toHaveBeenCalled();
     await act(() => player.emit('playToEnd'));

@@ -37,12 +37,12 @@ function feed(
   }
 }
 
-function vod(Loop = false) {
+function vod(loop = false) {
   const { player, calls } = fakePlayer();
   const seen: string[] = [];
   const binding = new VodBinding(player, () => ({
-    Uri: 'https://x/v.mp4',
-    Loop,
+    url: 'https://x/v.mp4',
+    loop,
     onPlayBegin: ({ duration }) => seen.push(`begin ${duration}`),
     onPlayLoading: () => seen.push('loading'),
     onPlayLoadingEnd: () => seen.push('loadingEnd'),
