@@ -1,23 +1,19 @@
 import { TripStatus } from '@korvan/contract';
-import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import type { TripRow } from '../../db/types';
+import { AppError } from '../../lib/errors';
+import { type Operator, requireRole } from '../../http/operator';
 import { toStored } from '../../lib/time';
 import { currentWaitFee } from './service';
 import { approvedDriverByMobile } from './queries';
 import { moveTrip } from './status';
 
 /*
- * The driver's moves of a trip, run by operators (`ops trips:advance`) and tests until the driver's own actions
- * exist: taken (by an approved driver, from a place near the start), in place, under way, ended.
+ * The driver's moves of a trip, run by operators (`ops trips:advance`) and tests in a driver's place: taken (by an approved driver, from a place near the start), in place, under way, ended.
  */
 
-type Ctx = Pick<AppContext, 'db' | 'clock' | 'settings' | 'geo'>;
-
-export class AdvanceRefused extends Error {}
-
 /** A driver about a kilometre north of the start, named by the gazetteer. */
-async function driverStartNear(ctx: Ctx, trip: TripRow) {
+async function driverStartNear(ctx: Operator['ctx'], trip: TripRow) {
   const at: [number, number] = [trip.start_longitude, trip.start_latitude + 0.009];
   const place = await ctx.geo.nearest(at);
   return {
@@ -29,16 +25,19 @@ async function driverStartNear(ctx: Ctx, trip: TripRow) {
 }
 
 /** Moves the trip one step on as its driver would; answers the new status. */
-export async function advanceTrip(ctx: Ctx, tripId: number, driverMobile: string): Promise<number> {
+export async function advanceTrip(operator: Operator, p: { order_id: number; driver_mobile: string }): Promise<number> {
+  requireRole(operator);
+  const { ctx } = operator;
+  const { order_id: tripId, driver_mobile: driverMobile } = p;
   const trip = await ctx.db.selectFrom('trips').selectAll().where('id', '=', tripId).executeTakeFirst();
-  if (!trip) throw new AdvanceRefused(`no trip ${tripId}`);
+  if (!trip) throw AppError.notFound(`no trip ${tripId}`);
   const now = ctx.clock();
   let moved: boolean;
   switch (trip.status) {
     case TripStatus.waiting: {
       const driver = await approvedDriverByMobile(ctx.db, driverMobile);
-      if (!driver) throw new AdvanceRefused(`${driverMobile} is not an approved driver`);
-      if (driver.user_id === trip.user_id) throw new AdvanceRefused('a driver cannot take their own trip');
+      if (!driver) throw AppError.invalid(`${driverMobile} is not an approved driver`);
+      if (driver.user_id === trip.user_id) throw AppError.invalid('a driver cannot take their own trip');
       const start = await driverStartNear(ctx, trip);
       try {
         moved = await moveTrip(ctx.db, trip.id, 'take', now, {
@@ -48,7 +47,7 @@ export async function advanceTrip(ctx: Ctx, tripId: number, driverMobile: string
         });
       } catch (err) {
         if (!isUniqueViolation(err)) throw err;
-        throw new AdvanceRefused(`${driverMobile} has a trip in progress: a driver runs one at a time`);
+        throw AppError.conflict(`${driverMobile} has a trip in progress: a driver runs one at a time`);
       }
       break;
     }
@@ -67,9 +66,9 @@ export async function advanceTrip(ctx: Ctx, tripId: number, driverMobile: string
       });
       break;
     default:
-      throw new AdvanceRefused(`trip ${tripId} is at status ${trip.status}: nothing for a driver to do`);
+      throw AppError.conflict(`trip ${tripId} is at status ${trip.status}: nothing for a driver to do`);
   }
-  if (!moved) throw new AdvanceRefused(`trip ${tripId} moved meanwhile; try again`);
+  if (!moved) throw AppError.conflict(`trip ${tripId} moved meanwhile; try again`);
   const after = await ctx.db.selectFrom('trips').select('status').where('id', '=', tripId).executeTakeFirstOrThrow();
   return after.status;
 }
