@@ -101,8 +101,9 @@ async function readCover(part: MultipartFile): Promise<Buffer> {
 
 /**
  * `Video/upload`: a short video and its cover as multipart form data, `signature` (the upload signature of
- * Home/getHome) first, then the files `video` and `cover`, with the uploader's login token in the `token` header. Both files are stored and remembered as the uploader's, for Video/submit; the answer is
- * the envelope with their full addresses. A refusal keeps nothing.
+ * Home/getHome) first, then the files `video` and `cover`, with the uploader's login token in the `token` header.
+ * Both files are stored and remembered as the uploader's, for Video/submit; the answer is the envelope with their
+ * full addresses. A refusal keeps nothing.
  */
 export function videoUploadRoute(app: FastifyInstance) {
   const maxBytes = app.ctx.settings.videoUploadBytes;
