@@ -12,8 +12,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * Commands: `stop`, `pause`, `resume`, without arguments. The view stops itself when it is removed.
  *
  * Phones: the app's native view `LivePlayer` (commands to the view on Android, to the module `LivePlayerManager` on
- * iOS, where one player plays at a time). Browser: a `<video>` fed through Media Source Extensions from a fetch of
- * the relay's WebM stream (`liveFeed.ts` holds its rules).
+ * iOS, where one player plays at a time). Browser: a `<video>` playing the broadcast's HLS playlist through hls.js,
+ * or natively where the browser has no Media Source Extensions (`liveEvents.ts` holds the events' rules).
  */
 export interface LivePlayerHandle {
   stop(): void;

@@ -213,3 +213,33 @@ export async function login(svc: TestService, mobile = freshMobile(), invitation
   if (res.code !== 0) throw new Error(`Login/code: ${res.msg}`);
   return res.data;
 }
+
+export interface Probe {
+  codecs: string[];
+  duration: number;
+  /** the top-level boxes of an MP4, in order (a faststart file has moov before mdat) */
+  boxes: string[];
+}
+
+/** What ffprobe (FFPROBE_PATH, else the one on PATH) reads of a media file. */
+export async function probe(file: string): Promise<Probe> {
+  const { execFile } = await import('node:child_process');
+  const { readFile } = await import('node:fs/promises');
+  const out = await new Promise<string>((resolve, reject) =>
+    execFile(
+      process.env.FFPROBE_PATH ?? 'ffprobe',
+      ['-v', 'error', '-show_entries', 'stream=codec_name:format=duration', '-of', 'json', file],
+      (err, stdout) => (err ? reject(err) : resolve(stdout)),
+    ),
+  );
+  const json = JSON.parse(out) as { streams: Array<{ codec_name: string }>; format: { duration?: string } };
+  const bytes = await readFile(file);
+  const boxes: string[] = [];
+  for (let at = 0; at + 8 <= bytes.length && boxes.length < 50; ) {
+    const size = bytes.readUInt32BE(at);
+    boxes.push(bytes.subarray(at + 4, at + 8).toString('latin1'));
+    if (size < 8) break;
+    at += size;
+  }
+  return { codecs: json.streams.map((s) => s.codec_name).sort(), duration: Number(json.format.duration ?? 0), boxes };
+}

@@ -22,7 +22,7 @@ export const jobs: Job[] = [
   // a socket that went away without a close (a phone out of reach) is noticed here and leaves its rooms
   { name: 'chat heartbeat', everyMs: (s) => s.chat.heartbeatMs, run: async (ctx) => ctx.chat.sweep() },
   // an anchor whose network vanished sends nothing and closes nothing: its push is dropped here
-  { name: 'silent live pushes', everyMs: 5_000, run: async (ctx) => ctx.live.sweep() },
+  { name: 'silent live pushes', everyMs: 5_000, run: (ctx) => ctx.live.sweep() },
   // an anchor that vanished without ending its broadcast: it ends by itself, as if the anchor had
   {
     name: 'abandoned broadcasts',

@@ -197,7 +197,7 @@ async function run(args: string[]): Promise<number> {
           db,
           clock,
           settings,
-          media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock),
+          media: new LocalMediaService(settings.mediaDir, clock),
         });
         console.log('demo data present');
         return 0;
