@@ -1,44 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatClient } from './chatClient';
-import { get, login, type LoggedIn, startService, type TestService } from './helpers';
-
-const REDIS = '/usr/bin/redis-server';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** A throwaway redis-server on a free loopback port, without persistence. */
-async function startRedis(): Promise<{ url: string; stop(): void }> {
-  const port = await freePort();
-  const proc: ChildProcess = spawn(
-    REDIS,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    proc.once('exit', (code) => reject(new Error(`redis-server stopped (${code})`)));
-    proc.stdout!.on('data', (d: Buffer) => {
-      if (d.toString().includes('Ready to accept connections')) resolve();
-    });
-  });
-  return { url: `redis://127.0.0.1:${port}`, stop: () => proc.kill() };
-}
+import { get, login, type LoggedIn, REDIS_SERVER, startRedis, startService, type TestService } from './helpers';
 
 // two instances over one database, their rooms joined through Redis
-describe.skipIf(!existsSync(REDIS))('chat rooms across instances (Redis)', () => {
+describe.skipIf(!existsSync(REDIS_SERVER))('chat rooms across instances (Redis)', () => {
   let redis: Awaited<ReturnType<typeof startRedis>>;
   let one: TestService;
   let two: TestService;

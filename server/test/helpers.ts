@@ -55,8 +55,16 @@ export interface TestService {
  */
 export async function startService(
   backend: 'sqlite' | 'postgres',
-  options: { env?: Record<string, string>; seed?: boolean; sms?: SmsGateway; logLevel?: string } = {},
+  options: {
+    env?: Record<string, string>;
+    seed?: boolean;
+    sms?: SmsGateway;
+    logLevel?: string;
+    /** another instance over the same database and data folder (neither migrated nor seeded again) */
+    share?: TestService;
+  } = {},
 ): Promise<TestService> {
+  if (options.share) return startInstance(options.share, options.env ?? {});
   const dir = mkdtempSync(path.join(tmpdir(), 'korvan-test-'));
   const env: Record<string, string> = {
     DATA_DIR: dir,
@@ -97,6 +105,54 @@ export async function startService(
   }
   return { app, settings, clock, logs, close };
 }
+
+/** A second service instance over `first`'s database and data folder, as several instances run behind a proxy. */
+async function startInstance(first: TestService, env: Record<string, string>): Promise<TestService> {
+  const settings = loadSettings({
+    DATA_DIR: first.settings.dataDir,
+    WEB_DIR: first.settings.webDir,
+    LOG_LEVEL: first.settings.logLevel,
+    ...(first.settings.databaseUrl
+      ? { DATABASE_URL: first.settings.databaseUrl, DATABASE_SCHEMA: first.settings.databaseSchema! }
+      : {}),
+    ...env,
+  });
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildApp(settings, { clock: first.clock, logStream });
+  return { app, settings, clock: first.clock, logs, close: () => app.close() };
+}
+
+/** A throwaway redis-server on a free loopback port, without persistence. */
+export async function startRedis(): Promise<{ url: string; stop(): void }> {
+  const { spawn } = await import('node:child_process');
+  const { createServer } = await import('node:net');
+  const port = await new Promise<number>((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+  const proc = spawn(REDIS_SERVER, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    proc.once('exit', (code) => reject(new Error(`redis-server stopped (${code})`)));
+    proc.stdout!.on('data', (d: Buffer) => {
+      if (d.toString().includes('Ready to accept connections')) resolve();
+    });
+  });
+  return { url: `redis://127.0.0.1:${port}`, stop: () => proc.kill() };
+}
+
+export const REDIS_SERVER = '/usr/bin/redis-server';
 
 /**
  * The migrator looks at the tables of every schema, which fails if another test file drops its schema at that

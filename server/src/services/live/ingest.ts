@@ -101,6 +101,10 @@ export class LiveIngest implements LiveMedia {
   private pushes = new Map<string, Push>();
   private heard = new Map<string, Date>();
   private ended = new Map<string, Promise<string>>();
+  /** pushes being claimed and started: another waits, and an end lets them settle first */
+  private starting = new Map<string, Promise<unknown>>();
+  /** pushes whose ffmpeg is still writing its last segment */
+  private closing = new Map<string, Promise<void>>();
   private sequence = 0;
 
   constructor(private deps: IngestDeps) {
@@ -162,21 +166,26 @@ export class LiveIngest implements LiveMedia {
    * Starts the anchor's push, claimed in the push book and kept for the recording. 'busy' when another connection
    * pushes the stream, 'ended' when the broadcast has ended (on any instance), 'unavailable' without an encoder.
    */
-  async publish(streamId: string, hooks: PushHooks): Promise<Publisher | 'busy' | 'ended' | 'unavailable'> {
-    const ffmpeg = this.deps.ffmpegPath;
-    if (!ffmpeg) return 'unavailable';
-    if (this.ended.has(streamId)) return 'ended';
-    if (this.pushes.has(streamId)) return 'busy';
+  publish(streamId: string, hooks: PushHooks): Promise<Publisher | 'busy' | 'ended' | 'unavailable'> {
+    if (!this.deps.ffmpegPath) return Promise.resolve('unavailable');
+    if (this.ended.has(streamId)) return Promise.resolve('ended');
+    // a push still starting may be one whose connection has closed already (an anchor reconnecting at once)
+    const earlier = this.starting.get(streamId);
+    if (earlier) return earlier.then(() => this.publish(streamId, hooks));
+    if (this.pushes.has(streamId)) return Promise.resolve('busy');
+    const started = this.start(streamId, hooks, this.deps.ffmpegPath);
+    const settled = started.finally(() => this.starting.delete(streamId));
+    this.starting.set(streamId, settled.catch(() => undefined));
+    return settled;
+  }
+
+  private async start(streamId: string, hooks: PushHooks, ffmpeg: string) {
     const claim = await this.deps.book.claim(streamId, this.instance);
     if (claim !== 'ok') return claim;
-    if (this.pushes.has(streamId) || this.ended.has(streamId)) {
-      // the stream ended (or another connection came) while the claim was under way
-      return this.ended.has(streamId) ? 'ended' : 'busy';
-    }
-    const dir = this.newPushDir(streamId);
+    if (this.ended.has(streamId)) return 'ended';
     const packager = await startPackager({
       ffmpeg,
-      dir,
+      dir: this.newPushDir(streamId),
       keepAll: true,
       onError: (text) => this.deps.log.warn({ streamId, ffmpeg: text }, 'live: packaging stopped'),
     });
@@ -189,7 +198,7 @@ export class LiveIngest implements LiveMedia {
     };
     this.pushes.set(streamId, push);
     this.heard.set(streamId, this.deps.clock());
-    return {
+    const publisher: Publisher = {
       write: (chunk) => {
         if (this.pushes.get(streamId) !== push) return;
         this.heard.set(streamId, this.deps.clock());
@@ -200,6 +209,7 @@ export class LiveIngest implements LiveMedia {
         if (this.pushes.get(streamId) === push) void this.drop(streamId, push);
       },
     };
+    return publisher;
   }
 
   /**
@@ -290,20 +300,30 @@ export class LiveIngest implements LiveMedia {
     }
   }
 
-  private async drop(streamId: string, push: Push): Promise<void> {
+  /** The push ends: ffmpeg writes its last segment, then the push is released. */
+  private drop(streamId: string, push: Push): Promise<void> {
     if (this.pushes.get(streamId) === push) this.pushes.delete(streamId);
-    await push.packager.end();
-    await this.deps.book
-      .release(streamId, this.instance)
+    const done = push.packager
+      .end()
+      .then(() => this.deps.book.release(streamId, this.instance))
       .catch((err) => this.deps.log.error({ err, streamId }, 'live: the push could not be released'));
+    // a recording waits for every push of the stream still being written
+    const all = Promise.all([this.closing.get(streamId), done]).then(() => undefined);
+    this.closing.set(streamId, all);
+    void all.then(() => {
+      if (this.closing.get(streamId) === all) this.closing.delete(streamId);
+    });
+    return done;
   }
 
   private async record(streamId: string): Promise<string> {
+    await this.starting.get(streamId);
     const push = this.pushes.get(streamId);
     if (push) {
       push.hooks.onClosed('ended');
-      await this.drop(streamId, push);
+      void this.drop(streamId, push);
     }
+    await this.closing.get(streamId);
     const dir = this.streamDir(streamId);
     const pushDirs = (await readdir(dir).catch(() => [] as string[]))
       .filter((n) => PUSH_NAME.test(n))
