@@ -8,7 +8,7 @@ type Events = ReturnType<typeof liveEvents>;
 
 /**
  * hls.js for a live broadcast of one-second segments: play about two seconds behind the newest segment, catch up
- * (a little faster) when further behind, and keep little buffer behind the position.
+ * (a little faster) when further behind, and keep little buffer behind the position. Transmuxing runs on the page.
  */
 export const LIVE_HLS: Partial<HlsConfig> = {
   lowLatencyMode: true,
@@ -16,7 +16,8 @@ export const LIVE_HLS: Partial<HlsConfig> = {
   liveMaxLatencyDuration: 5,
   maxLiveSyncPlaybackRate: 1.2,
   backBufferLength: 10,
-  enableWorker: true,
+  // the page's content security policy takes no scripts from blob: addresses, which hls.js's worker would be
+  enableWorker: false,
 };
 
 function play(video: HTMLVideoElement): void {

@@ -79,6 +79,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     geo: createGeoService(db, settings),
     chat: createChat({ settings, db, clock, log: app.log, onOnlineCount: (shop, n) => recordOnline(db, shop, n) }),
     live: new LiveIngest({
+      instance: settings.instanceId,
       mediaDir: settings.mediaDir,
       signingKey: settings.secrets.live_signing_key,
       addressMs: settings.live.addressMs,

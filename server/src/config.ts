@@ -72,6 +72,12 @@ const envSchema = z
     PORT: z.coerce.number().int().min(0).max(65535).default(8080),
     DATA_DIR: z.string().trim().min(1).default(path.join(repoRoot, 'data')).transform(resolveFolder),
     MEDIA_DIR: optional.pipe(z.string().min(1).transform(resolveFolder).optional()),
+    INSTANCE_ID: optional.pipe(
+      z
+        .string()
+        .regex(/^[A-Za-z0-9_.-]{1,100}$/, 'must be letters, digits, ".", "_" or "-" (at most 100)')
+        .optional(),
+    ),
     DATABASE_URL: optional.pipe(
       z
         .string()
@@ -249,6 +255,8 @@ export interface Settings {
    * DATA_DIR/uploads when unset)
    */
   mediaDir: string;
+  /** this instance's name among several (the holder of its live pushes); unset: `<host>-<pid>-<random>` */
+  instanceId?: string;
   /** PostgreSQL address; the SQLite file DATA_DIR/korvan.sqlite when unset */
   databaseUrl?: string;
   /** PostgreSQL schema (search_path) to work in */
@@ -361,6 +369,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port: e.PORT,
     dataDir: e.DATA_DIR,
     mediaDir: e.MEDIA_DIR ?? path.join(e.DATA_DIR, 'uploads'),
+    instanceId: e.INSTANCE_ID,
     databaseUrl: e.DATABASE_URL,
     databaseSchema: e.DATABASE_SCHEMA,
     timeZone: e.TIME_ZONE,

@@ -40,6 +40,8 @@ export interface PushBook {
 }
 
 export interface IngestDeps {
+  /** this instance's name (INSTANCE_ID); unset: one made of the host, the process id and a random part */
+  instance?: string;
   /** the shared media folder: uploads, the live HLS files and recordings, the same for every instance */
   mediaDir: string;
   signingKey: string;
@@ -96,8 +98,8 @@ class NothingRecorded extends Error {}
  * recording from every push of the broadcast.
  */
 export class LiveIngest implements LiveMedia {
-  /** this process, as the push book and the signals name it */
-  readonly instance = `${hostname()}-${process.pid}-${randomBytes(3).toString('hex')}`;
+  /** this instance, as the push book and the signals name it */
+  readonly instance: string;
   private pushes = new Map<string, Push>();
   private heard = new Map<string, Date>();
   private ended = new Map<string, Promise<string>>();
@@ -108,6 +110,7 @@ export class LiveIngest implements LiveMedia {
   private sequence = 0;
 
   constructor(private deps: IngestDeps) {
+    this.instance = deps.instance ?? `${hostname()}-${process.pid}-${randomBytes(3).toString('hex')}`;
     deps.signals.onEnd((signal) => {
       if (signal.holder === this.instance) void this.finishHere(signal.streamId);
     });
