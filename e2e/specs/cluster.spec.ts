@@ -104,7 +104,9 @@ test('a broadcast pushed through the proxy plays, chats and ends on the other in
     await expect
       .poll(
         async () => {
-          const [row] = await cluster.query<{ video_url: string }>('select video_url from lives where id = $1', [liveId]);
+          const [row] = await cluster.query<{ video_url: string }>('select video_url from lives where id = $1', [
+            liveId,
+          ]);
           return row?.video_url ?? '';
         },
         { timeout: 30_000 },

@@ -94,7 +94,11 @@ const stopped = (proc: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') =>
   });
 
 async function startRedis(port: number): Promise<ChildProcess> {
-  const { proc, output } = child(REDIS, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {});
+  const { proc, output } = child(
+    REDIS,
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    {},
+  );
   await new Promise<void>((resolve, reject) => {
     proc.once('exit', (code) => reject(new Error(`redis-server stopped (${code}):\n${output()}`)));
     proc.stdout!.on('data', () => {

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { Code } from '@korvan/contract';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';

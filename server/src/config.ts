@@ -215,7 +215,10 @@ const envSchema = z
     LIVE_RTMP_PUBLIC: optional.pipe(
       z
         .string()
-        .regex(/^[a-z0-9.-]+:\d{1,5}$|^\[[0-9a-f:.]+\]:\d{1,5}$/i, 'must be host:port, where phones reach the RTMP ingest')
+        .regex(
+          /^[a-z0-9.-]+:\d{1,5}$|^\[[0-9a-f:.]+\]:\d{1,5}$/i,
+          'must be host:port, where phones reach the RTMP ingest',
+        )
         .optional(),
     ),
     NEARBY_RADIUS_KM: z.coerce.number().min(0.1).max(100).default(5),

@@ -13,17 +13,7 @@ import { encodeDemoClip } from '../src/services/media/encoder';
 import { signUpload } from '../src/services/media/uploadSignature';
 import { conversions } from '../src/modules/video/upload';
 import { ChatClient } from './chatClient';
-import {
-  API,
-  get,
-  login,
-  type LoggedIn,
-  onEachDatabase,
-  post,
-  probe,
-  startService,
-  type TestService,
-} from './helpers';
+import { API, get, login, type LoggedIn, onEachDatabase, post, probe, startService, type TestService } from './helpers';
 
 interface Config {
   sig: string;

@@ -140,9 +140,13 @@ export async function startRedis(): Promise<{ url: string; stop(): void }> {
       s.close(() => resolve(port));
     });
   });
-  const proc = spawn(REDIS_SERVER, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const proc = spawn(
+    REDIS_SERVER,
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     proc.once('exit', (code) => reject(new Error(`redis-server stopped (${code})`)));
     proc.stdout!.on('data', (d: Buffer) => {
@@ -291,7 +295,7 @@ export async function probe(file: string): Promise<Probe> {
   const json = JSON.parse(out) as { streams: Array<{ codec_name: string }>; format: { duration?: string } };
   const bytes = await readFile(file);
   const boxes: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length && boxes.length < 50; ) {
+  for (let at = 0; at + 8 <= bytes.length && boxes.length < 50;) {
     const size = bytes.readUInt32BE(at);
     boxes.push(bytes.subarray(at + 4, at + 8).toString('latin1'));
     if (size < 8) break;

@@ -31,7 +31,6 @@ const idBytes = (id: number) =>
   Buffer.from(id.toString(16).padStart(id > 0xffffff ? 8 : id > 0xffff ? 6 : id > 0xff ? 4 : 2, '0'), 'hex');
 const size8 = (n: number) => Buffer.concat([Buffer.from([0x01]), Buffer.from(n.toString(16).padStart(14, '0'), 'hex')]);
 const UNKNOWN = Buffer.from('01ffffffffffffff', 'hex');
-const CUES = Buffer.from([0x1c, 0x53, 0xbb, 0x6b]);
 /** The address with the first character of its signature changed (never to the one it was). */
 const tampered = (address: string) => address.replace(/sign=(.)/, (_m, c: string) => `sign=${c === 'A' ? 'B' : 'A'}`);
 const el = (id: number, ...body: Buffer[]) => {
@@ -106,7 +105,10 @@ async function anchorShop(svc: TestService): Promise<void> {
   const at = toStored(svc.clock());
   const { db } = svc.app.ctx;
   await db.insertInto('shop_groups').values({ group_name: '美食', sort: 1, created_at: at }).execute();
-  await db.insertInto('shops').values({ shop_group_id: 1, shop_name: '主播小店', shop_logo: '', created_at: at }).execute();
+  await db
+    .insertInto('shops')
+    .values({ shop_group_id: 1, shop_name: '主播小店', shop_logo: '', created_at: at })
+    .execute();
   await db
     .insertInto('users')
     .values({
@@ -239,7 +241,7 @@ onEachDatabase((backend) => {
       anchor.send(clip);
       await until(() => anchor.events.length > 0);
       expect(anchor.events).toEqual([{ event: 1002 }]);
-      expect((await pushes.push(stream).closed)).toBe(4409);
+      expect(await pushes.push(stream).closed).toBe(4409);
 
       const answer = await fetch(play);
       expect(answer.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
@@ -362,8 +364,9 @@ onEachDatabase((backend) => {
     });
 
     const broadcast = async () => {
-      const { stream_id } = (await post<{ live: { stream_id: string } }>(a, 'Live/getLiveConfig', {}, { token: anchor.token }))
-        .data.live;
+      const { stream_id } = (
+        await post<{ live: { stream_id: string } }>(a, 'Live/getLiveConfig', {}, { token: anchor.token })
+      ).data.live;
       const cover = (
         await sharp({ create: { width: 8, height: 8, channels: 3, background: '#36c' } })
           .png()
@@ -389,7 +392,12 @@ onEachDatabase((backend) => {
     it('plays from the other instance; Live/endPusher there ends the push here, which is recorded here', async () => {
       const { stream_id, push, live_id } = await broadcast();
       const viewer = await login(b);
-      const detail = await get<{ live: { play_rtmp: string } }>(b, 'Live/getDetail', { live_id }, { token: viewer.token });
+      const detail = await get<{ live: { play_rtmp: string } }>(
+        b,
+        'Live/getDetail',
+        { live_id },
+        { token: viewer.token },
+      );
       const playlist = await (await fetch(detail.data.live.play_rtmp)).text();
       const segment = playlist.split('\n').find((line) => line.startsWith('/live/hls/'))!;
       expect((await fetch(originB + segment)).status).toBe(200);

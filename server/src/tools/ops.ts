@@ -5,7 +5,6 @@ import { seed } from '../db/seed';
 import { LocalMediaService } from '../services/media';
 import { getSettings, setSetting, settingKeys } from '../modules/settings/service';
 import { endLogins, setUserStatus } from '../modules/user/service';
-import path from 'node:path';
 import { latePayments, listOrders, markRefunded, shipOrder } from '../modules/order/operator';
 import { allowLive, createShopFor } from '../modules/shop/service';
 import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';

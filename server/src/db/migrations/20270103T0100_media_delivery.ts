@@ -20,10 +20,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('videos')
     .addColumn('ready', 'integer', (c) => c.notNull().defaultTo(1))
     .execute();
+  // the lists (and their page count) read the ready videos only
+  await db.schema.createIndex('videos_ready').on('videos').columns(['ready', 'shop_id', 'id']).execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('videos_ready').execute();
   await db.schema.alterTable('videos').dropColumn('ready').execute();
   await db.schema.alterTable('video_uploads').dropColumn('failure').execute();
   await db.schema.alterTable('video_uploads').dropColumn('state').execute();

@@ -62,9 +62,7 @@ export async function seedMedia(ctx: SeedCtx) {
       .storeVideo('demo/clips', 'mp4', (file) => encodeDemoClip(ffmpeg, file, look(shopId)))
       .then((key) => [shopId, `${UPLOADS_PREFIX}${key}`] as const);
   // every encoder ends (and clears its half-made file) before a failure of one fails the seed
-  const made = await Promise.allSettled([
-    ...[...shops, ...loopShops].map((shopId) => encode(shopId)),
-  ]);
+  const made = await Promise.allSettled([...[...shops, ...loopShops].map((shopId) => encode(shopId))]);
   const failed = made.find((m) => m.status === 'rejected');
   if (failed) throw failed.reason;
   const keys = made.map((m) => (m as PromiseFulfilledResult<readonly [number, string]>).value);

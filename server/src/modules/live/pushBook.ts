@@ -17,9 +17,7 @@ export function dbPushBook(db: Db, clock: Clock, staleMs: number): PushBook {
         .set({ holder: instance, heard_at: toStored(clock()) })
         .where('stream_id', '=', streamId)
         .where('status', '!=', LiveStreamStatus.ended)
-        .where((eb) =>
-          eb.or([eb('holder', 'is', null), eb('holder', '=', instance), eb('heard_at', '<', cutoff())]),
-        )
+        .where((eb) => eb.or([eb('holder', 'is', null), eb('holder', '=', instance), eb('heard_at', '<', cutoff())]))
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) === 1) return 'ok';
       const row = await db

@@ -170,8 +170,7 @@ export function videoUploadRoute(app: FastifyInstance) {
             const received = await receiveVideo(ctx, part);
             stored.video = received.key;
             raw = received.raw;
-          }
-          else if (part.fieldname === 'cover' && !stored.cover) {
+          } else if (part.fieldname === 'cover' && !stored.cover) {
             stored.cover = await ctx.media.storePicture((await readCover(part)).toString('base64'), COVER_FOLDER);
           } else part.file.resume();
         }

@@ -178,7 +178,10 @@ export class LiveIngest implements LiveMedia {
     if (this.pushes.has(streamId)) return Promise.resolve('busy');
     const started = this.start(streamId, hooks, this.deps.ffmpegPath);
     const settled = started.finally(() => this.starting.delete(streamId));
-    this.starting.set(streamId, settled.catch(() => undefined));
+    this.starting.set(
+      streamId,
+      settled.catch(() => undefined),
+    );
     return settled;
   }
 

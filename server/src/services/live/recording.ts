@@ -25,10 +25,11 @@ export async function segmentsOf(dir: string): Promise<string[]> {
     .map((s) => path.join(dir, s.name));
 }
 
-const exists = (file: string) => stat(file).then(
-  (s) => s.size > 0,
-  () => false,
-);
+const exists = (file: string) =>
+  stat(file).then(
+    (s) => s.size > 0,
+    () => false,
+  );
 
 /**
  * Joins one push's init segment and media segments into one fragmented MP4 beside them; null when the push left

@@ -101,7 +101,12 @@ export function liveRoutes(app: FastifyInstance, ingest: LiveIngest) {
     async (req, reply) => {
       const { folder, push, file } = req.params;
       const found = ingest.segmentFile(folder, push, file);
-      const size = found ? await stat(found).then((s) => s.size, () => -1) : -1;
+      const size = found
+        ? await stat(found).then(
+            (s) => s.size,
+            () => -1,
+          )
+        : -1;
       if (!found || size < 0) return reply.code(404).type('text/plain').send('no such segment');
       return reply
         .type('video/mp4')
