@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import WebSocket from 'ws';
 import { encodeDemoClip } from '../src/services/media/encoder';
-import { signStream } from '../src/services/live/addresses';
+import { signStream, verifyStream } from '../src/services/live/addresses';
 import { startRtmpIngest } from '../src/services/live/rtmpIngest';
 import { type WebmPiece, WebmError, WebmSplitter } from '../src/services/live/webm';
 import { toStored } from '../src/lib/time';
@@ -489,4 +489,17 @@ describe('the RTMP ingest for phones', () => {
     phone.proc.kill();
     await phone.ended;
   }, 40_000);
+
+  it('hands phones the public RTMP address when one is set, whichever instance answers', async () => {
+    const behind = await startService('sqlite', { seed: false, env: { LIVE_RTMP_PUBLIC: 'live.example.com:19350' } });
+    try {
+      const address = new URL(behind.app.ctx.live.rtmpAddress('http://10.0.0.7:8081', 's1_lb', 1935));
+      expect([address.host, address.pathname]).toEqual(['live.example.com:19350', '/live/s1_lb']);
+      const key = behind.settings.secrets.live_signing_key;
+      const query = Object.fromEntries(address.searchParams);
+      expect(verifyStream(key, 'push', 's1_lb', query, behind.clock())).toBe('ok');
+    } finally {
+      await behind.close();
+    }
+  });
 });
