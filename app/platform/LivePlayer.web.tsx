@@ -65,7 +65,7 @@ function playHls(video: HTMLVideoElement, url: string, events: Events): () => vo
 }
 
 /** The browser's live player: a `<video>` playing the broadcast's HLS playlist. */
-export function LivePlayer({ Uri, ref, style, testID, ...handlers }: LivePlayerProps) {
+export function LivePlayer({ url, ref, style, testID, ...handlers }: LivePlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const latest = useRef(handlers);
   latest.current = handlers;
@@ -92,16 +92,16 @@ export function LivePlayer({ Uri, ref, style, testID, ...handlers }: LivePlayerP
     if (!element) return undefined;
     events.reset();
     // no address: nothing can be played
-    if (!Uri) {
+    if (!url) {
       events.ended();
       return undefined;
     }
-    stop.current = playHls(element, Uri, events);
+    stop.current = playHls(element, url, events);
     return () => {
       stop.current?.();
       stop.current = null;
     };
-  }, [Uri, events]);
+  }, [url, events]);
 
   return (
     <View style={style} testID={testID}>

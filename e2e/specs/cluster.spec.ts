@@ -6,7 +6,9 @@ import type { Browser, Page } from '@playwright/test';
 import { type Cluster, startCluster } from '../support/cluster';
 import { newMobile } from '../support/numbers';
 import { solidPng } from '../support/png';
-import { App, LiveRoomPage, MyPage, pickPicture, text, visible } from '../support/pages';
+import { LoginPage, MyPage } from '../support/pages/account';
+import { App, pickPicture, text, visible } from '../support/pages/app';
+import { LiveRoomPage } from '../support/pages/live';
 import type { Service } from '../support/service';
 import { expect, test } from '../support/test';
 import { writeFileSync } from 'node:fs';
@@ -34,7 +36,10 @@ async function person(browser: Browser, service: Service, mobile: string, nickna
   const app = new App(page, service);
   await app.startAndAgree();
   const my = new MyPage(page);
-  await my.logIn(cluster.service, mobile, nickname);
+  await my.open();
+  await my.loginButton().click();
+  await new LoginPage(page, cluster.service).logIn(mobile);
+  await my.expectLoggedIn(mobile, nickname);
   return { context, page, app, my };
 }
 

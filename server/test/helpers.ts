@@ -13,6 +13,7 @@ import { buildApp } from '../src/app';
 import { loadSettings, type Settings } from '../src/config';
 import { migrateToLatest } from '../src/db/migrations';
 import { seed } from '../src/db/seed';
+import { COMMAND_LINE, type Operator } from '../src/http/operator';
 import type { SmsGateway } from '../src/services/sms';
 
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL is set. */
@@ -157,6 +158,11 @@ export async function startRedis(): Promise<{ url: string; stop(): void }> {
 }
 
 export const REDIS_SERVER = '/usr/bin/redis-server';
+
+/** The command line's operator on a test service (its clock, its database). */
+export function operatorOf(svc: TestService, who = COMMAND_LINE): Operator {
+  return { ...who, ctx: svc.app.ctx };
+}
 
 /**
  * The migrator looks at the tables of every schema, which fails if another test file drops its schema at that

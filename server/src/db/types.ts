@@ -256,7 +256,7 @@ export interface LivesTable {
    * the clip it plays in a loop
    */
   video_url: Generated<string>;
-  /** the broadcast's stream on the live relay; empty for broadcasts from before the relay */
+  /** the broadcast's live stream (its push and HLS files); empty for broadcasts from before live pushing */
   stream_id: Generated<string>;
   created_at: string;
 }

@@ -3,14 +3,27 @@ import { createWriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { AppContext } from '../../context';
-import { groupIdOfShop } from '../chat';
-import { UPLOADS_PREFIX } from '../media';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Settings } from '../../config';
+import type { Db } from '../../db';
+import { type ChatHub, groupIdOfShop } from '../chat';
+import { type MediaService, UPLOADS_PREFIX } from '../media';
+import type { LiveIngest } from './ingest';
 import { H264_AAC, hlsArgs } from './packager';
 
 const RESTART_MS = 2000;
 /** a demo folder not written to for this long is a leftover of an earlier run */
 const STALE_MS = 60_000;
+
+/** What the demo loops use of the service. */
+export interface DemoLoopDeps {
+  settings: Settings;
+  db: Db;
+  media: MediaService;
+  live: LiveIngest;
+  chat: ChatHub;
+  log: FastifyBaseLogger;
+}
 
 /**
  * Keeps the demo broadcasts that are live on the air: ffmpeg plays each one's clip in a loop, at its own pace, into
@@ -19,7 +32,7 @@ const STALE_MS = 60_000;
  * only the live window of segments is kept. Each instance runs its own loops; viewers get the newest one's
  * playlist. Answers a function that stops the loops.
  */
-export async function startDemoLoops(ctx: AppContext): Promise<() => void> {
+export async function startDemoLoops(ctx: DemoLoopDeps): Promise<() => void> {
   const ffmpeg = ctx.settings.ffmpegPath;
   const rows = await ctx.db
     .selectFrom('lives')
@@ -46,7 +59,7 @@ export async function startDemoLoops(ctx: AppContext): Promise<() => void> {
   return () => stops.forEach((stop) => stop());
 }
 
-function loop(ctx: AppContext, ffmpeg: string, source: string, streamId: string, copy: boolean): () => void {
+function loop(ctx: DemoLoopDeps, ffmpeg: string, source: string, streamId: string, copy: boolean): () => void {
   let child: ChildProcess | null = null;
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;
