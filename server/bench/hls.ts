@@ -6,11 +6,13 @@
  * 2. Serving: one broadcast's segments to simulated viewers, each fetching the playlist every second and each new
  *    segment it names, from one instance (the signed playlist and the segment files), and from nginx serving the
  *    same files from the folder in the same run. Viewers double until a segment's p99 passes 100 ms; the most held
- *    under it is each one's figure, and the ratio is the instance's against nginx's.
+ *    under it is each one's figure, and the ratio is the instance's against nginx's. The viewers run in a process
+ *    of their own; the instance in this one, and nginx with one worker.
  *
  *   npm run bench:hls -w server        (STEP_SECONDS=6, MAX_VIEWERS=3200)
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -157,10 +159,21 @@ async function viewersStep(playlistUrl: string, origin: string, viewers: number)
   return { viewers, p99: times[Math.floor(times.length * 0.99)] ?? Infinity, segments: times.length };
 }
 
+/** A step's viewers in a process of their own, so that they take no CPU from the instance. */
+function viewersApart(playlistUrl: string, origin: string, viewers: number): Promise<Step> {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(import.meta.url), ['viewers', playlistUrl, origin, String(viewers)], {
+      execArgv: ['--import', 'tsx'],
+    });
+    child.once('message', (step) => resolve(step as Step));
+    child.once('exit', (code) => (code ? reject(new Error(`the viewers stopped (${code})`)) : undefined));
+  });
+}
+
 async function mostViewers(name: string, playlistUrl: string, origin: string): Promise<number> {
   let held = 0;
   for (let viewers = 50; viewers <= MAX_VIEWERS; viewers *= 2) {
-    const step = await viewersStep(playlistUrl, origin, viewers);
+    const step = await viewersApart(playlistUrl, origin, viewers);
     console.log(`  ${name}: ${viewers} viewers, segment p99 ${step.p99.toFixed(1)} ms (${step.segments} segments)`);
     if (step.p99 > P99_MS) break;
     held = viewers;
@@ -229,7 +242,15 @@ async function main() {
   }
 }
 
-void main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+if (process.argv[2] === 'viewers') {
+  const [, , , playlistUrl, origin, viewers] = process.argv;
+  void viewersStep(playlistUrl, origin, Number(viewers)).then((step) => {
+    process.send!({ ...step, p99: Number.isFinite(step.p99) ? step.p99 : 1e9 });
+    process.exit(0);
+  });
+} else {
+  void main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { loadSettings, SettingsError } from '../config';
 import { createDb } from '../db';
 import { migrateToLatest } from '../db/migrations';

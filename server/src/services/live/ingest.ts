@@ -81,6 +81,8 @@ interface Push {
 
 /** How long a viewer's first playlist request waits for a push that has just begun to write its first segment. */
 const FIRST_SEGMENT_WAIT_MS = 8000;
+/** a playlist read is answered again for this long (a segment lasts a second) */
+const PLAYLIST_REUSE_MS = 100;
 const PUSH_NAME = /^[0-9a-z-]{1,80}$/;
 export const HLS_FOLDER = /^[a-z0-9_]{1,64}-[0-9a-f]{32}$/;
 
@@ -108,6 +110,7 @@ export class LiveIngest implements LiveMedia {
   /** pushes whose ffmpeg is still writing its last segment */
   private closing = new Map<string, Promise<void>>();
   private sequence = 0;
+  private playlists = new Map<string, { at: number; text: Promise<string | null> }>();
 
   constructor(private deps: IngestDeps) {
     this.instance = deps.instance ?? `${hostname()}-${process.pid}-${randomBytes(3).toString('hex')}`;
@@ -246,7 +249,20 @@ export class LiveIngest implements LiveMedia {
    * The playlist of the stream's newest push, with its files' paths; null when nothing is on the air. A push that
    * has just begun is waited for until its first segment is written.
    */
-  async playlist(streamId: string): Promise<string | null> {
+  playlist(streamId: string): Promise<string | null> {
+    // every viewer asks each second: the folder is read at most every PLAYLIST_REUSE_MS, whoever asks
+    const now = Date.now();
+    const kept = this.playlists.get(streamId);
+    if (kept && now - kept.at < PLAYLIST_REUSE_MS) return kept.text;
+    const text = this.readPlaylist(streamId);
+    this.playlists.set(streamId, { at: now, text });
+    void text.then((t) => {
+      if (t === null && this.playlists.get(streamId)?.text === text) this.playlists.delete(streamId);
+    });
+    return text;
+  }
+
+  private async readPlaylist(streamId: string): Promise<string | null> {
     const dir = this.streamDir(streamId);
     const deadline = Date.now() + FIRST_SEGMENT_WAIT_MS;
     for (;;) {
@@ -324,6 +340,7 @@ export class LiveIngest implements LiveMedia {
 
   private async record(streamId: string): Promise<string> {
     await this.starting.get(streamId);
+    this.playlists.delete(streamId);
     const push = this.pushes.get(streamId);
     if (push) {
       push.hooks.onClosed('ended');

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { HLS_PREFIX, PLAY_PREFIX, PLAY_SUFFIX, PUSH_PREFIX, STREAM_ID, verifyStream } from './addresses';
 import type { LiveIngest, Publisher } from './ingest';
@@ -14,6 +13,45 @@ export const PushClose = {
   idle: 4408,
   unavailable: 4503,
 } as const;
+
+/** the newest segments kept in memory, across broadcasts (a second of 720p is about 200 KB) */
+const SEGMENT_CACHE_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Files that never change once written, by path, the most recently read kept up to `limit` bytes. A read of a
+ * file being read already waits for that read; a file that isn't there is not kept.
+ */
+export class SegmentCache {
+  private files = new Map<string, Promise<Buffer | null>>();
+  private sizes = new Map<string, number>();
+  private bytes = 0;
+
+  constructor(private readonly limit: number) {}
+
+  read(file: string): Promise<Buffer | null> {
+    const kept = this.files.get(file);
+    if (kept) {
+      // the most recently read last
+      this.files.delete(file);
+      this.files.set(file, kept);
+      return kept;
+    }
+    const reading = readFile(file).catch(() => null);
+    this.files.set(file, reading);
+    void reading.then((bytes) => {
+      if (!bytes) return void this.files.delete(file);
+      this.sizes.set(file, bytes.length);
+      this.bytes += bytes.length;
+      for (const [old] of this.files) {
+        if (this.bytes <= this.limit || old === file) break;
+        this.bytes -= this.sizes.get(old) ?? 0;
+        this.sizes.delete(old);
+        this.files.delete(old);
+      }
+    });
+    return reading;
+  }
+}
 
 /** What a browser's MediaRecorder may push: WebM with VP8 or VP9 and Opus. */
 const PUSH_TYPE = /^video\/webm(;\s*codecs="?(vp8|vp9|vp09[.0-9]*)(,\s*opus)?"?)?$/i;
@@ -96,25 +134,21 @@ export function liveRoutes(app: FastifyInstance, ingest: LiveIngest) {
     },
   );
 
+  // every viewer of a broadcast asks for the same few newest segments: they are read from disk once
+  const recent = new SegmentCache(SEGMENT_CACHE_BYTES);
   app.get<{ Params: { folder: string; push: string; file: string } }>(
     `${HLS_PREFIX}:folder/:push/:file`,
     async (req, reply) => {
       const { folder, push, file } = req.params;
       const found = ingest.segmentFile(folder, push, file);
-      const size = found
-        ? await stat(found).then(
-            (s) => s.size,
-            () => -1,
-          )
-        : -1;
-      if (!found || size < 0) return reply.code(404).type('text/plain').send('no such segment');
+      const bytes = found ? await recent.read(found) : null;
+      if (!bytes) return reply.code(404).type('text/plain').send('no such segment');
       return reply
         .type('video/mp4')
-        .header('content-length', size)
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
         .header('cross-origin-resource-policy', 'cross-origin')
-        .send(createReadStream(found));
+        .send(bytes);
     },
   );
 }
