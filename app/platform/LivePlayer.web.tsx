@@ -7,12 +7,12 @@ import type { LivePlayerProps } from './LivePlayer.types';
 type Events = ReturnType<typeof liveEvents>;
 
 /**
- * hls.js for a live broadcast of one-second segments: play about a second and a half behind the newest segment, catch up
+ * hls.js for a live broadcast of one-second segments: play about 1.2 s behind the newest segment, catch up
  * (a little faster) when further behind, and keep little buffer behind the position. Transmuxing runs on the page.
  */
 export const LIVE_HLS: Partial<HlsConfig> = {
   lowLatencyMode: true,
-  liveSyncDuration: 1.5,
+  liveSyncDuration: 1.2,
   liveMaxLatencyDuration: 5,
   maxLiveSyncPlaybackRate: 1.2,
   backBufferLength: 10,

@@ -64,7 +64,7 @@ async function anchorPage(pushAddress: string) {
 /** The app's live player's hls.js settings (app/platform/LivePlayer.web.tsx). */
 const LIVE_HLS = {
   lowLatencyMode: true,
-  liveSyncDuration: 1.5,
+  liveSyncDuration: 1.2,
   liveMaxLatencyDuration: 5,
   maxLiveSyncPlaybackRate: 1.2,
   backBufferLength: 10,

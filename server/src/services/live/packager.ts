@@ -58,8 +58,10 @@ export function hlsArgs(dir: string, keepAll: boolean): string[] {
 export function packagerArgs(dir: string, keepAll: boolean): string[] {
   return [
     ['-hide_banner', '-loglevel', 'error', '-nostdin'],
-    // a live source: start as soon as the tracks are known
-    ['-fflags', '+nobuffer', '-probesize', '262144', '-analyzeduration', '1000000', '-f', 'webm', '-i', 'pipe:0'],
+    // a live source: start as soon as the tracks are known; one decoding thread, since each further one holds a
+    // frame back (half a second on a many-core machine)
+    ['-fflags', '+nobuffer', '-probesize', '262144', '-analyzeduration', '1000000', '-threads', '1'],
+    ['-f', 'webm', '-i', 'pipe:0'],
     H264_AAC,
     hlsArgs(dir, keepAll),
   ].flat();
