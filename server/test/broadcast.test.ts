@@ -11,7 +11,7 @@ import { allowLive, createShopFor } from '../src/modules/shop/operators';
 import { verifyStream } from '../src/services/live/addresses';
 import { encodeDemoClip } from '../src/services/media/encoder';
 import { signUpload } from '../src/services/media/uploadSignature';
-import { conversions } from '../src/modules/video/upload';
+import { CONVERSION_MS, conversions, failStalledConversions } from '../src/modules/video/upload';
 import { ChatClient } from './chatClient';
 import {
   API,
@@ -423,6 +423,23 @@ onEachDatabase((backend) => {
         video_id,
       });
       expect(detail.data).toMatchObject({ video_url, title: '新品开箱', shop_id: 1 });
+    });
+
+    it('fails an upload whose conversion stopped with its instance, and only that one', async () => {
+      let open = () => {};
+      const gate = conversions.run(() => new Promise<void>((resolve) => (open = resolve)));
+      const { data } = await upload(await signatureOf(owner));
+      const key = new URL(data!.video_url).pathname.slice('/uploads/'.length);
+      const state = async () =>
+        (await db().selectFrom('video_uploads').select('state').where('media_key', '=', key).executeTakeFirst())?.state;
+      await failStalledConversions(svc.app.ctx);
+      expect(await state()).toBe('converting');
+      svc.clock.advance(CONVERSION_MS + 1000);
+      await failStalledConversions(svc.app.ctx);
+      expect(await state()).toBe('failed');
+      expect(await submit(owner, data!.video_url, data!.cover_url)).toMatchObject({ code: 1, msg: /视频转码失败/ });
+      open();
+      await gate;
     });
 
     it('leaves a video whose conversion fails unpublished, with the reason, and no file', async () => {

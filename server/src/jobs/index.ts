@@ -3,6 +3,7 @@ import type { Settings } from '../config';
 import type { AppContext } from '../context';
 import { endAbandoned } from '../modules/live/broadcast';
 import { closeExpiredOrders } from '../modules/order/lifecycle';
+import { failStalledConversions } from '../modules/video/upload';
 
 /**
  * Work the service does by itself, every so often, while it listens. Any instance may run a job: each one's
@@ -29,6 +30,8 @@ export const jobs: Job[] = [
     everyMs: (s) => Math.min(30_000, Math.max(1_000, s.live.abandonMs / 4)),
     run: (ctx) => endAbandoned(ctx),
   },
+  // a short video whose instance stopped while turning it into MP4 would wait for good
+  { name: 'stalled video conversions', everyMs: 5 * 60_000, run: (ctx) => failStalledConversions(ctx) },
 ];
 
 const periodOf = (job: Job, settings: Settings) =>

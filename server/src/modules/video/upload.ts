@@ -56,6 +56,18 @@ async function uploader(ctx: AppContext, signature: string, token: unknown): Pro
 export const conversions = new TaskQueue(1);
 
 const CONVERSION_FAILED = '视频转码失败,请重新录制或换一个视频';
+/** a conversion not done in this long has stopped with its instance (a restart): the upload has failed */
+export const CONVERSION_MS = 60 * 60_000;
+
+/** Uploads left converting by an instance that stopped fail, so that publishing them says so. */
+export async function failStalledConversions(ctx: AppContext): Promise<void> {
+  await ctx.db
+    .updateTable('video_uploads')
+    .set({ state: 'failed', failure: CONVERSION_FAILED })
+    .where('state', '=', 'converting')
+    .where('created_at', '<', toStored(new Date(ctx.clock().getTime() - CONVERSION_MS)))
+    .execute();
+}
 
 /**
  * Streams the video, after checking its first bytes, into a file of its own outside the served folder, and hands
