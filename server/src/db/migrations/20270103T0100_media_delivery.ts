@@ -16,6 +16,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('video_uploads')
     .addColumn('failure', 'varchar(200)', (c) => c.notNull().defaultTo(''))
     .execute();
+  // the uploads still converting, for the job that fails those an instance left behind
+  await db.schema.createIndex('video_uploads_state').on('video_uploads').columns(['state', 'created_at']).execute();
   await db.schema
     .alterTable('videos')
     .addColumn('ready', 'integer', (c) => c.notNull().defaultTo(1))
@@ -28,6 +30,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('videos_ready').execute();
   await db.schema.alterTable('videos').dropColumn('ready').execute();
+  await db.schema.dropIndex('video_uploads_state').execute();
   await db.schema.alterTable('video_uploads').dropColumn('failure').execute();
   await db.schema.alterTable('video_uploads').dropColumn('state').execute();
   await db.schema.alterTable('live_streams').dropColumn('holder').execute();
