@@ -417,6 +417,21 @@ onEachDatabase((backend) => {
       for (const pushes of [pushesA, pushesB]) expect(await pushes.push(stream_id).closed).toBe(4404);
     }, 60_000);
 
+    it('ends a push whose end no word reached (an instance without Redis), at the next sweep', async () => {
+      const { stream_id, push } = await broadcast();
+      const alone = await startService(backend, { share: a });
+      try {
+        expect(await post(alone, 'Live/endPusher', { stream_id, play_num: 1 }, { token: anchor.token })).toMatchObject({
+          code: 0,
+        });
+        await a.app.ctx.live.sweep();
+        expect(await push.closed).toBe(4404);
+        await until(async () => (await videoUrl(stream_id)) !== '', 1500);
+      } finally {
+        await alone.close();
+      }
+    }, 60_000);
+
     it('ends on the other instance a broadcast whose push went silent, with its recording', async () => {
       const { stream_id, push } = await broadcast();
       a.clock.advance(a.settings.live.pushIdleMs + 1000);

@@ -42,6 +42,13 @@ export function dbPushBook(db: Db, clock: Clock, staleMs: number): PushBook {
         .where('stream_id', 'in', streamIds)
         .where('holder', '=', instance)
         .execute();
+      const ended = await db
+        .selectFrom('live_streams')
+        .select('stream_id')
+        .where('stream_id', 'in', streamIds)
+        .where('status', '=', LiveStreamStatus.ended)
+        .execute();
+      return ended.map((r) => r.stream_id);
     },
     async holder(streamId) {
       const row = await db

@@ -31,8 +31,8 @@ export interface PushBook {
   claim(streamId: string, instance: string): Promise<'ok' | 'ended' | 'busy'>;
   /** the push of `instance` is over */
   release(streamId: string, instance: string): Promise<void>;
-  /** `instance` still holds these pushes */
-  touch(streamIds: string[], instance: string): Promise<void>;
+  /** `instance` still holds these pushes; answers those of them whose stream has ended meanwhile */
+  touch(streamIds: string[], instance: string): Promise<string[]>;
   /** the instance holding the stream's push now; null when none does */
   holder(streamId: string): Promise<string | null>;
   /** the broadcast's recording is stored at `storedPath` */
@@ -283,7 +283,11 @@ export class LiveIngest implements LiveMedia {
     return path.join(this.hlsRoot, folder, push, file);
   }
 
-  /** Drops pushes that have gone silent (an anchor whose network vanished without a close); marks the rest held. */
+  /**
+   * Drops pushes that have gone silent (an anchor whose network vanished without a close); marks the rest held, and
+   * ends those whose stream has ended though no word of it came (Redis was out of reach, or an instance ended it
+   * without Redis).
+   */
   async sweep(): Promise<void> {
     const now = this.deps.clock().getTime();
     const held: string[] = [];
@@ -296,7 +300,8 @@ export class LiveIngest implements LiveMedia {
       push.hooks.onClosed('idle');
       await this.drop(streamId, push);
     }
-    if (held.length) await this.deps.book.touch(held, this.instance);
+    if (!held.length) return;
+    for (const streamId of await this.deps.book.touch(held, this.instance)) void this.finishHere(streamId);
   }
 
   /** Ends every push (the service is stopping); what was packaged stays for the recording, by any instance. */
