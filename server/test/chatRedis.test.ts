@@ -1,13 +1,10 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatClient } from './chatClient';
-import { get, login, type LoggedIn, startService, type TestService } from './helpers';
-import { startRedis } from './redis';
-
-const REDIS = '/usr/bin/redis-server';
+import { get, login, type LoggedIn, REDIS_SERVER, startRedis, startService, type TestService } from './helpers';
 
 // two instances over one database, their rooms joined through Redis
-describe.skipIf(!existsSync(REDIS))('chat rooms across instances (Redis)', () => {
+describe.skipIf(!existsSync(REDIS_SERVER))('chat rooms across instances (Redis)', () => {
   let redis: Awaited<ReturnType<typeof startRedis>>;
   let one: TestService;
   let two: TestService;

@@ -14,6 +14,7 @@ import * as liveStreams from './20261224T1500_live_streams';
 import * as broadcasting from './20261224T1600_broadcasting';
 import * as lookupIndexes from './20261224T1700_lookup_indexes';
 import * as idempotentAnswers from './20270103T0100_idempotent_answers';
+import * as mediaDelivery from './20270103T0100_media_delivery';
 import * as lateTripPayments from './20270103T0110_late_trip_payments';
 
 /**
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '20261224T1600_broadcasting': broadcasting,
   '20261224T1700_lookup_indexes': lookupIndexes,
   '20270103T0100_idempotent_answers': idempotentAnswers,
+  '20270103T0100_media_delivery': mediaDelivery,
   '20270103T0110_late_trip_payments': lateTripPayments,
 };
 
