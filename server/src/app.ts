@@ -5,6 +5,8 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Settings } from './config';
 import type { AppContext } from './context';
+import { adminApiRoutes } from './admin/routes';
+import { registerConsole } from './admin/web';
 import { createDb } from './db';
 import { refusal, toEnvelope } from './http/envelope';
 import { AppError } from './http/errors';
@@ -137,6 +139,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('preClose', async () => ctx.live.close());
   uploadRoutes(app);
   devRoutes(app);
+  await adminApiRoutes(app);
+  await registerConsole(app, settings.adminDir);
   serveApp = await registerWeb(app, settings.webDir);
   return app;
 }

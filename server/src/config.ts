@@ -121,6 +121,12 @@ const envSchema = z
       .min(1)
       .default(path.join(repoRoot, 'app', 'dist'))
       .transform(resolveFolder),
+    ADMIN_DIR: z
+      .string()
+      .trim()
+      .min(1)
+      .default(path.join(repoRoot, 'admin', 'dist'))
+      .transform(resolveFolder),
     TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).default(180),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
     TRUST_PROXY: z
@@ -247,6 +253,8 @@ export interface Settings {
   /** the Host headers (host:port) full addresses may be formed with when PUBLIC_URL is unset; unset: this machine's */
   allowedHosts?: string[];
   webDir: string;
+  /** the operators' console build, served under /admin/ */
+  adminDir: string;
   tokenIdleDays: number;
   logLevel: string;
   trustProxy: boolean | number | string;
@@ -349,6 +357,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrl: e.PUBLIC_URL,
     allowedHosts: e.ALLOWED_HOSTS,
     webDir: e.WEB_DIR,
+    adminDir: e.ADMIN_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,
     trustProxy: e.TRUST_PROXY,

@@ -13,6 +13,11 @@ import { advanceTrip } from '../modules/trip/advance';
 import { createGeoService } from '../services/geo';
 import { driverIdOf, listApplications, review } from '../modules/driver/apply';
 import { listWithdrawals, refuseWithdrawal, settleWithdrawal } from '../modules/driver/wallet';
+import { type OperatorRole, operatorRoles } from '@korvan/contract/admin';
+import type { AppContext } from '../context';
+import { addOperator } from '../admin/actions';
+import { commandLine } from '../admin/audit';
+import { listeningOrigin } from '../http/origin';
 
 /**
  * The operators' command line, on the same settings as the service (DATA_DIR, DATABASE_URL):
@@ -26,6 +31,7 @@ import { listWithdrawals, refuseWithdrawal, settleWithdrawal } from '../modules/
  *   npm run ops -w server -- trips:advance <order_id> [driver mobile]
  *   npm run ops -w server -- drivers:list [status] | drivers:approve <id|mobile> | drivers:reject <id|mobile> <reason>
  *   npm run ops -w server -- withdrawals:list [all] | withdrawals:settle <id> | withdrawals:refuse <id> <reason>
+ *   npm run ops -w server -- operators:create <name> <role>
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
  * Changes take effect at once in a running service.
  */
@@ -52,6 +58,9 @@ const usage = `usage: ops <command>
   withdrawals:settle <id>     record that a pending withdrawal has been paid out
   withdrawals:refuse <id> <reason>
                               refuse it: the amount goes back to the driver's wallet
+  operators:create <name> <role>
+                              an operator of the console (${operatorRoles.join(', ')}); prints a one-time password
+                              to sign in with at /admin/, which must be changed at the first login
   seed                        add the demo data that is missing`;
 
 async function run(args: string[]): Promise<number> {
@@ -189,6 +198,23 @@ async function run(args: string[]): Promise<number> {
         if (settle) await settleWithdrawal(db, id, new Date());
         else await refuseWithdrawal(db, id, rest[1], new Date());
         console.log(`withdrawal ${id} ${settle ? 'settled' : 'refused'}`);
+        return 0;
+      }
+      case 'operators:create': {
+        const [name, role] = rest;
+        if (rest.length !== 2 || !/^[A-Za-z0-9_.\u4e00-\u9fa5-]{2,32}$/.test(name)) {
+          throw new Error('operators:create needs a name (2 to 32 letters, digits or Chinese characters) and a role');
+        }
+        if (!(operatorRoles as readonly string[]).includes(role)) {
+          throw new Error(`the role is one of ${operatorRoles.join(', ')}`);
+        }
+        const ctx = { db, settings, clock: () => new Date() } as unknown as AppContext;
+        const { password } = await addOperator(commandLine(ctx, listeningOrigin(undefined, settings)), {
+          name,
+          role: role as OperatorRole,
+        });
+        console.log(`operator ${name} (${role}) created; one-time password: ${password}`);
+        console.log('Sign in at /admin/ with it; the console asks for a new password at once.');
         return 0;
       }
       case 'seed': {

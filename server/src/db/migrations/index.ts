@@ -13,6 +13,7 @@ import * as unpaidByUser from './20261224T1400_unpaid_by_user';
 import * as liveStreams from './20261224T1500_live_streams';
 import * as broadcasting from './20261224T1600_broadcasting';
 import * as lookupIndexes from './20261224T1700_lookup_indexes';
+import * as operators from './20270103T0000_operators';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '20261224T1500_live_streams': liveStreams,
   '20261224T1600_broadcasting': broadcasting,
   '20261224T1700_lookup_indexes': lookupIndexes,
+  '20270103T0000_operators': operators,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

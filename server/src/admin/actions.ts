@@ -1,0 +1,782 @@
+import { orderStatusLabels } from '@korvan/contract/constants';
+import type { AdminActionName, AdminData, OperatorRole } from '@korvan/contract/admin';
+import { sql } from 'kysely';
+import xssModule from 'xss';
+import type { Db } from '../db';
+import { paginate } from '../db/paginate';
+import { AppError } from '../http/errors';
+import { fenToYuan } from '../lib/money';
+import { formatTime, startOfDay, toStored } from '../lib/time';
+import { ReviewRefused, review } from '../modules/driver/apply';
+import { refuseWithdrawal, settleWithdrawal, WithdrawalRefused } from '../modules/driver/wallet';
+import { moveOrder } from '../modules/order/status';
+import { getSettings, isSettingName, setSetting, settingKeys } from '../modules/settings/service';
+import { createOperator, resetPassword } from './accounts';
+import { type OperatorCaller, writeAudit } from './audit';
+import { endSessionsOf } from './sessions';
+
+/*
+ * What operators do, for the console and the command line alike: each change checks the object's state, makes
+ * the change and writes its audit row (the object before and after) in one transaction.
+ */
+
+type Out<N extends AdminActionName> = Promise<AdminData<N>>;
+
+const PER_PAGE = 20;
+
+function tx<T>(op: OperatorCaller, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return op.ctx.db.transaction().execute(fn);
+}
+
+const tz = (op: OperatorCaller) => op.ctx.settings.timeZone;
+const now = (op: OperatorCaller) => op.ctx.clock();
+
+export async function dashboard(op: OperatorCaller): Out<'dashboard'> {
+  const db = op.ctx.db;
+  const today = toStored(startOfDay(now(op), tz(op)));
+  const count = async (q: Promise<{ n: number | string | bigint }>) => Number((await q).n);
+  return {
+    orders_today: await count(
+      db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', today).executeTakeFirstOrThrow(),
+    ),
+    trips_today: await count(
+      db.selectFrom('trips').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', today).executeTakeFirstOrThrow(),
+    ),
+    broadcasts_live: await count(
+      db.selectFrom('lives').select((eb) => eb.fn.countAll<number>().as('n')).where('video_type', '=', 0).executeTakeFirstOrThrow(),
+    ),
+    applications_waiting: await count(
+      db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirstOrThrow(),
+    ),
+    withdrawals_waiting: await count(
+      db
+        .selectFrom('wallet_records')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('kind', '=', 'withdrawal')
+        .where('status', '=', 0)
+        .executeTakeFirstOrThrow(),
+    ),
+    payments_to_refund: await count(
+      db
+        .selectFrom('late_payments')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('state', '=', 'to refund')
+        .executeTakeFirstOrThrow(),
+    ),
+  };
+}
+
+/* ---- driver applications ---- */
+
+export async function drivers(op: OperatorCaller, p: { status: number }): Out<'drivers'> {
+  const rows = await op.ctx.db
+    .selectFrom('drivers')
+    .innerJoin('users', 'users.id', 'drivers.user_id')
+    .select([
+      'drivers.id',
+      'users.mobile',
+      'users.nickname',
+      'drivers.status',
+      'drivers.reason',
+      'drivers.id_card_front',
+      'drivers.id_card_back',
+      'drivers.licence',
+      'drivers.updated_at',
+    ])
+    .where('drivers.status', '=', p.status)
+    .orderBy('drivers.id', 'desc')
+    .limit(100)
+    .execute();
+  const address = (key: string) => (key ? op.ctx.media.url(op.origin, key) : '');
+  return rows.map((r) => ({
+    id: r.id,
+    mobile: r.mobile,
+    nickname: r.nickname,
+    status: r.status,
+    reason: r.reason,
+    documents: {
+      id_card_front: address(r.id_card_front),
+      id_card_back: address(r.id_card_back),
+      licence: address(r.licence),
+    },
+    updated_at: formatTime(r.updated_at, tz(op)),
+  }));
+}
+
+const driverState = (db: Db, id: number) =>
+  db.selectFrom('drivers').select(['id', 'user_id', 'status', 'reason']).where('id', '=', id).executeTakeFirst();
+
+async function reviewDriver(op: OperatorCaller, id: number, verdict: { approve: true } | { reason: string }) {
+  await tx(op, async (trx) => {
+    const before = await driverState(trx, id);
+    if (!before) throw AppError.notFound('申请不存在');
+    try {
+      await review(trx, id, verdict, now(op));
+    } catch (err) {
+      if (err instanceof ReviewRefused) throw AppError.conflict('该申请已审核过');
+      throw err;
+    }
+    await writeAudit(trx, op, {
+      action: 'approve' in verdict ? 'driver.approve' : 'driver.reject',
+      object_type: 'driver',
+      object_id: id,
+      before,
+      after: await driverState(trx, id),
+    });
+  });
+  return null;
+}
+
+export const approveDriver = (op: OperatorCaller, p: { id: number }) => reviewDriver(op, p.id, { approve: true });
+export const rejectDriver = (op: OperatorCaller, p: { id: number; reason: string }) =>
+  reviewDriver(op, p.id, { reason: p.reason });
+
+/* ---- withdrawals ---- */
+
+const withdrawalState = (db: Db, id: number) =>
+  db
+    .selectFrom('wallet_records')
+    .select(['id', 'driver_id', 'amount', 'status', 'reason', 'wechat_name'])
+    .where('id', '=', id)
+    .where('kind', '=', 'withdrawal')
+    .executeTakeFirst();
+
+export async function withdrawals(op: OperatorCaller, p: { all: boolean }): Out<'withdrawals'> {
+  let q = op.ctx.db
+    .selectFrom('wallet_records')
+    .innerJoin('drivers', 'drivers.id', 'wallet_records.driver_id')
+    .innerJoin('users', 'users.id', 'drivers.user_id')
+    .select([
+      'wallet_records.id',
+      'users.mobile',
+      'wallet_records.wechat_name',
+      'wallet_records.amount',
+      'wallet_records.status',
+      'wallet_records.reason',
+      'wallet_records.created_at',
+    ])
+    .where('wallet_records.kind', '=', 'withdrawal')
+    .orderBy('wallet_records.id', p.all ? 'desc' : 'asc')
+    .limit(200);
+  if (!p.all) q = q.where('wallet_records.status', '=', 0);
+  const rows = await q.execute();
+  return rows.map((r) => ({ ...r, amount: fenToYuan(-r.amount), created_at: formatTime(r.created_at, tz(op)) }));
+}
+
+async function decideWithdrawal(op: OperatorCaller, id: number, reason?: string) {
+  await tx(op, async (trx) => {
+    const before = await withdrawalState(trx, id);
+    if (!before) throw AppError.notFound('提现申请不存在');
+    try {
+      if (reason === undefined) await settleWithdrawal(trx, id, now(op));
+      else await refuseWithdrawal(trx, id, reason, now(op));
+    } catch (err) {
+      if (err instanceof WithdrawalRefused) throw AppError.conflict('该提现申请已处理过');
+      throw err;
+    }
+    await writeAudit(trx, op, {
+      action: reason === undefined ? 'withdrawal.settle' : 'withdrawal.refuse',
+      object_type: 'withdrawal',
+      object_id: id,
+      before,
+      after: await withdrawalState(trx, id),
+    });
+  });
+  return null;
+}
+
+export const settleWithdrawalOf = (op: OperatorCaller, p: { id: number }) => decideWithdrawal(op, p.id);
+export const refuseWithdrawalOf = (op: OperatorCaller, p: { id: number; reason: string }) =>
+  decideWithdrawal(op, p.id, p.reason);
+
+/* ---- mall orders ---- */
+
+type OrderFilter = { status?: number; number?: string; buyer?: string; from?: string; to?: string; page: number };
+
+/** A day of the filter ("2025-06-01") as the instant it begins in the service's time zone. */
+function dayStart(op: OperatorCaller, day: string, plusDays = 0): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const noonUtc = new Date(Date.UTC(y, m - 1, d + plusDays, 12));
+  if (Number.isNaN(noonUtc.getTime())) throw AppError.invalid('日期格式为 YYYY-MM-DD');
+  return toStored(startOfDay(noonUtc, tz(op)));
+}
+
+export async function orders(op: OperatorCaller, p: OrderFilter): Out<'orders'> {
+  let q = op.ctx.db
+    .selectFrom('orders')
+    .innerJoin('users', 'users.id', 'orders.user_id')
+    .select([
+      'orders.id',
+      'orders.out_trade_no',
+      'orders.order_status',
+      'orders.total_money',
+      'users.mobile',
+      'orders.receiver_name',
+      'orders.receiver_phone',
+      'orders.receiver_address',
+      'orders.invoice_no',
+      'orders.created_at',
+      sql<string>`(select min(g.goods_name) from order_goods g where g.order_id = orders.id)`.as('goods'),
+    ])
+    .orderBy('orders.id', 'desc');
+  if (p.status !== undefined) q = q.where('orders.order_status', '=', p.status);
+  if (p.number) q = q.where('orders.out_trade_no', '=', p.number);
+  if (p.buyer) q = q.where('users.mobile', '=', p.buyer);
+  if (p.from) q = q.where('orders.created_at', '>=', dayStart(op, p.from));
+  if (p.to) q = q.where('orders.created_at', '<', dayStart(op, p.to, 1));
+  const page = await paginate(q, p.page, PER_PAGE);
+  return {
+    total: page.total,
+    page: p.page,
+    per_page: PER_PAGE,
+    rows: page.data.map((o) => ({
+      id: o.id,
+      out_trade_no: o.out_trade_no,
+      order_status: o.order_status,
+      total: fenToYuan(o.total_money),
+      buyer: o.mobile,
+      receiver: `${o.receiver_name} ${o.receiver_phone} ${o.receiver_address}`,
+      goods: o.goods ?? '',
+      invoice_no: o.invoice_no,
+      created_at: formatTime(o.created_at, tz(op)),
+    })),
+  };
+}
+
+const orderState = (db: Db, id: number) =>
+  db.selectFrom('orders').select(['id', 'out_trade_no', 'order_status', 'invoice_no']).where('id', '=', id).executeTakeFirst();
+
+/** A paid order goes out: the buyer sees it waiting for receipt, with the carrier and tracking number. */
+export async function shipOrder(op: OperatorCaller, p: { id: number; carrier: string; tracking_no: string }) {
+  await tx(op, async (trx) => {
+    const before = await orderState(trx, p.id);
+    if (!before) throw AppError.notFound('订单不存在');
+    const moved = await moveOrder(trx, p.id, 'ship', now(op), {
+      is_ship: 1,
+      invoice_no: `${p.carrier} ${p.tracking_no}`,
+      shipped_at: toStored(now(op)),
+    });
+    if (!moved) {
+      const current = (await orderState(trx, p.id))!;
+      throw AppError.conflict(`订单${orderStatusLabels[current.order_status]},只有待发货的订单可以发货`);
+    }
+    await writeAudit(trx, op, {
+      action: 'order.ship',
+      object_type: 'order',
+      object_id: p.id,
+      before,
+      after: await orderState(trx, p.id),
+    });
+  });
+  return null;
+}
+
+/* ---- payments to refund ---- */
+
+const paymentState = (db: Db, id: number) =>
+  db
+    .selectFrom('late_payments')
+    .select(['id', 'transaction_id', 'total_fee', 'state', 'refund_no'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+export async function payments(op: OperatorCaller, p: { all: boolean }): Out<'payments'> {
+  let q = op.ctx.db
+    .selectFrom('late_payments')
+    .innerJoin('orders', 'orders.id', 'late_payments.order_id')
+    .select([
+      'late_payments.id',
+      'orders.out_trade_no',
+      'late_payments.transaction_id',
+      'late_payments.total_fee',
+      'late_payments.state',
+      'late_payments.refund_no',
+      'late_payments.received_at',
+      'late_payments.refunded_at',
+    ])
+    .orderBy('late_payments.id', 'desc')
+    .limit(200);
+  if (!p.all) q = q.where('late_payments.state', '=', 'to refund');
+  const rows = await q.execute();
+  return rows.map((r) => ({
+    id: r.id,
+    out_trade_no: r.out_trade_no,
+    transaction_id: r.transaction_id,
+    amount: fenToYuan(r.total_fee),
+    state: r.state,
+    refund_no: r.refund_no,
+    received_at: formatTime(r.received_at, tz(op)),
+    refunded_at: r.refunded_at ? formatTime(r.refunded_at, tz(op)) : '',
+  }));
+}
+
+export async function markRefunded(op: OperatorCaller, p: { id: number; refund_no: string }) {
+  await tx(op, async (trx) => {
+    const before = await paymentState(trx, p.id);
+    if (!before) throw AppError.notFound('付款记录不存在');
+    const res = await trx
+      .updateTable('late_payments')
+      .set({ state: 'refunded', refund_no: p.refund_no, refunded_at: toStored(now(op)) })
+      .where('id', '=', p.id)
+      .where('state', '=', 'to refund')
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict('该付款已退款');
+    await writeAudit(trx, op, {
+      action: 'payment.refunded',
+      object_type: 'late_payment',
+      object_id: p.id,
+      before,
+      after: await paymentState(trx, p.id),
+    });
+  });
+  return null;
+}
+
+/* ---- users ---- */
+
+export async function users(op: OperatorCaller, p: { mobile?: string; page: number }): Out<'users'> {
+  let q = op.ctx.db
+    .selectFrom('users')
+    .select([
+      'users.id',
+      'users.mobile',
+      'users.nickname',
+      'users.status',
+      'users.shop_id',
+      'users.created_at',
+      sql<number>`(select count(*) from login_tokens t where t.user_id = users.id)`.as('logins'),
+    ])
+    .orderBy('users.id', 'desc');
+  if (p.mobile) q = q.where('users.mobile', 'like', `%${p.mobile.replace(/[^0-9]/g, '')}%`);
+  const page = await paginate(q, p.page, PER_PAGE);
+  return {
+    total: page.total,
+    page: p.page,
+    per_page: PER_PAGE,
+    rows: page.data.map((u) => ({ ...u, logins: Number(u.logins), created_at: formatTime(u.created_at, tz(op)) })),
+  };
+}
+
+const userState = (db: Db, mobile: string) =>
+  db.selectFrom('users').select(['id', 'mobile', 'status']).where('mobile', '=', mobile).executeTakeFirst();
+
+export async function setUserStatus(op: OperatorCaller, p: { mobile: string; disabled: boolean }) {
+  await tx(op, async (trx) => {
+    const before = await userState(trx, p.mobile);
+    if (!before) throw AppError.notFound(`没有手机号为 ${p.mobile} 的用户`);
+    const status = p.disabled ? 'disabled' : 'active';
+    await trx.updateTable('users').set({ status }).where('id', '=', before.id).execute();
+    await writeAudit(trx, op, {
+      action: p.disabled ? 'user.disable' : 'user.enable',
+      object_type: 'user',
+      object_id: before.id,
+      before,
+      after: { ...before, status },
+    });
+  });
+  return null;
+}
+
+export async function endUserLogins(op: OperatorCaller, p: { mobile: string }) {
+  return tx(op, async (trx) => {
+    const user = await userState(trx, p.mobile);
+    if (!user) throw AppError.notFound(`没有手机号为 ${p.mobile} 的用户`);
+    const res = await trx.deleteFrom('login_tokens').where('user_id', '=', user.id).executeTakeFirst();
+    const ended = Number(res.numDeletedRows);
+    await writeAudit(trx, op, {
+      action: 'user.logout',
+      object_type: 'user',
+      object_id: user.id,
+      before: { logins: ended },
+      after: { logins: 0 },
+    });
+    return { ended };
+  });
+}
+
+/* ---- shops ---- */
+
+export async function shops(op: OperatorCaller, p: { q?: string; page: number }): Out<'shops'> {
+  let q = op.ctx.db
+    .selectFrom('shops')
+    .innerJoin('shop_groups', 'shop_groups.id', 'shops.shop_group_id')
+    .leftJoin('users', 'users.shop_id', 'shops.id')
+    .select(['shops.id', 'shops.shop_name', 'shop_groups.group_name', 'users.mobile', 'users.open_live'])
+    .orderBy('shops.id', 'desc');
+  if (p.q) q = q.where((eb) => eb.or([eb('shops.shop_name', 'like', `%${p.q}%`), eb('users.mobile', '=', p.q!)]));
+  const page = await paginate(q, p.page, PER_PAGE);
+  return {
+    total: page.total,
+    page: p.page,
+    per_page: PER_PAGE,
+    rows: page.data.map((s) => ({
+      id: s.id,
+      shop_name: s.shop_name,
+      group_name: s.group_name,
+      owner: s.mobile ?? '',
+      open_live: s.open_live === 1,
+    })),
+  };
+}
+
+export async function createShop(op: OperatorCaller, p: { mobile: string; shop_name: string; shop_group_id: number }) {
+  return tx(op, async (trx) => {
+    const user = await trx.selectFrom('users').select(['id', 'shop_id']).where('mobile', '=', p.mobile).executeTakeFirst();
+    if (!user) throw AppError.notFound(`没有手机号为 ${p.mobile} 的用户(用户首次登录后才有账号)`);
+    if (user.shop_id) throw AppError.conflict(`该用户已有店铺(店铺 ${user.shop_id})`);
+    const group = await trx.selectFrom('shop_groups').select('id').where('id', '=', p.shop_group_id).executeTakeFirst();
+    if (!group) throw AppError.invalid('店铺分组不存在');
+    const { id } = await trx
+      .insertInto('shops')
+      .values({ shop_group_id: p.shop_group_id, shop_name: p.shop_name, shop_logo: '', created_at: toStored(now(op)) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const res = await trx
+      .updateTable('users')
+      .set({ shop_id: id })
+      .where('id', '=', user.id)
+      .where('shop_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict('该用户已有店铺');
+    await writeAudit(trx, op, {
+      action: 'shop.create',
+      object_type: 'shop',
+      object_id: id,
+      after: { id, shop_name: p.shop_name, shop_group_id: p.shop_group_id, owner: p.mobile },
+    });
+    return { id };
+  });
+}
+
+export async function setShopLive(op: OperatorCaller, p: { id: number; allowed: boolean }) {
+  await tx(op, async (trx) => {
+    const owner = await trx.selectFrom('users').select(['id', 'mobile', 'open_live']).where('shop_id', '=', p.id).executeTakeFirst();
+    if (!owner) throw AppError.notFound('店铺不存在或没有店主');
+    const open_live = p.allowed ? 1 : 0;
+    await trx.updateTable('users').set({ open_live }).where('id', '=', owner.id).execute();
+    await writeAudit(trx, op, {
+      action: p.allowed ? 'shop.live_allow' : 'shop.live_stop',
+      object_type: 'shop',
+      object_id: p.id,
+      before: { owner: owner.mobile, open_live: owner.open_live },
+      after: { owner: owner.mobile, open_live },
+    });
+  });
+  return null;
+}
+
+/* ---- content ---- */
+
+const contentTables = {
+  banner: 'banners',
+  shop_group: 'shop_groups',
+  gift: 'gifts',
+  app_version: 'app_versions',
+  article: 'articles',
+} as const;
+
+/** Inserts or updates one content row with its audit row; an id that names no row is refused. */
+async function saveRow<K extends keyof typeof contentTables>(
+  op: OperatorCaller,
+  kind: K,
+  id: number | undefined,
+  values: Record<string, string | number>,
+  created: Record<string, string | number> = {},
+): Promise<{ id: number }> {
+  const table = contentTables[kind];
+  return tx(op, async (trx) => {
+    // one table at a time; the column sets differ, and each caller passes the right ones
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const t = trx as Db as any;
+    let before: unknown = null;
+    let rowId = id;
+    if (rowId) {
+      before = await t.selectFrom(table).selectAll().where('id', '=', rowId).executeTakeFirst();
+      if (!before) throw AppError.notFound('内容不存在');
+      await t.updateTable(table).set(values).where('id', '=', rowId).execute();
+    } else {
+      ({ id: rowId } = await t
+        .insertInto(table)
+        .values({ ...created, ...values })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    }
+    const after = await t.selectFrom(table).selectAll().where('id', '=', rowId).executeTakeFirst();
+    await writeAudit(trx, op, { action: `${kind}.${id ? 'update' : 'create'}`, object_type: kind, object_id: rowId!, before, after });
+    return { id: rowId! };
+  });
+}
+
+const bareBase64 = (picture: string) => picture.replace(/^data:[^,]*,/, '');
+
+export async function banners(op: OperatorCaller): Out<'banners'> {
+  const rows = await op.ctx.db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute();
+  return rows.map((b) => ({ id: b.id, image: op.ctx.media.url(op.origin, b.image), url: b.url, sort: b.sort }));
+}
+
+/** A link is a full http(s) address or a path of this service; anything else (javascript:, data:) is refused. */
+function checkLink(url: string): string {
+  if (url === '' || /^https?:\/\/[^\s]+$/i.test(url) || /^\/[^\s/\\][^\s]*$|^\/$/.test(url)) return url;
+  throw AppError.invalid('链接须以 http://、https:// 或 / 开头');
+}
+
+export async function saveBanner(op: OperatorCaller, p: { id?: number; picture?: string; url: string; sort: number }) {
+  if (!p.id && !p.picture) throw AppError.invalid('请上传图片');
+  const url = checkLink(p.url);
+  const values: Record<string, string | number> = { url, sort: p.sort };
+  if (p.picture) values.image = await op.ctx.media.storePicture(bareBase64(p.picture), 'banners');
+  return saveRow(op, 'banner', p.id, values, { created_at: toStored(now(op)) });
+}
+
+export async function deleteBanner(op: OperatorCaller, p: { id: number }) {
+  await tx(op, async (trx) => {
+    const before = await trx.selectFrom('banners').selectAll().where('id', '=', p.id).executeTakeFirst();
+    if (!before) throw AppError.notFound('轮播图不存在');
+    await trx.deleteFrom('banners').where('id', '=', p.id).execute();
+    await writeAudit(trx, op, { action: 'banner.delete', object_type: 'banner', object_id: p.id, before });
+  });
+  return null;
+}
+
+/**
+ * Article HTML as the app may show it: a list of harmless tags and attributes; scripts, event handlers, frames and
+ * addresses other than http(s), relative ones and pictures' data: are dropped.
+ */
+// a CommonJS package whose named exports Node's ES module loader can't see
+const { FilterXSS, getDefaultWhiteList, safeAttrValue } = xssModule as unknown as typeof import('xss');
+
+const articleFilter = new FilterXSS({
+    whiteList: {
+      ...getDefaultWhiteList(),
+      p: ['style'],
+      span: ['style'],
+      div: ['style'],
+      img: ['src', 'alt', 'width', 'height', 'style'],
+      a: ['href', 'title'],
+    },
+    stripIgnoreTag: true,
+    stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed'],
+    safeAttrValue(tag, name, value, cssFilter) {
+      if ((name === 'href' || name === 'src') && !/^(https?:\/\/|\/(?!\/)|data:image\/(png|jpe?g|gif|webp);)/i.test(value.trim())) {
+        return '';
+      }
+      return safeAttrValue(tag, name, value, cssFilter);
+    },
+});
+
+export function sanitizeHtml(html: string): string {
+  return articleFilter.process(html);
+}
+
+export async function articles(op: OperatorCaller): Out<'articles'> {
+  const rows = await op.ctx.db.selectFrom('articles').selectAll().orderBy('id').execute();
+  return rows.map((a) => ({ ...a, updated_at: formatTime(a.updated_at, tz(op)) }));
+}
+
+export const saveArticle = (op: OperatorCaller, p: { id?: number; title: string; content: string }) =>
+  saveRow(op, 'article', p.id, { title: p.title, content: sanitizeHtml(p.content), updated_at: toStored(now(op)) });
+
+export const previewArticle = async (_op: OperatorCaller, p: { content: string }) => ({ content: sanitizeHtml(p.content) });
+
+export async function shopGroups(op: OperatorCaller): Out<'shopGroups'> {
+  return op.ctx.db.selectFrom('shop_groups').select(['id', 'group_name', 'sort']).orderBy('sort').orderBy('id').execute();
+}
+
+export const saveShopGroup = (op: OperatorCaller, p: { id?: number; group_name: string; sort: number }) =>
+  saveRow(op, 'shop_group', p.id, { group_name: p.group_name, sort: p.sort }, { created_at: toStored(now(op)) });
+
+export async function gifts(op: OperatorCaller): Out<'gifts'> {
+  const rows = await op.ctx.db.selectFrom('gifts').selectAll().orderBy('sort').orderBy('id').execute();
+  return rows.map((g) => ({ id: g.id, title: g.title, image: op.ctx.media.url(op.origin, g.image), sort: g.sort }));
+}
+
+export async function saveGift(op: OperatorCaller, p: { id?: number; title: string; picture?: string; sort: number }) {
+  if (!p.id && !p.picture) throw AppError.invalid('请上传图片');
+  const values: Record<string, string | number> = { title: p.title, sort: p.sort };
+  if (p.picture) values.image = await op.ctx.media.storePicture(bareBase64(p.picture), 'gifts');
+  return saveRow(op, 'gift', p.id, values, { created_at: toStored(now(op)) });
+}
+
+export async function versions(op: OperatorCaller): Out<'versions'> {
+  const rows = await op.ctx.db.selectFrom('app_versions').selectAll().orderBy('os').orderBy('version', 'desc').execute();
+  return rows.map((v) => ({ id: v.id, os: v.os, version: v.version, content: v.content, force: v.force === 1, url: v.url }));
+}
+
+export async function saveVersion(
+  op: OperatorCaller,
+  p: { id?: number; os: string; version: number; content: string; force: boolean; url: string },
+) {
+  if (p.url && !/^https?:\/\/\S+$/i.test(p.url)) throw AppError.invalid('下载地址须以 http:// 或 https:// 开头');
+  return saveRow(
+    op,
+    'app_version',
+    p.id,
+    { os: p.os, version: p.version, content: p.content, force: p.force ? 1 : 0, url: p.url },
+    { created_at: toStored(now(op)) },
+  );
+}
+
+/* ---- operator settings ---- */
+
+export async function settings(op: OperatorCaller): Out<'settings'> {
+  const all = await getSettings(op.ctx.db);
+  return Object.entries(all).map(([key, value]) => ({
+    key,
+    value,
+    description: settingKeys[key as keyof typeof settingKeys].description,
+  }));
+}
+
+export async function changeSetting(op: OperatorCaller, p: { key: string; value: string }) {
+  const key = p.key;
+  if (!isSettingName(key)) throw AppError.invalid(`没有设置项 ${key}`);
+  const problem = settingKeys[key].check(p.value);
+  if (problem) throw AppError.invalid(`${key} ${problem}`);
+  await tx(op, async (trx) => {
+    const before = (await getSettings(trx))[key];
+    await setSetting(trx, key, key === 'yinshi' ? sanitizeHtml(p.value) : p.value, now(op));
+    await writeAudit(trx, op, {
+      action: 'setting.set',
+      object_type: 'setting',
+      object_id: p.key,
+      before: { value: before },
+      after: { value: (await getSettings(trx))[key] },
+    });
+  });
+  return null;
+}
+
+/* ---- operators ---- */
+
+export async function operators(op: OperatorCaller): Out<'operators'> {
+  const rows = await op.ctx.db.selectFrom('operators').selectAll().orderBy('id').execute();
+  return rows.map((o) => ({
+    id: o.id,
+    name: o.name,
+    role: o.role,
+    disabled: o.disabled === 1,
+    totp: o.totp_secret !== null,
+    created_at: formatTime(o.created_at, tz(op)),
+  }));
+}
+
+const operatorState = (db: Db, id: number) =>
+  db.selectFrom('operators').select(['id', 'name', 'role', 'disabled']).where('id', '=', id).executeTakeFirst();
+
+/** A new operator; the answer holds the one-time password, shown once. */
+export async function addOperator(op: OperatorCaller, p: { name: string; role: OperatorRole }) {
+  return tx(op, async (trx) => {
+    const { id, password } = await createOperator(trx, p.name, p.role, now(op));
+    await writeAudit(trx, op, {
+      action: 'operator.create',
+      object_type: 'operator',
+      object_id: id,
+      after: await operatorState(trx, id),
+    });
+    return { id, password };
+  });
+}
+
+/** Role, stopping or a password reset; a stopped or reset operator's sessions end. Nobody changes their own account here. */
+export async function updateOperator(
+  op: OperatorCaller,
+  p: { id: number; role?: OperatorRole; disabled?: boolean; reset_password?: boolean },
+) {
+  if (p.id === op.id) throw AppError.notAllowed('不能在这里修改自己的账号');
+  return tx(op, async (trx) => {
+    const before = await operatorState(trx, p.id);
+    if (!before) throw AppError.notFound('运营账号不存在');
+    const set: { role?: OperatorRole; disabled?: number; updated_at: string } = { updated_at: toStored(now(op)) };
+    if (p.role) set.role = p.role;
+    if (p.disabled !== undefined) set.disabled = p.disabled ? 1 : 0;
+    await trx.updateTable('operators').set(set).where('id', '=', p.id).execute();
+    const password = p.reset_password ? await resetPassword(trx, p.id, now(op)) : undefined;
+    if (p.disabled || p.reset_password || p.role) await endSessionsOf({ ...op.ctx, db: trx }, p.id);
+    await writeAudit(trx, op, {
+      action: p.reset_password ? 'operator.reset_password' : 'operator.update',
+      object_type: 'operator',
+      object_id: p.id,
+      before,
+      after: await operatorState(trx, p.id),
+    });
+    return password ? { password } : {};
+  });
+}
+
+/* ---- read-only views ---- */
+
+export async function trips(op: OperatorCaller, p: { status?: number; page: number }): Out<'trips'> {
+  let q = op.ctx.db
+    .selectFrom('trips')
+    .select([
+      'trips.id',
+      'trips.status',
+      sql<string | null>`(select u.mobile from users u where u.id = trips.user_id)`.as('passenger'),
+      sql<string | null>`(select u.mobile from drivers d join users u on u.id = d.user_id where d.id = trips.driver_id)`.as(
+        'driver',
+      ),
+      'trips.start_pois',
+      'trips.end_pois',
+      'trips.money',
+      'trips.wait_money',
+      'trips.created_at',
+    ])
+    .orderBy('trips.id', 'desc');
+  if (p.status !== undefined) q = q.where('trips.status', '=', p.status);
+  const page = await paginate(q, p.page, PER_PAGE);
+  return {
+    total: page.total,
+    page: p.page,
+    per_page: PER_PAGE,
+    rows: page.data.map((t) => ({
+      id: t.id,
+      status: t.status,
+      passenger: t.passenger ?? '',
+      driver: t.driver ?? '',
+      route: `${t.start_pois} → ${t.end_pois}`,
+      money: fenToYuan(t.money + t.wait_money),
+      created_at: formatTime(t.created_at, tz(op)),
+    })),
+  };
+}
+
+export async function broadcasts(op: OperatorCaller, p: { live?: boolean; page: number }): Out<'broadcasts'> {
+  let q = op.ctx.db
+    .selectFrom('lives')
+    .innerJoin('shops', 'shops.id', 'lives.shop_id')
+    .select(['lives.id', 'lives.title', 'shops.shop_name', 'lives.video_type', 'lives.online_num', 'lives.created_at'])
+    .orderBy('lives.id', 'desc');
+  if (p.live !== undefined) q = q.where('lives.video_type', '=', p.live ? 0 : 1);
+  const page = await paginate(q, p.page, PER_PAGE);
+  return {
+    total: page.total,
+    page: p.page,
+    per_page: PER_PAGE,
+    rows: page.data.map((l) => ({
+      id: l.id,
+      title: l.title,
+      shop_name: l.shop_name,
+      live: l.video_type === 0,
+      online_num: l.online_num,
+      created_at: formatTime(l.created_at, tz(op)),
+    })),
+  };
+}
+
+export async function audit(
+  op: OperatorCaller,
+  p: { object_type?: string; object_id?: string; actor?: string; page: number },
+): Out<'audit'> {
+  let q = op.ctx.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc');
+  if (p.object_type) q = q.where('object_type', '=', p.object_type);
+  if (p.object_id) q = q.where('object_id', '=', p.object_id);
+  if (p.actor) q = q.where('actor', '=', p.actor);
+  const page = await paginate(q, p.page, PER_PAGE);
+  return {
+    total: page.total,
+    page: p.page,
+    per_page: PER_PAGE,
+    rows: page.data.map(({ operator_id: _o, ...r }) => ({ ...r, at: formatTime(r.at, tz(op)) })),
+  };
+}
+

@@ -1,0 +1,71 @@
+import type { Kysely } from 'kysely';
+import { timeType, withId } from './columns';
+
+/**
+ * The operators' console: operator accounts (not app users), their cookie sessions, failed logins (the login
+ * limit), the audit log of every change, and the provider's refund number of a refunded late payment.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(db: Kysely<any>): Promise<void> {
+  const time = timeType(db);
+  await withId(db, db.schema.createTable('operators'))
+    .addColumn('name', 'varchar(32)', (c) => c.notNull().unique())
+    .addColumn('role', 'varchar(16)', (c) => c.notNull())
+    .addColumn('password_hash', 'varchar(200)', (c) => c.notNull())
+    .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('totp_secret', 'varchar(64)')
+    .addColumn('totp_pending', 'varchar(64)')
+    .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', time, (c) => c.notNull())
+    .addColumn('updated_at', time, (c) => c.notNull())
+    .execute();
+
+  await withId(db, db.schema.createTable('operator_sessions'))
+    .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+    .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
+    .addColumn('created_at', time, (c) => c.notNull())
+    .addColumn('last_used_at', time, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('operator_sessions_operator').on('operator_sessions').column('operator_id').execute();
+
+  await withId(db, db.schema.createTable('operator_login_failures'))
+    .addColumn('name', 'varchar(32)', (c) => c.notNull())
+    .addColumn('address', 'varchar(64)', (c) => c.notNull())
+    .addColumn('at', time, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('operator_login_failures_key')
+    .on('operator_login_failures')
+    .columns(['name', 'address', 'at'])
+    .execute();
+  await db.schema
+    .createIndex('operator_login_failures_address')
+    .on('operator_login_failures')
+    .columns(['address', 'at'])
+    .execute();
+
+  await withId(db, db.schema.createTable('audit_log'))
+    .addColumn('at', time, (c) => c.notNull())
+    .addColumn('operator_id', 'integer', (c) => c.references('operators.id'))
+    .addColumn('actor', 'varchar(40)', (c) => c.notNull())
+    .addColumn('action', 'varchar(40)', (c) => c.notNull())
+    .addColumn('object_type', 'varchar(32)', (c) => c.notNull())
+    .addColumn('object_id', 'varchar(64)', (c) => c.notNull())
+    .addColumn('before', 'text')
+    .addColumn('after', 'text')
+    .execute();
+  await db.schema.createIndex('audit_log_object').on('audit_log').columns(['object_type', 'object_id', 'id']).execute();
+
+  await db.schema
+    .alterTable('late_payments')
+    .addColumn('refund_no', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.alterTable('late_payments').dropColumn('refund_no').execute();
+  for (const table of ['audit_log', 'operator_login_failures', 'operator_sessions', 'operators']) {
+    await db.schema.dropTable(table).execute();
+  }
+}
