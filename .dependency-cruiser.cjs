@@ -54,7 +54,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '^app/dist/', '^app/\\.expo/'] },
+    exclude: { path: ['node_modules', '^app/dist/', '^admin/dist/', '^app/\\.expo/'] },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],

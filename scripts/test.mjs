@@ -1,5 +1,5 @@
 // `npm test`: every test of the project, one step after another, with a summary at the end.
-import { ensureInstalled, ensureMapBuild, ensureWebExport, run } from './lib/setup.mjs';
+import { ensureAdminBuild, ensureInstalled, ensureMapBuild, ensureWebExport, run } from './lib/setup.mjs';
 
 ensureInstalled();
 if (ensureMapBuild() !== 0) process.exit(1);
@@ -10,6 +10,7 @@ const steps = [
   ['tools', 'node', ['--test', 'tools/test/']],
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['web export', null, null],
+  ['console build', null, null],
   ['e2e', 'npm', ['test', '-w', 'e2e']],
 ];
 
@@ -18,7 +19,7 @@ for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
   let status;
   if (cmd === null) {
-    status = ensureWebExport({ force: true });
+    status = name === 'console build' ? ensureAdminBuild({ force: true }) : ensureWebExport({ force: true });
   } else {
     status = run(cmd, args);
   }

@@ -30,7 +30,19 @@ export type Right =
   | 'audit';
 
 export const roleRights: Record<OperatorRole, readonly Right[]> = {
-  admin: ['view', 'drivers', 'shops', 'orders', 'payments', 'withdrawals', 'users', 'content', 'settings', 'operators', 'audit'],
+  admin: [
+    'view',
+    'drivers',
+    'shops',
+    'orders',
+    'payments',
+    'withdrawals',
+    'users',
+    'content',
+    'settings',
+    'operators',
+    'audit',
+  ],
   reviewer: ['view', 'drivers', 'shops'],
   support: ['view', 'orders', 'payments', 'withdrawals', 'users'],
 };
@@ -60,9 +72,18 @@ function action<D>() {
 const id = z.coerce.number().int().min(1).max(2147483647);
 const page = z.coerce.number().int().min(1).max(100000).default(1);
 const reason = z.string().trim().min(1, '请填写原因').max(200, '原因最多200字');
-const mobile = z.string().trim().regex(/^1\d{10}$/, '请输入11位手机号');
+const mobile = z
+  .string()
+  .trim()
+  .regex(/^1\d{10}$/, '请输入11位手机号');
 const flag = z.union([z.boolean(), z.enum(['0', '1', 'true', 'false']).transform((v) => v === '1' || v === 'true')]);
-const optionalText = (max: number) => z.string().trim().max(max).optional().transform((v) => v || undefined);
+const optionalText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .optional()
+    .transform((v) => v || undefined);
 const date = z
   .string()
   .trim()
@@ -258,7 +279,12 @@ export const adminActions = {
     method: 'POST',
     path: 'session/totp/enable',
     right: 'view',
-    params: z.object({ code: z.string().trim().regex(/^\d{6}$/, '请输入6位动态验证码') }),
+    params: z.object({
+      code: z
+        .string()
+        .trim()
+        .regex(/^\d{6}$/, '请输入6位动态验证码'),
+    }),
   }),
   totpDisable: action<null>()({
     method: 'POST',
@@ -287,7 +313,12 @@ export const adminActions = {
     right: 'drivers',
     params: z.object({ status: z.coerce.number().int().min(0).max(2).default(0) }),
   }),
-  approveDriver: action<null>()({ method: 'POST', path: 'drivers/approve', right: 'drivers', params: z.object({ id }) }),
+  approveDriver: action<null>()({
+    method: 'POST',
+    path: 'drivers/approve',
+    right: 'drivers',
+    params: z.object({ id }),
+  }),
   rejectDriver: action<null>()({
     method: 'POST',
     path: 'drivers/reject',
@@ -521,4 +552,4 @@ export const adminActions = {
 export type AdminActions = typeof adminActions;
 export type AdminActionName = keyof AdminActions;
 export type AdminParams<N extends AdminActionName> = z.input<AdminActions[N]['params']>;
-export type AdminData<N extends AdminActionName> = Exclude<AdminActions[N]["data"], undefined>;
+export type AdminData<N extends AdminActionName> = Exclude<AdminActions[N]['data'], undefined>;

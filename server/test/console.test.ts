@@ -1,12 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import {
-  type AdminActionName,
-  adminActions,
-  hasRight,
-  operatorRoles,
-  type OperatorRole,
-} from '@korvan/contract/admin';
+import { type AdminActionName, adminActions, hasRight, operatorRoles, type OperatorRole } from '@korvan/contract/admin';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOperator, MAX_FAILURES_PER_NAME, totpCode } from '../src/admin/accounts';
 import { sanitizeHtml } from '../src/admin/actions';
@@ -98,14 +92,23 @@ onEachDatabase((backend) => {
   describe('passwords, the login limit and the second factor', () => {
     it('keeps only an argon2id hash, and the one-time password opens nothing but the change', async () => {
       const { password } = await createOperator(svc.app.ctx.db, 'fresh', 'admin', svc.clock());
-      const row = await svc.app.ctx.db.selectFrom('operators').selectAll().where('name', '=', 'fresh').executeTakeFirstOrThrow();
+      const row = await svc.app.ctx.db
+        .selectFrom('operators')
+        .selectAll()
+        .where('name', '=', 'fresh')
+        .executeTakeFirstOrThrow();
       expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
       expect(row.password_hash).not.toContain(password);
 
       const first = await adminCall<{ csrf: string }>(svc, 'login', { name: 'fresh', password }, { ip: freshIp() });
       const auth = { cookie: first.cookie, csrf: first.body.data.csrf };
       expect((await adminCall(svc, 'dashboard', {}, auth)).body.msg).toBe('请先修改初始密码');
-      const changed = await adminCall(svc, 'changePassword', { old_password: password, new_password: 'another-long-secret-1' }, auth);
+      const changed = await adminCall(
+        svc,
+        'changePassword',
+        { old_password: password, new_password: 'another-long-secret-1' },
+        auth,
+      );
       expect(changed.status).toBe(200);
       // the session the one-time password opened is over; the answer's cookie carries on
       expect((await adminCall(svc, 'dashboard', {}, auth)).status).toBe(401);
@@ -174,79 +177,234 @@ onEachDatabase((backend) => {
       fixture.order = order.order_id;
       const { id: late } = await db
         .insertInto('late_payments')
-        .values({ order_id: order.order_id, transaction_id: 'late-tx-1', total_fee: 6900, state: 'to refund', received_at: at })
+        .values({
+          order_id: order.order_id,
+          transaction_id: 'late-tx-1',
+          total_fee: 6900,
+          state: 'to refund',
+          received_at: at,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       fixture.late = late;
       fixture.owner = (await login(svc)).userInfo.mobile;
       fixture.shopOwner = (await login(svc)).userInfo.mobile;
-      fixture.shop = (await adminCall<{ id: number }>(svc, 'createShop', { mobile: fixture.shopOwner, shop_name: '审计小铺', shop_group_id: 1 }, staff.admin)).body.data.id;
+      fixture.shop = (
+        await adminCall<{ id: number }>(
+          svc,
+          'createShop',
+          { mobile: fixture.shopOwner, shop_name: '审计小铺', shop_group_id: 1 },
+          staff.admin,
+        )
+      ).body.data.id;
       fixture.banner = (await db.selectFrom('banners').select('id').executeTakeFirstOrThrow()).id;
       fixture.operator = (await createOperator(db, 'audited', 'support', svc.clock())).id;
     });
 
-    const png =
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-    type Case = [AdminActionName, OperatorRole, () => Record<string, unknown>, string, string, (a: unknown, b: unknown) => void];
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    type Case = [
+      AdminActionName,
+      OperatorRole,
+      () => Record<string, unknown>,
+      string,
+      string,
+      (a: unknown, b: unknown) => void,
+    ];
     const cases: Case[] = [
-      ['approveDriver', 'reviewer', () => ({ id: fixture.driver0 }), 'driver.approve', 'driver', (b, a) => {
-        expect([b, a]).toMatchObject([{ status: 0 }, { status: 1 }]);
-      }],
-      ['rejectDriver', 'reviewer', () => ({ id: fixture.driver1, reason: '证件不清晰' }), 'driver.reject', 'driver', (b, a) => {
-        expect([b, a]).toMatchObject([{ status: 0 }, { status: 2, reason: '证件不清晰' }]);
-      }],
-      ['settleWithdrawal', 'support', () => ({ id: fixture.withdrawal0 }), 'withdrawal.settle', 'withdrawal', (b, a) => {
-        expect([b, a]).toMatchObject([{ status: 0, amount: -1200 }, { status: 1 }]);
-      }],
-      ['refuseWithdrawal', 'support', () => ({ id: fixture.withdrawal1, reason: '账户有误' }), 'withdrawal.refuse', 'withdrawal', (b, a) => {
-        expect([b, a]).toMatchObject([{ status: 0 }, { status: 2, reason: '账户有误' }]);
-      }],
-      ['shipOrder', 'support', () => ({ id: fixture.order, carrier: '顺丰速运', tracking_no: 'SF1234567890' }), 'order.ship', 'order', (b, a) => {
-        expect([b, a]).toMatchObject([{ order_status: 1 }, { order_status: 2, invoice_no: '顺丰速运 SF1234567890' }]);
-      }],
-      ['markRefunded', 'support', () => ({ id: fixture.late, refund_no: 'RF-0001' }), 'payment.refunded', 'late_payment', (b, a) => {
-        expect([b, a]).toMatchObject([{ state: 'to refund', refund_no: '' }, { state: 'refunded', refund_no: 'RF-0001' }]);
-      }],
-      ['setUserStatus', 'support', () => ({ mobile: fixture.buyer, disabled: true }), 'user.disable', 'user', (b, a) => {
-        expect([b, a]).toMatchObject([{ status: 'active' }, { status: 'disabled' }]);
-      }],
-      ['endUserLogins', 'support', () => ({ mobile: fixture.owner }), 'user.logout', 'user', (b, a) => {
-        expect([b, a]).toEqual([{ logins: 1 }, { logins: 0 }]);
-      }],
-      ['createShop', 'reviewer', () => ({ mobile: fixture.owner, shop_name: '新开小铺', shop_group_id: 1 }), 'shop.create', 'shop', (b, a) => {
-        expect([b, a]).toMatchObject([null, { shop_name: '新开小铺', owner: fixture.owner }]);
-      }],
-      ['setShopLive', 'reviewer', () => ({ id: fixture.shop, allowed: true }), 'shop.live_allow', 'shop', (b, a) => {
-        expect([b, a]).toMatchObject([{ open_live: 0 }, { open_live: 1 }]);
-      }],
-      ['saveBanner', 'admin', () => ({ picture: `data:image/png;base64,${png}`, url: '/mall', sort: 0 }), 'banner.create', 'banner', (b, a) => {
-        expect([b, a]).toMatchObject([null, { url: '/mall', sort: 0 }]);
-      }],
-      ['deleteBanner', 'admin', () => ({ id: fixture.banner }), 'banner.delete', 'banner', (b, a) => {
-        expect(b).toMatchObject({ id: fixture.banner });
-        expect(a).toBeNull();
-      }],
-      ['saveArticle', 'admin', () => ({ title: '公告', content: '<p onclick="x()">你好<script>alert(1)</script></p>' }), 'article.create', 'article', (b, a) => {
-        expect([b, a]).toMatchObject([null, { title: '公告', content: '<p>你好</p>' }]);
-      }],
-      ['saveShopGroup', 'admin', () => ({ group_name: '生鲜', sort: 9 }), 'shop_group.create', 'shop_group', (b, a) => {
-        expect([b, a]).toMatchObject([null, { group_name: '生鲜', sort: 9 }]);
-      }],
-      ['saveGift', 'admin', () => ({ title: '火箭', picture: png, sort: 3 }), 'gift.create', 'gift', (b, a) => {
-        expect([b, a]).toMatchObject([null, { title: '火箭' }]);
-      }],
-      ['saveVersion', 'admin', () => ({ os: 'android', version: 99, content: '修复问题', force: false, url: 'https://example.com/k.apk' }), 'app_version.create', 'app_version', (b, a) => {
-        expect([b, a]).toMatchObject([null, { version: 99, force: 0 }]);
-      }],
-      ['setSetting', 'admin', () => ({ key: 'is_show_total', value: '0' }), 'setting.set', 'setting', (b, a) => {
-        expect([b, a]).toEqual([{ value: '1' }, { value: '0' }]);
-      }],
-      ['createOperator', 'admin', () => ({ name: 'newcomer', role: 'reviewer' }), 'operator.create', 'operator', (b, a) => {
-        expect([b, a]).toMatchObject([null, { name: 'newcomer', role: 'reviewer', disabled: 0 }]);
-      }],
-      ['updateOperator', 'admin', () => ({ id: fixture.operator, disabled: true }), 'operator.update', 'operator', (b, a) => {
-        expect([b, a]).toMatchObject([{ disabled: 0 }, { disabled: 1 }]);
-      }],
+      [
+        'approveDriver',
+        'reviewer',
+        () => ({ id: fixture.driver0 }),
+        'driver.approve',
+        'driver',
+        (b, a) => {
+          expect([b, a]).toMatchObject([{ status: 0 }, { status: 1 }]);
+        },
+      ],
+      [
+        'rejectDriver',
+        'reviewer',
+        () => ({ id: fixture.driver1, reason: '证件不清晰' }),
+        'driver.reject',
+        'driver',
+        (b, a) => {
+          expect([b, a]).toMatchObject([{ status: 0 }, { status: 2, reason: '证件不清晰' }]);
+        },
+      ],
+      [
+        'settleWithdrawal',
+        'support',
+        () => ({ id: fixture.withdrawal0 }),
+        'withdrawal.settle',
+        'withdrawal',
+        (b, a) => {
+          expect([b, a]).toMatchObject([{ status: 0, amount: -1200 }, { status: 1 }]);
+        },
+      ],
+      [
+        'refuseWithdrawal',
+        'support',
+        () => ({ id: fixture.withdrawal1, reason: '账户有误' }),
+        'withdrawal.refuse',
+        'withdrawal',
+        (b, a) => {
+          expect([b, a]).toMatchObject([{ status: 0 }, { status: 2, reason: '账户有误' }]);
+        },
+      ],
+      [
+        'shipOrder',
+        'support',
+        () => ({ id: fixture.order, carrier: '顺丰速运', tracking_no: 'SF1234567890' }),
+        'order.ship',
+        'order',
+        (b, a) => {
+          expect([b, a]).toMatchObject([{ order_status: 1 }, { order_status: 2, invoice_no: '顺丰速运 SF1234567890' }]);
+        },
+      ],
+      [
+        'markRefunded',
+        'support',
+        () => ({ id: fixture.late, refund_no: 'RF-0001' }),
+        'payment.refunded',
+        'late_payment',
+        (b, a) => {
+          expect([b, a]).toMatchObject([
+            { state: 'to refund', refund_no: '' },
+            { state: 'refunded', refund_no: 'RF-0001' },
+          ]);
+        },
+      ],
+      [
+        'setUserStatus',
+        'support',
+        () => ({ mobile: fixture.buyer, disabled: true }),
+        'user.disable',
+        'user',
+        (b, a) => {
+          expect([b, a]).toMatchObject([{ status: 'active' }, { status: 'disabled' }]);
+        },
+      ],
+      [
+        'endUserLogins',
+        'support',
+        () => ({ mobile: fixture.owner }),
+        'user.logout',
+        'user',
+        (b, a) => {
+          expect([b, a]).toEqual([{ logins: 1 }, { logins: 0 }]);
+        },
+      ],
+      [
+        'createShop',
+        'reviewer',
+        () => ({ mobile: fixture.owner, shop_name: '新开小铺', shop_group_id: 1 }),
+        'shop.create',
+        'shop',
+        (b, a) => {
+          expect([b, a]).toMatchObject([null, { shop_name: '新开小铺', owner: fixture.owner }]);
+        },
+      ],
+      [
+        'setShopLive',
+        'reviewer',
+        () => ({ id: fixture.shop, allowed: true }),
+        'shop.live_allow',
+        'shop',
+        (b, a) => {
+          expect([b, a]).toMatchObject([{ open_live: 0 }, { open_live: 1 }]);
+        },
+      ],
+      [
+        'saveBanner',
+        'admin',
+        () => ({ picture: `data:image/png;base64,${png}`, url: '/mall', sort: 0 }),
+        'banner.create',
+        'banner',
+        (b, a) => {
+          expect([b, a]).toMatchObject([null, { url: '/mall', sort: 0 }]);
+        },
+      ],
+      [
+        'deleteBanner',
+        'admin',
+        () => ({ id: fixture.banner }),
+        'banner.delete',
+        'banner',
+        (b, a) => {
+          expect(b).toMatchObject({ id: fixture.banner });
+          expect(a).toBeNull();
+        },
+      ],
+      [
+        'saveArticle',
+        'admin',
+        () => ({ title: '公告', content: '<p onclick="x()">你好<script>alert(1)</script></p>' }),
+        'article.create',
+        'article',
+        (b, a) => {
+          expect([b, a]).toMatchObject([null, { title: '公告', content: '<p>你好</p>' }]);
+        },
+      ],
+      [
+        'saveShopGroup',
+        'admin',
+        () => ({ group_name: '生鲜', sort: 9 }),
+        'shop_group.create',
+        'shop_group',
+        (b, a) => {
+          expect([b, a]).toMatchObject([null, { group_name: '生鲜', sort: 9 }]);
+        },
+      ],
+      [
+        'saveGift',
+        'admin',
+        () => ({ title: '火箭', picture: png, sort: 3 }),
+        'gift.create',
+        'gift',
+        (b, a) => {
+          expect([b, a]).toMatchObject([null, { title: '火箭' }]);
+        },
+      ],
+      [
+        'saveVersion',
+        'admin',
+        () => ({ os: 'android', version: 99, content: '修复问题', force: false, url: 'https://example.com/k.apk' }),
+        'app_version.create',
+        'app_version',
+        (b, a) => {
+          expect([b, a]).toMatchObject([null, { version: 99, force: 0 }]);
+        },
+      ],
+      [
+        'setSetting',
+        'admin',
+        () => ({ key: 'is_show_total', value: '0' }),
+        'setting.set',
+        'setting',
+        (b, a) => {
+          expect([b, a]).toEqual([{ value: '1' }, { value: '0' }]);
+        },
+      ],
+      [
+        'createOperator',
+        'admin',
+        () => ({ name: 'newcomer', role: 'reviewer' }),
+        'operator.create',
+        'operator',
+        (b, a) => {
+          expect([b, a]).toMatchObject([null, { name: 'newcomer', role: 'reviewer', disabled: 0 }]);
+        },
+      ],
+      [
+        'updateOperator',
+        'admin',
+        () => ({ id: fixture.operator, disabled: true }),
+        'operator.update',
+        'operator',
+        (b, a) => {
+          expect([b, a]).toMatchObject([{ disabled: 0 }, { disabled: 1 }]);
+        },
+      ],
     ];
 
     it('covers every change but the operator’s own session', () => {
@@ -280,7 +438,11 @@ onEachDatabase((backend) => {
     });
 
     it('the buyer sees the shipped order waiting for receipt with the tracking number', async () => {
-      const row = await svc.app.ctx.db.selectFrom('orders').selectAll().where('id', '=', Number(fixture.order)).executeTakeFirstOrThrow();
+      const row = await svc.app.ctx.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', Number(fixture.order))
+        .executeTakeFirstOrThrow();
       expect([row.order_status, row.invoice_no]).toEqual([2, '顺丰速运 SF1234567890']);
     });
   });
@@ -315,7 +477,10 @@ describe('the command line', () => {
       const row = await svc.app.ctx.db.selectFrom('audit_log').selectAll().executeTakeFirstOrThrow();
       expect(row).toMatchObject({ actor: 'command line', action: 'operator.create', operator_id: null });
       const res = await adminCall(svc, 'login', { name: 'chief', password }, { ip: freshIp() });
-      expect([res.status, res.body.data]).toMatchObject([200, { operator: { name: 'chief', must_change_password: true } }]);
+      expect([res.status, res.body.data]).toMatchObject([
+        200,
+        { operator: { name: 'chief', must_change_password: true } },
+      ]);
     } finally {
       await svc.close();
     }

@@ -140,7 +140,8 @@ async function recentFailures(ctx: AppContext, name: string, address: string) {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow()
       .then((r) => Number(r.n));
-  const base = () => ctx.db.selectFrom('operator_login_failures').where('address', '=', address).where('at', '>', since);
+  const base = () =>
+    ctx.db.selectFrom('operator_login_failures').where('address', '=', address).where('at', '>', since);
   return {
     forName: await count(base().where('name', '=', name)),
     forAddress: await count(base()),
@@ -179,10 +180,6 @@ export async function checkLogin(
     if (!p.code) return { needsCode: true };
     if (!totpMatches(op.name, op.totp_secret, p.code, ctx.clock())) throw await fail('动态验证码不正确');
   }
-  await ctx.db
-    .deleteFrom('operator_login_failures')
-    .where('name', '=', name)
-    .where('address', '=', address)
-    .execute();
+  await ctx.db.deleteFrom('operator_login_failures').where('name', '=', name).where('address', '=', address).execute();
   return { operator: op };
 }

@@ -37,16 +37,32 @@ export async function dashboard(op: OperatorCaller): Out<'dashboard'> {
   const count = async (q: Promise<{ n: number | string | bigint }>) => Number((await q).n);
   return {
     orders_today: await count(
-      db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', today).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('created_at', '>=', today)
+        .executeTakeFirstOrThrow(),
     ),
     trips_today: await count(
-      db.selectFrom('trips').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', today).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('trips')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('created_at', '>=', today)
+        .executeTakeFirstOrThrow(),
     ),
     broadcasts_live: await count(
-      db.selectFrom('lives').select((eb) => eb.fn.countAll<number>().as('n')).where('video_type', '=', 0).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('lives')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('video_type', '=', 0)
+        .executeTakeFirstOrThrow(),
     ),
     applications_waiting: await count(
-      db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('drivers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '=', 0)
+        .executeTakeFirstOrThrow(),
     ),
     withdrawals_waiting: await count(
       db
@@ -244,7 +260,11 @@ export async function orders(op: OperatorCaller, p: OrderFilter): Out<'orders'> 
 }
 
 const orderState = (db: Db, id: number) =>
-  db.selectFrom('orders').select(['id', 'out_trade_no', 'order_status', 'invoice_no']).where('id', '=', id).executeTakeFirst();
+  db
+    .selectFrom('orders')
+    .select(['id', 'out_trade_no', 'order_status', 'invoice_no'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 
 /** A paid order goes out: the buyer sees it waiting for receipt, with the carrier and tracking number. */
 export async function shipOrder(op: OperatorCaller, p: { id: number; carrier: string; tracking_no: string }) {
@@ -421,7 +441,11 @@ export async function shops(op: OperatorCaller, p: { q?: string; page: number })
 
 export async function createShop(op: OperatorCaller, p: { mobile: string; shop_name: string; shop_group_id: number }) {
   return tx(op, async (trx) => {
-    const user = await trx.selectFrom('users').select(['id', 'shop_id']).where('mobile', '=', p.mobile).executeTakeFirst();
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'shop_id'])
+      .where('mobile', '=', p.mobile)
+      .executeTakeFirst();
     if (!user) throw AppError.notFound(`没有手机号为 ${p.mobile} 的用户(用户首次登录后才有账号)`);
     if (user.shop_id) throw AppError.conflict(`该用户已有店铺(店铺 ${user.shop_id})`);
     const group = await trx.selectFrom('shop_groups').select('id').where('id', '=', p.shop_group_id).executeTakeFirst();
@@ -450,7 +474,11 @@ export async function createShop(op: OperatorCaller, p: { mobile: string; shop_n
 
 export async function setShopLive(op: OperatorCaller, p: { id: number; allowed: boolean }) {
   await tx(op, async (trx) => {
-    const owner = await trx.selectFrom('users').select(['id', 'mobile', 'open_live']).where('shop_id', '=', p.id).executeTakeFirst();
+    const owner = await trx
+      .selectFrom('users')
+      .select(['id', 'mobile', 'open_live'])
+      .where('shop_id', '=', p.id)
+      .executeTakeFirst();
     if (!owner) throw AppError.notFound('店铺不存在或没有店主');
     const open_live = p.allowed ? 1 : 0;
     await trx.updateTable('users').set({ open_live }).where('id', '=', owner.id).execute();
@@ -502,7 +530,13 @@ async function saveRow<K extends keyof typeof contentTables>(
         .executeTakeFirstOrThrow());
     }
     const after = await t.selectFrom(table).selectAll().where('id', '=', rowId).executeTakeFirst();
-    await writeAudit(trx, op, { action: `${kind}.${id ? 'update' : 'create'}`, object_type: kind, object_id: rowId!, before, after });
+    await writeAudit(trx, op, {
+      action: `${kind}.${id ? 'update' : 'create'}`,
+      object_type: kind,
+      object_id: rowId!,
+      before,
+      after,
+    });
     return { id: rowId! };
   });
 }
@@ -546,22 +580,25 @@ export async function deleteBanner(op: OperatorCaller, p: { id: number }) {
 const { FilterXSS, getDefaultWhiteList, safeAttrValue } = xssModule as unknown as typeof import('xss');
 
 const articleFilter = new FilterXSS({
-    whiteList: {
-      ...getDefaultWhiteList(),
-      p: ['style'],
-      span: ['style'],
-      div: ['style'],
-      img: ['src', 'alt', 'width', 'height', 'style'],
-      a: ['href', 'title'],
-    },
-    stripIgnoreTag: true,
-    stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed'],
-    safeAttrValue(tag, name, value, cssFilter) {
-      if ((name === 'href' || name === 'src') && !/^(https?:\/\/|\/(?!\/)|data:image\/(png|jpe?g|gif|webp);)/i.test(value.trim())) {
-        return '';
-      }
-      return safeAttrValue(tag, name, value, cssFilter);
-    },
+  whiteList: {
+    ...getDefaultWhiteList(),
+    p: ['style'],
+    span: ['style'],
+    div: ['style'],
+    img: ['src', 'alt', 'width', 'height', 'style'],
+    a: ['href', 'title'],
+  },
+  stripIgnoreTag: true,
+  stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed'],
+  safeAttrValue(tag, name, value, cssFilter) {
+    if (
+      (name === 'href' || name === 'src') &&
+      !/^(https?:\/\/|\/(?!\/)|data:image\/(png|jpe?g|gif|webp);)/i.test(value.trim())
+    ) {
+      return '';
+    }
+    return safeAttrValue(tag, name, value, cssFilter);
+  },
 });
 
 export function sanitizeHtml(html: string): string {
@@ -576,10 +613,17 @@ export async function articles(op: OperatorCaller): Out<'articles'> {
 export const saveArticle = (op: OperatorCaller, p: { id?: number; title: string; content: string }) =>
   saveRow(op, 'article', p.id, { title: p.title, content: sanitizeHtml(p.content), updated_at: toStored(now(op)) });
 
-export const previewArticle = async (_op: OperatorCaller, p: { content: string }) => ({ content: sanitizeHtml(p.content) });
+export const previewArticle = async (_op: OperatorCaller, p: { content: string }) => ({
+  content: sanitizeHtml(p.content),
+});
 
 export async function shopGroups(op: OperatorCaller): Out<'shopGroups'> {
-  return op.ctx.db.selectFrom('shop_groups').select(['id', 'group_name', 'sort']).orderBy('sort').orderBy('id').execute();
+  return op.ctx.db
+    .selectFrom('shop_groups')
+    .select(['id', 'group_name', 'sort'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export const saveShopGroup = (op: OperatorCaller, p: { id?: number; group_name: string; sort: number }) =>
@@ -598,8 +642,20 @@ export async function saveGift(op: OperatorCaller, p: { id?: number; title: stri
 }
 
 export async function versions(op: OperatorCaller): Out<'versions'> {
-  const rows = await op.ctx.db.selectFrom('app_versions').selectAll().orderBy('os').orderBy('version', 'desc').execute();
-  return rows.map((v) => ({ id: v.id, os: v.os, version: v.version, content: v.content, force: v.force === 1, url: v.url }));
+  const rows = await op.ctx.db
+    .selectFrom('app_versions')
+    .selectAll()
+    .orderBy('os')
+    .orderBy('version', 'desc')
+    .execute();
+  return rows.map((v) => ({
+    id: v.id,
+    os: v.os,
+    version: v.version,
+    content: v.content,
+    force: v.force === 1,
+    url: v.url,
+  }));
 }
 
 export async function saveVersion(
@@ -712,9 +768,9 @@ export async function trips(op: OperatorCaller, p: { status?: number; page: numb
       'trips.id',
       'trips.status',
       sql<string | null>`(select u.mobile from users u where u.id = trips.user_id)`.as('passenger'),
-      sql<string | null>`(select u.mobile from drivers d join users u on u.id = d.user_id where d.id = trips.driver_id)`.as(
-        'driver',
-      ),
+      sql<
+        string | null
+      >`(select u.mobile from drivers d join users u on u.id = d.user_id where d.id = trips.driver_id)`.as('driver'),
       'trips.start_pois',
       'trips.end_pois',
       'trips.money',
@@ -779,4 +835,3 @@ export async function audit(
     rows: page.data.map(({ operator_id: _o, ...r }) => ({ ...r, at: formatTime(r.at, tz(op)) })),
   };
 }
-
