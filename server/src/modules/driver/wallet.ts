@@ -173,8 +173,7 @@ export async function refuseWithdrawal(db: Db, id: number, reason: string, now: 
   const why = reason.trim();
   if (!why || [...why].length > 200) throw new WithdrawalRefused('a refusal needs a reason of 1 to 200 characters');
   // inside a caller's transaction (the console's, with its audit row) or in one of its own
-  const inTransaction = <T>(fn: (trx: Db) => Promise<T>) =>
-    db.isTransaction ? fn(db) : db.transaction().execute(fn);
+  const inTransaction = <T>(fn: (trx: Db) => Promise<T>) => (db.isTransaction ? fn(db) : db.transaction().execute(fn));
   await inTransaction(async (trx) => {
     const res = await trx
       .updateTable('wallet_records')
