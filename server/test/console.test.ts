@@ -269,7 +269,7 @@ onEachDatabase((backend) => {
         'late_payment',
         (b, a) => {
           expect([b, a]).toMatchObject([
-            { state: 'to refund', refund_no: '' },
+            { state: 'to refund', refund_no: null },
             { state: 'refunded', refund_no: 'RF-0001' },
           ]);
         },

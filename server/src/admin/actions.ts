@@ -293,10 +293,14 @@ export async function shipOrder(op: OperatorCaller, p: { id: number; carrier: st
 
 /* ---- payments to refund ---- */
 
+const refundNo = sql<
+  string | null
+>`(select r.refund_no from late_payment_refunds r where r.late_payment_id = late_payments.id)`;
+
 const paymentState = (db: Db, id: number) =>
   db
     .selectFrom('late_payments')
-    .select(['id', 'transaction_id', 'total_fee', 'state', 'refund_no'])
+    .select(['id', 'transaction_id', 'total_fee', 'state', refundNo.as('refund_no')])
     .where('id', '=', id)
     .executeTakeFirst();
 
@@ -310,7 +314,7 @@ export async function payments(op: OperatorCaller, p: { all: boolean }): Out<'pa
       'late_payments.transaction_id',
       'late_payments.total_fee',
       'late_payments.state',
-      'late_payments.refund_no',
+      refundNo.as('refund_no'),
       'late_payments.received_at',
       'late_payments.refunded_at',
     ])
@@ -324,7 +328,7 @@ export async function payments(op: OperatorCaller, p: { all: boolean }): Out<'pa
     transaction_id: r.transaction_id,
     amount: fenToYuan(r.total_fee),
     state: r.state,
-    refund_no: r.refund_no,
+    refund_no: r.refund_no ?? '',
     received_at: formatTime(r.received_at, tz(op)),
     refunded_at: r.refunded_at ? formatTime(r.refunded_at, tz(op)) : '',
   }));
@@ -336,11 +340,15 @@ export async function markRefunded(op: OperatorCaller, p: { id: number; refund_n
     if (!before) throw AppError.notFound('付款记录不存在');
     const res = await trx
       .updateTable('late_payments')
-      .set({ state: 'refunded', refund_no: p.refund_no, refunded_at: toStored(now(op)) })
+      .set({ state: 'refunded', refunded_at: toStored(now(op)) })
       .where('id', '=', p.id)
       .where('state', '=', 'to refund')
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict('该付款已退款');
+    await trx
+      .insertInto('late_payment_refunds')
+      .values({ late_payment_id: p.id, refund_no: p.refund_no, created_at: toStored(now(op)) })
+      .execute();
     await writeAudit(trx, op, {
       action: 'payment.refunded',
       object_type: 'late_payment',

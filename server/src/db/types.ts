@@ -44,6 +44,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   operator_login_failures: OperatorLoginFailuresTable;
   audit_log: AuditLogTable;
+  late_payment_refunds: LatePaymentRefundsTable;
 }
 
 export interface UsersTable {
@@ -330,8 +331,6 @@ export interface LatePaymentsTable {
   state: 'to refund' | 'refunded';
   received_at: string;
   refunded_at: string | null;
-  /** the provider's number of the refund, recorded with it */
-  refund_no: Generated<string>;
 }
 
 /** The goods a broadcast features, in the order shown. */
@@ -598,3 +597,11 @@ export interface AuditLogTable {
 }
 
 export type OperatorRow = Selectable<OperatorsTable>;
+
+/** The provider's number of the refund an operator recorded for a late payment. */
+export interface LatePaymentRefundsTable {
+  id: Generated<number>;
+  late_payment_id: number;
+  refund_no: string;
+  created_at: string;
+}

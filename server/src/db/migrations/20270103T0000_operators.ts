@@ -56,16 +56,23 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('audit_log_object').on('audit_log').columns(['object_type', 'object_id', 'id']).execute();
 
-  await db.schema
-    .alterTable('late_payments')
-    .addColumn('refund_no', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+  // one refund per late payment, with the provider's number for it
+  await withId(db, db.schema.createTable('late_payment_refunds'))
+    .addColumn('late_payment_id', 'integer', (c) => c.notNull().unique().references('late_payments.id'))
+    .addColumn('refund_no', 'varchar(64)', (c) => c.notNull())
+    .addColumn('created_at', time, (c) => c.notNull())
     .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('late_payments').dropColumn('refund_no').execute();
-  for (const table of ['audit_log', 'operator_login_failures', 'operator_sessions', 'operators']) {
+  for (const table of [
+    'late_payment_refunds',
+    'audit_log',
+    'operator_login_failures',
+    'operator_sessions',
+    'operators',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }
