@@ -91,10 +91,11 @@ const date = z
   .optional()
   .transform((v) => v || undefined);
 
+/** A page of a list, and whether another page follows. */
 export interface Paged<T> {
-  total: number;
   page: number;
   per_page: number;
+  more: boolean;
   rows: T[];
 }
 
@@ -411,7 +412,7 @@ export const adminActions = {
     method: 'GET',
     path: 'shops',
     right: 'shops',
-    params: z.object({ q: optionalText(30), page }),
+    params: z.object({ mobile: optionalText(11), page }),
   }),
   createShop: action<{ id: number }>()({
     method: 'POST',

@@ -1,6 +1,7 @@
 import type { AuditEntry } from '@korvan/contract/admin';
 import { Button, Form, Input, Table, Typography } from 'antd';
 import { useState } from 'react';
+import { Pager } from '../Pager';
 import { useLoad } from '../useAction';
 
 /** What each action of the log says, in words. */
@@ -73,13 +74,10 @@ export function AuditPage() {
         size="small"
         loading={loading}
         dataSource={data?.rows}
-        pagination={{
-          current: filter.page,
-          pageSize: data?.per_page ?? 20,
-          total: data?.total,
-          showSizeChanger: false,
-          onChange: (page) => setFilter({ ...filter, page }),
-        }}
+        pagination={false}
+        footer={() => (
+          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
+        )}
         columns={[
           { title: '时间', dataIndex: 'at', width: 170 },
           { title: '操作人', dataIndex: 'actor', render: (a: string) => (a === 'command line' ? '命令行' : a) },

@@ -1,6 +1,7 @@
 import type { BroadcastRecord } from '@korvan/contract/admin';
 import { Segmented, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
+import { Pager } from '../Pager';
 import { useLoad } from '../useAction';
 
 export function BroadcastsPage() {
@@ -23,13 +24,10 @@ export function BroadcastsPage() {
         rowKey="id"
         loading={loading}
         dataSource={data?.rows}
-        pagination={{
-          current: filter.page,
-          pageSize: data?.per_page ?? 20,
-          total: data?.total,
-          showSizeChanger: false,
-          onChange: (page) => setFilter({ ...filter, page }),
-        }}
+        pagination={false}
+        footer={() => (
+          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
+        )}
         columns={[
           { title: '编号', dataIndex: 'id', width: 80 },
           { title: '标题', dataIndex: 'title' },

@@ -3,6 +3,7 @@ import { orderStatusLabels } from '@korvan/contract/constants';
 import { Button, DatePicker, Form, Input, Modal, Select, Space, Table, Tag, Typography } from 'antd';
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
+import { Pager } from '../Pager';
 import { useChange, useLoad } from '../useAction';
 
 const colors = ['default', 'orange', 'blue', 'green', 'default'];
@@ -55,13 +56,10 @@ export function OrdersPage() {
         rowKey="id"
         loading={loading}
         dataSource={data?.rows}
-        pagination={{
-          current: filter.page,
-          pageSize: data?.per_page ?? 20,
-          total: data?.total,
-          showSizeChanger: false,
-          onChange: (page) => setFilter({ ...filter, page }),
-        }}
+        pagination={false}
+        footer={() => (
+          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
+        )}
         columns={[
           { title: '订单号', dataIndex: 'out_trade_no' },
           { title: '商品', dataIndex: 'goods' },

@@ -1,10 +1,11 @@
 import type { ShopRecord } from '@korvan/contract/admin';
 import { Button, Form, Input, Modal, Select, Space, Switch, Table, Typography } from 'antd';
 import { useState } from 'react';
+import { Pager } from '../Pager';
 import { useChange, useLoad } from '../useAction';
 
 export function ShopsPage() {
-  const [filter, setFilter] = useState<{ q?: string; page: number }>({ page: 1 });
+  const [filter, setFilter] = useState<{ mobile?: string; page: number }>({ page: 1 });
   const { data, loading, reload } = useLoad('shops', filter);
   const groups = useLoad('shopGroupsForShops');
   const [creating, setCreating] = useState(false);
@@ -14,10 +15,10 @@ export function ShopsPage() {
       <Typography.Title level={3}>店铺</Typography.Title>
       <Space style={{ marginBottom: 16 }}>
         <Input.Search
-          placeholder="店铺名称或店主手机号"
+          placeholder="店主手机号"
           allowClear
           enterButton="搜索"
-          onSearch={(q) => setFilter({ q: q.trim() || undefined, page: 1 })}
+          onSearch={(mobile) => setFilter({ mobile: mobile.trim() || undefined, page: 1 })}
         />
         <Button type="primary" onClick={() => setCreating(true)}>
           为用户开店
@@ -27,13 +28,10 @@ export function ShopsPage() {
         rowKey="id"
         loading={loading}
         dataSource={data?.rows}
-        pagination={{
-          current: filter.page,
-          pageSize: data?.per_page ?? 20,
-          total: data?.total,
-          showSizeChanger: false,
-          onChange: (page) => setFilter({ ...filter, page }),
-        }}
+        pagination={false}
+        footer={() => (
+          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
+        )}
         columns={[
           { title: '编号', dataIndex: 'id', width: 80 },
           { title: '店铺名称', dataIndex: 'shop_name' },

@@ -2,6 +2,7 @@ import type { TripRecord } from '@korvan/contract/admin';
 import { passengerStatusTitles } from '@korvan/contract/constants';
 import { Select, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
+import { Pager } from '../Pager';
 import { useLoad } from '../useAction';
 
 export function TripsPage() {
@@ -21,13 +22,10 @@ export function TripsPage() {
         rowKey="id"
         loading={loading}
         dataSource={data?.rows}
-        pagination={{
-          current: filter.page,
-          pageSize: data?.per_page ?? 20,
-          total: data?.total,
-          showSizeChanger: false,
-          onChange: (page) => setFilter({ ...filter, page }),
-        }}
+        pagination={false}
+        footer={() => (
+          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
+        )}
         columns={[
           { title: '编号', dataIndex: 'id', width: 80 },
           { title: '状态', dataIndex: 'status', render: (s: number) => <Tag>{passengerStatusTitles[s] ?? s}</Tag> },

@@ -1,6 +1,7 @@
 import type { UserRecord } from '@korvan/contract/admin';
 import { Button, Input, Popconfirm, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
+import { Pager } from '../Pager';
 import { useChange, useLoad } from '../useAction';
 
 export function UsersPage() {
@@ -21,13 +22,10 @@ export function UsersPage() {
         rowKey="id"
         loading={loading}
         dataSource={data?.rows}
-        pagination={{
-          current: filter.page,
-          pageSize: data?.per_page ?? 20,
-          total: data?.total,
-          showSizeChanger: false,
-          onChange: (page) => setFilter({ ...filter, page }),
-        }}
+        pagination={false}
+        footer={() => (
+          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
+        )}
         columns={[
           { title: '编号', dataIndex: 'id', width: 80 },
           { title: '手机号', dataIndex: 'mobile' },

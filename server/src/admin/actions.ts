@@ -1,9 +1,10 @@
 import { orderStatusLabels } from '@korvan/contract/constants';
 import type { AdminActionName, AdminData, OperatorRole } from '@korvan/contract/admin';
-import { sql } from 'kysely';
+import { type ExpressionBuilder, type SelectQueryBuilder, sql } from 'kysely';
 import xssModule from 'xss';
 import type { Db } from '../db';
-import { paginate } from '../db/paginate';
+import type { Database } from '../db/types';
+import { pageRows } from '../db/paginate';
 import { AppError } from '../http/errors';
 import { fenToYuan } from '../lib/money';
 import { formatTime, startOfDay, toStored } from '../lib/time';
@@ -23,6 +24,15 @@ import { endSessionsOf } from './sessions';
 type Out<N extends AdminActionName> = Promise<AdminData<N>>;
 
 const PER_PAGE = 20;
+
+/**
+ * One page of an operator's list, in id order, and whether another follows: the lists run over whole tables, where
+ * a count would read every row.
+ */
+async function onePage<TB extends keyof Database, O>(q: SelectQueryBuilder<Database, TB, O>, page: number) {
+  const rows = await pageRows(q, page, PER_PAGE + 1);
+  return { page, per_page: PER_PAGE, more: rows.length > PER_PAGE, rows: rows.slice(0, PER_PAGE) };
+}
 
 function tx<T>(op: OperatorCaller, fn: (trx: Db) => Promise<T>): Promise<T> {
   return op.ctx.db.transaction().execute(fn);
@@ -240,12 +250,10 @@ export async function orders(op: OperatorCaller, p: OrderFilter): Out<'orders'> 
   if (p.buyer) q = q.where('users.mobile', '=', p.buyer);
   if (p.from) q = q.where('orders.created_at', '>=', dayStart(op, p.from));
   if (p.to) q = q.where('orders.created_at', '<', dayStart(op, p.to, 1));
-  const page = await paginate(q, p.page, PER_PAGE);
+  const page = await onePage(q, p.page);
   return {
-    total: page.total,
-    page: p.page,
-    per_page: PER_PAGE,
-    rows: page.data.map((o) => ({
+    ...page,
+    rows: page.rows.map((o) => ({
       id: o.id,
       out_trade_no: o.out_trade_no,
       order_status: o.order_status,
@@ -293,14 +301,17 @@ export async function shipOrder(op: OperatorCaller, p: { id: number; carrier: st
 
 /* ---- payments to refund ---- */
 
-const refundNo = sql<
-  string | null
->`(select r.refund_no from late_payment_refunds r where r.late_payment_id = late_payments.id)`;
+const refundNo = (eb: ExpressionBuilder<Database, 'late_payments'>) =>
+  eb
+    .selectFrom('late_payment_refunds')
+    .select('late_payment_refunds.refund_no')
+    .whereRef('late_payment_refunds.late_payment_id', '=', 'late_payments.id')
+    .as('refund_no');
 
 const paymentState = (db: Db, id: number) =>
   db
     .selectFrom('late_payments')
-    .select(['id', 'transaction_id', 'total_fee', 'state', refundNo.as('refund_no')])
+    .select(['id', 'transaction_id', 'total_fee', 'state', refundNo])
     .where('id', '=', id)
     .executeTakeFirst();
 
@@ -314,7 +325,7 @@ export async function payments(op: OperatorCaller, p: { all: boolean }): Out<'pa
       'late_payments.transaction_id',
       'late_payments.total_fee',
       'late_payments.state',
-      refundNo.as('refund_no'),
+      refundNo,
       'late_payments.received_at',
       'late_payments.refunded_at',
     ])
@@ -375,13 +386,13 @@ export async function users(op: OperatorCaller, p: { mobile?: string; page: numb
       sql<number>`(select count(*) from login_tokens t where t.user_id = users.id)`.as('logins'),
     ])
     .orderBy('users.id', 'desc');
-  if (p.mobile) q = q.where('users.mobile', 'like', `%${p.mobile.replace(/[^0-9]/g, '')}%`);
-  const page = await paginate(q, p.page, PER_PAGE);
+  // a number or its first digits, as a range of the mobile index (':' sorts right after '9')
+  const digits = p.mobile?.replace(/[^0-9]/g, '');
+  if (digits) q = q.where('users.mobile', '>=', digits).where('users.mobile', '<', `${digits}:`);
+  const page = await onePage(q, p.page);
   return {
-    total: page.total,
-    page: p.page,
-    per_page: PER_PAGE,
-    rows: page.data.map((u) => ({ ...u, logins: Number(u.logins), created_at: formatTime(u.created_at, tz(op)) })),
+    ...page,
+    rows: page.rows.map((u) => ({ ...u, logins: Number(u.logins), created_at: formatTime(u.created_at, tz(op)) })),
   };
 }
 
@@ -424,20 +435,18 @@ export async function endUserLogins(op: OperatorCaller, p: { mobile: string }) {
 
 /* ---- shops ---- */
 
-export async function shops(op: OperatorCaller, p: { q?: string; page: number }): Out<'shops'> {
+export async function shops(op: OperatorCaller, p: { mobile?: string; page: number }): Out<'shops'> {
   let q = op.ctx.db
     .selectFrom('shops')
     .innerJoin('shop_groups', 'shop_groups.id', 'shops.shop_group_id')
     .leftJoin('users', 'users.shop_id', 'shops.id')
     .select(['shops.id', 'shops.shop_name', 'shop_groups.group_name', 'users.mobile', 'users.open_live'])
     .orderBy('shops.id', 'desc');
-  if (p.q) q = q.where((eb) => eb.or([eb('shops.shop_name', 'like', `%${p.q}%`), eb('users.mobile', '=', p.q!)]));
-  const page = await paginate(q, p.page, PER_PAGE);
+  if (p.mobile) q = q.where('users.mobile', '=', p.mobile);
+  const page = await onePage(q, p.page);
   return {
-    total: page.total,
-    page: p.page,
-    per_page: PER_PAGE,
-    rows: page.data.map((s) => ({
+    ...page,
+    rows: page.rows.map((s) => ({
       id: s.id,
       shop_name: s.shop_name,
       group_name: s.group_name,
@@ -787,12 +796,10 @@ export async function trips(op: OperatorCaller, p: { status?: number; page: numb
     ])
     .orderBy('trips.id', 'desc');
   if (p.status !== undefined) q = q.where('trips.status', '=', p.status);
-  const page = await paginate(q, p.page, PER_PAGE);
+  const page = await onePage(q, p.page);
   return {
-    total: page.total,
-    page: p.page,
-    per_page: PER_PAGE,
-    rows: page.data.map((t) => ({
+    ...page,
+    rows: page.rows.map((t) => ({
       id: t.id,
       status: t.status,
       passenger: t.passenger ?? '',
@@ -811,12 +818,10 @@ export async function broadcasts(op: OperatorCaller, p: { live?: boolean; page: 
     .select(['lives.id', 'lives.title', 'shops.shop_name', 'lives.video_type', 'lives.online_num', 'lives.created_at'])
     .orderBy('lives.id', 'desc');
   if (p.live !== undefined) q = q.where('lives.video_type', '=', p.live ? 0 : 1);
-  const page = await paginate(q, p.page, PER_PAGE);
+  const page = await onePage(q, p.page);
   return {
-    total: page.total,
-    page: p.page,
-    per_page: PER_PAGE,
-    rows: page.data.map((l) => ({
+    ...page,
+    rows: page.rows.map((l) => ({
       id: l.id,
       title: l.title,
       shop_name: l.shop_name,
@@ -835,11 +840,9 @@ export async function audit(
   if (p.object_type) q = q.where('object_type', '=', p.object_type);
   if (p.object_id) q = q.where('object_id', '=', p.object_id);
   if (p.actor) q = q.where('actor', '=', p.actor);
-  const page = await paginate(q, p.page, PER_PAGE);
+  const page = await onePage(q, p.page);
   return {
-    total: page.total,
-    page: p.page,
-    per_page: PER_PAGE,
-    rows: page.data.map(({ operator_id: _o, ...r }) => ({ ...r, at: formatTime(r.at, tz(op)) })),
+    ...page,
+    rows: page.rows.map(({ operator_id: _o, ...r }) => ({ ...r, at: formatTime(r.at, tz(op)) })),
   };
 }

@@ -3,7 +3,8 @@ import { timeType, withId } from './columns';
 
 /**
  * The operators' console: operator accounts (not app users), their cookie sessions, failed logins (the login
- * limit), the audit log of every change, and the provider's refund number of a refunded late payment.
+ * limit), the audit log of every change, the provider's refund number of a refunded late payment, and the indexes
+ * the console's lists read by.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
@@ -55,6 +56,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('after', 'text')
     .execute();
   await db.schema.createIndex('audit_log_object').on('audit_log').columns(['object_type', 'object_id', 'id']).execute();
+
+  // the console's dashboard counts today's orders and trips and the waiting applications; its shop list finds each
+  // shop's owner
+  await db.schema.createIndex('orders_created').on('orders').column('created_at').execute();
+  await db.schema.createIndex('trips_created').on('trips').column('created_at').execute();
+  await db.schema.createIndex('drivers_status').on('drivers').columns(['status', 'id']).execute();
+  await db.schema.createIndex('users_shop').on('users').column('shop_id').execute();
 
   // one refund per late payment, with the provider's number for it
   await withId(db, db.schema.createTable('late_payment_refunds'))
