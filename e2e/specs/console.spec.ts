@@ -7,26 +7,14 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { ConsolePage, createOperator } from '../support/console';
 import { newMobile } from '../support/numbers';
-import {
-  App,
-  ApplyDriverPage,
-  LoginPage,
-  MyPage,
-  OrderDetailPage,
-  PassengerHomePage,
-  TripPage,
-  WalletPage,
-  nextAnswer,
-  text,
-  tokenOf,
-  visible,
-} from '../support/pages';
+import { App, nextAnswer, text, tokenOf, visible } from '../support/pages/app';
+import { ConsolePage, createOperator } from '../support/pages/console';
+import { OrderDetailPage } from '../support/pages/mall';
+import { ApplyDriverPage, PassengerHomePage, TripPage, WalletPage } from '../support/pages/ride';
 import { solidPng } from '../support/png';
-import { startService } from '../support/service';
 import type { Service } from '../support/service';
-import { expect, test } from '../support/test';
+import { expect, type LogIn, test } from '../support/test';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -35,15 +23,11 @@ const oneTime: Record<string, string> = {};
 const changed = new Set<string>();
 const PASSWORD = 'Korvan-console-2027';
 
-test.beforeAll(async () => {
-  service = await startService();
+test.beforeAll(({ service: started }) => {
+  service = started;
   oneTime.chief = createOperator(service, 'chief', 'admin');
   oneTime.rita = createOperator(service, 'rita', 'reviewer');
   oneTime.sam = createOperator(service, 'sam', 'support');
-});
-
-test.afterAll(async () => {
-  await service?.stop();
 });
 
 test.use({ geolocation: { latitude: 30.2465, longitude: 120.2068 }, permissions: ['geolocation'] });
@@ -70,13 +54,11 @@ async function consoleOf(browser: Browser, name: string): Promise<{ context: Bro
   return { context, console };
 }
 
-async function appLogIn(page: Page, mobile: string) {
+/** Starts the app, agrees and logs `mobile` in; answers the app. */
+async function appLogIn(page: Page, logIn: LogIn, mobile: string) {
   const app = new App(page, service);
   await app.startAndAgree();
-  const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(mobile);
+  await logIn(page, mobile);
   return app;
 }
 
@@ -95,9 +77,10 @@ async function act(page: Page, method: 'GET' | 'POST', path: string, params: Rec
 test('a reviewer approves a driver application after viewing its documents; the applicant may switch', async ({
   page,
   browser,
+  logIn,
 }) => {
   const mobile = newMobile();
-  const app = await appLogIn(page, mobile);
+  const app = await appLogIn(page, logIn, mobile);
   await app.open('/car');
   const home = new PassengerHomePage(page);
   await expect(home.home()).toBeVisible();
@@ -134,8 +117,9 @@ test('a reviewer approves a driver application after viewing its documents; the 
 test('support ships a paid order, and the buyer sees it waiting for receipt with the tracking number', async ({
   page,
   browser,
+  logIn,
 }) => {
-  await appLogIn(page, newMobile());
+  await appLogIn(page, logIn, newMobile());
   const order = await act(page, 'POST', 'Order/submit', {
     is_cart: '0',
     goods_id: '3',
@@ -173,11 +157,11 @@ test('support ships a paid order, and the buyer sees it waiting for receipt with
   await expect(text(page, '顺丰速运 SF1234567890')).toBeVisible();
 });
 
-test("support settles a driver's withdrawal, and the wallet shows it paid out", async ({ page, browser }) => {
-  const driverApp = await appLogIn(page, DEMO_DRIVER);
+test("support settles a driver's withdrawal, and the wallet shows it paid out", async ({ page, browser, logIn }) => {
+  const driverApp = await appLogIn(page, logIn, DEMO_DRIVER);
   const passenger = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
   const rider = await passenger.newPage();
-  await appLogIn(rider, newMobile());
+  await appLogIn(rider, logIn, newMobile());
   const released = await act(rider, 'POST', 'CarPassenger/ReleaseDaiJia', {
     start_latitude: '30.274767',
     start_longitude: '120.174763',

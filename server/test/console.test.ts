@@ -3,7 +3,7 @@ import path from 'node:path';
 import { type AdminActionName, adminActions, hasRight, operatorRoles, type OperatorRole } from '@korvan/contract/admin';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOperator, MAX_FAILURES_PER_NAME, totpCode } from '../src/admin/accounts';
-import { sanitizeHtml } from '../src/admin/actions';
+import { sanitizeHtml } from '../src/lib/html';
 import { repoRoot } from '../src/config';
 import { adminCall, type Console, signedIn } from './consoleHelpers';
 import { API, freshIp, login, onEachDatabase, startService, type TestService } from './helpers';

@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { isUniqueViolation } from '../db';
 import type { OperatorRow } from '../db/types';
-import { AppError } from '../http/errors';
+import { AppError } from '../lib/errors';
 import { MINUTE, toStored } from '../lib/time';
 
 /*

@@ -1,19 +1,23 @@
 import { orderStatusLabels } from '@korvan/contract/constants';
 import type { AdminActionName, AdminData, OperatorRole } from '@korvan/contract/admin';
 import { type ExpressionBuilder, type SelectQueryBuilder, sql } from 'kysely';
-import xssModule from 'xss';
+import { sanitizeHtml } from '../lib/html';
 import type { Db } from '../db';
 import type { Database } from '../db/types';
 import { pageRows } from '../db/paginate';
-import { AppError } from '../http/errors';
+import { inTransaction, type Operator, writeAudit } from '../http/operator';
+import { AppError, type ErrorKind } from '../lib/errors';
 import { fenToYuan } from '../lib/money';
 import { formatTime, startOfDay, toStored } from '../lib/time';
-import { ReviewRefused, review } from '../modules/driver/apply';
-import { refuseWithdrawal, settleWithdrawal, WithdrawalRefused } from '../modules/driver/wallet';
-import { moveOrder } from '../modules/order/status';
-import { getSettings, isSettingName, setSetting, settingKeys } from '../modules/settings/service';
+import * as driverOps from '../modules/driver/operators';
+import * as orderOps from '../modules/order/operators';
+import * as paymentOps from '../modules/payment/operators';
+import { getSettings, isSettingName, settingKeys } from '../modules/settings/service';
+import * as settingOps from '../modules/settings/operators';
+import * as shopOps from '../modules/shop/operators';
+import * as userOps from '../modules/user/operators';
 import { createOperator, resetPassword } from './accounts';
-import { type OperatorCaller, writeAudit } from './audit';
+import type { OperatorCaller } from './audit';
 import { endSessionsOf } from './sessions';
 
 /*
@@ -34,12 +38,25 @@ async function onePage<TB extends keyof Database, O>(q: SelectQueryBuilder<Datab
   return { page, per_page: PER_PAGE, more: rows.length > PER_PAGE, rows: rows.slice(0, PER_PAGE) };
 }
 
-function tx<T>(op: OperatorCaller, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return op.ctx.db.transaction().execute(fn);
+function tx<T>(op: Operator, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return inTransaction(op, (_op, trx) => fn(trx));
+}
+
+/**
+ * A refusal of an operators' function in the console's words: the command line's messages are for whoever has a
+ * shell on the server.
+ */
+async function saying<T>(work: Promise<T>, messages: Partial<Record<ErrorKind, string>>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    const message = err instanceof AppError ? messages[err.kind] : undefined;
+    throw message && err instanceof AppError ? new AppError(err.kind, message) : err;
+  }
 }
 
 const tz = (op: OperatorCaller) => op.ctx.settings.timeZone;
-const now = (op: OperatorCaller) => op.ctx.clock();
+const now = (op: Operator) => op.ctx.clock();
 
 export async function dashboard(op: OperatorCaller): Out<'dashboard'> {
   const db = op.ctx.db;
@@ -129,27 +146,10 @@ export async function drivers(op: OperatorCaller, p: { status: number }): Out<'d
   }));
 }
 
-const driverState = (db: Db, id: number) =>
-  db.selectFrom('drivers').select(['id', 'user_id', 'status', 'reason']).where('id', '=', id).executeTakeFirst();
-
 async function reviewDriver(op: OperatorCaller, id: number, verdict: { approve: true } | { reason: string }) {
-  await tx(op, async (trx) => {
-    const before = await driverState(trx, id);
-    if (!before) throw AppError.notFound('申请不存在');
-    try {
-      await review(trx, id, verdict, now(op));
-    } catch (err) {
-      if (err instanceof ReviewRefused) throw AppError.conflict('该申请已审核过');
-      throw err;
-    }
-    await writeAudit(trx, op, {
-      action: 'approve' in verdict ? 'driver.approve' : 'driver.reject',
-      object_type: 'driver',
-      object_id: id,
-      before,
-      after: await driverState(trx, id),
-    });
-  });
+  const found = await op.ctx.db.selectFrom('drivers').select('id').where('id', '=', id).executeTakeFirst();
+  if (!found) throw AppError.notFound('申请不存在');
+  await saying(driverOps.review(op, { driver_id: id, ...verdict }), { conflict: '该申请已审核过' });
   return null;
 }
 
@@ -158,14 +158,6 @@ export const rejectDriver = (op: OperatorCaller, p: { id: number; reason: string
   reviewDriver(op, p.id, { reason: p.reason });
 
 /* ---- withdrawals ---- */
-
-const withdrawalState = (db: Db, id: number) =>
-  db
-    .selectFrom('wallet_records')
-    .select(['id', 'driver_id', 'amount', 'status', 'reason', 'wechat_name'])
-    .where('id', '=', id)
-    .where('kind', '=', 'withdrawal')
-    .executeTakeFirst();
 
 export async function withdrawals(op: OperatorCaller, p: { all: boolean }): Out<'withdrawals'> {
   let q = op.ctx.db
@@ -190,24 +182,16 @@ export async function withdrawals(op: OperatorCaller, p: { all: boolean }): Out<
 }
 
 async function decideWithdrawal(op: OperatorCaller, id: number, reason?: string) {
-  await tx(op, async (trx) => {
-    const before = await withdrawalState(trx, id);
-    if (!before) throw AppError.notFound('提现申请不存在');
-    try {
-      if (reason === undefined) await settleWithdrawal(trx, id, now(op));
-      else await refuseWithdrawal(trx, id, reason, now(op));
-    } catch (err) {
-      if (err instanceof WithdrawalRefused) throw AppError.conflict('该提现申请已处理过');
-      throw err;
-    }
-    await writeAudit(trx, op, {
-      action: reason === undefined ? 'withdrawal.settle' : 'withdrawal.refuse',
-      object_type: 'withdrawal',
-      object_id: id,
-      before,
-      after: await withdrawalState(trx, id),
-    });
-  });
+  const found = await op.ctx.db
+    .selectFrom('wallet_records')
+    .select('id')
+    .where('id', '=', id)
+    .where('kind', '=', 'withdrawal')
+    .executeTakeFirst();
+  if (!found) throw AppError.notFound('提现申请不存在');
+  const work =
+    reason === undefined ? driverOps.settleWithdrawal(op, { id }) : driverOps.refuseWithdrawal(op, { id, reason });
+  await saying(work, { conflict: '该提现申请已处理过' });
   return null;
 }
 
@@ -267,35 +251,21 @@ export async function orders(op: OperatorCaller, p: OrderFilter): Out<'orders'> 
   };
 }
 
-const orderState = (db: Db, id: number) =>
-  db
-    .selectFrom('orders')
-    .select(['id', 'out_trade_no', 'order_status', 'invoice_no'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-
 /** A paid order goes out: the buyer sees it waiting for receipt, with the carrier and tracking number. */
 export async function shipOrder(op: OperatorCaller, p: { id: number; carrier: string; tracking_no: string }) {
-  await tx(op, async (trx) => {
-    const before = await orderState(trx, p.id);
-    if (!before) throw AppError.notFound('订单不存在');
-    const moved = await moveOrder(trx, p.id, 'ship', now(op), {
-      is_ship: 1,
-      invoice_no: `${p.carrier} ${p.tracking_no}`,
-      shipped_at: toStored(now(op)),
-    });
-    if (!moved) {
-      const current = (await orderState(trx, p.id))!;
-      throw AppError.conflict(`订单${orderStatusLabels[current.order_status]},只有待发货的订单可以发货`);
-    }
-    await writeAudit(trx, op, {
-      action: 'order.ship',
-      object_type: 'order',
-      object_id: p.id,
-      before,
-      after: await orderState(trx, p.id),
-    });
-  });
+  const order = await op.ctx.db.selectFrom('orders').select('id').where('id', '=', p.id).executeTakeFirst();
+  if (!order) throw AppError.notFound('订单不存在');
+  try {
+    await orderOps.shipOrder(op, { order: String(p.id), invoice_no: `${p.carrier} ${p.tracking_no}` });
+  } catch (err) {
+    if (!(err instanceof AppError && err.kind === 'conflict')) throw err;
+    const now = await op.ctx.db
+      .selectFrom('orders')
+      .select('order_status')
+      .where('id', '=', p.id)
+      .executeTakeFirstOrThrow();
+    throw AppError.conflict(`订单${orderStatusLabels[now.order_status]},只有待发货的订单可以发货`);
+  }
   return null;
 }
 
@@ -307,13 +277,6 @@ const refundNo = (eb: ExpressionBuilder<Database, 'late_payments'>) =>
     .select('late_payment_refunds.refund_no')
     .whereRef('late_payment_refunds.late_payment_id', '=', 'late_payments.id')
     .as('refund_no');
-
-const paymentState = (db: Db, id: number) =>
-  db
-    .selectFrom('late_payments')
-    .select(['id', 'transaction_id', 'total_fee', 'state', refundNo])
-    .where('id', '=', id)
-    .executeTakeFirst();
 
 export async function payments(op: OperatorCaller, p: { all: boolean }): Out<'payments'> {
   let q = op.ctx.db
@@ -346,27 +309,14 @@ export async function payments(op: OperatorCaller, p: { all: boolean }): Out<'pa
 }
 
 export async function markRefunded(op: OperatorCaller, p: { id: number; refund_no: string }) {
-  await tx(op, async (trx) => {
-    const before = await paymentState(trx, p.id);
-    if (!before) throw AppError.notFound('付款记录不存在');
-    const res = await trx
-      .updateTable('late_payments')
-      .set({ state: 'refunded', refunded_at: toStored(now(op)) })
-      .where('id', '=', p.id)
-      .where('state', '=', 'to refund')
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict('该付款已退款');
-    await trx
-      .insertInto('late_payment_refunds')
-      .values({ late_payment_id: p.id, refund_no: p.refund_no, created_at: toStored(now(op)) })
-      .execute();
-    await writeAudit(trx, op, {
-      action: 'payment.refunded',
-      object_type: 'late_payment',
-      object_id: p.id,
-      before,
-      after: await paymentState(trx, p.id),
-    });
+  const payment = await op.ctx.db
+    .selectFrom('late_payments')
+    .select('transaction_id')
+    .where('id', '=', p.id)
+    .executeTakeFirst();
+  if (!payment) throw AppError.notFound('付款记录不存在');
+  await saying(paymentOps.markRefunded(op, { transaction_id: payment.transaction_id, refund_no: p.refund_no }), {
+    conflict: '该付款已退款',
   });
   return null;
 }
@@ -396,41 +346,16 @@ export async function users(op: OperatorCaller, p: { mobile?: string; page: numb
   };
 }
 
-const userState = (db: Db, mobile: string) =>
-  db.selectFrom('users').select(['id', 'mobile', 'status']).where('mobile', '=', mobile).executeTakeFirst();
+const noUser = (mobile: string) => ({ not_found: `没有手机号为 ${mobile} 的用户` });
 
 export async function setUserStatus(op: OperatorCaller, p: { mobile: string; disabled: boolean }) {
-  await tx(op, async (trx) => {
-    const before = await userState(trx, p.mobile);
-    if (!before) throw AppError.notFound(`没有手机号为 ${p.mobile} 的用户`);
-    const status = p.disabled ? 'disabled' : 'active';
-    await trx.updateTable('users').set({ status }).where('id', '=', before.id).execute();
-    await writeAudit(trx, op, {
-      action: p.disabled ? 'user.disable' : 'user.enable',
-      object_type: 'user',
-      object_id: before.id,
-      before,
-      after: { ...before, status },
-    });
-  });
+  const status = p.disabled ? 'disabled' : 'active';
+  await saying(userOps.setUserStatus(op, { mobile: p.mobile, status }), noUser(p.mobile));
   return null;
 }
 
 export async function endUserLogins(op: OperatorCaller, p: { mobile: string }) {
-  return tx(op, async (trx) => {
-    const user = await userState(trx, p.mobile);
-    if (!user) throw AppError.notFound(`没有手机号为 ${p.mobile} 的用户`);
-    const res = await trx.deleteFrom('login_tokens').where('user_id', '=', user.id).executeTakeFirst();
-    const ended = Number(res.numDeletedRows);
-    await writeAudit(trx, op, {
-      action: 'user.logout',
-      object_type: 'user',
-      object_id: user.id,
-      before: { logins: ended },
-      after: { logins: 0 },
-    });
-    return { ended };
-  });
+  return { ended: await saying(userOps.endLogins(op, p), noUser(p.mobile)) };
 }
 
 /* ---- shops ---- */
@@ -457,56 +382,17 @@ export async function shops(op: OperatorCaller, p: { mobile?: string; page: numb
 }
 
 export async function createShop(op: OperatorCaller, p: { mobile: string; shop_name: string; shop_group_id: number }) {
-  return tx(op, async (trx) => {
-    const user = await trx
-      .selectFrom('users')
-      .select(['id', 'shop_id'])
-      .where('mobile', '=', p.mobile)
-      .executeTakeFirst();
-    if (!user) throw AppError.notFound(`没有手机号为 ${p.mobile} 的用户(用户首次登录后才有账号)`);
-    if (user.shop_id) throw AppError.conflict(`该用户已有店铺(店铺 ${user.shop_id})`);
-    const group = await trx.selectFrom('shop_groups').select('id').where('id', '=', p.shop_group_id).executeTakeFirst();
-    if (!group) throw AppError.invalid('店铺分组不存在');
-    const { id } = await trx
-      .insertInto('shops')
-      .values({ shop_group_id: p.shop_group_id, shop_name: p.shop_name, shop_logo: '', created_at: toStored(now(op)) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const res = await trx
-      .updateTable('users')
-      .set({ shop_id: id })
-      .where('id', '=', user.id)
-      .where('shop_id', 'is', null)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict('该用户已有店铺');
-    await writeAudit(trx, op, {
-      action: 'shop.create',
-      object_type: 'shop',
-      object_id: id,
-      after: { id, shop_name: p.shop_name, shop_group_id: p.shop_group_id, owner: p.mobile },
-    });
-    return { id };
+  const id = await saying(shopOps.createShopFor(op, p), {
+    not_found: `没有手机号为 ${p.mobile} 的用户,或店铺分组不存在(用户首次登录后才有账号)`,
+    conflict: '该用户已有店铺',
   });
+  return { id };
 }
 
 export async function setShopLive(op: OperatorCaller, p: { id: number; allowed: boolean }) {
-  await tx(op, async (trx) => {
-    const owner = await trx
-      .selectFrom('users')
-      .select(['id', 'mobile', 'open_live'])
-      .where('shop_id', '=', p.id)
-      .executeTakeFirst();
-    if (!owner) throw AppError.notFound('店铺不存在或没有店主');
-    const open_live = p.allowed ? 1 : 0;
-    await trx.updateTable('users').set({ open_live }).where('id', '=', owner.id).execute();
-    await writeAudit(trx, op, {
-      action: p.allowed ? 'shop.live_allow' : 'shop.live_stop',
-      object_type: 'shop',
-      object_id: p.id,
-      before: { owner: owner.mobile, open_live: owner.open_live },
-      after: { owner: owner.mobile, open_live },
-    });
-  });
+  const owner = await op.ctx.db.selectFrom('users').select('mobile').where('shop_id', '=', p.id).executeTakeFirst();
+  if (!owner) throw AppError.notFound('店铺不存在或没有店主');
+  await shopOps.allowLive(op, { mobile: owner.mobile, allowed: p.allowed });
   return null;
 }
 
@@ -589,39 +475,6 @@ export async function deleteBanner(op: OperatorCaller, p: { id: number }) {
   return null;
 }
 
-/**
- * Article HTML as the app may show it: a list of harmless tags and attributes; scripts, event handlers, frames and
- * addresses other than http(s), relative ones and pictures' data: are dropped.
- */
-// a CommonJS package whose named exports Node's ES module loader can't see
-const { FilterXSS, getDefaultWhiteList, safeAttrValue } = xssModule as unknown as typeof import('xss');
-
-const articleFilter = new FilterXSS({
-  whiteList: {
-    ...getDefaultWhiteList(),
-    p: ['style'],
-    span: ['style'],
-    div: ['style'],
-    img: ['src', 'alt', 'width', 'height', 'style'],
-    a: ['href', 'title'],
-  },
-  stripIgnoreTag: true,
-  stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed'],
-  safeAttrValue(tag, name, value, cssFilter) {
-    if (
-      (name === 'href' || name === 'src') &&
-      !/^(https?:\/\/|\/(?!\/)|data:image\/(png|jpe?g|gif|webp);)/i.test(value.trim())
-    ) {
-      return '';
-    }
-    return safeAttrValue(tag, name, value, cssFilter);
-  },
-});
-
-export function sanitizeHtml(html: string): string {
-  return articleFilter.process(html);
-}
-
 export async function articles(op: OperatorCaller): Out<'articles'> {
   const rows = await op.ctx.db.selectFrom('articles').selectAll().orderBy('id').execute();
   return rows.map((a) => ({ ...a, updated_at: formatTime(a.updated_at, tz(op)) }));
@@ -701,21 +554,8 @@ export async function settings(op: OperatorCaller): Out<'settings'> {
 }
 
 export async function changeSetting(op: OperatorCaller, p: { key: string; value: string }) {
-  const key = p.key;
-  if (!isSettingName(key)) throw AppError.invalid(`没有设置项 ${key}`);
-  const problem = settingKeys[key].check(p.value);
-  if (problem) throw AppError.invalid(`${key} ${problem}`);
-  await tx(op, async (trx) => {
-    const before = (await getSettings(trx))[key];
-    await setSetting(trx, key, key === 'yinshi' ? sanitizeHtml(p.value) : p.value, now(op));
-    await writeAudit(trx, op, {
-      action: 'setting.set',
-      object_type: 'setting',
-      object_id: p.key,
-      before: { value: before },
-      after: { value: (await getSettings(trx))[key] },
-    });
-  });
+  if (!isSettingName(p.key)) throw AppError.invalid(`没有设置项 ${p.key}`);
+  await settingOps.setSetting(op, p);
   return null;
 }
 
@@ -737,7 +577,7 @@ const operatorState = (db: Db, id: number) =>
   db.selectFrom('operators').select(['id', 'name', 'role', 'disabled']).where('id', '=', id).executeTakeFirst();
 
 /** A new operator; the answer holds the one-time password, shown once. */
-export async function addOperator(op: OperatorCaller, p: { name: string; role: OperatorRole }) {
+export async function addOperator(op: Operator, p: { name: string; role: OperatorRole }) {
   return tx(op, async (trx) => {
     const { id, password } = await createOperator(trx, p.name, p.role, now(op));
     await writeAudit(trx, op, {

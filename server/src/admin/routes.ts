@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AppContext } from '../context';
 import type { OperatorRow } from '../db/types';
-import { AppError, type ErrorKind } from '../http/errors';
+import { AppError, type ErrorKind } from '../lib/errors';
 import { parseForm, queryOf } from '../http/form';
 import { publicOrigin } from '../http/origin';
 import { issueMessage } from '../http/route';
