@@ -55,10 +55,10 @@ async function consoleOf(browser: Browser, name: string): Promise<{ context: Bro
 }
 
 /** Starts the app, agrees and logs `mobile` in; answers the app. */
-async function appLogIn(page: Page, logIn: LogIn, mobile: string) {
+async function appLogIn(page: Page, logIn: LogIn, mobile: string, nickname?: string) {
   const app = new App(page, service);
   await app.startAndAgree();
-  await logIn(page, mobile);
+  await logIn(page, mobile, nickname);
   return app;
 }
 
@@ -158,7 +158,7 @@ test('support ships a paid order, and the buyer sees it waiting for receipt with
 });
 
 test("support settles a driver's withdrawal, and the wallet shows it paid out", async ({ page, browser, logIn }) => {
-  const driverApp = await appLogIn(page, logIn, DEMO_DRIVER);
+  const driverApp = await appLogIn(page, logIn, DEMO_DRIVER, '演示司机');
   const passenger = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
   const rider = await passenger.newPage();
   await appLogIn(rider, logIn, newMobile());
