@@ -246,3 +246,36 @@ test('an administrator switches the full set off and adds a banner; the app show
   await console.screenshot('audit', true);
   await context.close();
 });
+
+test('every screen of the console opens for an administrator without a refusal', async ({ browser }) => {
+  const { context, console } = await consoleOf(browser, 'chief');
+  const screens = [
+    '司机申请',
+    '提现',
+    '商城订单',
+    '待退款',
+    '用户',
+    '店铺',
+    '内容与设置',
+    '代驾订单',
+    '直播',
+    '运营账号',
+  ];
+  for (const screen of screens) {
+    await console.page.getByRole('menuitem', { name: screen }).click();
+    await expect(console.page.getByRole('heading', { name: screen })).toBeVisible();
+  }
+  await console.page.getByRole('menuitem', { name: '我的账号' }).click();
+  await expect(console.page.getByText('动态验证码(两步验证)')).toBeVisible();
+  await console.open('内容与设置');
+  for (const tab of ['文章', '店铺分组', '礼物', 'App版本', '运营设置', '轮播图']) {
+    await console.page.getByRole('tab', { name: tab }).click();
+    await expect(console.page.getByRole('tabpanel').filter({ visible: true })).toBeVisible();
+  }
+  await console.open('用户');
+  await console.page.getByPlaceholder('按手机号搜索').fill(DEMO_DRIVER);
+  await console.page.getByRole('button', { name: /^搜\s?索$/ }).click();
+  await expect(console.page.locator('.ant-table-row')).toHaveCount(1);
+  await expect(console.page.locator('.ant-message-error')).toHaveCount(0);
+  await context.close();
+});
