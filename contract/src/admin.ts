@@ -148,8 +148,9 @@ export interface MallOrder {
   created_at: string;
 }
 export interface LatePayment {
-  id: number;
   out_trade_no: string;
+  /** what it paid for and where that stands: "4 已关闭" */
+  order: string;
   transaction_id: string;
   amount: string;
   state: string;
@@ -384,7 +385,7 @@ export const adminActions = {
     path: 'payments/refunded',
     right: 'payments',
     params: z.object({
-      id,
+      transaction_id: z.string().trim().min(1).max(64),
       refund_no: z.string().trim().min(1, '请填写退款单号').max(64),
     }),
   }),

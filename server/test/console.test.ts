@@ -264,7 +264,7 @@ onEachDatabase((backend) => {
       [
         'markRefunded',
         'support',
-        () => ({ id: fixture.late, refund_no: 'RF-0001' }),
+        () => ({ transaction_id: 'late-tx-1', refund_no: 'RF-0001' }),
         'payment.refunded',
         'late_payment',
         (b, a) => {

@@ -24,12 +24,13 @@ export function PaymentsPage() {
         style={{ marginBottom: 16 }}
       />
       <Table<LatePayment>
-        rowKey="id"
+        rowKey="transaction_id"
         loading={loading}
         dataSource={data}
         pagination={false}
         columns={[
           { title: '订单号', dataIndex: 'out_trade_no' },
+          { title: '订单状态', dataIndex: 'order' },
           { title: '支付流水号', dataIndex: 'transaction_id' },
           { title: '金额(元)', dataIndex: 'amount' },
           { title: '到账时间', dataIndex: 'received_at' },
@@ -61,7 +62,11 @@ export function PaymentsPage() {
           onFinish={async (v: { refund_no: string }) => {
             if (
               refunding &&
-              (await run('markRefunded', { id: refunding.id, refund_no: v.refund_no }, '已记录退款')) !== undefined
+              (await run(
+                'markRefunded',
+                { transaction_id: refunding.transaction_id, refund_no: v.refund_no },
+                '已记录退款',
+              )) !== undefined
             ) {
               setRefunding(null);
               await reload();

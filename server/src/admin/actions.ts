@@ -1,6 +1,6 @@
 import { orderStatusLabels } from '@korvan/contract/constants';
 import type { AdminActionName, AdminData, OperatorRole } from '@korvan/contract/admin';
-import { type ExpressionBuilder, type SelectQueryBuilder, sql } from 'kysely';
+import { type SelectQueryBuilder, sql } from 'kysely';
 import { sanitizeHtml } from '../lib/html';
 import type { Db } from '../db';
 import type { Database } from '../db/types';
@@ -271,53 +271,33 @@ export async function shipOrder(op: OperatorCaller, p: { id: number; carrier: st
 
 /* ---- payments to refund ---- */
 
-const refundNo = (eb: ExpressionBuilder<Database, 'late_payments'>) =>
-  eb
-    .selectFrom('late_payment_refunds')
-    .select('late_payment_refunds.refund_no')
-    .whereRef('late_payment_refunds.late_payment_id', '=', 'late_payments.id')
-    .as('refund_no');
-
+/** The payments to refund (or all), as the command line lists them, with the refund number recorded for each. */
 export async function payments(op: OperatorCaller, p: { all: boolean }): Out<'payments'> {
-  let q = op.ctx.db
-    .selectFrom('late_payments')
-    .innerJoin('orders', 'orders.id', 'late_payments.order_id')
-    .select([
-      'late_payments.id',
-      'orders.out_trade_no',
-      'late_payments.transaction_id',
-      'late_payments.total_fee',
-      'late_payments.state',
-      refundNo,
-      'late_payments.received_at',
-      'late_payments.refunded_at',
-    ])
-    .orderBy('late_payments.id', 'desc')
-    .limit(200);
-  if (!p.all) q = q.where('late_payments.state', '=', 'to refund');
-  const rows = await q.execute();
+  const rows = await paymentOps.latePayments(op, p);
+  const ids = rows.map((r) => r.transaction_id);
+  const refunds = ids.length
+    ? await op.ctx.db
+        .selectFrom('late_payment_refunds')
+        .innerJoin('late_payments', 'late_payments.id', 'late_payment_refunds.late_payment_id')
+        .select(['late_payments.transaction_id', 'late_payment_refunds.refund_no'])
+        .where('late_payments.transaction_id', 'in', ids)
+        .execute()
+    : [];
+  const refundOf = new Map(refunds.map((r) => [r.transaction_id, r.refund_no]));
   return rows.map((r) => ({
-    id: r.id,
     out_trade_no: r.out_trade_no,
+    order: r.order,
     transaction_id: r.transaction_id,
-    amount: fenToYuan(r.total_fee),
+    amount: r.amount,
     state: r.state,
-    refund_no: r.refund_no ?? '',
-    received_at: formatTime(r.received_at, tz(op)),
-    refunded_at: r.refunded_at ? formatTime(r.refunded_at, tz(op)) : '',
+    refund_no: refundOf.get(r.transaction_id) ?? '',
+    received_at: r.received,
+    refunded_at: r.refunded,
   }));
 }
 
-export async function markRefunded(op: OperatorCaller, p: { id: number; refund_no: string }) {
-  const payment = await op.ctx.db
-    .selectFrom('late_payments')
-    .select('transaction_id')
-    .where('id', '=', p.id)
-    .executeTakeFirst();
-  if (!payment) throw AppError.notFound('付款记录不存在');
-  await saying(paymentOps.markRefunded(op, { transaction_id: payment.transaction_id, refund_no: p.refund_no }), {
-    conflict: '该付款已退款',
-  });
+export async function markRefunded(op: OperatorCaller, p: { transaction_id: string; refund_no: string }) {
+  await saying(paymentOps.markRefunded(op, p), { conflict: '该付款已退款', not_found: '付款记录不存在' });
   return null;
 }
 
