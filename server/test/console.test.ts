@@ -463,19 +463,25 @@ describe('article HTML', () => {
 });
 
 describe('the command line', () => {
-  it('makes an operator with a one-time password that signs in, and writes the audit log as "command line"', async () => {
+  it('makes an operator with a one-time password that signs in, and logs its changes as "command line"', async () => {
     const svc = await startService('sqlite', { seed: false });
+    const ops = (...args: string[]) =>
+      spawnSync(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/tools/ops.ts', ...args], {
+        cwd: repoRoot,
+        env: { ...process.env, DATA_DIR: svc.settings.dataDir },
+        encoding: 'utf8',
+      });
     try {
-      const run = spawnSync(
-        path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
-        ['server/src/tools/ops.ts', 'operators:create', 'chief', 'admin'],
-        { cwd: repoRoot, env: { ...process.env, DATA_DIR: svc.settings.dataDir }, encoding: 'utf8' },
-      );
+      const run = ops('operators:create', 'chief', 'admin');
       expect(run.stderr).toBe('');
       const password = /one-time password: (\S+)/.exec(run.stdout)?.[1];
       expect(password).toHaveLength(16);
-      const row = await svc.app.ctx.db.selectFrom('audit_log').selectAll().executeTakeFirstOrThrow();
-      expect(row).toMatchObject({ actor: 'command line', action: 'operator.create', operator_id: null });
+      expect(ops('settings:set', 'is_show_total', '0').status).toBe(0);
+      const rows = await svc.app.ctx.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
+      expect(rows).toMatchObject([
+        { actor: 'command line', action: 'operator.create', operator_id: null },
+        { actor: 'command line', action: 'setting.set', object_id: 'is_show_total', after: '{"value":"0"}' },
+      ]);
       const res = await adminCall(svc, 'login', { name: 'chief', password }, { ip: freshIp() });
       expect([res.status, res.body.data]).toMatchObject([
         200,
