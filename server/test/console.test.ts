@@ -131,6 +131,26 @@ onEachDatabase((backend) => {
       expect((await adminCall(svc, 'login', { name: 'guessed', password }, { ip })).status).toBe(200);
     });
 
+    it('an operator’s own password and second factor changes are logged, without secrets', async () => {
+      const who = await signedIn(svc, 'support');
+      const { body } = await adminCall<{ secret: string }>(svc, 'totpStart', {}, who);
+      await adminCall(svc, 'totpEnable', { code: totpCode('', body.data.secret, svc.clock()) }, who);
+      await adminCall(svc, 'totpDisable', { password: 'a-new-long-secret' }, who);
+      const rows = await svc.app.ctx.db
+        .selectFrom('audit_log')
+        .select(['action', 'before', 'after'])
+        .where('actor', '=', who.name)
+        .orderBy('id')
+        .execute();
+      expect(rows).toEqual(
+        ['operator.password', 'operator.totp_on', 'operator.totp_off'].map((action) => ({
+          action,
+          before: null,
+          after: null,
+        })),
+      );
+    });
+
     it('with the second factor on, a login needs the current code', async () => {
       const who = await signedIn(svc, 'reviewer');
       const { body } = await adminCall<{ secret: string }>(svc, 'totpStart', {}, who);

@@ -33,6 +33,10 @@ const actionLabels: Record<string, string> = {
   'operator.create': '新增运营账号',
   'operator.update': '修改运营账号',
   'operator.reset_password': '重置运营账号密码',
+  'operator.password': '修改自己的密码',
+  'operator.totp_on': '开启两步验证',
+  'operator.totp_off': '关闭两步验证',
+  'trip.advance': '推进代驾订单',
 };
 
 const shown = (json: string | null) =>

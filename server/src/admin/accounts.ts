@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { isUniqueViolation } from '../db';
 import type { OperatorRow } from '../db/types';
+import { inTransaction, type Operator, writeAudit } from '../http/operator';
 import { AppError } from '../lib/errors';
 import { MINUTE, toStored } from '../lib/time';
 
@@ -93,6 +94,19 @@ export function totpCode(name: string, secret: string, now: Date): string {
   return totpOf(name, secret).generate({ timestamp: now.getTime() });
 }
 
+/** The operator's own account change, with its audit row; secrets and hashes never go into the log. */
+function ownChange(ctx: AppContext, op: OperatorRow, action: string, set: Partial<OperatorRow>) {
+  const self: Operator = { ctx, id: op.id, name: op.name, role: op.role };
+  return inTransaction(self, async (_self, trx) => {
+    await trx
+      .updateTable('operators')
+      .set({ ...set, updated_at: toStored(ctx.clock()) })
+      .where('id', '=', op.id)
+      .execute();
+    await writeAudit(trx, self, { action, object_type: 'operator', object_id: op.id });
+  });
+}
+
 export async function startTotp(ctx: AppContext, op: OperatorRow) {
   const secret = new Secret({ size: 20 }).base32;
   await ctx.db.updateTable('operators').set({ totp_pending: secret }).where('id', '=', op.id).execute();
@@ -102,35 +116,22 @@ export async function startTotp(ctx: AppContext, op: OperatorRow) {
 export async function enableTotp(ctx: AppContext, op: OperatorRow, code: string) {
   if (!op.totp_pending) throw AppError.conflict('请先生成动态验证码密钥');
   if (!totpMatches(op.name, op.totp_pending, code, ctx.clock())) throw AppError.invalid('动态验证码不正确');
-  await ctx.db
-    .updateTable('operators')
-    .set({ totp_secret: op.totp_pending, totp_pending: null, updated_at: toStored(ctx.clock()) })
-    .where('id', '=', op.id)
-    .execute();
+  await ownChange(ctx, op, 'operator.totp_on', { totp_secret: op.totp_pending, totp_pending: null });
 }
 
 export async function disableTotp(ctx: AppContext, op: OperatorRow, password: string) {
   if (!(await passwordMatches(op.password_hash, password))) throw AppError.invalid('密码不正确');
-  await ctx.db
-    .updateTable('operators')
-    .set({ totp_secret: null, totp_pending: null, updated_at: toStored(ctx.clock()) })
-    .where('id', '=', op.id)
-    .execute();
+  await ownChange(ctx, op, 'operator.totp_off', { totp_secret: null, totp_pending: null });
 }
 
 export async function changePassword(ctx: AppContext, op: OperatorRow, oldPassword: string, newPassword: string) {
   if (!(await passwordMatches(op.password_hash, oldPassword))) throw AppError.invalid('原密码不正确');
   if (newPassword === oldPassword) throw AppError.invalid('新密码不能与原密码相同');
   if (newPassword.toLowerCase().includes(op.name.toLowerCase())) throw AppError.invalid('新密码不能包含用户名');
-  await ctx.db
-    .updateTable('operators')
-    .set({
-      password_hash: await hashPassword(newPassword),
-      must_change_password: 0,
-      updated_at: toStored(ctx.clock()),
-    })
-    .where('id', '=', op.id)
-    .execute();
+  await ownChange(ctx, op, 'operator.password', {
+    password_hash: await hashPassword(newPassword),
+    must_change_password: 0,
+  });
 }
 
 async function recentFailures(ctx: AppContext, name: string, address: string) {
