@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOperator, MAX_FAILURES_PER_NAME, totpCode } from '../src/admin/accounts';
 import { sanitizeHtml } from '../src/lib/html';
 import { repoRoot } from '../src/config';
+import { jobs } from '../src/jobs';
 import { adminCall, type Console, signedIn } from './consoleHelpers';
 import { API, freshIp, login, onEachDatabase, startService, type TestService } from './helpers';
 import { buyNow, MUG, payByNotification, payEnv } from './mallHelpers';
@@ -80,6 +81,34 @@ onEachDatabase((backend) => {
       });
       expect(res.statusCode).not.toBe(200);
       expect(res.headers['set-cookie']).toBeUndefined();
+    });
+
+    it('a session runs out after 8 idle hours, and the sweep deletes it and old failed logins', async () => {
+      const who = await signedIn(svc, 'support');
+      await adminCall(svc, 'login', { name: who.name, password: 'wrong' }, { ip: freshIp() });
+      svc.clock.advance(7 * 3600_000);
+      expect((await adminCall(svc, 'dashboard', {}, who)).status).toBe(200);
+      svc.clock.advance(7 * 3600_000);
+      expect((await adminCall(svc, 'dashboard', {}, who)).status).toBe(200);
+      svc.clock.advance(8 * 3600_000 + 1);
+      const db = svc.app.ctx.db;
+      const count = async (table: 'operator_sessions' | 'operator_login_failures') =>
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      expect(await count('operator_sessions')).toBeGreaterThan(0);
+      expect(await count('operator_login_failures')).toBeGreaterThan(0);
+      await jobs.find((j) => j.name === 'operator sessions')!.run(svc.app.ctx);
+      // every session of this file was last used more than 8 hours ago
+      expect(await count('operator_sessions')).toBe(0);
+      expect(await count('operator_login_failures')).toBe(0);
+      expect((await adminCall(svc, 'dashboard', {}, who)).status).toBe(401);
+      for (const role of operatorRoles) staff[role] = await signedIn(svc, role);
     });
 
     it('logging out ends the session on the service', async () => {

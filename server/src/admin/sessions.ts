@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { OperatorRow } from '../db/types';
 import { DAY, HOUR, MINUTE, toStored } from '../lib/time';
+import { LOGIN_WINDOW } from './accounts';
 
 /*
  * Operators' sessions: a random token in an HttpOnly, SameSite=Strict cookie scoped to /admin, so the app's pages
@@ -110,4 +111,13 @@ export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token
   ];
   if (req.protocol === 'https') parts.push('Secure');
   reply.header('set-cookie', parts.join('; '));
+}
+
+/** Deletes the sessions that have run out and the failed logins older than the login limit's window. */
+export async function sweepSessions(ctx: AppContext) {
+  const now = ctx.clock().getTime();
+  const before = (ms: number) => toStored(new Date(now - ms));
+  await ctx.db.deleteFrom('operator_sessions').where('last_used_at', '<', before(IDLE)).execute();
+  await ctx.db.deleteFrom('operator_sessions').where('created_at', '<', before(MAX_AGE)).execute();
+  await ctx.db.deleteFrom('operator_login_failures').where('at', '<', before(LOGIN_WINDOW)).execute();
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../config';
+import { sweepSessions } from '../admin/sessions';
 import type { AppContext } from '../context';
 import { endAbandoned } from '../modules/live/broadcast';
 import { closeExpiredOrders } from '../modules/order/lifecycle';
@@ -29,6 +30,8 @@ export const jobs: Job[] = [
     everyMs: (s) => Math.min(30_000, Math.max(1_000, s.live.abandonMs / 4)),
     run: (ctx) => endAbandoned(ctx),
   },
+  // operators' sessions that ran out and failed logins past the limit's window
+  { name: 'operator sessions', everyMs: 10 * 60_000, run: (ctx) => sweepSessions(ctx) },
 ];
 
 const periodOf = (job: Job, settings: Settings) =>

@@ -28,6 +28,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('last_used_at', time, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('operator_sessions_operator').on('operator_sessions').column('operator_id').execute();
+  // the sweep of sessions run out
+  await db.schema.createIndex('operator_sessions_used').on('operator_sessions').column('last_used_at').execute();
+  await db.schema.createIndex('operator_sessions_created').on('operator_sessions').column('created_at').execute();
 
   await withId(db, db.schema.createTable('operator_login_failures'))
     .addColumn('name', 'varchar(32)', (c) => c.notNull())
@@ -39,6 +42,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('operator_login_failures')
     .columns(['name', 'address', 'at'])
     .execute();
+  await db.schema.createIndex('operator_login_failures_at').on('operator_login_failures').column('at').execute();
   await db.schema
     .createIndex('operator_login_failures_address')
     .on('operator_login_failures')
