@@ -1,13 +1,21 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { type AdminActionName, adminActions, hasRight, operatorRoles, type OperatorRole } from '@korvan/contract/admin';
+import {
+  type AdminActionName,
+  adminActions,
+  type DriverApplication,
+  hasRight,
+  operatorRoles,
+  type OperatorRole,
+} from '@korvan/contract/admin';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOperator, MAX_FAILURES_PER_NAME, totpCode } from '../src/admin/accounts';
 import { sanitizeHtml } from '../src/lib/html';
 import { repoRoot } from '../src/config';
 import { jobs } from '../src/jobs';
 import { adminCall, type Console, signedIn } from './consoleHelpers';
-import { API, freshIp, login, onEachDatabase, startService, type TestService } from './helpers';
+import { API, freshIp, login, onEachDatabase, post, startService, type TestService } from './helpers';
 import { buyNow, MUG, payByNotification, payEnv } from './mallHelpers';
 
 const names = (Object.keys(adminActions) as AdminActionName[]).filter((n) => n !== 'login');
@@ -195,6 +203,38 @@ onEachDatabase((backend) => {
       const ok = await adminCall(svc, 'login', { ...creds, code }, { ip });
       expect(ok.status).toBe(200);
       expect(ok.cookie).toBeTruthy();
+    });
+  });
+
+  describe('driver applications', () => {
+    it('show their documents to a reviewer through addresses that run out', async () => {
+      const applicant = await login(svc);
+      const png = (
+        await sharp({ create: { width: 40, height: 30, channels: 3, background: '#36c' } })
+          .png()
+          .toBuffer()
+      ).toString('base64');
+      const picture = [];
+      for (let i = 0; i < 3; i++) {
+        picture.push((await post<string>(svc, 'DriverApply/upload', { base64: png }, { token: applicant.token })).data);
+      }
+      expect((await post(svc, 'DriverApply/apply', { picture }, { token: applicant.token })).code).toBe(0);
+
+      const { body } = await adminCall<DriverApplication[]>(svc, 'drivers', { status: 0 }, staff.reviewer);
+      const mine = body.data.find((a) => a.mobile === applicant.userInfo.mobile)!;
+      const addresses = Object.values(mine.documents);
+      expect(addresses).toHaveLength(3);
+      const fetch = (address: string) =>
+        svc.app.inject({ method: 'GET', url: new URL(address).pathname + new URL(address).search });
+      for (const address of addresses) {
+        expect(address).toMatch(/\?exp=\d+&sig=[\w-]+$/);
+        const res = await fetch(address);
+        expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+        // the same document without its signature is nobody's business
+        expect((await svc.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode).toBe(404);
+      }
+      svc.clock.advance(svc.settings.documentLinkMs + 1000);
+      expect((await fetch(addresses[0])).statusCode).toBe(404);
     });
   });
 
@@ -508,6 +548,23 @@ describe('article HTML', () => {
     ['<p style="color:red;position:fixed">红</p>', '<p style="color:red;">红</p>'],
   ])('%s → %s', (html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);
+  });
+});
+
+describe('the login route', () => {
+  it('bounds the logins from one address per minute, whatever the names', async () => {
+    const svc = await startService('sqlite', { seed: false, env: { RATE_LOGIN_PER_MINUTE: '3' } });
+    try {
+      const ip = freshIp();
+      const answers = [];
+      for (let i = 0; i < 4; i++) {
+        answers.push((await adminCall(svc, 'login', { name: `nobody${i}`, password: 'x' }, { ip })).status);
+      }
+      expect(answers).toEqual([400, 400, 400, 429]);
+      expect((await adminCall(svc, 'login', { name: 'nobody', password: 'x' }, { ip: freshIp() })).status).toBe(400);
+    } finally {
+      await svc.close();
+    }
   });
 });
 

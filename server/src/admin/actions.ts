@@ -130,7 +130,8 @@ export async function drivers(op: OperatorCaller, p: { status: number }): Out<'d
     .orderBy('drivers.id', 'desc')
     .limit(100)
     .execute();
-  const address = (key: string) => (key ? op.ctx.media.url(op.origin, key) : '');
+  // short-lived signed addresses: the documents are served to nobody without one
+  const address = (key: string) => driverOps.documentLink(op, { key, origin: op.origin });
   return rows.map((r) => ({
     id: r.id,
     mobile: r.mobile,

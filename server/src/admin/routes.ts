@@ -163,6 +163,8 @@ export async function adminApiRoutes(app: FastifyInstance) {
       scope.route({
         method: def.method,
         url: ADMIN_API_PREFIX + def.path,
+        // besides the failures counted per name, logins from one address at all are bounded like the app's
+        config: name === 'login' ? { rateLimit: { max: app.ctx.settings.rateLimits.login, timeWindow: 60_000 } } : {},
         handler: async (req, reply) => {
           const ctx: AppContext = { ...app.ctx, log: req.log };
           reply.header('cache-control', 'no-store');

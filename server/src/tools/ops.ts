@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { loadSettings, SettingsError } from '../config';
 import { createDb } from '../db';
 import { migrateToLatest } from '../db/migrations';
@@ -7,7 +6,9 @@ import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
 import { type OperatorRole, operatorRoles } from '@korvan/contract/admin';
 import { addOperator } from '../admin/actions';
 import { COMMAND_LINE, type Operator } from '../http/operator';
+import { listeningOrigin } from '../http/origin';
 import {
+  documentLink,
   driverIdOf,
   listApplications,
   listWithdrawals,
@@ -164,7 +165,17 @@ async function run(args: string[]): Promise<number> {
       }
       case 'drivers:list': {
         const status = rest[0] === undefined ? 0 : Number(rest[0]);
-        const rows = await listApplications(op, { status });
+        const origin = settings.publicUrl ?? listeningOrigin(undefined, settings);
+        // the documents as addresses that work for DOCUMENT_LINK_MINUTES
+        const rows = (await listApplications(op, { status })).map((r) => ({
+          ...r,
+          ...Object.fromEntries(
+            (['id_card_front', 'id_card_back', 'licence'] as const).map((c) => [
+              c,
+              documentLink(op, { key: r[c], origin }),
+            ]),
+          ),
+        }));
         if (rows.length) console.table(rows);
         else console.log('no applications');
         return 0;
@@ -219,7 +230,7 @@ async function run(args: string[]): Promise<number> {
           db,
           clock,
           settings,
-          media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock),
+          media: new LocalMediaService(settings.mediaDir, clock),
         });
         console.log('demo data present');
         return 0;
