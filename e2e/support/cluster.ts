@@ -167,6 +167,10 @@ export async function startCluster({ instances: count = 2 } = {}): Promise<Clust
         ALLOWED_HOSTS: `127.0.0.1:${proxyPort},127.0.0.1:${port}`,
         LIVE_RTMP_PORT: '0',
         INSTANCE_ID: `instance-${i}`,
+        // every browser of a spec logs in from this one machine
+        RATE_SMS_PER_MINUTE: '1000',
+        RATE_LOGIN_PER_MINUTE: '1000',
+        RATE_UPLOAD_PER_MINUTE: '1000',
       };
       let current = child(tsx, ['server/src/main.ts'], env);
       const instance: Instance = {

@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatClient } from './chatClient';
-import { get, login, type LoggedIn, REDIS_SERVER, startRedis, startService, type TestService } from './helpers';
+import { get, login, type LoggedIn, startService, type TestService } from './helpers';
+import { startRedis } from './redis';
+
+const REDIS = '/usr/bin/redis-server';
 
 // two instances over one database, their rooms joined through Redis
-describe.skipIf(!existsSync(REDIS_SERVER))('chat rooms across instances (Redis)', () => {
+describe.skipIf(!existsSync(REDIS))('chat rooms across instances (Redis)', () => {
   let redis: Awaited<ReturnType<typeof startRedis>>;
   let one: TestService;
   let two: TestService;
@@ -59,5 +62,18 @@ describe.skipIf(!existsSync(REDIS_SERVER))('chat rooms across instances (Redis)'
     expect(await anchor.command('dismissGroup', { groupID: 'shop_1' })).toBe(0);
     await far.wait((f) => f.type === 'onGroupDismissed');
     expect(far.texts()).toEqual(['隔壁的你好']);
+  });
+
+  it('holds a member to one send rate across both instances', async () => {
+    const who = await login(one);
+    const [here, there] = [await member(one, who), await member(two, who)];
+    for (const c of [here, there]) expect(await c.command('joinGroup', { groupID: 'shop_2' })).toBe(0);
+    const codes = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        (i % 2 ? here : there).command('sendGroupTextMessage', { groupID: 'shop_2', text: `两边${i}` }),
+      ),
+    );
+    // the default rate: 10 in 10 s
+    expect(codes.filter((c) => c === 0)).toHaveLength(10);
   });
 });

@@ -71,6 +71,12 @@ export async function startService(
     DATA_DIR: dir,
     WEB_DIR: path.join(dir, 'no-web'),
     LOG_LEVEL: options.logLevel ?? 'info',
+    // the suite calls from few addresses; the tests of the limits set their own
+    RATE_SEARCH_PER_MINUTE: '100000',
+    RATE_SMS_PER_MINUTE: '100000',
+    RATE_LOGIN_PER_MINUTE: '100000',
+    RATE_UPLOAD_PER_MINUTE: '100000',
+    RATE_APPLY_PER_MINUTE: '100000',
     ...options.env,
   };
   let schema: string | undefined;
@@ -129,36 +135,6 @@ async function startInstance(first: TestService, env: Record<string, string>): P
   return { app, settings, clock: first.clock, logs, close: () => app.close() };
 }
 
-/** A throwaway redis-server on a free loopback port, without persistence. */
-export async function startRedis(): Promise<{ url: string; stop(): void }> {
-  const { spawn } = await import('node:child_process');
-  const { createServer } = await import('node:net');
-  const port = await new Promise<number>((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-  const proc = spawn(
-    REDIS_SERVER,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    proc.once('exit', (code) => reject(new Error(`redis-server stopped (${code})`)));
-    proc.stdout!.on('data', (d: Buffer) => {
-      if (d.toString().includes('Ready to accept connections')) resolve();
-    });
-  });
-  return { url: `redis://127.0.0.1:${port}`, stop: () => proc.kill() };
-}
-
-export const REDIS_SERVER = '/usr/bin/redis-server';
-
 /** The command line's operator on a test service (its clock, its database). */
 export function operatorOf(svc: TestService, who = COMMAND_LINE): Operator {
   return { ...who, ctx: svc.app.ctx };
@@ -196,6 +172,7 @@ export interface Call {
   token?: string;
   /** the caller's address; each test picks its own so the per-address SMS limit stays out of the way */
   ip?: string;
+  headers?: Record<string, string>;
 }
 
 /** A POST as the app sends it: form-encoded with bracket indices. */
@@ -211,6 +188,7 @@ export async function post<D = unknown>(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(call.token !== undefined ? { token: call.token } : {}),
+      ...call.headers,
     },
     remoteAddress: call.ip,
     payload: qs.stringify(form, { arrayFormat: 'indices' }),
