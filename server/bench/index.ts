@@ -5,6 +5,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
+import { buildSync } from 'esbuild';
 import { bundleReport } from './bundle';
 import { summariseProfile } from './profile';
 import { coldLoads, exportApp, exportHelloWorld } from './web';
@@ -49,13 +50,32 @@ interface Started {
   logFile: string;
 }
 
+/**
+ * The hello-world compiled to plain JavaScript once, so it runs as a user's Fastify would: under tsx it ran at
+ * 0.87× of that, which flattered every share.
+ */
+function compiledHello(): string {
+  const file = path.join(here, '.tmp', 'hello.mjs');
+  buildSync({
+    entryPoints: [path.join(here, 'hello.ts')],
+    outfile: file,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  return file;
+}
+
 function start(script: string, env: Record<string, string>, execArgv: string[] = []): Promise<Started> {
+  const compiled = script === 'hello.ts';
   const logDir = mkdtempSync(path.join(tmpdir(), 'korvan-bench-log-'));
   const logFile = path.join(logDir, 'out.log');
   const out = openSync(logFile, 'w');
-  const child = fork(path.join(here, script), [], {
+  const child = fork(compiled ? compiledHello() : path.resolve(here, script), [], {
     env: { ...process.env, ...env },
-    execArgv: ['--import', 'tsx', ...execArgv],
+    execArgv: compiled ? execArgv : ['--import', 'tsx', ...execArgv],
     stdio: ['ignore', out, 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -184,7 +204,7 @@ function summarise(name: string, figures: Figure[], hellos: number[]): Row {
 function print(title: string, rows: Row[], hello: number) {
   console.log(`\n${title}  (hello-world ${Math.round(hello)} req/s, ${connections} connections, median of ${runs})`);
   console.log(
-    'action'.padEnd(18) +
+    'action'.padEnd(27) +
       'req/s'.padStart(9) +
       'p50 ms'.padStart(8) +
       'p99 ms'.padStart(8) +
@@ -193,7 +213,7 @@ function print(title: string, rows: Row[], hello: number) {
   );
   for (const r of rows) {
     console.log(
-      r.name.padEnd(18) +
+      r.name.padEnd(27) +
         String(Math.round(r.rps)).padStart(9) +
         String(r.p50).padStart(8) +
         String(r.p99).padStart(8) +
@@ -213,19 +233,36 @@ async function checkAnswer(svc: Started, a: Action) {
   if (body.code !== 0) throw new Error(`${a.name} answers code ${body.code} "${body.msg}"`);
 }
 
-/** Rounds of: hello-world, then every action; the service and the yardstick never run at the same time. */
-async function measure(svc: Started, hello: Started, actions: Action[]) {
-  const figures = new Map<string, Figure[]>(actions.map((a) => [a.name, []]));
+/**
+ * Rounds of: hello-world, then every action on each service in turn; the services and the yardstick never run at
+ * the same time. Rows of a second service (an older checkout) carry its label.
+ */
+async function measure(svc: Started, hello: Started, actions: Action[], older?: { svc: Started; label: string }) {
+  const services = [{ svc, label: '' }, ...(older ? [{ svc: older.svc, label: ` (${older.label})` }] : [])];
+  const figures = new Map<string, Figure[]>();
   const hellos: number[] = [];
-  for (const a of actions) await checkAnswer(svc, a);
+  for (const s of services) for (const a of actions) await checkAnswer(s.svc, a);
   // warm both up: JIT, statement caches, the page cache
   await hammer(hello.port, { name: 'hello', path: '/' }, '', 1);
-  for (const a of actions) await hammer(svc.port, a, svc.tokens[0], 1);
+  for (const s of services) for (const a of actions) await hammer(s.svc.port, a, s.svc.tokens[0], 1);
   for (let r = 0; r < runs; r++) {
     hellos.push((await hammer(hello.port, { name: 'hello', path: '/' }, '')).rps);
-    for (const a of actions) figures.get(a.name)!.push(await hammer(svc.port, a, svc.tokens[0]));
+    for (const a of actions) {
+      for (const s of services) {
+        const key = a.name + s.label;
+        figures.set(key, [...(figures.get(key) ?? []), await hammer(s.svc.port, a, s.svc.tokens[0])]);
+      }
+    }
   }
-  return { rows: actions.map((a) => summarise(a.name, figures.get(a.name)!, hellos)), hello: median(hellos) };
+  const rows = actions.flatMap((a) => services.map((s) => summarise(a.name + s.label, figures.get(a.name + s.label)!, hellos)));
+  return { rows, hello: median(hellos) };
+}
+
+/** BENCH_BASE_SERVER: the server folder of an older checkout, measured in the same rounds (before and after). */
+async function startOlder(env: Record<string, string>) {
+  const dir = process.env.BENCH_BASE_SERVER;
+  if (!dir) return undefined;
+  return { svc: await start(path.resolve(dir, 'bench', 'service.ts'), env), label: 'before' };
 }
 
 function logBytesPerRequest(svc: Started, requests: number) {
@@ -239,10 +276,12 @@ const benches: Record<string, () => Promise<void>> = {
     const hello = await start('hello.ts', {});
     for (const scale of scales) {
       const svc = await start('service.ts', { BENCH_SCALE: String(scale) });
+      const older = await startOlder({ BENCH_SCALE: String(scale) });
       const chosen = values.only ? reads.filter((a) => values.only!.split(',').includes(a.name)) : reads;
-      const { rows, hello: h } = await measure(svc, hello, chosen);
+      const { rows, hello: h } = await measure(svc, hello, chosen, older);
       print(`reads at ${scale}×`, rows, h);
       await stop(svc);
+      if (older) await stop(older.svc);
     }
     await stop(hello);
   },

@@ -123,6 +123,8 @@ const envSchema = z
       .transform(resolveFolder),
     TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).default(180),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    CHECK_ANSWERS: z.enum(['0', '1'], 'must be 0 or 1').optional(),
+    NODE_ENV: optional,
     TRUST_PROXY: z
       .string()
       .trim()
@@ -249,6 +251,8 @@ export interface Settings {
   webDir: string;
   tokenIdleDays: number;
   logLevel: string;
+  /** every action's answer is checked against the contract before it goes out (tests and development) */
+  checkAnswers: boolean;
   trustProxy: boolean | number | string;
   bodyLimit: number;
   /** uploaded pictures decoded and encoded at once; the rest wait their turn */
@@ -351,6 +355,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webDir: e.WEB_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,
+    checkAnswers: e.CHECK_ANSWERS === undefined ? e.NODE_ENV !== 'production' : e.CHECK_ANSWERS === '1',
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
     pictureJobs: e.PICTURE_JOBS,
