@@ -1,6 +1,7 @@
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
+  type Compilable,
   type DatabaseConnection,
   Kysely,
   PostgresAdapter,
@@ -55,13 +56,42 @@ export function cachingStatements(db: BetterSqlite3.Database, size = STATEMENT_C
       if (stmt) {
         cache.delete(sql);
       } else {
-        stmt = db.prepare(sql);
+        // a statement of its own for the array form: the mark is part of the text it is cached under
+        stmt = sql.startsWith(ARRAY_ROWS) ? db.prepare(sql.slice(ARRAY_ROWS.length)).raw(true) : db.prepare(sql);
         if (cache.size >= size) cache.delete(cache.keys().next().value!);
       }
       cache.set(sql, stmt);
       return stmt;
     },
   };
+}
+
+/** Marks a query whose rows the SQLite connection hands back as arrays (see `arrayRows`). */
+const ARRAY_ROWS = '/* rows as arrays */ ';
+
+/** The pool behind each PostgreSQL handle, for the queries Kysely can't ask in the array form. */
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/**
+ * The rows of a query as arrays of its columns in the order it selects them: the drivers' cheapest form (a row
+ * object costs SQLite's driver about a third more, per row). For the lists; columns must have distinct names.
+ */
+export async function arrayRows<R extends readonly unknown[]>(
+  db: Db,
+  query: Compilable | Pick<CompiledQuery, 'sql' | 'parameters'>,
+): Promise<R[]> {
+  const { sql, parameters } = 'compile' in query ? query.compile() : query;
+  const pool = pools.get(db);
+  if (pool) {
+    const config: pg.QueryArrayConfig = { text: sql, values: [...parameters], rowMode: 'array' };
+    return (await pool.query(config)).rows as unknown as R[];
+  }
+  if (isPostgres(db)) {
+    // a transaction's handle: its own connection, through Kysely
+    const { rows } = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(sql, [...parameters]));
+    return rows.map((r) => Object.values(r) as unknown as R);
+  }
+  return (await db.executeQuery<R>(CompiledQuery.raw(ARRAY_ROWS + sql, [...parameters]))).rows;
 }
 
 const TIMESTAMPTZ = 1184;
@@ -88,7 +118,9 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'databaseSchem
       types: pgTypes,
       ...(settings.databaseSchema ? { options: `-c search_path=${settings.databaseSchema}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   return new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({
