@@ -202,6 +202,7 @@ const envSchema = z
     CHAT_SIG_HOURS: z.coerce.number().int().min(1).max(720).default(24),
     CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
     CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(200),
+    CHAT_COUNT_SECONDS: z.coerce.number().min(0.05).max(3600).default(1),
     CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
     LIVE_ADDRESS_HOURS: z.coerce.number().min(0.01).max(720).default(24),
     LIVE_PUSH_IDLE_SECONDS: z.coerce.number().min(1).max(600).default(15),
@@ -311,6 +312,8 @@ export interface Settings {
     sigMs: number;
     /** a socket that hasn't answered the previous ping after this long is dropped */
     heartbeatMs: number;
+    /** how often a room the service counts (a demo broadcast's) is told its viewers */
+    countMs: number;
     /** characters of one group text message */
     maxText: number;
     /** messages one member may send to a group in 10 seconds */
@@ -393,6 +396,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       redisUrl: e.REDIS_URL,
       sigMs: e.CHAT_SIG_HOURS * 3_600_000,
       heartbeatMs: Math.round(e.CHAT_HEARTBEAT_SECONDS * 1000),
+      countMs: Math.round(e.CHAT_COUNT_SECONDS * 1000),
       maxText: e.CHAT_MAX_TEXT,
       ratePer10s: e.CHAT_RATE_PER_10S,
     },
