@@ -9,6 +9,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   CompiledQuery,
+  createQueryId,
   type Driver,
   type SqliteDatabase,
   type SqliteDialectConfig,
@@ -63,6 +64,24 @@ export function cachingStatements(db: BetterSqlite3.Database, size = STATEMENT_C
       cache.set(sql, stmt);
       return stmt;
     },
+  };
+}
+
+/**
+ * A query Kysely builds once per database handle and then runs with this call's values: building and compiling
+ * a small query costs more than SQLite's running it, and the answers every request makes are small queries.
+ * `build` makes it with stand-in values; `values` turns the compiled parameters into this call's.
+ */
+export function compiledOnce<R, A extends unknown[]>(
+  build: (db: Db) => Compilable<R>,
+  values: (compiled: readonly unknown[], ...args: A) => readonly unknown[],
+) {
+  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+  return async (db: Db, ...args: A): Promise<R[]> => {
+    let query = compiled.get(db);
+    if (!query) compiled.set(db, (query = build(db).compile()));
+    const parameters = values(query.parameters, ...args);
+    return (await db.executeQuery<R>({ ...query, parameters, queryId: createQueryId() })).rows;
   };
 }
 
