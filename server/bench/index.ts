@@ -229,8 +229,9 @@ async function checkAnswer(svc: Started, a: Action) {
   const res = await fetch(`http://127.0.0.1:${svc.port}${a.path}`, {
     headers: a.login ? { token: svc.tokens[0] } : {},
   });
-  const body = (await res.json()) as { code: number; msg: string };
+  const body = (await res.json()) as { code: number; msg: string; data: unknown };
   if (body.code !== 0) throw new Error(`${a.name} answers code ${body.code} "${body.msg}"`);
+  if (Array.isArray(body.data) && !body.data.length) throw new Error(`${a.name} answers an empty list`);
 }
 
 /**
