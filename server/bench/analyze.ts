@@ -13,7 +13,9 @@ export async function analyze(db: Db, table?: string): Promise<void> {
     return;
   }
   await sql`analyze`.execute(db);
-  const stat4 = await sql<{ n: number }>`select count(*) as n from sqlite_schema where name = 'sqlite_stat4'`.execute(db);
+  const stat4 = await sql<{ n: number }>`select count(*) as n from sqlite_schema where name = 'sqlite_stat4'`.execute(
+    db,
+  );
   if (Number(stat4.rows[0].n)) await sql`delete from sqlite_stat4`.execute(db);
   await sql`analyze sqlite_schema`.execute(db);
 }

@@ -255,15 +255,26 @@ async function measure(svc: Started, hello: Started, actions: Action[], older?: 
       }
     }
   }
-  const rows = actions.flatMap((a) => services.map((s) => summarise(a.name + s.label, figures.get(a.name + s.label)!, hellos)));
+  const rows = actions.flatMap((a) =>
+    services.map((s) => summarise(a.name + s.label, figures.get(a.name + s.label)!, hellos)),
+  );
   return { rows, hello: median(hellos) };
 }
 
-/** BENCH_BASE_SERVER: the server folder of an older checkout, measured in the same rounds (before and after). */
+/**
+ * A second service measured in the same rounds: BENCH_BASE_SERVER, the server folder of an older checkout (before
+ * and after), and/or BENCH_BASE_DATABASE_URL, a PostgreSQL database for it (one database against the other), in
+ * a schema of its own that the run leaves behind.
+ */
 async function startOlder(env: Record<string, string>) {
   const dir = process.env.BENCH_BASE_SERVER;
-  if (!dir) return undefined;
-  return { svc: await start(path.resolve(dir, 'bench', 'service.ts'), env), label: 'before' };
+  const url = process.env.BENCH_BASE_DATABASE_URL;
+  if (!dir && !url) return undefined;
+  const script = dir ? path.resolve(dir, 'bench', 'service.ts') : 'service.ts';
+  const db: Record<string, string> = url
+    ? { DATABASE_URL: url, DATABASE_SCHEMA: `bench_${Date.now().toString(36)}` }
+    : {};
+  return { svc: await start(script, { ...env, ...db }), label: url ? 'PostgreSQL' : 'before' };
 }
 
 function logBytesPerRequest(svc: Started, requests: number) {

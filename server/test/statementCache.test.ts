@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arrayRows, cachingStatements } from '../src/db';
+import { sql } from 'kysely';
+import { arrayRows, cachingStatements, compiledOnce } from '../src/db';
 import { onEachDatabase, startService, type TestService } from './helpers';
 
 describe('the SQLite statement cache', () => {
@@ -55,5 +56,19 @@ onEachDatabase((backend) => {
     ]);
     expect(await db.transaction().execute((trx) => arrayRows(trx, query))).toEqual(expected);
     expect(await arrayRows(db, query.where('id', '>', 100))).toEqual([]);
+  });
+
+  it('a query compiled once runs with each call’s values, and again after its table changed under it', async () => {
+    const { db } = svc.app.ctx;
+    const group = compiledOnce(
+      (d) => d.selectFrom('shop_groups').selectAll().where('id', '=', 0),
+      (_compiled, id: number) => [id],
+    );
+    expect(await group(db, 7)).toMatchObject([{ id: 7, group_name: '甲' }]);
+    expect(await group(db, 8)).toMatchObject([{ id: 8, group_name: '乙' }]);
+    // another instance's migration, while this one runs: on PostgreSQL a prepared statement's plan goes stale
+    await sql`alter table shop_groups add column extra integer not null default 5`.execute(db);
+    expect(await group(db, 8)).toMatchObject([{ id: 8, extra: 5 }]);
+    expect(await group(db, 7)).toMatchObject([{ id: 7, extra: 5 }]);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -14,7 +15,7 @@ import {
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
-import pg from 'pg';
+import pg, { type QueryResultRow } from 'pg';
 import type { Settings } from '../config';
 import type { Database } from './types';
 
@@ -81,8 +82,47 @@ export function compiledOnce<R, A extends unknown[]>(
     let query = compiled.get(db);
     if (!query) compiled.set(db, (query = build(db).compile()));
     const parameters = values(query.parameters, ...args);
+    const pool = pools.get(db);
+    if (pool) return (await runPrepared<R & QueryResultRow>(pool, query.sql, parameters)).rows;
     return (await db.executeQuery<R>({ ...query, parameters, queryId: createQueryId() })).rows;
   };
+}
+
+const statementNames = new Map<string, string>();
+
+function statementName(sql: string, fresh = false): string {
+  let name = statementNames.get(sql);
+  if (!name || fresh) {
+    const base = `k${createHash('sha1').update(sql).digest('hex').slice(0, 24)}`;
+    // after a schema change a new name, so every connection prepares the statement again
+    name = fresh && name ? `${base}_${Number(name.split('_')[1] ?? 0) + 1}` : base;
+    statementNames.set(sql, name);
+  }
+  return name;
+}
+
+/** PostgreSQL's refusal of a prepared statement whose table changed its columns ("cached plan must not change result type"). */
+const STALE_PLAN = '0A000';
+
+/**
+ * A PostgreSQL query as a named statement: each connection parses and plans it once, then only binds and runs it.
+ * For the fixed texts of queries compiled once, which are few; a text made per call would pile up statements. A
+ * migration that changed a table under it (another instance's, while this one runs) gets it prepared anew.
+ */
+async function runPrepared<R extends QueryResultRow>(
+  pool: pg.Pool,
+  sql: string,
+  parameters: readonly unknown[],
+  rowMode?: 'array',
+): Promise<pg.QueryResult<R>> {
+  const run = (name: string) =>
+    pool.query<R>({ name, text: sql, values: [...parameters], ...(rowMode ? { rowMode } : {}) } as pg.QueryConfig);
+  try {
+    return await run(statementName(sql));
+  } catch (err) {
+    if ((err as { code?: string }).code !== STALE_PLAN) throw err;
+    return run(statementName(sql, true));
+  }
 }
 
 /** Marks a query whose rows the SQLite connection hands back as arrays (see `arrayRows`). */
@@ -99,9 +139,12 @@ export async function arrayRows<R extends readonly unknown[]>(
   db: Db,
   query: Compilable | Pick<CompiledQuery, 'sql' | 'parameters'>,
 ): Promise<R[]> {
-  const { sql, parameters } = 'compile' in query ? query.compile() : query;
+  const fixed = !('compile' in query);
+  const { sql, parameters } = fixed ? query : query.compile();
   const pool = pools.get(db);
   if (pool) {
+    // a text compiled once (`query` given compiled) is prepared by name; one built per call is not
+    if (fixed) return (await runPrepared(pool, sql, parameters, 'array')).rows as unknown as R[];
     const config: pg.QueryArrayConfig = { text: sql, values: [...parameters], rowMode: 'array' };
     return (await pool.query(config)).rows as unknown as R[];
   }

@@ -48,7 +48,9 @@ export function jsonDifference(a: unknown, b: unknown, at = ''): string | null {
   }
   const ao = a as Record<string, unknown>;
   const bo = b as Record<string, unknown>;
-  const keys = new Set([...Object.keys(ao), ...Object.keys(bo)].filter((k) => ao[k] !== undefined || bo[k] !== undefined));
+  const keys = new Set(
+    [...Object.keys(ao), ...Object.keys(bo)].filter((k) => ao[k] !== undefined || bo[k] !== undefined),
+  );
   for (const k of keys) {
     const d = jsonDifference(ao[k], bo[k], at ? `${at}.${k}` : k);
     if (d !== null) return d;
