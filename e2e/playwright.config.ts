@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -14,6 +14,12 @@ function chromium(): string {
   return '/usr/bin/chromium';
 }
 
+/**
+ * One project per spec file: a project runs in a worker of its own, so each spec gets its own service on fresh data
+ * (the `service` worker fixture) and leaves nothing behind for the next.
+ */
+const specFiles = readdirSync(new URL('specs', import.meta.url)).filter((name) => name.endsWith('.spec.ts'));
+
 export default defineConfig({
   testDir: 'specs',
   outputDir: 'test-results',
@@ -22,6 +28,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],
+  projects: specFiles.sort().map((file) => ({ name: file.replace(/\.spec\.ts$/, ''), testMatch: `**/${file}` })),
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

@@ -3,7 +3,6 @@ import type { ActionPath, Actions, DataOf, ParamsOf } from '@korvan/contract';
 import { config, uri } from './config';
 import { navigationRef } from './navigation/navigationRef';
 import { Toast } from './overlays/Toast';
-import { storage } from './storage';
 import { providedStore } from './StoreContext';
 
 /**
@@ -111,8 +110,7 @@ function isRecord(body: unknown): body is Record<string, unknown> {
 
 /** The service ended the login: forget it and go back to the first tab. */
 function endLogin(): void {
-  storage.clear();
-  config.token = '';
+  providedStore().logOut();
   Toast.remove();
   // without the full set of services there is no Home tab; the Mall tab is the first one then
   const tab = providedStore().isShowTotal ? 'HomeTab' : 'MallTab';

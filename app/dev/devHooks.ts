@@ -5,7 +5,7 @@ export const DEV_HOOKS = 'dev-hooks';
 
 /**
  * `?dev-hooks`: puts the chat bridge on `window.korvanDev`, so the end-to-end tests can drive it through the real
- * component and socket while no screen of the build calls it yet. It gives a page script nothing it couldn't do
+ * component and socket without a screen around it. It gives a page script nothing it couldn't do
  * through the app's own socket.
  */
 export function exposeDevHooks(): void {

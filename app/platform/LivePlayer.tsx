@@ -16,7 +16,7 @@ const NativeLivePlayer = requireNativeComponent<NativeProps>('LivePlayer');
 
 type Command = keyof LivePlayerHandle;
 
-export function LivePlayer({ Uri, ref, style, testID, ...events }: LivePlayerProps) {
+export function LivePlayer({ url, ref, style, testID, ...events }: LivePlayerProps) {
   const view = useRef(null);
   const latest = useRef(events);
   latest.current = events;
@@ -44,7 +44,7 @@ export function LivePlayer({ Uri, ref, style, testID, ...events }: LivePlayerPro
   return (
     <NativeLivePlayer
       ref={view}
-      Uri={Uri}
+      Uri={url}
       style={style}
       testID={testID}
       onPlayBegin={() => latest.current.onPlayBegin?.()}

@@ -28,7 +28,7 @@ export interface LivePlayerEvents {
 }
 
 export interface LivePlayerProps extends LivePlayerEvents {
-  Uri: string;
+  url: string;
   ref?: Ref<LivePlayerHandle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;

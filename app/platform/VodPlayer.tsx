@@ -23,7 +23,7 @@ const NativeVodPlayer = requireNativeComponent<NativeProps>('VodPlayer');
 
 type Command = keyof VodPlayerHandle;
 
-export function VodPlayer({ Uri, Loop = false, ref, style, testID, ...events }: VodPlayerProps) {
+export function VodPlayer({ url, loop = false, ref, style, testID, ...events }: VodPlayerProps) {
   const view = useRef(null);
   const latest = useRef(events);
   latest.current = events;
@@ -52,8 +52,8 @@ export function VodPlayer({ Uri, Loop = false, ref, style, testID, ...events }: 
   return (
     <NativeVodPlayer
       ref={view}
-      Uri={Uri}
-      Loop={Loop}
+      Uri={url}
+      Loop={loop}
       style={style}
       testID={testID}
       onPlayBegin={(e) => latest.current.onPlayBegin?.({ duration: e.nativeEvent.duration as number | string })}

@@ -7,7 +7,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * - `onPlayBegin({duration})`: playing has begun, also again after a `resume` from the end or from a failure;
  *   `duration` in seconds (a number, or its text on some phones).
  * - `onPlayLoading()` / `onPlayLoadingEnd()`: waiting for data; data flows again.
- * - `onPlayEnd()`: the end was reached (never while `Loop`, which starts again instead).
+ * - `onPlayEnd()`: the end was reached (never while `loop`, which starts again instead).
  * - `onPlayFail()`: the video can't be played.
  * - `onPlayProgress({currentTime})`: the position in seconds while playing.
  *
@@ -33,8 +33,8 @@ export interface VodPlayerEvents {
 }
 
 export interface VodPlayerProps extends VodPlayerEvents {
-  Uri: string;
-  Loop?: boolean;
+  url: string;
+  loop?: boolean;
   ref?: Ref<VodPlayerHandle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;

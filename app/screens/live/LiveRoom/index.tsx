@@ -189,7 +189,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
     const answer = await request.post('Live/getLiveConfig', {});
     if (room.closed || room.ended) return;
     if (answer.code !== 0) return failed(FAILED);
-    store.userInfo = { ...store.userInfo, sig: answer.data.sig };
+    store.updateUser({ sig: answer.data.sig });
     room.stream = answer.data.live;
     setStream(answer.data.live);
     // the end and the room's closing drop it
@@ -264,7 +264,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
     <View style={styles.page} testID="live-room">
       <StatusBar barStyle="light-content" />
       {stream ? (
-        <PusherView ref={pusher} rtmp={stream.push_rtmp} pushEvent={onPush} style={{ width, height: height - 1 }} />
+        <PusherView ref={pusher} pushUrl={stream.push_rtmp} pushEvent={onPush} style={{ width, height: height - 1 }} />
       ) : null}
       <Flex justify="between" wrap="nowrap" style={[styles.header, { top: System.StatusHeight + 10 }]}>
         <Flex wrap="nowrap" style={styles.pill}>

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { Settings } from '../../config';
 import type { Db } from '../../db';
+import { maskMobile } from '../../lib/mobile';
 import type { Clock } from '../../lib/time';
 import type { Fanout, FanoutEvent } from './fanout';
 import { shopOfGroup } from './groups';
@@ -55,9 +56,6 @@ export interface ChatDeps {
 /** The online-count message a group's anchor sends, as the service sends it for a group without one. */
 const onlineCountFrame = (groupID: string, n: number) =>
   event('onRecvGroupTextMessage', { groupID, text: `${n}|@|online|@|korvan`, nickname: '', userID: '' });
-
-/** A nickname for an account that never set one: the mobile with its middle hidden. */
-const maskedMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2');
 
 /**
  * The live rooms' chat: sessions of this process, the members each room has here, and the rules. Everything a
@@ -257,7 +255,7 @@ export class ChatHub {
     if (!user || user.mobile !== userID || user.status !== 'active') return ChatCode.sigInvalid;
     // a second login on one socket starts afresh
     if (s.member) await this.leaveAll(s);
-    s.member = { uid: user.id, userID, shopId: user.shop_id, nickname: user.nickname || maskedMobile(user.mobile) };
+    s.member = { uid: user.id, userID, shopId: user.shop_id, nickname: user.nickname || maskMobile(user.mobile) };
     return ChatCode.ok;
   }
 
