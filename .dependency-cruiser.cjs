@@ -62,7 +62,7 @@ module.exports = {
       name: 'test-support-in-tests',
       severity: 'error',
       comment: 'The test harness is for jest only.',
-      from: { pathNot: ['/__tests__/', '^app/testing/'] },
+      from: { pathNot: ['/__tests__/', '^app/testing/', '^app/jest\\.setup\\.js$'] },
       to: { path: '^app/testing/' },
     },
     {

@@ -13,8 +13,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
  *
  * Commands: `seek(seconds)` with the position written as text, `resume`, `pause`, `stop`.
  *
- * Phones: the app's native view `VodPlayer` (commands to the view on Android, to the module `VodPlayerManager` on
- * iOS, where one player plays at a time). Browser: an HTML `<video>`, its media events mapped to the above.
+ * Phones: an `expo-video` player and view, its status and time events and its methods mapped to the above
+ * (`videoBindings.ts`; each view has its own player, so iOS needs no manager of one player). Browser: an HTML
+ * `<video>`, its media events mapped to the above.
  */
 export interface VodPlayerHandle {
   seek(seconds: string): void;

@@ -164,8 +164,10 @@ test("the code field's clear glyph stays clear of the countdown and empties the 
 });
 
 test.describe(() => {
-  // the kit gallery's HTML sample carries an inline handler on purpose (the HTML view must drop it); under the
-  // service's policy, opening the gallery reports that handler as refused
+  // the kit gallery's HTML sample carries an SVG onload handler on purpose (the HTML view must drop it). Chromium
+  // checks that handler against the page's policy, and reports it refused, as soon as markup holding it is parsed,
+  // even into a detached document: here, while the sanitizer parses the sample. The drawn HTML holds no handler
+  // (kit-gallery.spec.ts, served without the policy, sees that it never ran)
   test.use({ checkContentSecurityPolicy: false });
 
   test('the update dialog draws no focus ring around its scrolling text', async ({ page }) => {

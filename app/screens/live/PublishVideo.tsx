@@ -9,7 +9,6 @@ import { useStore } from '../../core/StoreContext';
 import { validate } from '../../core/validate';
 import type { Rule } from '../../core/validate';
 import { LiveIM } from '../../live/LiveIM';
-import type { UploadEvent } from '../../live/LiveIM';
 import { pickImage, pickVideo } from '../../platform/ImagePicker';
 import { requestRecordPermissions } from '../../platform/Permissions';
 import { AliIcon, Button, Divider, Input, NavBar, System, Theme, useBusyPress } from '../../ui';
@@ -50,31 +49,28 @@ export const PublishVideo = observer(function PublishVideo({ navigation, route }
     setCoverPath(recorded.coverPath);
   }, [recorded]);
 
-  useEffect(() => {
-    const submit = async (videoURL: string, coverURL: string) => {
-      const answer = await request.post('Video/submit', {
-        title: title.current,
-        video_url: videoURL,
-        image: coverURL,
-      });
-      publishing.current = false;
-      if (answer.code !== 0) return Toast.error('发布失败');
-      Toast.success('发布成功');
-      navigation.goBack();
-    };
-    // registered once, so each completed upload is submitted once
-    LiveIM.uploadListener((event: UploadEvent) => {
-      if (event.state === 0) return Toast.loading(`上传视频中,${event.progress ?? 0}%`, 0, false);
-      if (event.code === 0) return void submit(String(event.videoURL ?? ''), String(event.coverURL ?? ''));
-      publishing.current = false;
-      Toast.error('上传失败');
-    });
-    return () => {
+  // a screen that has closed shows nothing of its upload and submits nothing
+  const closed = useRef(false);
+  useEffect(
+    () => () => {
+      closed.current = true;
       // an upload's progress toast would outlive the screen; "发布成功" is meant to
       if (publishing.current) Toast.remove();
-      LiveIM.removeListeners();
-    };
-  }, [navigation]);
+    },
+    [],
+  );
+
+  const submit = async (videoURL: string, coverURL: string) => {
+    const answer = await request.post('Video/submit', {
+      title: title.current,
+      video_url: videoURL,
+      image: coverURL,
+    });
+    publishing.current = false;
+    if (answer.code !== 0) return Toast.error('发布失败');
+    Toast.success('发布成功');
+    navigation.goBack();
+  };
 
   const openRecorder = useBusyPress(async () => {
     if (await requestRecordPermissions()) navigation.navigate('RecordVideo');
@@ -94,12 +90,18 @@ export const PublishVideo = observer(function PublishVideo({ navigation, route }
     setCoverPath(Platform.OS === 'android' ? picked.uri.replace(/^file:\/\//, '') : picked.uri);
   });
 
-  const publish = () => {
+  const publish = async () => {
     // one upload at a time: the first one's outcome decides
     if (publishing.current) return;
     if (!validate.check({ videoTitle, videoPath, coverPath }, rules)) return Toast.info(validate.error);
     publishing.current = true;
-    LiveIM.uploadFile(store.signature, videoPath, coverPath);
+    const outcome = await LiveIM.uploadFile(store.signature, videoPath, coverPath, (percent) => {
+      if (!closed.current) Toast.loading(`上传视频中,${percent}%`, 0, false);
+    });
+    if (closed.current) return;
+    if (outcome.code === 0) return void submit(outcome.videoURL, outcome.coverURL);
+    publishing.current = false;
+    Toast.error('上传失败');
   };
 
   return (

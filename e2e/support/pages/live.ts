@@ -28,7 +28,7 @@ export class ChatBridge {
     });
   }
 
-  /** Calls an operation of the bridge in the page and answers what it completes with (an answer event, or nothing). */
+  /** Calls an operation of the client in the page and answers what it completes with (its answer, or nothing). */
   call(operation: string, ...args: unknown[]): Promise<Record<string, unknown> | undefined> {
     return this.page.evaluate(
       ([name, list]) => {
@@ -40,16 +40,19 @@ export class ChatBridge {
     );
   }
 
-  /** Keeps the group messages the bridge hands to a listener, for `heard()`. */
+  /** Keeps the messages of the broadcast's group that the client hands to a listener, for `heard()`. */
   async listen() {
-    await this.page.evaluate(() => {
+    const { groupID } = await this.liveRoom();
+    await this.page.evaluate((group) => {
       const w = window as unknown as {
         heard: unknown[];
-        korvanDev: { LiveIM: { onRecvGroupTextMessage(cb: (e: unknown) => void): void } };
+        korvanDev: { LiveIM: { on(groupID: string, cb: (e: { type: string }) => void): void } };
       };
       w.heard = [];
-      w.korvanDev.LiveIM.onRecvGroupTextMessage((event) => w.heard.push(event));
-    });
+      w.korvanDev.LiveIM.on(group, (event) => {
+        if (event.type === 'onRecvGroupTextMessage') w.heard.push(event);
+      });
+    }, groupID);
   }
 
   heard(): Promise<Record<string, unknown>[]> {

@@ -60,5 +60,5 @@ export const moduleRoutes: Array<(app: FastifyInstance) => void> = [
   paySandboxRoutes,
 ];
 
-/** Every module's provider callbacks (its `webhooks.ts`): requests of payment, SMS or stream providers. */
+/** Every module's provider callbacks (its `webhooks.ts`): the payment provider's notification, outside the envelope. */
 export const moduleWebhooks: Array<(app: FastifyInstance) => void> = [paymentWebhooks([tripPayable, orderPayable])];

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Actions, DataOf } from '@korvan/contract';
+import { LIKE_TEXT, giftText, parseRoomMessage } from '@korvan/contract/chat';
 import { useLoad } from '../../../core/loading/useLoad';
 import { Alert } from '../../../core/overlays/Alert';
 import { Toast } from '../../../core/overlays/Toast';
@@ -8,7 +9,7 @@ import { useStore } from '../../../core/StoreContext';
 import type { FloatingHeartsHandle } from '../../../live/FloatingHearts';
 import type { GiftFlightsHandle } from '../../../live/GiftFlights';
 import { LiveIM } from '../../../live/LiveIM';
-import { LIKE_TEXT, giftText, parseRoomMessage } from '../../../live/roomMessage';
+import type { GroupEvent } from '../../../live/LiveIM';
 import type { LivePlayerHandle } from '../../../platform/LivePlayer.types';
 import { useBusyPress } from '../../../ui';
 
@@ -24,7 +25,7 @@ export const LIVE = 0;
 
 /**
  * The viewer's side of one broadcast: its detail, and for a live one the chat group — the online count, the
- * comment log, likes and gifts — with the listeners for the room's whole life. `leave` closes the room;
+ * comment log, likes and gifts — with its group's subscription for the room's whole life. `leave` closes the room;
  * `commentSent` runs after a comment (or a like) went out.
  */
 export function useViewerRoom(liveID: number, { leave, commentSent }: { leave: () => void; commentSent: () => void }) {
@@ -38,7 +39,7 @@ export function useViewerRoom(liveID: number, { leave, commentSent }: { leave: (
   const [selected, setSelected] = useState(0);
 
   // what the chat listeners and the unmount read: the latest, not the first drawing's
-  const room = useRef({ group: '', gifts: [] as Detail['gift'], seen: false });
+  const room = useRef({ group: '', gifts: [] as Detail['gift'], seen: false, unsubscribe: () => {} });
   const player = useRef<LivePlayerHandle>(null);
   const flights = useRef<GiftFlightsHandle>(null);
   const hearts = useRef<FloatingHeartsHandle>(null);
@@ -48,33 +49,35 @@ export function useViewerRoom(liveID: number, { leave, commentSent }: { leave: (
     Alert.alert('提示', message, [{ text: '退出重试', onPress: leave }]);
   };
 
-  useEffect(() => {
-    // one record for the room's life, its fields set when the detail comes
-    const state = room.current;
-    LiveIM.onRecvGroupTextMessage((event) => {
-      const { group, gifts } = state;
-      if (!group || event.groupID !== group) return;
-      const message = parseRoomMessage(String(event.text ?? ''), { viewer: true, giftCount: gifts.length });
-      if (!message) return;
-      if (message.kind === 'online') setOnline(message.count);
-      else if (message.kind === 'gift')
-        flights.current?.startAnimate(gifts[message.position], String(event.nickname ?? ''));
-      else if (message.kind === 'like') setLikes((n) => n + 1);
-      else setLog((lines) => [...lines, { nickname: String(event.nickname ?? ''), text: message.text }]);
-    });
-    LiveIM.groupListener((event) => {
-      if (event.code !== 2 || !state.group || event.groupID !== state.group) return;
+  const onGroupEvent = (event: GroupEvent) => {
+    const { gifts } = room.current;
+    if (event.type === 'onGroupDismissed') {
       player.current?.stop();
       setLivePlaying(false);
       Alert.alert('提示', '主播已下播', [{ text: '退出', onPress: leave }]);
-    });
+      return;
+    }
+    if (event.type !== 'onRecvGroupTextMessage') return;
+    const message = parseRoomMessage(String(event.text ?? ''), { viewer: true, giftCount: gifts.length });
+    if (!message) return;
+    if (message.kind === 'online') setOnline(message.count);
+    else if (message.kind === 'gift')
+      flights.current?.startAnimate(gifts[message.position], String(event.nickname ?? ''));
+    else if (message.kind === 'like') setLikes((n) => n + 1);
+    else setLog((lines) => [...lines, { nickname: String(event.nickname ?? ''), text: message.text }]);
+  };
+  // the handler of the latest drawing, for the group subscription made once the group is known
+  const onGroup = useRef(onGroupEvent);
+  onGroup.current = onGroupEvent;
+
+  useEffect(() => {
+    // one record for the room's life, its fields set when the detail comes
+    const state = room.current;
     return () => {
       Toast.remove();
-      if (state.group) LiveIM.quitGroup(state.group);
-      LiveIM.removeListeners();
+      state.unsubscribe();
+      if (state.group) void LiveIM.quitGroup(state.group);
     };
-    // the chat listeners belong to the room's whole life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const joinChat = async (sig: string) => {
@@ -91,6 +94,8 @@ export function useViewerRoom(liveID: number, { leave, commentSent }: { leave: (
       store.updateUser({ sig: data.sig });
       room.current.group = data.shop.im_group_id;
       room.current.gifts = data.gift;
+      room.current.unsubscribe();
+      room.current.unsubscribe = LiveIM.on(data.shop.im_group_id, (event) => onGroup.current(event));
       setDetail(data);
       if (data.live.video_type === LIVE) {
         setLivePlaying(true);
@@ -103,7 +108,7 @@ export function useViewerRoom(liveID: number, { leave, commentSent }: { leave: (
   const sendComment = (text: string) => {
     if (!text.trim()) return;
     setLog((lines) => [...lines, { nickname: '我', text }]);
-    LiveIM.sendGroupTextMessage(room.current.group, text);
+    void LiveIM.sendGroupTextMessage(room.current.group, text);
     setComment('');
     commentSent();
   };
@@ -117,7 +122,7 @@ export function useViewerRoom(liveID: number, { leave, commentSent }: { leave: (
     const gift = room.current.gifts[selected];
     if (!gift) return;
     flights.current?.startAnimate(gift, '我');
-    LiveIM.sendGroupTextMessage(room.current.group, giftText(selected));
+    void LiveIM.sendGroupTextMessage(room.current.group, giftText(selected));
   };
 
   const follow = useBusyPress(async () => {

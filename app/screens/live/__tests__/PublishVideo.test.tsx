@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 import { createRootStore } from '../../../core/rootStore';
 import { LiveIM } from '../../../live/LiveIM';
+import type { UploadOutcome } from '../../../live/LiveIM';
 import { pickImage, pickVideo } from '../../../platform/ImagePicker';
-import { LIVE_IM_CHANNEL } from '../../../platform/LiveIm.types';
 import { PublishVideo } from '../PublishVideo';
 import { Probe, fakeApi, ok, refused, renderApp, settle } from '../../../testing/harness';
 import type { Fixture } from '../../../testing/harness';
@@ -13,7 +12,13 @@ jest.mock('../../../platform/ImagePicker', () => ({ pickImage: jest.fn(), pickVi
 const recorded = { videoPath: 'blob:http://x/video', coverPath: 'blob:http://x/cover' };
 const stored = { videoURL: 'http://x/uploads/videos/v.webm', coverURL: 'http://x/uploads/videos/c.jpg' };
 
-let uploads: string[][] = [];
+interface Upload {
+  args: string[];
+  onProgress: (percent: number) => void;
+  resolve: (outcome: UploadOutcome) => void;
+}
+let uploads: Upload[] = [];
+const uploaded = () => uploads.map((upload) => upload.args);
 
 function openPublish(params?: object, fixtures: Record<string, Fixture> = {}) {
   const api = fakeApi({
@@ -28,9 +33,10 @@ function openPublish(params?: object, fixtures: Record<string, Fixture> = {}) {
   return api;
 }
 
-/** What the chat component posts on its channel. */
-const post = (event: object) => act(async () => void DeviceEventEmitter.emit(LIVE_IM_CHANNEL, event));
-const complete = (fields: object = { code: 0, ...stored }) => post({ type: 'uploadComplete', ...fields });
+/** The latest upload reports progress, or completes. */
+const progress = (percent: number) => act(async () => uploads[uploads.length - 1].onProgress(percent));
+const complete = (fields: Partial<UploadOutcome> = { code: 0, ...stored }) =>
+  act(async () => uploads[uploads.length - 1].resolve({ code: 0, desc: '', videoURL: '', coverURL: '', ...fields }));
 
 const typeTitle = (text: string) => fireEvent.changeText(screen.getByTestId('read-video-title'), text);
 const publish = async () => {
@@ -40,7 +46,12 @@ const publish = async () => {
 
 beforeEach(() => {
   uploads = [];
-  jest.spyOn(LiveIM, 'uploadFile').mockImplementation((...args) => void uploads.push(args));
+  jest
+    .spyOn(LiveIM, 'uploadFile')
+    .mockImplementation(
+      (signature, videoPath, coverPath, onProgress = () => undefined) =>
+        new Promise((resolve) => uploads.push({ args: [signature, videoPath, coverPath], onProgress, resolve })),
+    );
   jest.mocked(pickImage).mockReset();
   jest.mocked(pickVideo).mockReset();
 });
@@ -52,9 +63,9 @@ describe('publishing a short video', () => {
     expect(screen.getByTestId('read-video-cover-image').props.source).toEqual({ uri: recorded.coverPath });
     typeTitle(' 新品开箱 ');
     await publish();
-    expect(uploads).toEqual([['sig-1', recorded.videoPath, recorded.coverPath]]);
+    expect(uploaded()).toEqual([['sig-1', recorded.videoPath, recorded.coverPath]]);
 
-    await post({ type: 'uploadProgress', progress: 40 });
+    await progress(40);
     expect(await screen.findByText('上传视频中,40%')).toBeOnTheScreen();
     await complete();
     await settle();
@@ -63,11 +74,20 @@ describe('publishing a short video', () => {
     ]);
     expect(await screen.findByText('发布成功')).toBeOnTheScreen();
     expect(screen.queryByTestId('read-video')).toBeNull();
+  });
 
-    // closed: its listeners are gone
+  it('an upload that completes after the screen closed shows and submits nothing', async () => {
+    const api = openPublish({ recorded });
+    await settle();
+    typeTitle('标题');
+    await publish();
+    fireEvent.press(screen.getByTestId('navbar-left'));
+    await settle();
+    await progress(50);
     await complete();
     await settle();
-    expect(api.of('Video/submit')).toHaveLength(1);
+    expect(screen.queryByText('上传视频中,50%')).toBeNull();
+    expect(api.of('Video/submit')).toEqual([]);
   });
 
   it.each([
@@ -79,7 +99,7 @@ describe('publishing a short video', () => {
     typeTitle('标题');
     await publish();
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(uploads).toEqual([]);
+    expect(uploaded()).toEqual([]);
   });
 
   it('"发布" takes no tap while the title is blank', async () => {
@@ -87,7 +107,7 @@ describe('publishing a short video', () => {
     await settle();
     typeTitle('   ');
     await publish();
-    expect(uploads).toEqual([]);
+    expect(uploaded()).toEqual([]);
   });
 
   it('a video from the album empties the cover until one is picked; a cancelled pick changes nothing', async () => {
@@ -116,7 +136,7 @@ describe('publishing a short video', () => {
       maxHeight: 500,
     });
     await publish();
-    expect(uploads).toEqual([['sig-1', 'blob:http://x/album', 'blob:http://x/picked']]);
+    expect(uploaded()).toEqual([['sig-1', 'blob:http://x/album', 'blob:http://x/picked']]);
   });
 
   it('each completed upload is submitted once, however often "发布" was tapped', async () => {

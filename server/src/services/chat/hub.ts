@@ -6,7 +6,8 @@ import { maskMobile } from '../../lib/mobile';
 import type { Clock } from '../../lib/time';
 import type { Fanout, FanoutEvent } from './fanout';
 import { shopOfGroup } from './groups';
-import { answer, ChatCode, event, isOnlineCount, readRequest, type Request } from './protocol';
+import { ChatCode, isOnlineCount } from '@korvan/contract/chat';
+import { answer, event, readRequest, type Request } from './protocol';
 import { signChat, verifyChat } from './signature';
 
 interface Member {

@@ -1,6 +1,5 @@
 import { blobAt } from './blobAddresses';
-import { createLiveImView } from './liveImClient';
-import type { LiveImPlatform } from './liveImClient';
+import type { AppendFile } from './UploadFile.types';
 
 const extensions: Record<string, string> = {
   'video/webm': 'webm',
@@ -19,16 +18,12 @@ export function partName(field: string, type: string): string {
  * Browser: the paths are object addresses of the recorder's or the album's files, read from where they were kept
  * (the page's policy refuses fetching `blob:`); any other address is fetched.
  */
-export const browserFiles: LiveImPlatform = {
-  appendFile: async (form, field, path) => {
-    let blob = blobAt(path);
-    if (!blob) {
-      const answer = await fetch(path);
-      if (!answer.ok) throw new Error(`${field}: ${answer.status}`);
-      blob = await answer.blob();
-    }
-    form.append(field, blob, partName(field, blob.type));
-  },
+export const appendFile: AppendFile = async (form, field, path) => {
+  let blob = blobAt(path);
+  if (!blob) {
+    const answer = await fetch(path);
+    if (!answer.ok) throw new Error(`${field}: ${answer.status}`);
+    blob = await answer.blob();
+  }
+  form.append(field, blob, partName(field, blob.type));
 };
-
-export const LiveIm = createLiveImView(browserFiles);
