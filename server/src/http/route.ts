@@ -114,7 +114,8 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
             throw new Error(`answer of ${name} doesn't match the contract: ${checked.error.message}`);
           }
           const differs = jsonDifference(data, checked.data);
-          if (differs !== null) throw new Error(`answer of ${name} holds what the contract doesn't declare: ${differs}`);
+          if (differs !== null)
+            throw new Error(`answer of ${name} holds what the contract doesn't declare: ${differs}`);
         }
         return ok(data);
       };

@@ -58,7 +58,13 @@ export interface ChatDeps {
 /** The online-count message a group's anchor sends, as the service sends it for a group without one. */
 const onlineCountFrame = (groupID: string, n: number) =>
   // the service speaks for the absent anchor
-  event('onRecvGroupTextMessage', { groupID, text: `${n}|@|online|@|korvan`, nickname: '', userID: '', isAnchor: true });
+  event('onRecvGroupTextMessage', {
+    groupID,
+    text: `${n}|@|online|@|korvan`,
+    nickname: '',
+    userID: '',
+    isAnchor: true,
+  });
 
 /** Names compared as a person reads them: full-width letters, case and blanks don't tell two apart. */
 const sameName = (a: string, b: string) => {
