@@ -6,6 +6,8 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { buildSync } from 'esbuild';
+import { sql } from 'kysely';
+import { createDb } from '../src/db';
 import { bundleReport } from './bundle';
 import { summariseProfile } from './profile';
 import { coldLoads, exportApp, exportHelloWorld } from './web';
@@ -264,17 +266,24 @@ async function measure(svc: Started, hello: Started, actions: Action[], older?: 
 /**
  * A second service measured in the same rounds: BENCH_BASE_SERVER, the server folder of an older checkout (before
  * and after), and/or BENCH_BASE_DATABASE_URL, a PostgreSQL database for it (one database against the other), in
- * a schema of its own that the run leaves behind.
+ * a schema of its own, dropped when it stops.
  */
 async function startOlder(env: Record<string, string>) {
   const dir = process.env.BENCH_BASE_SERVER;
   const url = process.env.BENCH_BASE_DATABASE_URL;
   if (!dir && !url) return undefined;
   const script = dir ? path.resolve(dir, 'bench', 'service.ts') : 'service.ts';
-  const db: Record<string, string> = url
-    ? { DATABASE_URL: url, DATABASE_SCHEMA: `bench_${Date.now().toString(36)}` }
-    : {};
-  return { svc: await start(script, { ...env, ...db }), label: url ? 'PostgreSQL' : 'before' };
+  const schema = `bench_${Date.now().toString(36)}`;
+  const db: Record<string, string> = url ? { DATABASE_URL: url, DATABASE_SCHEMA: schema } : {};
+  const svc = await start(script, { ...env, ...db });
+  const stopOlder = async () => {
+    await stop(svc);
+    if (!url) return;
+    const admin = createDb({ databaseUrl: url, dataDir: tmpdir() });
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin);
+    await admin.destroy();
+  };
+  return { svc, label: url ? 'PostgreSQL' : 'before', stop: stopOlder };
 }
 
 function logBytesPerRequest(svc: Started, requests: number) {
@@ -293,7 +302,7 @@ const benches: Record<string, () => Promise<void>> = {
       const { rows, hello: h } = await measure(svc, hello, chosen, older);
       print(`reads at ${scale}×`, rows, h);
       await stop(svc);
-      if (older) await stop(older.svc);
+      await older?.stop();
     }
     await stop(hello);
   },
