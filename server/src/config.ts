@@ -72,6 +72,12 @@ const envSchema = z
     PORT: z.coerce.number().int().min(0).max(65535).default(8080),
     DATA_DIR: z.string().trim().min(1).default(path.join(repoRoot, 'data')).transform(resolveFolder),
     MEDIA_DIR: optional.transform((v) => (v === undefined ? undefined : resolveFolder(v))),
+    INSTANCE_ID: optional.pipe(
+      z
+        .string()
+        .regex(/^[A-Za-z0-9_.-]{1,100}$/, 'must be letters, digits, ".", "_" or "-" (at most 100)')
+        .optional(),
+    ),
     DATABASE_URL: optional.pipe(
       z
         .string()
@@ -220,6 +226,15 @@ const envSchema = z
     LIVE_PUSH_IDLE_SECONDS: z.coerce.number().min(1).max(600).default(15),
     LIVE_ABANDON_SECONDS: z.coerce.number().min(5).max(86_400).default(120),
     LIVE_RTMP_PORT: z.coerce.number().int().min(0).max(65_535).default(1935),
+    LIVE_RTMP_PUBLIC: optional.pipe(
+      z
+        .string()
+        .regex(
+          /^[a-z0-9.-]+:\d{1,5}$|^\[[0-9a-f:.]+\]:\d{1,5}$/i,
+          'must be host:port, where phones reach the RTMP ingest',
+        )
+        .optional(),
+    ),
     NEARBY_RADIUS_KM: z.coerce.number().min(0.1).max(100).default(5),
     NEARBY_LIMIT: z.coerce.number().int().min(1).max(200).default(20),
     PLATFORM_PERCENT: z.coerce.number().int().min(0).max(100).default(20),
@@ -257,6 +272,8 @@ export interface Settings {
   dataDir: string;
   /** the stored pictures and videos (and drivers' documents); one folder all instances share. DATA_DIR/uploads unset */
   mediaDir: string;
+  /** this instance's name among several (the holder of its live pushes); unset: `<host>-<pid>-<random>` */
+  instanceId?: string;
   /** PostgreSQL address; the SQLite file DATA_DIR/korvan.sqlite when unset */
   databaseUrl?: string;
   /** PostgreSQL schema (search_path) to work in */
@@ -359,8 +376,13 @@ export interface Settings {
     abandonMs: number;
     /** where phones push RTMP (the ingest main.ts starts); 0: no RTMP ingest, anchors push over WebSocket only */
     rtmpPort: number;
+    /** host:port of the RTMP ingest as phones reach it (a balancer's address); unset: the host that answered */
+    rtmpPublic?: string;
   };
-  /** the encoder that makes the demo videos; unset when this platform has no bundled one and none is set */
+  /**
+   * the encoder (FFMPEG_PATH, else the bundled static build): live packaging, recordings, short videos, the demo
+   * clips; unset when this platform has no bundled one and none is set
+   */
   ffmpegPath?: string;
   secrets: Record<SecretName, string>;
 }
@@ -381,6 +403,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port: e.PORT,
     dataDir: e.DATA_DIR,
     mediaDir: e.MEDIA_DIR ?? path.join(e.DATA_DIR, 'uploads'),
+    instanceId: e.INSTANCE_ID,
     databaseUrl: e.DATABASE_URL,
     databaseSchema: e.DATABASE_SCHEMA,
     timeZone: e.TIME_ZONE,
@@ -449,6 +472,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       pushIdleMs: Math.round(e.LIVE_PUSH_IDLE_SECONDS * 1000),
       abandonMs: Math.round(e.LIVE_ABANDON_SECONDS * 1000),
       rtmpPort: e.LIVE_RTMP_PORT,
+      rtmpPublic: e.LIVE_RTMP_PUBLIC,
     },
     ffmpegPath: e.FFMPEG_PATH ?? bundledFfmpeg(),
     secrets: loadSecrets(e.DATA_DIR, env),

@@ -66,6 +66,8 @@ describe('settings', () => {
     [{ ALLOWED_HOSTS: ' , ' }, 'ALLOWED_HOSTS'],
     [{ PICTURE_JOBS: '0' }, 'PICTURE_JOBS'],
     [{ CHECK_ANSWERS: 'yes' }, 'CHECK_ANSWERS: must be 0 or 1'],
+    [{ LIVE_RTMP_PUBLIC: 'rtmp://live.example.com:1935' }, 'LIVE_RTMP_PUBLIC: must be host:port'],
+    [{ INSTANCE_ID: 'two words' }, 'INSTANCE_ID'],
   ])('%j is refused at start, naming the setting', (env, message) => {
     expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(message);
   });

@@ -1,20 +1,20 @@
 import type { AppContext } from '../../context';
 import { encodeDemoClip } from '../../services/media/encoder';
-import { UPLOADS_PREFIX, type VideoType } from '../../services/media';
+import { UPLOADS_PREFIX } from '../../services/media';
 import { demoLiveIds, demoVideoIds } from './mall';
 
 /*
  * The demo recordings and short videos get real video files: one clip per shop, encoded with ffmpeg into the data
  * folder when a demo row still has none, so it happens once, at the first start. The clips are served from the
- * uploads path like pictures, byte ranges and all. The demo broadcasts that are live get a stream on the relay and
- * a WebM clip, which the service plays into that stream in a loop (live/demoLoop.ts).
+ * uploads path like pictures, byte ranges and all. The demo broadcasts that are live get a stream id and a clip,
+ * which the service plays into HLS in a loop (live/demoLoop.ts).
  */
 
 type SeedCtx = Pick<AppContext, 'db' | 'clock' | 'settings' | 'media'>;
 
 export const DEMO_CLIP_SECONDS = 8;
 
-/** The relay stream of a demo broadcast that is live. */
+/** The stream of a demo broadcast that is live. */
 export const demoStreamId = (liveId: number) => `demo_${liveId}`;
 
 export async function seedMedia(ctx: SeedCtx) {
@@ -49,7 +49,7 @@ export async function seedMedia(ctx: SeedCtx) {
     .where('video_url', '=', '')
     .execute();
   const shops = [...new Set([...lives, ...videos].map((r) => r.shop_id))];
-  const loopShops = [...new Set(onAir.map((r) => r.shop_id))];
+  const loopShops = [...new Set(onAir.map((r) => r.shop_id))].filter((id) => !shops.includes(id));
   if (!shops.length && !loopShops.length) return;
   const ffmpeg = ctx.settings.ffmpegPath;
   if (!ffmpeg) {
@@ -57,24 +57,21 @@ export async function seedMedia(ctx: SeedCtx) {
     return;
   }
   const look = (shopId: number) => ({ seconds: DEMO_CLIP_SECONDS, hue: (shopId * 97) % 360, tone: 330 + shopId * 55 });
-  const encode = (shopId: number, format: VideoType) =>
+  const encode = (shopId: number) =>
     ctx.media
-      .storeVideo('demo/clips', format, (file) => encodeDemoClip(ffmpeg, file, look(shopId), format))
+      .storeVideo('demo/clips', 'mp4', (file) => encodeDemoClip(ffmpeg, file, look(shopId)))
       .then((key) => [shopId, `${UPLOADS_PREFIX}${key}`] as const);
   // every encoder ends (and clears its half-made file) before a failure of one fails the seed
-  const made = await Promise.allSettled([
-    ...shops.map((shopId) => encode(shopId, 'mp4')),
-    ...loopShops.map((shopId) => encode(shopId, 'webm')),
-  ]);
+  const made = await Promise.allSettled([...[...shops, ...loopShops].map((shopId) => encode(shopId))]);
   const failed = made.find((m) => m.status === 'rejected');
   if (failed) throw failed.reason;
   const keys = made.map((m) => (m as PromiseFulfilledResult<readonly [number, string]>).value);
-  const clips = new Map(keys.slice(0, shops.length));
-  const loops = new Map(keys.slice(shops.length));
+  // the live loops play the shop's clip too
+  const clips = new Map(keys);
   for (const live of onAir) {
     await db
       .updateTable('lives')
-      .set({ video_url: loops.get(live.shop_id)! })
+      .set({ video_url: clips.get(live.shop_id)! })
       .where('id', '=', live.id)
       .where('video_url', '=', '')
       .execute();

@@ -11,7 +11,7 @@ export interface ClipLook {
  * Encodes a small demo clip with ffmpeg: a moving test picture and a tone, 320 × 180 at 24 frames a second, a key
  * frame each second. As mp4: H.264 (baseline, every browser and phone plays it) with AAC, the index at the front
  * (faststart) so playing and seeking start before the whole file has come; about 25 KB a second. As webm: VP8 with
- * Opus, what a browser anchor pushes, for the demo broadcasts that play through the live relay.
+ * Opus, what a browser anchor pushes (the tests push it).
  */
 export function encodeDemoClip(
   ffmpeg: string,
