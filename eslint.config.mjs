@@ -9,6 +9,7 @@ export default tseslint.config(
       'app/dist/**',
       'admin/dist/**',
       'server/public/map/**',
+      '**/.tmp/**',
       'app/.expo/**',
       'data/**',
       'test-results/**',
