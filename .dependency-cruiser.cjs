@@ -117,6 +117,22 @@ module.exports = {
       to: { path: '^(app|e2e)/' },
     },
     {
+      name: 'console-apart',
+      severity: 'error',
+      comment:
+        "The operators' console talks to the service only through its actions: it imports the contract, never the " +
+        'server or the app; neither of them imports the console.',
+      from: { path: '^admin/' },
+      to: { path: '^(server|app|e2e)/' },
+    },
+    {
+      name: 'console-apart-back',
+      severity: 'error',
+      comment: "Nothing imports the operators' console.",
+      from: { path: '^(server|app|contract|e2e)/' },
+      to: { path: '^admin/' },
+    },
+    {
       name: 'contract-bottom',
       severity: 'error',
       comment: 'The contract imports nothing of the server.',
@@ -126,7 +142,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '^app/dist/', '^app/\\.expo/'] },
+    exclude: { path: ['node_modules', '^app/dist/', '^admin/dist/', '^app/\\.expo/'] },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
