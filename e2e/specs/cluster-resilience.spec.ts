@@ -26,6 +26,8 @@ test.beforeAll(async () => {
     env: {
       // one test address asks for more codes a minute than a person would, to reach the hourly limit behind it
       RATE_SMS_PER_MINUTE: '1000',
+      // the per-minute limit counted across the instances below
+      RATE_LOGIN_PER_MINUTE: '10',
       // the load below adds many addresses to one book
       MAX_ADDRESSES: '100000',
     },

@@ -188,6 +188,10 @@ export async function startCluster({
         ALLOWED_HOSTS: `127.0.0.1:${proxyPort},127.0.0.1:${port}`,
         LIVE_RTMP_PORT: '0',
         INSTANCE_ID: `instance-${i}`,
+        // every browser of a spec logs in from this one machine
+        RATE_SMS_PER_MINUTE: '1000',
+        RATE_LOGIN_PER_MINUTE: '1000',
+        RATE_UPLOAD_PER_MINUTE: '1000',
         ...extra,
       };
       let current = child(process.execPath, SERVICE, env);

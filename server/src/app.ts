@@ -5,6 +5,8 @@ import { Redis } from 'ioredis';
 import type { DestinationStream } from 'pino';
 import type { Settings } from './config';
 import type { AppContext } from './context';
+import { adminApiRoutes } from './admin/routes';
+import { registerConsole } from './admin/web';
 import { createDb } from './db';
 import { refusal, toEnvelope } from './http/envelope';
 import { AppError } from './lib/errors';
@@ -16,7 +18,7 @@ import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
 import { uploadRoutes } from './http/uploads';
 import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
-import { createLogger, RequestLines } from './logger';
+import { createLoggers, RequestLines } from './logger';
 import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
 import { documentRoutes } from './modules/driver/documents';
@@ -60,15 +62,16 @@ export interface BuildOptions {
  * migrating and seeding are the caller's (main.ts, the tests).
  */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const loggers = createLoggers(settings.logLevel, options.logStream);
   const app = Fastify({
-    loggerInstance: createLogger(settings.logLevel, options.logStream) as FastifyBaseLogger,
+    loggerInstance: loggers.log as FastifyBaseLogger,
     bodyLimit: settings.bodyLimit,
     // a hop count is honoured at run time though the typings only name boolean and addresses
     trustProxy: settings.trustProxy as boolean | string,
     forceCloseConnections: 'idle',
     // requests that reach us while stopping are answered (with Connection: close), never refused with a 503
     return503OnClosing: false,
-    logController: new RequestLines(),
+    logController: new RequestLines(loggers.lines),
     routerOptions: { ignoreTrailingSlash: true },
   });
   registerSecurityHeaders(app);
@@ -177,6 +180,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   uploadRoutes(app);
   documentRoutes(app);
   devRoutes(app);
+  await adminApiRoutes(app);
+  await registerConsole(app, settings.adminDir);
   serveApp = await registerWeb(app, settings.webDir);
   return app;
 }

@@ -128,8 +128,16 @@ const envSchema = z
       .min(1)
       .default(path.join(repoRoot, 'app', 'dist'))
       .transform(resolveFolder),
+    ADMIN_DIR: z
+      .string()
+      .trim()
+      .min(1)
+      .default(path.join(repoRoot, 'admin', 'dist'))
+      .transform(resolveFolder),
     TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).default(180),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    CHECK_ANSWERS: z.enum(['0', '1'], 'must be 0 or 1').optional(),
+    NODE_ENV: optional,
     TRUST_PROXY: z
       .string()
       .trim()
@@ -210,6 +218,7 @@ const envSchema = z
     CHAT_SIG_HOURS: z.coerce.number().int().min(1).max(720).default(24),
     CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
     CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(200),
+    CHAT_COUNT_SECONDS: z.coerce.number().min(0.05).max(3600).default(1),
     CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
     CHAT_LOGIN_SECONDS: z.coerce.number().min(0.05).max(600).default(5),
     CHAT_MAX_SOCKETS: z.coerce.number().int().min(1).default(20_000),
@@ -267,10 +276,7 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
-  /**
-   * the media folder: uploads, recordings, the live HLS files and drivers' documents; several instances share it
-   * (MEDIA_DIR, DATA_DIR/uploads when unset)
-   */
+  /** the stored pictures and videos (and drivers' documents); one folder all instances share. DATA_DIR/uploads unset */
   mediaDir: string;
   /** this instance's name among several (the holder of its live pushes); unset: `<host>-<pid>-<random>` */
   instanceId?: string;
@@ -284,8 +290,12 @@ export interface Settings {
   /** the Host headers (host:port) full addresses may be formed with when PUBLIC_URL is unset; unset: this machine's */
   allowedHosts?: string[];
   webDir: string;
+  /** the operators' console build, served under /admin/ */
+  adminDir: string;
   tokenIdleDays: number;
   logLevel: string;
+  /** every action's answer is checked against the contract before it goes out (tests and development) */
+  checkAnswers: boolean;
   trustProxy: boolean | number | string;
   bodyLimit: number;
   /** uploaded pictures decoded and encoded at once; the rest wait their turn */
@@ -350,6 +360,8 @@ export interface Settings {
     sigMs: number;
     /** a socket that hasn't answered the previous ping after this long is dropped */
     heartbeatMs: number;
+    /** how often a room the service counts (a demo broadcast's) is told its viewers */
+    countMs: number;
     /** characters of one group text message */
     maxText: number;
     /** messages one member may send to a group in 10 seconds */
@@ -406,8 +418,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrl: e.PUBLIC_URL,
     allowedHosts: e.ALLOWED_HOSTS,
     webDir: e.WEB_DIR,
+    adminDir: e.ADMIN_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,
+    checkAnswers: e.CHECK_ANSWERS === undefined ? e.NODE_ENV !== 'production' : e.CHECK_ANSWERS === '1',
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
     pictureJobs: e.PICTURE_JOBS,
@@ -448,6 +462,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       redisUrl: e.REDIS_URL,
       sigMs: e.CHAT_SIG_HOURS * 3_600_000,
       heartbeatMs: Math.round(e.CHAT_HEARTBEAT_SECONDS * 1000),
+      countMs: Math.round(e.CHAT_COUNT_SECONDS * 1000),
       maxText: e.CHAT_MAX_TEXT,
       ratePer10s: e.CHAT_RATE_PER_10S,
       loginMs: Math.round(e.CHAT_LOGIN_SECONDS * 1000),

@@ -29,8 +29,16 @@ const redactPaths = [
   '*.authorization',
 ];
 
-export function createLogger(level: string, stream?: DestinationStream): Logger {
-  return pino(
+export interface Loggers {
+  /** the service's logger: every line goes through the redaction */
+  log: Logger;
+  /** the request lines' own logger on the same stream: their fields are known and path-only, so it skips the pass */
+  lines: Logger;
+}
+
+export function createLoggers(level: string, stream?: DestinationStream): Loggers {
+  const out = stream ?? pino.destination(1);
+  const log = pino(
     {
       level,
       redact: { paths: redactPaths, censor: '[redacted]' },
@@ -42,8 +50,9 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
         }),
       },
     },
-    stream ?? pino.destination(1),
+    out,
   );
+  return { log, lines: pino({ level }, out) };
 }
 
 /**
@@ -51,12 +60,19 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
  * code and the time taken. Nothing of the query, the headers or the body.
  */
 export class RequestLines extends LogController {
+  constructor(private readonly lines: Logger) {
+    super();
+  }
+
   override incomingRequest() {}
 
   override requestCompleted(_error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
-    const url = req.url.split('?')[0];
-    req.log.info(
+    if (!this.lines.isLevelEnabled('info')) return;
+    const q = req.url.indexOf('?');
+    const url = q < 0 ? req.url : req.url.slice(0, q);
+    this.lines.info(
       {
+        reqId: req.id,
         method: req.method,
         ...(url.startsWith(API_PREFIX) ? { action: url.slice(API_PREFIX.length) } : { url }),
         status: reply.statusCode,

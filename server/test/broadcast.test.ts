@@ -8,15 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { endAbandoned } from '../src/modules/live/broadcast';
 import { allowLive, createShopFor } from '../src/modules/shop/operators';
+import { removeUnpublishedUploads } from '../src/modules/video/upload';
 import { verifyStream } from '../src/services/live/addresses';
 import { encodeDemoClip } from '../src/services/media/encoder';
 import { signUpload } from '../src/services/media/uploadSignature';
-import {
-  CONVERSION_MS,
-  conversions,
-  failStalledConversions,
-  removeUnpublishedUploads,
-} from '../src/modules/video/upload';
+import { CONVERSION_MS, conversions, failStalledConversions } from '../src/modules/video/upload';
 import { ChatClient } from './chatClient';
 import {
   API,
@@ -414,12 +410,13 @@ onEachDatabase((backend) => {
       const kept = (await upload(await signatureOf(owner), undefined, owner.token)).data!;
       expect((await submit(owner, kept.video_url, kept.cover_url)).code).toBe(0);
       const stray = (await upload(await signatureOf(owner), undefined, owner.token)).data!;
-      // both converted; the next one's conversion waits until the test lets it
-      await conversions.run(async () => {});
-      let open = () => {};
-      const gate = conversions.run(() => new Promise<void>((resolve) => (open = resolve)));
-      const converting = (await upload(await signatureOf(owner), undefined, owner.token)).data!;
       const served = (url: string) => svc.app.inject({ url: new URL(url).pathname }).then((r) => r.statusCode);
+      // both MP4s made; the next upload's conversion waits until the test lets it
+      await conversions.run(async () => {});
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      const gate = conversions.run(() => opened);
+      const converting = (await upload(await signatureOf(owner), undefined, owner.token)).data!;
       expect(await removeUnpublishedUploads(svc.app.ctx)).toBe(0);
       svc.clock.advance(25 * 3_600_000);
       expect(await removeUnpublishedUploads(svc.app.ctx)).toBeGreaterThanOrEqual(3);
@@ -436,9 +433,11 @@ onEachDatabase((backend) => {
     });
 
     it('publishes what the caller uploaded, once, and refuses addresses the caller did not upload', async () => {
-      // conversions wait until this test has looked at the upload before its MP4 exists
-      let open = () => {};
-      const gate = conversions.run(() => new Promise<void>((resolve) => (open = resolve)));
+      // conversions wait until this test has looked at the upload before its MP4 exists (the gate opens when the
+      // test says, even if earlier uploads' conversions still hold the queue then)
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      const gate = conversions.run(() => opened);
       const mine = await upload(await signatureOf(owner), undefined, owner.token);
       expect(mine.code).toBe(0);
       const { video_url, cover_url } = mine.data!;
@@ -488,8 +487,10 @@ onEachDatabase((backend) => {
     });
 
     it('fails an upload whose conversion stopped with its instance, and only that one', async () => {
-      let open = () => {};
-      const gate = conversions.run(() => new Promise<void>((resolve) => (open = resolve)));
+      // the gate opens when the test says, even if earlier uploads' conversions still hold the queue when it does
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      const gate = conversions.run(() => opened);
       const { data } = await upload(await signatureOf(owner), undefined, owner.token);
       const key = new URL(data!.video_url).pathname.slice('/uploads/'.length);
       const state = async () =>

@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatClient } from './chatClient';
-import { get, login, type LoggedIn, REDIS_SERVER, startRedis, startService, type TestService } from './helpers';
+import { get, login, type LoggedIn, startService, type TestService } from './helpers';
+import { startRedis } from './redis';
+
+const REDIS = '/usr/bin/redis-server';
 
 // two instances over one database, their rooms joined through Redis
-describe.skipIf(!existsSync(REDIS_SERVER))('chat rooms across instances (Redis)', () => {
+describe.skipIf(!existsSync(REDIS))('chat rooms across instances (Redis)', () => {
   let redis: Awaited<ReturnType<typeof startRedis>>;
   let one: TestService;
   let two: TestService;
@@ -59,6 +62,28 @@ describe.skipIf(!existsSync(REDIS_SERVER))('chat rooms across instances (Redis)'
     expect(await anchor.command('dismissGroup', { groupID: 'shop_1' })).toBe(0);
     await far.wait((f) => f.type === 'onGroupDismissed');
     expect(far.texts()).toEqual(['隔壁的你好']);
+  });
+
+  it('counts a demo room’s viewers over both instances, each telling its own within two seconds', async () => {
+    const group = 'shop_2';
+    for (const svc of [one, two]) svc.app.ctx.chat.countViewers(group);
+    const near = await member(one, await login(one));
+    const far = [await member(two, await login(one)), await member(two, await login(one))];
+    const countArrives = (c: ChatClient, n: number, after = 0) =>
+      c.wait(
+        (f) =>
+          c.frames.indexOf(f) >= after &&
+          f.type === 'onRecvGroupTextMessage' &&
+          f.payload.groupID === group &&
+          f.payload.text === `${n}|@|online|@|korvan`,
+        2_500,
+      );
+    for (const c of [near, ...far]) expect(await c.command('joinGroup', { groupID: group })).toBe(0);
+    await Promise.all([near, ...far].map((c) => countArrives(c, 3)));
+
+    const [from, fromFar] = [near.frames.length, far[0].frames.length];
+    expect(await far[1].command('quitGroup', { groupID: group })).toBe(0);
+    await Promise.all([countArrives(near, 2, from), countArrives(far[0], 2, fromFar)]);
   });
 
   it('holds a member to one send rate across both instances', async () => {

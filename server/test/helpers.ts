@@ -135,8 +135,6 @@ async function startInstance(first: TestService, env: Record<string, string>): P
   return { app, settings, clock: first.clock, logs, close: () => app.close() };
 }
 
-export { REDIS_SERVER, startRedis } from './redis';
-
 /** The command line's operator on a test service (its clock, its database). */
 export function operatorOf(svc: TestService, who = COMMAND_LINE): Operator {
   return { ...who, ctx: svc.app.ctx };

@@ -13,18 +13,8 @@ import { startRtmpIngest } from '../src/services/live/rtmpIngest';
 import { type WebmPiece, WebmError, WebmSplitter } from '../src/services/live/webm';
 import { toStored } from '../src/lib/time';
 import { endAbandoned, LiveStreamStatus } from '../src/modules/live/broadcast';
-import {
-  get,
-  login,
-  type LoggedIn,
-  onEachDatabase,
-  post,
-  probe,
-  REDIS_SERVER,
-  startRedis,
-  startService,
-  type TestService,
-} from './helpers';
+import { get, login, type LoggedIn, onEachDatabase, post, probe, startService, type TestService } from './helpers';
+import { startRedis } from './redis';
 
 /* A tiny WebM writer: just the elements the relay reads. Track 1 is video, track 2 audio. */
 const idBytes = (id: number) =>
@@ -333,7 +323,7 @@ onEachDatabase((backend) => {
 
 // two instances over one database and one media folder, joined through Redis, as behind a proxy
 onEachDatabase((backend) => {
-  describe.skipIf(!existsSync(REDIS_SERVER))('a broadcast across instances', () => {
+  describe.skipIf(!existsSync('/usr/bin/redis-server'))('a broadcast across instances', () => {
     let redis: Awaited<ReturnType<typeof startRedis>>;
     let a: TestService;
     let b: TestService;

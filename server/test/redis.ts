@@ -12,13 +12,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-export const REDIS_SERVER = '/usr/bin/redis-server';
-
 /** A throwaway redis-server on a free loopback port, without persistence. */
 export async function startRedis(): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const proc: ChildProcess = spawn(
-    REDIS_SERVER,
+    '/usr/bin/redis-server',
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );

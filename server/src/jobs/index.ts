@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../config';
+import { sweepSessions } from '../admin/sessions';
 import type { AppContext } from '../context';
 import { endAbandoned } from '../modules/live/broadcast';
 import { closeExpiredOrders } from '../modules/order/lifecycle';
@@ -27,6 +28,8 @@ export const jobs: Job[] = [
   { name: 'old idempotent answers', everyMs: 10 * 60_000, run: (ctx) => forgetOldAnswers(ctx) },
   // a socket that went away without a close (a phone out of reach) is noticed here and leaves its rooms
   { name: 'chat heartbeat', everyMs: (s) => s.chat.heartbeatMs, run: async (ctx) => ctx.chat.sweep() },
+  // the demo rooms' viewers, counted once a round however many come and go
+  { name: 'viewer counts', everyMs: (s) => s.chat.countMs, run: (ctx) => ctx.chat.sendCounts() },
   // an anchor whose network vanished sends nothing and closes nothing: its push is dropped here
   { name: 'silent live pushes', everyMs: 5_000, run: (ctx) => ctx.live.sweep() },
   // an anchor that vanished without ending its broadcast: it ends by itself, as if the anchor had
@@ -37,6 +40,8 @@ export const jobs: Job[] = [
   },
   // a short video whose instance stopped while turning it into MP4 would wait for good
   { name: 'stalled video conversions', everyMs: 5 * 60_000, run: (ctx) => failStalledConversions(ctx) },
+  // operators' sessions that ran out and failed logins past the limit's window
+  { name: 'operator sessions', everyMs: 10 * 60_000, run: (ctx) => sweepSessions(ctx) },
 ];
 
 const periodOf = (job: Job, settings: Settings) =>

@@ -132,7 +132,13 @@ export function convertUpload(ctx: AppContext, key: string, raw: string): Promis
       } finally {
         await rm(raw, { force: true });
       }
-      await ctx.db.updateTable('video_uploads').set({ state: 'ready' }).where('media_key', '=', key).execute();
+      const ready = await ctx.db
+        .updateTable('video_uploads')
+        .set({ state: 'ready' })
+        .where('media_key', '=', key)
+        .executeTakeFirst();
+      // removed meanwhile, unpublished for too long: its file goes too
+      if (Number(ready.numUpdatedRows) !== 1) return void (await ctx.media.remove(key));
       await ctx.db
         .updateTable('videos')
         .set({ ready: 1 })

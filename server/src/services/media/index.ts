@@ -60,6 +60,11 @@ export interface MediaService {
    */
   storePicture(base64: string, folder: string): Promise<string>;
   /**
+   * Runs other decoding of pictures (a search photo, the hash of a stored picture) in the uploads' queue, so all
+   * picture work together holds at most `pictureJobs` of the thread pool.
+   */
+  inPictureQueue<T>(work: () => Promise<T>): Promise<T>;
+  /**
    * Stores a video that `make` writes to the file it is given (an encoder's output), under `folder`; answers the
    * key. Nothing is stored when `make` fails.
    */
@@ -170,6 +175,10 @@ export class LocalMediaService implements MediaService {
     await writeFile(`${file}.part`, clean, { mode: 0o644 });
     await rename(`${file}.part`, file);
     return key;
+  }
+
+  inPictureQueue<T>(work: () => Promise<T>): Promise<T> {
+    return this.pictureWork.run(work);
   }
 
   async storeVideo(folder: string, type: VideoType, make: (file: string) => Promise<void>): Promise<string> {
