@@ -13,7 +13,7 @@ import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
 import { uploadRoutes } from './http/uploads';
 import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
-import { createLogger, RequestLines } from './logger';
+import { createLogger, NoRequestLines, RequestLines } from './logger';
 import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
 import { registerJobs } from './jobs';
@@ -60,7 +60,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // a hop count is honoured at run time though the typings only name boolean and addresses
     trustProxy: settings.trustProxy as boolean | string,
     forceCloseConnections: 'idle',
-    logController: new RequestLines(),
+    logController: settings.logRequests ? new RequestLines() : new NoRequestLines(),
     routerOptions: { ignoreTrailingSlash: true },
   });
   registerSecurityHeaders(app);

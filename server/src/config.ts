@@ -123,6 +123,10 @@ const envSchema = z
       .transform(resolveFolder),
     TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).default(180),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    LOG_REQUESTS: z
+      .enum(['true', 'false', '1', '0'], { error: 'must be true or false' })
+      .default('true')
+      .transform((v) => v === 'true' || v === '1'),
     TRUST_PROXY: z
       .string()
       .trim()
@@ -249,6 +253,8 @@ export interface Settings {
   webDir: string;
   tokenIdleDays: number;
   logLevel: string;
+  /** one log line per answered request */
+  logRequests: boolean;
   trustProxy: boolean | number | string;
   bodyLimit: number;
   /** uploaded pictures decoded and encoded at once; the rest wait their turn */
@@ -351,6 +357,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webDir: e.WEB_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,
+    logRequests: e.LOG_REQUESTS,
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
     pictureJobs: e.PICTURE_JOBS,

@@ -1,6 +1,7 @@
 import { API_PREFIX } from './http/route';
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
+import pretty from 'pino-pretty';
 
 /**
  * Logs never carry a token, an SMS code, a signature or base64 data. Requests are logged by path only (no query,
@@ -29,6 +30,10 @@ const redactPaths = [
   '*.authorization',
 ];
 
+/**
+ * Logs go to `stream` when given (the tests), else to standard output: readable lines when that is a terminal,
+ * JSON lines otherwise (a file, a pipe, a log collector).
+ */
 export function createLogger(level: string, stream?: DestinationStream): Logger {
   return pino(
     {
@@ -42,8 +47,12 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
         }),
       },
     },
-    stream ?? pino.destination(1),
+    stream ?? (process.stdout.isTTY ? terminalStream() : pino.destination(1)),
   );
+}
+
+function terminalStream(): DestinationStream {
+  return pretty({ sync: true, colorize: true, singleLine: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' });
 }
 
 /**
@@ -67,4 +76,11 @@ export class RequestLines extends LogController {
       'answered',
     );
   }
+}
+
+/** No request lines (LOG_REQUESTS=false, which `npm start` sets): errors and the modules' own lines stay. */
+export class NoRequestLines extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted() {}
 }
