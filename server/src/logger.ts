@@ -52,7 +52,13 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
 }
 
 function terminalStream(): DestinationStream {
-  return pretty({ sync: true, colorize: true, singleLine: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' });
+  return pretty({
+    sync: true,
+    colorize: true,
+    singleLine: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname',
+  });
 }
 
 /**
