@@ -202,13 +202,22 @@ onEachDatabase((backend) => {
       c.frames
         .filter((f) => f.type === 'onRecvGroupTextMessage' && f.payload.groupID === group)
         .map((f) => f.payload.text);
+    // and its card in the list says what the room says
+    const card = async () =>
+      (
+        await get<{ data: Array<{ live_id: number; online_num: number }> }>(svc, 'Live/getList', { shop_group_id: 2 })
+      ).data.data.find((l) => l.live_id === 4)?.online_num;
+    expect(await card()).toBe(0);
     const [x, y] = await Promise.all([viewers[1], viewers[2]].map((v) => member(v, { join: false })));
     expect(await x.command('joinGroup', { groupID: group })).toBe(0);
     await textArrives(x, '1|@|online|@|korvan');
+    expect(await card()).toBe(1);
     expect(await y.command('joinGroup', { groupID: group })).toBe(0);
     await Promise.all([textArrives(x, '2|@|online|@|korvan'), textArrives(y, '2|@|online|@|korvan')]);
+    expect(await card()).toBe(2);
     expect(await y.command('quitGroup', { groupID: group })).toBe(0);
     await textArrives(x, '1|@|online|@|korvan');
+    expect(await card()).toBe(1);
     expect(counts(x)).toEqual(['1|@|online|@|korvan', '2|@|online|@|korvan', '1|@|online|@|korvan']);
 
     // once the shop's owner opens the group, its anchor counts: the service says nothing more

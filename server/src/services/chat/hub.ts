@@ -306,6 +306,12 @@ export class ChatHub {
     // an anchor in chat (the owner opened the group) counts for itself
     if (!this.counted.has(groupID) || this.open.has(groupID)) return;
     const viewers = new Set([...(this.rooms.get(groupID) ?? [])].map((s) => s.member?.userID));
+    const shopId = shopOfGroup(groupID);
+    // the card in the list shows the figure the room is told
+    if (shopId !== null)
+      await this.deps
+        .onOnlineCount?.(shopId, viewers.size)
+        .catch((err) => this.deps.log.error({ err }, 'chat: online count'));
     await this.fanout.publish({
       kind: 'frame',
       groupID,

@@ -35,7 +35,8 @@ export async function startDemoLoops(ctx: AppContext): Promise<() => void> {
     const source = path.join(dir, `${row.stream_id}.loop.webm`);
     await pipeline(clip.stream, createWriteStream(source));
     stops.push(loop(ctx, ffmpeg, source, row.stream_id));
-    // no anchor is in this room's chat: the service counts its viewers
+    // no anchor is in this room's chat: the service counts its viewers, from none (the last run's have gone)
+    await ctx.db.updateTable('lives').set({ online_num: 0 }).where('stream_id', '=', row.stream_id).execute();
     ctx.chat.countViewers(groupIdOfShop(row.shop_id));
   }
   return () => stops.forEach((stop) => stop());
