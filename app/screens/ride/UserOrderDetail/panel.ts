@@ -46,6 +46,8 @@ const ended = (trip: TripRecord) => ({
   title: '行程结束，感谢使用代驾服务!',
   subtitle: `请支付${totalText(trip)}元`,
 });
+// a paid trip says what was paid: asking a passenger who has paid to pay reads as a second bill
+const paid = (trip: TripRecord) => ({ ...ended(trip), subtitle: `已支付${totalText(trip)}元` });
 const trip = (trip: TripRecord): [string, string] => [trip.start_pois, trip.end_pois];
 
 type Row = Omit<TripPanel, 'title' | 'subtitle' | 'places' | 'foot'> & {
@@ -92,7 +94,7 @@ const rows: Partial<Record<number, Row>> = {
     foot: () => ({ kind: 'pay' }),
   },
   [TripStatus.done]: {
-    header: ended,
+    header: paid,
     cancel: false,
     driver: 'shown',
     places: trip,
