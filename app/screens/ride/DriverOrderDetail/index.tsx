@@ -6,7 +6,7 @@ import { request } from '../../../core/request';
 import type { MapPageHandle } from '../../../shared/MapPage';
 import { Button, Divider, Flex, Theme } from '../../../ui';
 import { PersonRow, TripMap, confirmCancel, useTripPoll } from '../TripMap';
-import { TripPlaces } from '../TripPlaces';
+import { TO_START_LABELS, TripPlaces } from '../TripPlaces';
 import { directionsTo, lineEnds, mapPageRoute } from './navigation';
 import { afterMove, driverPanel, feeLines, passengerTexts, placesOf } from './panel';
 import type { DriverPanel, DriverTrip, TripMove } from './panel';
@@ -95,7 +95,7 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
           <Text style={styles.time}>{trip.create_time}</Text>
           <Flex wrap="nowrap">
             <View style={styles.fill}>
-              <TripPlaces from={from} to={to} />
+              <TripPlaces from={from} to={to} labels={panel.places === 'toStart' ? TO_START_LABELS : undefined} />
             </View>
             {panel.navigate ? (
               <TouchableOpacity

@@ -1,5 +1,6 @@
 import type { Actions, DataOf } from '@korvan/contract';
 import { TripStatus, tripRatings } from '@korvan/contract/constants';
+import { TO_START_LABELS } from '../TripPlaces';
 
 export type TripRecord = DataOf<Actions['CarPassenger/getOrderDetail']>;
 
@@ -19,6 +20,8 @@ export interface TripPanel {
   /** the driver's row; `faded` draws its call button at half opacity (it still calls) */
   driver: 'none' | 'shown' | 'faded';
   places: [string, string];
+  /** what the places are when they are not the trip's two ends */
+  placeLabels?: readonly [string, string];
   foot: PanelFoot;
 }
 
@@ -70,6 +73,9 @@ const rows: Partial<Record<number, Row>> = {
     cancel: true,
     driver: 'shown',
     places: (t) => [t.driver_start_pois, t.start_pois],
+    // the driver's position and the start, which read as a trip of its own (both the same place when the driver
+    // stands there) without saying so
+    placeLabels: TO_START_LABELS,
     foot: () => ({ kind: 'note', text: '司机正在过去的途中' }),
   },
   [TripStatus.inPlace]: {

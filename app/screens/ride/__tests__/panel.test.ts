@@ -46,7 +46,9 @@ describe('the trip panel by status', () => {
     [4, ENDED, '请支付38.00元', false, 'faded', ['武林广场', '杭州东站'], { kind: 'pay' }],
     [5, ENDED, '已支付38.00元', false, 'shown', ['武林广场', '杭州东站'], { kind: 'rate' }],
   ])('status %i', (status, title, subtitle, cancel, driver, places, foot) => {
-    expect(tripPanel(tripAt(status))).toEqual({ title, subtitle, cancel, driver, places, foot });
+    // only the driver's way to the start says what its two places are: they are not the trip's ends
+    const placeLabels = status === 1 ? ['司机位置', '起点'] : undefined;
+    expect(tripPanel(tripAt(status))).toEqual({ title, subtitle, cancel, driver, places, placeLabels, foot });
   });
 
   it.each([
