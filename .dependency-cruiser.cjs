@@ -1,7 +1,21 @@
 /**
- * Import rules of the app, checked by `npm run lint` (`depcruise`). An area of screens (`app/screens/<area>`) uses
- * only the core, the kit, the platform components, `app/shared` and `app/live` (the chat bridge, the live-room
- * animations); code that two areas use moves to `app/shared`.
+ * Import rules, checked by `npm run lint` (`depcruise`).
+ *
+ * The app: an area of screens (`app/screens/<area>`) uses only the core, the kit, the platform components,
+ * `app/shared` and `app/live` (the chat bridge, the live-room animations); code that two areas use moves to
+ * `app/shared`.
+ *
+ * The server, in layers; a layer imports only the layers below it (type-only imports count too):
+ *   1. `main.ts`, `tools/` (the ops command line, the API doc) and `db/seed/`: the seed builds the demo data through
+ *      the modules' own code (goods, search index, pictures), so it sits above them and only these import it;
+ *   2. `app.ts`, `logger.ts`, `jobs/`: the service put together;
+ *   3. `modules/`: the actions and the operators' functions (a module may use another module);
+ *   4. `http/` and `context.ts`: what every module stands on (routes, access checks, the caller, the context);
+ *   5. `services/` (the providers) and `db/`: they know no module, no request and no context, and take what they
+ *      need as arguments;
+ *   6. `lib/` (time, money, the one error type), `config.ts` and the contract.
+ * A migration imports only kysely, `db/index.ts` and its sibling helpers: once it has run it must never change, so
+ * it keeps its own copy of any value it computes with.
  */
 module.exports = {
   forbidden: [
@@ -48,8 +62,66 @@ module.exports = {
       name: 'test-support-in-tests',
       severity: 'error',
       comment: 'The test harness is for jest only.',
-      from: { pathNot: ['/__tests__/', '^app/testing/'] },
+      from: { pathNot: ['/__tests__/', '^app/testing/', '^app/jest\\.setup\\.js$'] },
       to: { path: '^app/testing/' },
+    },
+    {
+      name: 'server-base',
+      severity: 'error',
+      comment: 'lib/ and config.ts are the bottom layer of the server: they import nothing else of it.',
+      from: { path: '^server/src/(lib/|config\\.ts$)' },
+      to: { path: '^server/src/', pathNot: '^server/src/(lib/|config\\.ts$)' },
+    },
+    {
+      name: 'server-services-below-modules',
+      severity: 'error',
+      comment: 'Providers and the database know no module, no request (http/) and no context: pass what they need.',
+      from: { path: '^server/src/(services|db)/', pathNot: '^server/src/db/seed/' },
+      to: {
+        path: '^server/src/(modules/|http/|context\\.ts$|app\\.ts$|logger\\.ts$|jobs/|main\\.ts$|tools/|db/seed/)',
+      },
+    },
+    {
+      name: 'server-migrations-frozen',
+      severity: 'error',
+      comment: 'A migration that has run never changes: it imports only db/index.ts and the migration helpers.',
+      from: { path: '^server/src/db/migrations/' },
+      to: { path: '^server/src/', pathNot: '^server/src/db/(migrations/|index\\.ts$)' },
+    },
+    {
+      name: 'server-http-below-modules',
+      severity: 'error',
+      comment: 'http/ and context.ts serve every module and import none.',
+      from: { path: '^server/src/(http/|context\\.ts$)' },
+      to: { path: '^server/src/(modules/|app\\.ts$|logger\\.ts$|jobs/|main\\.ts$|tools/|db/seed/)' },
+    },
+    {
+      name: 'server-modules-below-app',
+      severity: 'error',
+      comment: 'Modules are put together by app.ts; they import neither it, the jobs, the seed nor the tools.',
+      from: { path: '^server/src/modules/' },
+      to: { path: '^server/src/(app\\.ts$|logger\\.ts$|jobs/|main\\.ts$|tools/|db/seed/)' },
+    },
+    {
+      name: 'server-app-below-main',
+      severity: 'error',
+      comment: 'The service put together knows nothing of how it is started, seeded or operated.',
+      from: { path: '^server/src/(app\\.ts$|logger\\.ts$|jobs/)' },
+      to: { path: '^server/src/(main\\.ts$|tools/|db/seed/)' },
+    },
+    {
+      name: 'server-contract-apart',
+      severity: 'error',
+      comment: 'The contract is shared by the app and the server and imports neither; the server imports no app code.',
+      from: { path: '^(contract|server)/' },
+      to: { path: '^(app|e2e)/' },
+    },
+    {
+      name: 'contract-bottom',
+      severity: 'error',
+      comment: 'The contract imports nothing of the server.',
+      from: { path: '^contract/' },
+      to: { path: '^server/' },
     },
   ],
   options: {

@@ -23,7 +23,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       // the contract's schemas are zod, which stays out of the app bundle: the app takes only types from it, and
-      // values only from its two modules that import nothing
+      // values only from its modules that import nothing
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -31,14 +31,20 @@ export default tseslint.config(
             {
               name: '@korvan/contract',
               allowTypeImports: true,
-              message: 'Import only types from the contract; values come from @korvan/contract/constants or /text.',
+              message:
+                'Import only types from the contract; values come from @korvan/contract/constants, /text or /chat.',
             },
           ],
           patterns: [
             {
-              group: ['@korvan/contract/*', '!@korvan/contract/constants', '!@korvan/contract/text'],
+              group: [
+                '@korvan/contract/*',
+                '!@korvan/contract/constants',
+                '!@korvan/contract/text',
+                '!@korvan/contract/chat',
+              ],
               allowTypeImports: true,
-              message: 'Values come from @korvan/contract/constants or /text only.',
+              message: 'Values come from @korvan/contract/constants, /text or /chat only.',
             },
             {
               group: ['**/contract/src/**'],

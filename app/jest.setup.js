@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, queueMicrotask */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 require('react-native-gesture-handler/jestSetup');
 
@@ -39,14 +39,51 @@ jest.mock('react-native-pager-view', () => {
   return { __esModule: true, default: PagerView, PagerView };
 });
 
-// The chat component keeps a socket to the service; tests get a view that takes commands and answers none (the
-// bridge's own tests script its answers on the event channel).
-jest.mock('./platform/LiveIm', () => {
+// The chat client's socket: the service's end is scripted by the tests (`FakeSocket.last()`), and opens at once.
+globalThis.WebSocket = class extends require('./testing/fakeSocket').FakeSocket {
+  constructor(url) {
+    super(url);
+    queueMicrotask(() => this.onopen?.());
+  }
+};
+
+// The video module's native side: a fake player per address (`testing/fakeVideo`).
+jest.mock('expo-video', () => require('./testing/fakeVideo'));
+
+// The video player as the screens meet it: a view with its props, whose events the tests fire through them, and
+// whose commands do nothing (its own tests map it onto the video module).
+jest.mock('./platform/VodPlayer', () => {
   const React = require('react');
-  const LiveIm = React.forwardRef(({ onAttach }, ref) => {
-    React.useImperativeHandle(ref, () => ({ sendCommand: () => {} }));
-    React.useEffect(() => onAttach?.(), [onAttach]);
-    return null;
-  });
-  return { LiveIm };
+  const { View } = require('react-native');
+  return {
+    VodPlayer: ({ ref, ...props }) => {
+      React.useImperativeHandle(ref, () => ({ seek() {}, resume() {}, pause() {}, stop() {} }));
+      return React.createElement(View, props);
+    },
+  };
+});
+
+// A phone build made with its settings (app.config.ts): a WeChat registration; the service at the emulator's host.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        serviceOrigin: 'http://10.0.2.2:8080',
+        weChat: { appId: 'wx5a3c9e0b7d14f62e', universalLink: 'https://pay.korvan.example/app/' },
+      },
+    },
+  },
+}));
+
+// The RTMP publisher's native view: a plain view with its props; its starts succeed and connect nothing.
+jest.mock('@api.video/react-native-livestream', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    ApiVideoLiveStreamView: ({ ref, ...props }) => {
+      React.useImperativeHandle(ref, () => ({ startStreaming: async () => true, stopStreaming() {} }));
+      return React.createElement(View, props);
+    },
+  };
 });

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -14,6 +14,12 @@ function chromium(): string {
   return '/usr/bin/chromium';
 }
 
+/**
+ * One project per spec file: a project runs in a worker of its own, so each spec gets its own service on fresh data
+ * (the `service` worker fixture) and leaves nothing behind for the next.
+ */
+const specFiles = readdirSync(new URL('specs', import.meta.url)).filter((name) => name.endsWith('.spec.ts'));
+
 export default defineConfig({
   testDir: 'specs',
   outputDir: 'test-results',
@@ -22,15 +28,12 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],
-  // `*.phone.spec.ts`: layout and navigation as on a phone's browser (a touch screen, the mobile viewport's rules)
-  projects: [
-    { name: 'desktop', testIgnore: /\.phone\.spec\.ts$/ },
-    {
-      name: 'phone',
-      testMatch: /\.phone\.spec\.ts$/,
-      use: { isMobile: true, hasTouch: true, deviceScaleFactor: 3, viewport: { width: 390, height: 844 } },
-    },
-  ],
+  // `*.phone.spec.ts` run with phone emulation: a touch screen and a phone browser's viewport rules
+  projects: specFiles.sort().map((file) => ({
+    name: file.replace(/\.spec\.ts$/, ''),
+    testMatch: `**/${file}`,
+    ...(file.endsWith('.phone.spec.ts') ? { use: { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } } : {}),
+  })),
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

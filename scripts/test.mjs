@@ -9,6 +9,8 @@ const steps = [
   ['server', 'npm', ['test', '-w', 'server']],
   ['tools', 'node', ['--test', 'tools/test/']],
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
+  // the native projects and bundles of the phone builds, without Gradle or Xcode
+  ['phone builds', 'node', ['--test', 'scripts/phone-builds.test.mjs']],
   ['web export', null, null],
   ['e2e', 'npm', ['test', '-w', 'e2e']],
 ];

@@ -1,13 +1,14 @@
 import type { RideCar } from './rootStore';
-import { defaultServiceOrigin } from './serviceOrigin';
+import { buildSettings } from './buildSettings';
 
 /** The fixed settings of this build. */
 export const settings = {
   /** scheme and host of the backend service, without a trailing slash */
-  serviceOrigin: (process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin).replace(/\/+$/, ''),
-  weChatAppId: 'wx5a3c9e0b7d14f62e',
-  /** the chat service's application id, a ten-digit number */
-  imAppId: 1400635218,
+  serviceOrigin: buildSettings.serviceOrigin.replace(/\/+$/, ''),
+  /** the WeChat application id ("wx" and 16 hex digits); empty in a phone build made without one */
+  weChatAppId: buildSettings.weChatAppId,
+  /** the https address WeChat returns to on iOS */
+  weChatUniversalLink: buildSettings.weChatUniversalLink,
   /** `src` of the Baidu Maps direction link */
   mapCallerId: 'andr.korvan.daijia',
   /** the ride places before the first location fix: Hangzhou, BD-09 coordinates of the map page */

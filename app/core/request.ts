@@ -3,7 +3,6 @@ import type { ActionPath, Actions, DataOf, ParamsOf } from '@korvan/contract';
 import { config, uri } from './config';
 import { navigationRef } from './navigation/navigationRef';
 import { Toast } from './overlays/Toast';
-import { storage } from './storage';
 import { providedStore } from './StoreContext';
 
 /**
@@ -111,8 +110,7 @@ function isRecord(body: unknown): body is Record<string, unknown> {
 
 /** The service ended the login: forget it and go back to the first tab. */
 function endLogin(): void {
-  storage.clear();
-  config.token = '';
+  providedStore().logOut();
   Toast.remove();
   // without the full set of services there is no Home tab; the Mall tab is the first one then
   const tab = providedStore().isShowTotal ? 'HomeTab' : 'MallTab';
@@ -166,15 +164,32 @@ export const request = {
     return send('POST', path, (params ?? {}) as Params) as Promise<Answer<DataFor<P>>>;
   },
 
-  /** A multipart POST outside the answer handling: no timeout, no toasts; rejects when the body isn't JSON. */
-  async upload(path: string, form: FormData = new FormData()): Promise<unknown> {
-    // the platform writes the multipart Content-Type itself, with the boundary the body needs
-    const response = await fetch(`${uri}${path}`, {
-      method: 'POST',
-      headers: tokenHeader(),
-      body: form,
-      credentials: 'omit',
+  /**
+   * A multipart POST outside the answer handling: no timeout, no toasts. Resolves with the parsed body; rejects
+   * with a text for the user when nothing or no JSON comes back. `onProgress` follows the bytes sent.
+   */
+  upload(
+    path: string,
+    form: FormData = new FormData(),
+    onProgress?: (loaded: number, total: number) => void,
+  ): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      // fetch can't tell how much of the body went out; the XHR can
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', `${uri}${path}`);
+      for (const [name, value] of Object.entries(tokenHeader())) xhr.setRequestHeader(name, value);
+      if (onProgress) xhr.upload.onprogress = (progress) => onProgress(progress.loaded, progress.total);
+      xhr.onload = () => {
+        try {
+          resolve(JSON.parse(xhr.responseText));
+        } catch {
+          reject(new Error(`上传失败(${xhr.status})`));
+        }
+      };
+      xhr.onerror = () => reject(new Error('网络异常'));
+      xhr.onabort = () => reject(new Error('上传已取消'));
+      // the platform writes the multipart Content-Type itself, with the boundary the body needs
+      xhr.send(form);
     });
-    return JSON.parse(await response.text());
   },
 };

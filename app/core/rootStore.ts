@@ -1,20 +1,9 @@
 import { configure, observable } from 'mobx';
 import { settings } from './config';
+import { sessionPart } from './session';
+import type { Session } from './session';
 
-/** The logged-in user as the service sends it; the fields the screens use. */
-export interface UserInfo {
-  avatar?: string;
-  nickname?: string;
-  mobile?: string;
-  invitation_code?: string;
-  /** zero or missing when the user has no shop */
-  shop_id?: number;
-  open_live?: unknown;
-  user_id?: number;
-  /** chat login signature, set from the live-room answers */
-  sig?: string;
-  [field: string]: unknown;
-}
+export type { UserInfo } from './session';
 
 export interface LatLng {
   latitude: number;
@@ -38,34 +27,74 @@ export interface RideCar {
   region: string;
 }
 
-export interface RootStore {
+/**
+ * The one app-wide state: the session, what the service said at start-up, and what one screen leaves for another.
+ * Screens read its fields and change them through its actions.
+ */
+export interface RootStore extends Session {
   isShowTotal: boolean;
-  isLogin: boolean;
-  userInfo: UserInfo;
-  signature: string;
   service_tel: string;
+  signature: string;
   liveType: number;
   liveShopId: number;
   goodsKeyword: string;
   car: RideCar;
+  /** the start-up answer: whether the full set of services is shown, and the service's phone number */
+  setShowTotal(isShowTotal: boolean, serviceTel: string): void;
+  setSignature(signature: string): void;
+  /** a search handed to the mall tab, which takes it once */
+  setGoodsKeyword(keyword: string): void;
+  /** the live tab's group and list (broadcasts or short videos) */
+  setLiveList(shopId: number, type?: number): void;
+  setRideStart(start: RidePlace): void;
+  setRideEnd(end: RideCar['end']): void;
+  /** the city and the position of the passenger's map */
+  setRideArea(region: string, location: LatLng): void;
 }
 
-// Screens assign store fields directly, as plain state.
+// Fields change through the actions above; tests set them directly to arrange a state.
 configure({ enforceActions: 'never' });
 
 export function createRootStore(): RootStore {
-  return observable<RootStore>({
-    isShowTotal: false,
-    isLogin: false,
-    userInfo: {},
-    signature: '',
-    service_tel: '',
-    liveType: 0,
-    liveShopId: 0,
-    goodsKeyword: '',
-    car: settings.defaultCar(),
-  });
+  return observable<RootStore>(
+    {
+      ...sessionPart(),
+      isShowTotal: false,
+      service_tel: '',
+      signature: '',
+      liveType: 0,
+      liveShopId: 0,
+      goodsKeyword: '',
+      car: settings.defaultCar(),
+      setShowTotal(isShowTotal, serviceTel) {
+        this.isShowTotal = isShowTotal;
+        this.service_tel = serviceTel;
+      },
+      setSignature(signature) {
+        this.signature = signature;
+      },
+      setGoodsKeyword(keyword) {
+        this.goodsKeyword = keyword;
+      },
+      setLiveList(shopId, type) {
+        this.liveShopId = shopId;
+        if (type !== undefined) this.liveType = type;
+      },
+      setRideStart(start) {
+        this.car.start = start;
+      },
+      setRideEnd(end) {
+        this.car.end = end;
+      },
+      setRideArea(region, location) {
+        this.car.region = region;
+        this.car.location = location;
+      },
+    },
+    undefined,
+    { autoBind: true },
+  );
 }
 
-/** The one app-wide state; screens wrapped in `observer` redraw when a field they read changes. */
+/** The store of the app; screens wrapped in `observer` redraw when a field they read changes. */
 export const rootStore = createRootStore();

@@ -33,7 +33,10 @@ export interface Shell {
  * registered here, before any screen's, so it only sees presses that nothing else consumed: those on the tab page.
  */
 export function startShell(): Shell {
-  WeChat.registerApp(settings.weChatAppId).catch(() => undefined);
+  // a phone build made without a WeChat registration has nothing to register; paying says so
+  if (settings.weChatAppId) {
+    WeChat.registerApp(settings.weChatAppId, settings.weChatUniversalLink || undefined).catch(() => undefined);
+  }
   const update = checkUpdate();
   let lastBackPressed = 0;
   applyStatusBar();

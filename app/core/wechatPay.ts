@@ -1,6 +1,7 @@
 import type { PayParams } from '@korvan/contract';
 import { WeChat } from '../platform/WeChat';
 import type { WeChatPayRequest } from '../platform/WeChat.types';
+import { settings } from './config';
 import { Toast } from './overlays/Toast';
 
 /** The six app-payment fields of a pay answer, all made and signed by the service. */
@@ -8,6 +9,7 @@ export type { PayParams };
 
 export const NOT_INSTALLED = '没有安装微信软件，请您安装微信之后再试';
 export const PAY_CANCELLED = '取消支付';
+export const NOT_CONFIGURED = '此版本未配置微信支付，暂时无法支付';
 
 /** Which pay-answer field fills which field of the WeChat request. */
 const requestFields: Record<keyof WeChatPayRequest, keyof PayParams> = {
@@ -38,6 +40,10 @@ function failureText(failure: unknown): string {
  * Nothing is sent to the service here: it learns of the payment from the provider, not from the app.
  */
 export async function wechatPay(params: PayParams, onSuccess: () => unknown): Promise<void> {
+  if (!settings.weChatAppId) {
+    Toast.error(NOT_CONFIGURED);
+    return;
+  }
   // an install check that fails counts as no WeChat: there is nothing to pay with either way
   const installed = await WeChat.isWXAppInstalled().catch(() => false);
   if (!installed) {

@@ -7,13 +7,13 @@ import type { LivePlayerEvents, LivePlayerHandle } from '../platform/LivePlayer.
 
 export interface LivePlayerViewProps extends LivePlayerEvents {
   /** the play address */
-  Uri: string;
+  url: string;
   ref?: Ref<LivePlayerHandle>;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The live room's player: the native `LivePlayer` filling the space it is given, stopped when it is removed. */
-export function LivePlayerView({ Uri, ref, style, ...events }: LivePlayerViewProps) {
+export function LivePlayerView({ url, ref, style, ...events }: LivePlayerViewProps) {
   const player = useRef<LivePlayerHandle>(null);
   useImperativeHandle(
     ref,
@@ -29,7 +29,7 @@ export function LivePlayerView({ Uri, ref, style, ...events }: LivePlayerViewPro
     const view = player.current;
     return () => view?.stop();
   }, []);
-  return <LivePlayer ref={player} Uri={Uri} style={[styles.fill, style]} testID="live-player" {...events} />;
+  return <LivePlayer ref={player} url={url} style={[styles.fill, style]} testID="live-player" {...events} />;
 }
 
 const styles = StyleSheet.create({

@@ -44,8 +44,7 @@ export interface PusherViewHandle {
 }
 
 export interface PusherViewProps {
-  /** the push address */
-  rtmp: string;
+  pushUrl: string;
   pushEvent?: (event: PushEvent) => void;
   ref?: Ref<PusherViewHandle>;
   style?: StyleProp<ViewStyle>;
@@ -56,11 +55,11 @@ export interface PusherViewProps {
  * the commands that make no sense before those, and hands every push event to its owner. Removed, it stops the push
  * and the camera.
  */
-export function PusherView({ rtmp, pushEvent, ref, style }: PusherViewProps) {
+export function PusherView({ pushUrl, pushEvent, ref, style }: PusherViewProps) {
   const native = useRef<LivePusherHandle>(null);
   const flags = useRef({ cameraReady: false, pushing: false });
-  const latest = useRef({ rtmp, pushEvent });
-  latest.current = { rtmp, pushEvent };
+  const latest = useRef({ pushUrl, pushEvent });
+  latest.current = { pushUrl, pushEvent };
 
   // registered before the first drawing, so the camera's first event can't be missed
   const registered = useRef(false);
@@ -93,7 +92,7 @@ export function PusherView({ rtmp, pushEvent, ref, style }: PusherViewProps) {
   useImperativeHandle(
     ref,
     () => ({
-      startPusher: () => commands.send(native.current, 'startPusher', [latest.current.rtmp]),
+      startPusher: () => commands.send(native.current, 'startPusher', [latest.current.pushUrl]),
       switchCamera: () => {
         if (flags.current.cameraReady) commands.send(native.current, 'switchCamera');
       },

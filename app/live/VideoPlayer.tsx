@@ -9,7 +9,7 @@ import { formatTime } from './formatTime';
 
 export interface VideoPlayerProps extends VodPlayerEvents {
   /** the video's address or file path */
-  Uri: string;
+  url: string;
   /** play again from the start at the end */
   loop?: boolean;
   /** no controls */
@@ -44,7 +44,7 @@ const seconds = (value: number | string) => {
 };
 
 /** A recorded video with its own controls: play/pause, the position, a slider to seek, the length. */
-export function VideoPlayer({ Uri, loop = false, hideControl = false, style, ...handlers }: VideoPlayerProps) {
+export function VideoPlayer({ url, loop = false, hideControl = false, style, ...handlers }: VideoPlayerProps) {
   const player = useRef<VodPlayerHandle>(null);
   const [state, setState] = useState(initial);
   // the latest state, for handlers that run before the next drawing
@@ -108,7 +108,7 @@ export function VideoPlayer({ Uri, loop = false, hideControl = false, style, ...
   const inert = state.ended || state.failed;
   return (
     <View style={[styles.box, style]}>
-      <VodPlayer ref={player} Uri={Uri} Loop={loop} style={styles.fill} testID="vod-player" {...events} />
+      <VodPlayer ref={player} url={url} loop={loop} style={styles.fill} testID="vod-player" {...events} />
       {hideControl ? null : (
         <Flex wrap="nowrap" style={styles.controls}>
           <TouchableOpacity

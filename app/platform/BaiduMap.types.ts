@@ -1,5 +1,5 @@
 /**
- * The device's position, as the native location module `BaiduMap` finds it.
+ * The device's position, as the location module `BaiduMap` finds it.
  *
  * `getCurrentPosition(callback)` returns nothing; the callback later gets one `LocationResult`, usable only when
  * `code` is 0. Coordinates are BD-09 degrees, the map page's.
@@ -10,7 +10,8 @@
  * - Android: `getCurrentPosition()` of the native module, which answers with the device event `BaiduMap` carrying a
  *   `LocationResult` as it is. Each request waits for the next such event once, so one event answers every request
  *   still waiting.
- * - Phones without the module answer code -1.
+ * - Phones: the module is made of `expo-location` (foreground permission, WGS-84 converted to BD-09, the city of
+ *   the platform's geocoder or else the service city); a refused permission answers code 1, a failed fix code 2.
  * - Browser: `navigator.geolocation`, converted from WGS-84 to BD-09; `city` is the service city, which the browser
  *   can't name. A refusal, a failure or a browser without geolocation answers the error's code (-1 without one).
  */

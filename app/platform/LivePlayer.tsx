@@ -1,55 +1,26 @@
-import { useImperativeHandle, useRef } from 'react';
-import { findNodeHandle, NativeModules, Platform, requireNativeComponent, UIManager } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-import type { LivePlayerHandle, LivePlayerProps } from './LivePlayer.types';
+import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { LiveBinding, moduleEvents } from './videoBindings';
+import type { LivePlayerProps } from './LivePlayer.types';
 
-interface NativeProps {
-  Uri: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  onPlayBegin: () => void;
-  onPlayLoading: () => void;
-  onPlayEnd: () => void;
-}
-
-const NativeLivePlayer = requireNativeComponent<NativeProps>('LivePlayer');
-
-type Command = keyof LivePlayerHandle;
-
-export function LivePlayer({ Uri, ref, style, testID, ...events }: LivePlayerProps) {
-  const view = useRef(null);
+/**
+ * Phones: an `expo-video` player and view on the service's HLS playlist; its events and commands are mapped by
+ * `LiveBinding`. Each view has its own player, on iOS too.
+ */
+export function LivePlayer({ url, ref, style, testID, ...events }: LivePlayerProps) {
   const latest = useRef(events);
   latest.current = events;
+  // a new address is a new player
+  const player = useVideoPlayer(url || null, (created) => created.play());
+  const binding = useMemo(() => new LiveBinding(player, () => latest.current), [player]);
 
-  const send = (command: Command) => {
-    if (Platform.OS === 'ios') {
-      // iOS: the module's methods, without a view (one player plays at a time)
-      const manager = NativeModules.LivePlayerManager as Record<Command, () => void> | undefined;
-      manager?.[command]?.();
-      return;
-    }
-    const node = findNodeHandle(view.current);
-    if (node !== null) UIManager.dispatchViewManagerCommand(node, command, []);
-  };
-  useImperativeHandle(
-    ref,
-    () => ({
-      stop: () => send('stop'),
-      pause: () => send('pause'),
-      resume: () => send('resume'),
-    }),
-    [],
-  );
+  useEffect(() => {
+    const subscriptions = moduleEvents.map((type) =>
+      player.addListener(type, (payload?: object) => binding.handle({ type, ...payload } as never)),
+    );
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [player, binding]);
+  useImperativeHandle(ref, () => binding, [binding]);
 
-  return (
-    <NativeLivePlayer
-      ref={view}
-      Uri={Uri}
-      style={style}
-      testID={testID}
-      onPlayBegin={() => latest.current.onPlayBegin?.()}
-      onPlayLoading={() => latest.current.onPlayLoading?.()}
-      onPlayEnd={() => latest.current.onPlayEnd?.()}
-    />
-  );
+  return <VideoView player={player} nativeControls={false} contentFit="cover" style={style} testID={testID} />;
 }

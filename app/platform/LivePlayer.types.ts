@@ -11,8 +11,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
  *
  * Commands: `stop`, `pause`, `resume`, without arguments. The view stops itself when it is removed.
  *
- * Phones: the app's native view `LivePlayer` (commands to the view on Android, to the module `LivePlayerManager` on
- * iOS, where one player plays at a time). Browser: a `<video>` fed through Media Source Extensions from a fetch of
+ * Phones: an `expo-video` player and view on the HLS playlist, its status events and methods mapped to the above
+ * (`videoBindings.ts`; each view has its own player, so iOS needs no manager of one player). Browser: a `<video>` fed through Media Source Extensions from a fetch of
  * the relay's WebM stream (`liveFeed.ts` holds its rules).
  */
 export interface LivePlayerHandle {
@@ -28,7 +28,7 @@ export interface LivePlayerEvents {
 }
 
 export interface LivePlayerProps extends LivePlayerEvents {
-  Uri: string;
+  url: string;
   ref?: Ref<LivePlayerHandle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -103,7 +103,7 @@ function playStream(video: HTMLVideoElement, url: string, events: Events): () =>
 }
 
 /** The browser's live player: a `<video>` fed through Media Source Extensions from the relay's WebM stream. */
-export function LivePlayer({ Uri, ref, style, testID, ...handlers }: LivePlayerProps) {
+export function LivePlayer({ url, ref, style, testID, ...handlers }: LivePlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const latest = useRef(handlers);
   latest.current = handlers;
@@ -131,16 +131,16 @@ export function LivePlayer({ Uri, ref, style, testID, ...handlers }: LivePlayerP
     if (!element) return undefined;
     events.reset();
     // no address: nothing can be played
-    if (!Uri) {
+    if (!url) {
       events.ended();
       return undefined;
     }
-    stop.current = playStream(element, Uri, events);
+    stop.current = playStream(element, url, events);
     return () => {
       stop.current?.();
       stop.current = null;
     };
-  }, [Uri, events]);
+  }, [url, events]);
 
   return (
     <View style={style} testID={testID}>

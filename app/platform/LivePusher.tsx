@@ -1,32 +1,55 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
-import { findNodeHandle, requireNativeComponent, UIManager } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { DeviceEventEmitter, View } from 'react-native';
+import { ApiVideoLiveStreamView } from '@api.video/react-native-livestream';
+import type { ApiVideoLiveStreamMethods } from '@api.video/react-native-livestream';
+import { Camera } from 'expo-camera';
+import { LIVE_PUSHER_CHANNEL } from './LivePusher.types';
 import type { LivePusherProps } from './LivePusher.types';
+import { RtmpPusher } from './rtmpPusher';
+import type { Facing } from './rtmpPusher';
 
-interface NativeProps {
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
+async function permit(): Promise<boolean> {
+  const camera = await Camera.requestCameraPermissionsAsync();
+  const microphone = await Camera.requestMicrophonePermissionsAsync();
+  return camera.granted && microphone.granted;
 }
 
-const NativeLivePusher = requireNativeComponent<NativeProps>('LivePusher');
-
-/** Phones: the native view; its events arrive on the `LivePusher` device event channel. */
+/**
+ * Phones: the camera and microphone pushed over RTMP by `@api.video/react-native-livestream`, driven by
+ * `RtmpPusher`; its events on the device event channel `LivePusher`.
+ */
 export function LivePusher({ ref, style, testID }: LivePusherProps) {
-  const view = useRef(null);
-  // kept from the mount: the owner's last commands come while the view is being removed
-  const node = useRef<number | null>(null);
-  useEffect(() => {
-    node.current = findNodeHandle(view.current);
-  }, []);
-  useImperativeHandle(
-    ref,
-    () => ({
-      sendCommand: (command, args) => {
-        const tag = node.current ?? findNodeHandle(view.current);
-        if (tag !== null) UIManager.dispatchViewManagerCommand(tag, command, args);
-      },
-    }),
+  const stream = useRef<ApiVideoLiveStreamMethods>(null);
+  const [facing, setFacing] = useState<Facing | null>(null);
+  const pusher = useMemo(
+    () =>
+      new RtmpPusher({
+        permit,
+        view: () => stream.current,
+        showPreview: setFacing,
+        post: (event) => DeviceEventEmitter.emit(LIVE_PUSHER_CHANNEL, event),
+      }),
     [],
   );
-  return <NativeLivePusher ref={view} style={style} testID={testID} />;
+  useImperativeHandle(ref, () => ({ sendCommand: (command, args) => pusher.command(command, args) }), [pusher]);
+  useEffect(() => pusher.openPreview(), [pusher]);
+
+  return (
+    <View style={style} testID={testID}>
+      {facing ? (
+        <ApiVideoLiveStreamView
+          ref={stream}
+          style={{ flex: 1 }}
+          camera={facing}
+          video={{ resolution: '720p', fps: 30 }}
+          audio={{ sampleRate: 44100, isStereo: true }}
+          enablePinchedZoom={false}
+          onConnectionSuccess={() => pusher.connectionSuccess()}
+          onConnectionFailed={() => pusher.connectionFailed()}
+          onDisconnect={() => pusher.disconnected()}
+          onPermissionsDenied={() => pusher.permissionsDenied()}
+        />
+      ) : null}
+    </View>
+  );
 }

@@ -13,7 +13,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * - Codes: 1007 the camera runs; 1002 pushing has begun (the stream reaches the push address), once per
  *   `startPusher`; 1101 the network is poor, pushing goes on; -1307 pushing failed and stopped (refused or lost).
  *
- * Phones: the app's native view `LivePusher` (RTMP to the push address), commands dispatched to the view.
+ * Phones: `@api.video/react-native-livestream` pushing RTMP to the push address (`rtmpPusher.ts` maps its
+ * connection events to the codes; it reports no network quality, so 1101 never comes, and takes no snapshots).
  * Browser: the camera and microphone by `getUserMedia` in a muted `<video>`; `startPusher` opens the WebSocket ingest
  * of the push address and sends the `MediaRecorder`'s WebM segments over it (`webPusher.ts`).
  */

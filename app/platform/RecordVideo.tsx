@@ -1,31 +1,55 @@
-import { useImperativeHandle, useRef } from 'react';
-import { findNodeHandle, requireNativeComponent, UIManager } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-import type { RecordVideoCommand, RecordVideoHandle, RecordVideoProps } from './RecordVideo.types';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { DeviceEventEmitter, View } from 'react-native';
+import { Camera, CameraView } from 'expo-camera';
+import { getThumbnailAsync } from 'expo-video-thumbnails';
+import { CameraRecorder } from './cameraRecorder';
+import type { Facing } from './cameraRecorder';
+import { RECORD_VIDEO_CHANNEL } from './RecordVideo.types';
+import type { RecordVideoProps } from './RecordVideo.types';
 
-const NativeRecordVideo = requireNativeComponent<{ style?: StyleProp<ViewStyle>; testID?: string }>('RecordVideo');
+async function permit(): Promise<boolean> {
+  const camera = await Camera.requestCameraPermissionsAsync();
+  const microphone = await Camera.requestMicrophonePermissionsAsync();
+  return camera.granted && microphone.granted;
+}
 
-/** Phones: the native view; its events arrive on the device event channel, not on the view. */
+/** Phones: an `expo-camera` view recording video, driven by `CameraRecorder`; events on the device event channel. */
 export function RecordVideo({ ref, style, testID }: RecordVideoProps) {
-  const view = useRef(null);
-  useImperativeHandle(ref, () => {
-    const send =
-      (command: RecordVideoCommand) =>
-      (...args: string[]) => {
-        const node = findNodeHandle(view.current);
-        if (node !== null) UIManager.dispatchViewManagerCommand(node, command, args);
-      };
-    const handle: RecordVideoHandle = {
-      startRecord: send('startRecord'),
-      stopRecord: send('stopRecord'),
-      switchCamera: send('switchCamera'),
-      stopCameraPreview: send('stopCameraPreview'),
-      release: send('release'),
-      deleteAllParts: send('deleteAllParts'),
-      pauseRecord: send('pauseRecord'),
-      beginUpload: send('beginUpload'),
-    };
-    return handle;
-  }, []);
-  return <NativeRecordVideo ref={view} style={style} testID={testID} />;
+  const camera = useRef<CameraView>(null);
+  const ready = useRef(false);
+  const [facing, setFacing] = useState<Facing | null>(null);
+  const recorder = useMemo(
+    () =>
+      new CameraRecorder({
+        permit,
+        camera: () => (ready.current ? camera.current : null),
+        showPreview: (next) => {
+          // the camera view goes with the preview; changing cameras keeps it
+          if (next === null) ready.current = false;
+          setFacing(next);
+        },
+        cover: async (videoPath) => (await getThumbnailAsync(videoPath, { time: 0 })).uri,
+        post: (event) => DeviceEventEmitter.emit(RECORD_VIDEO_CHANNEL, event),
+      }),
+    // one recorder for the view's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useImperativeHandle(ref, () => recorder, [recorder]);
+  useEffect(() => recorder.openPreview(), [recorder]);
+
+  return (
+    <View style={style} testID={testID}>
+      {facing ? (
+        <CameraView
+          ref={camera}
+          style={{ flex: 1 }}
+          facing={facing}
+          mode="video"
+          onCameraReady={() => (ready.current = true)}
+          onMountError={() => recorder.cameraFailed()}
+        />
+      ) : null}
+    </View>
+  );
 }

@@ -17,7 +17,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * camera and the recorder, after which the view posts nothing more. `pauseRecord` and `beginUpload` are offered
  * but no screen uses them.
  *
- * Phones: the app's native view `RecordVideo`, commands sent to it as view commands of those names.
+ * Phones: an `expo-camera` view recording video (`cameraRecorder.ts`), at most `PHONE_MAX_RECORD_MS`; the cover is
+ * the recording's first frame (`expo-video-thumbnails`); both paths are files of the app.
  * Browser: `getUserMedia` in a muted `<video>` and `MediaRecorder` (WebM where the browser can), stopping by itself
  * after `MAX_RECORD_MS`; the cover is the recording's first frame drawn to a canvas, as a JPEG; both paths are
  * object addresses (`blob:`) that the upload reads back (`blobAddresses.ts`). `beginUpload` does nothing there.

@@ -1,69 +1,30 @@
-import { useImperativeHandle, useRef } from 'react';
-import { findNodeHandle, NativeModules, Platform, requireNativeComponent, UIManager } from 'react-native';
-import type { NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
-import type { VodPlayerHandle, VodPlayerProps } from './VodPlayer.types';
+import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { moduleEvents, VodBinding } from './videoBindings';
+import type { VodPlayerProps } from './VodPlayer.types';
 
-type Fields = Record<string, unknown>;
-type NativeHandler = (event: NativeSyntheticEvent<Fields>) => void;
+/** Phones: an `expo-video` player and view; its events and commands are mapped by `VodBinding`. */
+export function VodPlayer({ url, loop = false, ref, style, testID, ...events }: VodPlayerProps) {
+  const latest = useRef({ ...events, url, loop });
+  latest.current = { ...events, url, loop };
+  // a new address is a new player
+  const player = useVideoPlayer(url || null, (created) => {
+    created.loop = loop;
+    created.timeUpdateEventInterval = 0.5;
+    created.play();
+  });
+  const binding = useMemo(() => new VodBinding(player, () => latest.current), [player]);
 
-interface NativeProps {
-  Uri: string;
-  Loop: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  onPlayBegin: NativeHandler;
-  onPlayLoading: NativeHandler;
-  onPlayLoadingEnd: NativeHandler;
-  onPlayEnd: NativeHandler;
-  onPlayFail: NativeHandler;
-  onPlayProgress: NativeHandler;
-}
+  useEffect(() => {
+    player.loop = loop;
+  }, [player, loop]);
+  useEffect(() => {
+    const subscriptions = moduleEvents.map((type) =>
+      player.addListener(type, (payload?: object) => binding.handle({ type, ...payload } as never)),
+    );
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [player, binding]);
+  useImperativeHandle(ref, () => binding, [binding]);
 
-const NativeVodPlayer = requireNativeComponent<NativeProps>('VodPlayer');
-
-type Command = keyof VodPlayerHandle;
-
-export function VodPlayer({ Uri, Loop = false, ref, style, testID, ...events }: VodPlayerProps) {
-  const view = useRef(null);
-  const latest = useRef(events);
-  latest.current = events;
-
-  const send = (command: Command, args: string[] = []) => {
-    if (Platform.OS === 'ios') {
-      // iOS: the module's methods, without a view (one player plays at a time)
-      const manager = NativeModules.VodPlayerManager as Record<Command, (...a: string[]) => void> | undefined;
-      manager?.[command]?.(...args);
-      return;
-    }
-    const node = findNodeHandle(view.current);
-    if (node !== null) UIManager.dispatchViewManagerCommand(node, command, args);
-  };
-  useImperativeHandle(
-    ref,
-    () => ({
-      seek: (seconds) => send('seek', [seconds]),
-      resume: () => send('resume'),
-      pause: () => send('pause'),
-      stop: () => send('stop'),
-    }),
-    [],
-  );
-
-  return (
-    <NativeVodPlayer
-      ref={view}
-      Uri={Uri}
-      Loop={Loop}
-      style={style}
-      testID={testID}
-      onPlayBegin={(e) => latest.current.onPlayBegin?.({ duration: e.nativeEvent.duration as number | string })}
-      onPlayLoading={() => latest.current.onPlayLoading?.()}
-      onPlayLoadingEnd={() => latest.current.onPlayLoadingEnd?.()}
-      onPlayEnd={() => latest.current.onPlayEnd?.()}
-      onPlayFail={() => latest.current.onPlayFail?.()}
-      onPlayProgress={(e) =>
-        latest.current.onPlayProgress?.({ currentTime: e.nativeEvent.currentTime as number | string })
-      }
-    />
-  );
+  return <VideoView player={player} nativeControls={false} contentFit="contain" style={style} testID={testID} />;
 }

@@ -7,14 +7,15 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * - `onPlayBegin({duration})`: playing has begun, also again after a `resume` from the end or from a failure;
  *   `duration` in seconds (a number, or its text on some phones).
  * - `onPlayLoading()` / `onPlayLoadingEnd()`: waiting for data; data flows again.
- * - `onPlayEnd()`: the end was reached (never while `Loop`, which starts again instead).
+ * - `onPlayEnd()`: the end was reached (never while `loop`, which starts again instead).
  * - `onPlayFail()`: the video can't be played.
  * - `onPlayProgress({currentTime})`: the position in seconds while playing.
  *
  * Commands: `seek(seconds)` with the position written as text, `resume`, `pause`, `stop`.
  *
- * Phones: the app's native view `VodPlayer` (commands to the view on Android, to the module `VodPlayerManager` on
- * iOS, where one player plays at a time). Browser: an HTML `<video>`, its media events mapped to the above.
+ * Phones: an `expo-video` player and view, its status and time events and its methods mapped to the above
+ * (`videoBindings.ts`; each view has its own player, so iOS needs no manager of one player). Browser: an HTML
+ * `<video>`, its media events mapped to the above.
  */
 export interface VodPlayerHandle {
   seek(seconds: string): void;
@@ -33,8 +34,8 @@ export interface VodPlayerEvents {
 }
 
 export interface VodPlayerProps extends VodPlayerEvents {
-  Uri: string;
-  Loop?: boolean;
+  url: string;
+  loop?: boolean;
   ref?: Ref<VodPlayerHandle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;

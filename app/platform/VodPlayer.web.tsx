@@ -46,7 +46,7 @@ export function mediaEvents(handlers: () => VodPlayerEvents) {
 }
 
 /** The browser's player: an HTML `<video>`, its events mapped by `mediaEvents`. */
-export function VodPlayer({ Uri, Loop = false, ref, style, testID, ...events }: VodPlayerProps) {
+export function VodPlayer({ url, loop = false, ref, style, testID, ...events }: VodPlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const latest = useRef(events);
   latest.current = events;
@@ -91,15 +91,15 @@ export function VodPlayer({ Uri, Loop = false, ref, style, testID, ...events }: 
 
   useEffect(() => {
     media.reset();
-    if (Uri) play();
-  }, [Uri, media]);
+    if (url) play();
+  }, [url, media]);
 
   return (
     <View style={style} testID={testID}>
       {createElement('video', {
         ref: video,
-        src: Uri || undefined,
-        loop: Loop,
+        src: url || undefined,
+        loop,
         playsInline: true,
         preload: 'auto',
         style: { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: '#000', display: 'block' },

@@ -1,6 +1,5 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { RootStackParams } from '../core/navigation/RootStackParams';
-import { navigateIfRegistered } from './navigateIfRegistered';
 import type { LiveRecord, VideoRecord } from './records';
 
 type Navigation = NavigationProp<RootStackParams>;
@@ -14,11 +13,11 @@ export function liveCardTarget(live: LiveRecord, isLogin: boolean): CardTarget {
 
 export function openLiveCard(navigation: Navigation, live: LiveRecord, isLogin: boolean): void {
   const target = liveCardTarget(live, isLogin);
-  if (target.name === 'LiveVideo') navigateIfRegistered(navigation, target.name, target.params);
-  else navigateIfRegistered(navigation, target.name);
+  if (target.name === 'LiveVideo') navigation.navigate(target.name, target.params);
+  else navigation.navigate(target.name);
 }
 
 /** A short video opens without a login check. */
 export function openVideoCard(navigation: Navigation, video: VideoRecord): void {
-  navigateIfRegistered(navigation, 'VideoDetail', { video_id: video.video_id });
+  navigation.navigate('VideoDetail', { video_id: video.video_id });
 }

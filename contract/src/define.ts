@@ -51,7 +51,10 @@ export const Code = {
   accountDisabled: -2,
 } as const;
 
+/** The params as the app sends them (form text where a number is coerced, defaults optional). */
 export type ParamsOf<A extends ActionDef> = z.input<A['params']>;
+/** The params as the service's function receives them: checked, coerced and with their defaults. */
+export type ParsedParamsOf<A extends ActionDef> = z.output<A['params']>;
 export type DataOf<A extends ActionDef> = z.output<A['data']>;
 
 /** The range of the service's whole-number columns (32-bit signed); a larger number can name no record. */

@@ -2,19 +2,15 @@
 // only the mall and My tabs, and a My page without the liked broadcasts and the shop tools.
 import { expect, test } from '../support/test';
 import { newMobile } from '../support/numbers';
-import { App, LoginPage, MyPage, text } from '../support/pages';
-import { startService } from '../support/service';
+import { LoginPage, MyPage } from '../support/pages/account';
+import { App, text } from '../support/pages/app';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
+test.beforeAll(async ({ service: started }) => {
+  service = started;
   service.ops('settings:set', 'is_show_total', '0');
-});
-
-test.afterAll(async () => {
-  await service?.stop();
 });
 
 test('with the reduced set only the mall and My tabs exist, and the My page hides the full-set rows', async ({

@@ -5,11 +5,12 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '../support/test';
+import type { LogIn } from '../support/test';
 import type { Page } from '@playwright/test';
 import { newMobile } from '../support/numbers';
-import { AddressPage, App, expectOnTop, LoginPage, MyPage, text, watchActions } from '../support/pages';
+import { AddressPage, LoginPage, MyPage } from '../support/pages/account';
+import { App, expectOnTop, text, watchActions } from '../support/pages/app';
 import { solidPng } from '../support/png';
-import { startService } from '../support/service';
 import type { Service } from '../support/service';
 
 let service: Service;
@@ -17,8 +18,8 @@ let service: Service;
 let knownMobile: string;
 let knownMobileAskedAt = 0;
 
-test.beforeAll(async () => {
-  service = await startService();
+test.beforeAll(async ({ service: started }) => {
+  service = started;
   knownMobile = newMobile();
   const api = `${service.origin}/index.php/app`;
   const form = (fields: Record<string, string>) => ({
@@ -33,21 +34,12 @@ test.beforeAll(async () => {
   expect(answer.code).toBe(0);
 });
 
-test.afterAll(async () => {
-  await service?.stop();
-});
-
 /** A person at the first start: agrees, opens the My tab, logs in with a new number. */
-async function logInNew(page: Page) {
+async function logInNew(page: Page, logIn: LogIn) {
   const app = new App(page, service);
-  const my = new MyPage(page);
-  const mobile = newMobile();
   await app.startAndAgree();
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(mobile);
-  await my.expectLoggedIn(mobile);
-  return { app, my, mobile };
+  const mobile = await logIn(page);
+  return { app, my: new MyPage(page), mobile };
 }
 
 test('the first start shows the agreement overlay; agreeing hides it for good', async ({ page }) => {
@@ -128,8 +120,8 @@ test('a new number logs in with the code from the SMS and sees itself on the My 
   await my.expectLoggedIn(mobile);
 });
 
-test('the personal information: a new nickname and an uploaded avatar show on the My page', async ({ page }) => {
-  const { app, my } = await logInNew(page);
+test('the personal information: a new nickname and an uploaded avatar show on the My page', async ({ page, logIn }) => {
+  const { app, my } = await logInNew(page, logIn);
   await my.openUserInfo();
   await app.screenshot('user-info');
 
@@ -173,8 +165,8 @@ async function myMobile(page: Page): Promise<string> {
   return (line ?? '').replace('手机号：', '');
 }
 
-test('addresses are added, edited and deleted', async ({ page }) => {
-  const { app, my } = await logInNew(page);
+test('addresses are added, edited and deleted', async ({ page, logIn }) => {
+  const { app, my } = await logInNew(page, logIn);
   const book = new AddressPage(page);
   await my.row('地址管理').click();
   await expect(page.getByTestId('address-add')).toBeVisible();
@@ -222,9 +214,10 @@ test('addresses are added, edited and deleted', async ({ page }) => {
 
 test('logging out shows the login button, sends no token afterwards and brings the agreement back', async ({
   page,
+  logIn,
 }) => {
   const requests = watchActions(page);
-  const { app, my } = await logInNew(page);
+  const { app, my } = await logInNew(page, logIn);
   expect(requests.some((request) => request.path === 'Login/code')).toBe(true);
 
   await my.openSetting();
@@ -249,8 +242,8 @@ test('logging out shows the login button, sends no token afterwards and brings t
   await expect(app.overlay()).toBeVisible();
 });
 
-test('when the service ends the login, the app goes back to the tab page logged out', async ({ page }) => {
-  const { my, mobile } = await logInNew(page);
+test('when the service ends the login, the app goes back to the tab page logged out', async ({ page, logIn }) => {
+  const { my, mobile } = await logInNew(page, logIn);
   service.ops('users:logout', mobile);
 
   // the next action that needs the login is answered -1: the address book closes on the way back to the tabs

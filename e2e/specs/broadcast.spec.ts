@@ -7,10 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/test';
+import type { LogIn } from '../support/test';
 import { newMobile } from '../support/numbers';
 import { solidPng } from '../support/png';
-import { App, LiveRoomPage, MyPage, pickPicture, text, visible } from '../support/pages';
-import { startService } from '../support/service';
+import { MyPage } from '../support/pages/account';
+import { App, pickPicture, text, visible } from '../support/pages/app';
+import { LiveRoomPage } from '../support/pages/live';
 import type { Service } from '../support/service';
 
 const OWNER = '18800000001';
@@ -18,12 +20,8 @@ const TITLE = '  新茶试饮 现场冲泡  ';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 function pictureFile(name: string) {
@@ -33,13 +31,13 @@ function pictureFile(name: string) {
 }
 
 /** Someone in a browser of their own: the app started, agreed, logged in. */
-async function person(browser: Browser, mobile: string, nickname?: string) {
+async function person(browser: Browser, logIn: LogIn, mobile: string, nickname?: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const app = new App(page, service);
   await app.startAndAgree();
   const my = new MyPage(page);
-  await my.logIn(service, mobile, nickname);
+  await logIn(page, mobile, nickname);
   return { context, page, app, my };
 }
 
@@ -56,9 +54,10 @@ async function liveCards(page: Page): Promise<Card[]> {
 
 test('the shop owner broadcasts from the browser; a viewer watches and takes part; the end leaves a recording', async ({
   browser,
+  logIn,
 }) => {
   test.setTimeout(180_000);
-  const anchor = await person(browser, OWNER, '禾谷店主');
+  const anchor = await person(browser, logIn, OWNER, '禾谷店主');
   const before = new Set((await liveCards(anchor.page)).map((c) => c.live_id));
 
   await test.step('the owner sets up a broadcast: a cover, a title and two goods', async () => {
@@ -95,7 +94,7 @@ test('the shop owner broadcasts from the browser; a viewer watches and takes par
     liveId = cards.find((c) => !before.has(c.live_id))!.live_id;
   });
 
-  const viewer = await person(browser, newMobile());
+  const viewer = await person(browser, logIn, newMobile());
   const room = new LiveRoomPage(viewer.page);
   await test.step('a viewer opens it and sees it playing; the anchor counts the viewer', async () => {
     await viewer.app.open(`/live-video/${liveId}`);

@@ -4,30 +4,16 @@
 // payment sandbox, and both sides see it done. Needs app/dist.
 import { expect, test } from '../support/test';
 import type { Page } from '@playwright/test';
-import { newMobile } from '../support/numbers';
-import {
-  App,
-  DriverTripListPage,
-  DriverTripPage,
-  LoginPage,
-  MyPage,
-  TripListPage,
-  TripPage,
-  text,
-} from '../support/pages';
-import { startService } from '../support/service';
+import { App, text } from '../support/pages/app';
+import { DriverTripListPage, DriverTripPage, TripListPage, TripPage } from '../support/pages/ride';
 import type { Service } from '../support/service';
 
 const DRIVER = '13700000001';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 // 武林广场 to 杭州东站, BD-09
@@ -50,15 +36,6 @@ const driverAt = {
   start_longitude: '120.1702',
 };
 
-/** Starts the app, agrees and logs in with `mobile` through the login screen. */
-async function logIn(app: App, page: Page, mobile: string) {
-  await app.startAndAgree();
-  const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(mobile);
-}
-
 /** Sends an action with the login the app keeps, as the screen that sends it would. */
 async function send(page: Page, action: string, form: Record<string, string>) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '{}').value as string);
@@ -71,16 +48,19 @@ async function send(page: Page, action: string, form: Record<string, string>) {
 test('a driver takes a passenger’s trip, runs it to the end, and sees the payment arrive', async ({
   page,
   browser,
+  logIn,
 }) => {
   const passengerContext = await browser.newContext();
   const passengerPage = await passengerContext.newPage();
   const passenger = new App(passengerPage, service);
   const driver = new App(page, service);
 
-  await logIn(passenger, passengerPage, newMobile());
+  await passenger.startAndAgree();
+  await logIn(passengerPage);
   const orderId = (await send(passengerPage, 'CarPassenger/ReleaseDaiJia', release)).order_id as number;
 
-  await logIn(driver, page, DRIVER);
+  await driver.startAndAgree();
+  await logIn(page, DRIVER, '演示司机');
   await send(page, 'CarDriver/undertakeOrder', { order_id: String(orderId), ...driverAt });
 
   const list = new DriverTripListPage(page);

@@ -7,33 +7,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test';
+import type { LogIn } from '../support/test';
 import { newMobile } from '../support/numbers';
-import {
-  App,
-  ApplyDriverPage,
-  LoginPage,
-  MyPage,
-  PassengerHomePage,
-  SearchAddressPage,
-  TripPage,
-  WalletPage,
-  nextAnswer,
-  text,
-  tokenOf,
-  visible,
-} from '../support/pages';
+import { App, nextAnswer, text, tokenOf, visible } from '../support/pages/app';
+import { ApplyDriverPage, PassengerHomePage, SearchAddressPage, TripPage, WalletPage } from '../support/pages/ride';
 import { solidPng } from '../support/png';
-import { startService } from '../support/service';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 // WGS-84, as a browser reports it: by the Qiantang river
@@ -47,13 +31,11 @@ function pictureFile(name: string, colour: [number, number, number]) {
   return file;
 }
 
-async function logIn(page: Page, mobile: string) {
+/** Starts the app, agrees and logs `mobile` in; answers the app. */
+async function startAndLogIn(page: Page, logIn: LogIn, mobile?: string, nickname?: string) {
   const app = new App(page, service);
   await app.startAndAgree();
-  const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(mobile);
+  await logIn(page, mobile, nickname);
   return app;
 }
 
@@ -72,9 +54,10 @@ async function act(page: Page, method: 'GET' | 'POST', path: string, params: Rec
 
 test('a new user applies with three pictures, and after the approval the drawer offers the switch', async ({
   page,
+  logIn,
 }) => {
   const mobile = newMobile();
-  const app = await logIn(page, mobile);
+  const app = await startAndLogIn(page, logIn, mobile);
   await app.open('/car');
   const home = new PassengerHomePage(page);
   await expect(home.home()).toBeVisible();
@@ -113,8 +96,9 @@ test('a new user applies with three pictures, and after the approval the drawer 
 test("the demo driver creates a trip of his own, is paid for a passenger's trip and asks for a withdrawal", async ({
   page,
   browser,
+  logIn,
 }) => {
-  const app = await logIn(page, DEMO_DRIVER);
+  const app = await startAndLogIn(page, logIn, DEMO_DRIVER, '演示司机');
 
   await test.step('a driver-created trip goes out under way and ends without a payment', async () => {
     await app.open('/driver-auto-order');
@@ -142,7 +126,7 @@ test("the demo driver creates a trip of his own, is paid for a passenger's trip 
   await test.step("a passenger's trip, driven and paid, credits the wallet", async () => {
     const passenger = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
     const rider = await passenger.newPage();
-    await logIn(rider, newMobile());
+    await startAndLogIn(rider, logIn);
     const released = await act(rider, 'POST', 'CarPassenger/ReleaseDaiJia', {
       start_latitude: '30.274767',
       start_longitude: '120.174763',

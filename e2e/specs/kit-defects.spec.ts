@@ -1,32 +1,18 @@
 // Faults of the kit that only a browser shows: pictures that vanish once their screen was covered, a banner that
 // never turns, buttons that send twice when tapped twice, a clear glyph under a neighbour, a focus ring and a missing
 // favicon. It needs app/dist: run `npm run export -w app` first.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import type { Locator, Page } from '@playwright/test';
 import { newMobile } from '../support/numbers';
-import {
-  AddressPage,
-  App,
-  GoodsPage,
-  LoginPage,
-  MallPage,
-  OrderDetailPage,
-  OrderListPage,
-  text,
-  visible,
-  watchActions,
-} from '../support/pages';
-import { startService } from '../support/service';
+import { AddressPage, LoginPage } from '../support/pages/account';
+import { App, text, visible, watchActions } from '../support/pages/app';
+import { GoodsPage, MallPage, OrderDetailPage, OrderListPage } from '../support/pages/mall';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 /** Height of the first picture of a live card: its cover. */
@@ -177,21 +163,29 @@ test("the code field's clear glyph stays clear of the countdown and empties the 
   await expect(login.field('login-code')).toHaveValue('');
 });
 
-test('the update dialog draws no focus ring around its scrolling text', async ({ page }) => {
-  await page.goto(`${service.origin}/?kit-gallery`);
-  await page.getByTestId('update-open').click();
-  const content = page.getByText(/^1\. 代驾下单更快/);
-  await expect(content).toBeVisible();
-  // the text is longer than its area, so the browser lets the keyboard move the focus onto the area
-  let onContent = false;
-  for (let press = 0; press < 6 && !onContent; press += 1) {
-    await page.keyboard.press('Tab');
-    onContent = await content.evaluate(
-      (node) => document.activeElement !== node && !!document.activeElement?.contains(node),
-    );
-  }
-  expect(onContent).toBe(true);
-  expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none');
+test.describe(() => {
+  // the kit gallery's HTML sample carries an SVG onload handler on purpose (the HTML view must drop it). Chromium
+  // checks that handler against the page's policy, and reports it refused, as soon as markup holding it is parsed,
+  // even into a detached document: here, while the sanitizer parses the sample. The drawn HTML holds no handler
+  // (kit-gallery.spec.ts, served without the policy, sees that it never ran)
+  test.use({ checkContentSecurityPolicy: false });
+
+  test('the update dialog draws no focus ring around its scrolling text', async ({ page }) => {
+    await page.goto(`${service.origin}/?kit-gallery`);
+    await page.getByTestId('update-open').click();
+    const content = page.getByText(/^1\. 代驾下单更快/);
+    await expect(content).toBeVisible();
+    // the text is longer than its area, so the browser lets the keyboard move the focus onto the area
+    let onContent = false;
+    for (let press = 0; press < 6 && !onContent; press += 1) {
+      await page.keyboard.press('Tab');
+      onContent = await content.evaluate(
+        (node) => document.activeElement !== node && !!document.activeElement?.contains(node),
+      );
+    }
+    expect(onContent).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none');
+  });
 });
 
 test('a start asks for nothing that is missing, the favicon included', async ({ page }) => {

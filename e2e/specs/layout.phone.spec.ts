@@ -1,18 +1,9 @@
 // The app on a phone's browser: going back from a pushed screen leaves the page exactly the window's size, so the
 // tab bar and the goods page's buy bar stay on the screen. It needs app/dist: run `npm run export -w app` first.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { App, GoodsPage, MallPage, text, visible } from '../support/pages';
-import { startService, type Service } from '../support/service';
-
-let service: Service;
-
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
-});
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/test';
+import { App, text, visible } from '../support/pages/app';
+import { GoodsPage, MallPage } from '../support/pages/mall';
 
 /** The page's size as the browser lays it out, and whether the element's box lies inside the window. */
 async function expectFitsWindow(page: Page, bar: Locator) {
@@ -30,7 +21,7 @@ async function expectFitsWindow(page: Page, bar: Locator) {
   expect(box!.y + box!.height).toBeLessThanOrEqual(844);
 }
 
-test('going back from a goods page, again and again, keeps the page the window’s size', async ({ page }) => {
+test('going back from a goods page, again and again, keeps the page the window’s size', async ({ page, service }) => {
   const app = new App(page, service);
   await app.startAndAgree();
   const mall = new MallPage(page);

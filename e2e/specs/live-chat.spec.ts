@@ -1,24 +1,21 @@
 // The chat bridge against the real chat service: two people logged in through the app join the chat group of a
 // broadcast on air through their bridges, and each hears the other.
 import { expect, test } from '../support/test';
+import type { LogIn } from '../support/test';
 import type { Browser } from '@playwright/test';
 import { newMobile } from '../support/numbers';
-import { App, ChatBridge, LoginPage, MyPage } from '../support/pages';
-import { startService } from '../support/service';
+import { App } from '../support/pages/app';
+import { ChatBridge } from '../support/pages/live';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 /** A person in a browser of their own: the app started with the hooks, agreed, logged in with a new number. */
-async function person(browser: Browser) {
+async function person(browser: Browser, logIn: LogIn) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const chat = new ChatBridge(page);
@@ -26,10 +23,7 @@ async function person(browser: Browser) {
   const mobile = newMobile();
   await app.open('/my?dev-hooks');
   await page.getByText('同意', { exact: true }).filter({ visible: true }).click();
-  const my = new MyPage(page);
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(mobile);
-  await my.expectLoggedIn(mobile);
+  await logIn(page, mobile);
   return { context, page, chat, mobile };
 }
 
@@ -39,9 +33,10 @@ const said = async (chat: { heard(): Promise<Record<string, unknown>[]> }) =>
 
 test('two people in a broadcast’s chat group: each bridge logs in and joins, and each hears the other', async ({
   browser,
+  logIn,
 }) => {
-  const a = await person(browser);
-  const b = await person(browser);
+  const a = await person(browser, logIn);
+  const b = await person(browser, logIn);
   // the bridge opened its socket at start-up, before anyone asked it for anything
   expect(a.chat.sockets).toBe(1);
   expect(a.chat.sent).toEqual([]);

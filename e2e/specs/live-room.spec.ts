@@ -4,31 +4,28 @@
 // controls; a featured goods opens the goods page.
 // It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '../support/test';
+import type { LogIn } from '../support/test';
 import type { Browser } from '@playwright/test';
 import { newMobile } from '../support/numbers';
-import { App, LiveRoomPage, LiveTabPage, MyPage, visible } from '../support/pages';
-import { startService } from '../support/service';
+import { App, visible } from '../support/pages/app';
+import { LiveRoomPage, LiveTabPage } from '../support/pages/live';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 /** A viewer in a browser of their own: the app started, agreed, logged in with a new number. */
-async function viewer(browser: Browser) {
+async function viewer(browser: Browser, logIn: LogIn) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const app = new App(page, service);
   const mobile = newMobile();
   await app.open('/my');
   await page.getByText('同意', { exact: true }).filter({ visible: true }).click();
-  await new MyPage(page).logIn(service, mobile);
+  await logIn(page, mobile);
   return { context, page, app, room: new LiveRoomPage(page) };
 }
 
@@ -39,9 +36,12 @@ async function expectPlaying(room: LiveRoomPage) {
   await expect.poll(() => room.currentTime(), { timeout: 10_000 }).toBeGreaterThan(at + 1);
 }
 
-test('two viewers in a live room see the stream and each other’s comments, likes and gifts', async ({ browser }) => {
-  const a = await viewer(browser);
-  const b = await viewer(browser);
+test('two viewers in a live room see the stream and each other’s comments, likes and gifts', async ({
+  browser,
+  logIn,
+}) => {
+  const a = await viewer(browser, logIn);
+  const b = await viewer(browser, logIn);
 
   await test.step('one enters broadcast 1 from its card on the live tab, the other by its address', async () => {
     const live = new LiveTabPage(a.page);
@@ -92,8 +92,9 @@ test('two viewers in a live room see the stream and each other’s comments, lik
 
 test('a recorded broadcast plays with its controls and seeks; a featured goods opens the goods page', async ({
   browser,
+  logIn,
 }) => {
-  const { page, app, room, context } = await viewer(browser);
+  const { page, app, room, context } = await viewer(browser, logIn);
   const answer = await page.request.get(`${service.origin}/index.php/app/Live/getList?shop_group_id=0&page=1`);
   const lives = (await answer.json()).data.data as { live_id: number; video_type: number }[];
   const recorded = lives.find((live) => live.video_type === 1);

@@ -1,18 +1,14 @@
 // The live tab and the liked broadcasts against the real service and its demo data.
 import { expect, test } from '../support/test';
-import { newMobile } from '../support/numbers';
-import { App, LiveTabPage, LoginPage, MyPage, text, visible } from '../support/pages';
-import { startService } from '../support/service';
+import { MyPage } from '../support/pages/account';
+import { App, text, visible } from '../support/pages/app';
+import { LiveTabPage } from '../support/pages/live';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 test('the live tab shows the first group’s broadcasts and switches group at a tap', async ({ page }) => {
@@ -41,15 +37,11 @@ test('the live tab shows the first group’s broadcasts and switches group at a 
   expect(asked).toHaveLength(2);
 });
 
-test('a broadcast the user likes shows under “我喜欢的”', async ({ page }) => {
+test('a broadcast the user likes shows under “我喜欢的”', async ({ page, logIn }) => {
   const app = new App(page, service);
   await app.startAndAgree();
+  await logIn(page);
   const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  const mobile = newMobile();
-  await new LoginPage(page, service).logIn(mobile);
-  await my.expectLoggedIn(mobile);
   // the like button of the viewer room, through the same action
   const shopName = await page.evaluate(async () => {
     const token = JSON.parse(localStorage.getItem('token') ?? '{}').value as string;

@@ -2,43 +2,18 @@
 // with an address from the book, payment through the payment sandbox's checkout page, shipping by the operator and
 // the receipt, and the cancellation of an unpaid order. It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '../support/test';
-import { newMobile } from '../support/numbers';
-import {
-  App,
-  CartPage,
-  CheckoutPage,
-  GoodsPage,
-  LoginPage,
-  MallPage,
-  MyPage,
-  OrderDetailPage,
-  OrderListPage,
-  picturesLoaded,
-  text,
-  visible,
-} from '../support/pages';
-import { startService } from '../support/service';
+import { App, picturesLoaded, text, visible } from '../support/pages/app';
+import { CartPage, CheckoutPage, GoodsPage, MallPage, OrderDetailPage, OrderListPage } from '../support/pages/mall';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 const HEADPHONES = '主动降噪无线蓝牙耳机 头戴式';
 const LAMP = '北欧香薰台灯 暖光可调';
-
-async function logIn(app: App) {
-  const my = new MyPage(app.page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(app.page, service).logIn(newMobile());
-}
 
 test('a visitor searches from the home page and lands on the mall tab with the keyword', async ({ page }) => {
   const app = new App(page, service);
@@ -107,11 +82,11 @@ test('a visitor searches from the home page and lands on the mall tab with the k
   });
 });
 
-test('a shopper buys through the cart, pays in the sandbox, and confirms the receipt', async ({ page }) => {
+test('a shopper buys through the cart, pays in the sandbox, and confirms the receipt', async ({ page, logIn }) => {
   test.setTimeout(180_000);
   const app = new App(page, service);
   await app.startAndAgree();
-  await logIn(app);
+  await logIn(page);
   const mall = new MallPage(page);
   const goods = new GoodsPage(page);
   const cart = new CartPage(page);
@@ -225,10 +200,10 @@ test('a shopper buys through the cart, pays in the sandbox, and confirms the rec
   });
 });
 
-test('a shopper buys one piece now and cancels the unpaid order from the list', async ({ page }) => {
+test('a shopper buys one piece now and cancels the unpaid order from the list', async ({ page, logIn }) => {
   const app = new App(page, service);
   await app.startAndAgree();
-  await logIn(app);
+  await logIn(page);
   const orders = new OrderListPage(page);
 
   await test.step('buy now orders one piece through checkout', async () => {

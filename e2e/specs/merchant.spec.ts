@@ -6,33 +6,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '../support/test';
 import type { Page } from '@playwright/test';
-import {
-  App,
-  GoodsEditorPage,
-  GoodsListPage,
-  GoodsPage,
-  LoginPage,
-  MallPage,
-  MyPage,
-  ShopEditPage,
-  pickPicture,
-  picturesLoaded,
-  text,
-  visible,
-} from '../support/pages';
+import { MyPage } from '../support/pages/account';
+import { App, pickPicture, picturesLoaded, text, visible } from '../support/pages/app';
+import { GoodsPage, MallPage } from '../support/pages/mall';
+import { GoodsEditorPage, GoodsListPage, ShopEditPage } from '../support/pages/merchant';
 import { newMobile } from '../support/numbers';
 import { solidPng } from '../support/png';
-import { startService } from '../support/service';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 // the demo shop owner of 禾谷小铺 (shop 1, in the group 美食), as the seed makes them
@@ -46,14 +31,6 @@ function pictureFile(name: string, width: number, height: number, colour: [numbe
   return file;
 }
 
-async function logIn(page: Page, mobile: string, nickname?: string) {
-  const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(mobile);
-  await my.expectLoggedIn(mobile, nickname);
-}
-
 /** Scrolls the element with this test id to the top of its scroll area. */
 const scrollToTop = (page: Page, testID: string) =>
   visible(page, testID).evaluate((node) => node.scrollIntoView({ block: 'start' }));
@@ -63,6 +40,7 @@ const back = (page: Page) => page.getByTestId('navbar-left').filter({ visible: t
 test('the shop owner edits the shop and its goods; a buyer sees the goods in the mall at the new price', async ({
   page,
   browser,
+  logIn,
 }) => {
   test.setTimeout(180_000);
   const app = new App(page, service);
@@ -168,7 +146,7 @@ test('the shop owner edits the shop and its goods; a buyer sees the goods in the
   });
 });
 
-test('a new shop owner adds two goods and deletes one in manage mode; it leaves the mall', async ({ page }) => {
+test('a new shop owner adds two goods and deletes one in manage mode; it leaves the mall', async ({ page, logIn }) => {
   test.setTimeout(120_000);
   const app = new App(page, service);
   await app.startAndAgree();

@@ -1,42 +1,20 @@
 // The app's addresses in the browser, against the real service in Chromium: back and forward move through the app's
 // screens, a reload keeps the screen, an address typed into the bar opens its screen, and one that needs a login
 // shows the login instead. It needs app/dist: run `npm run export -w app` first.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { newMobile } from '../support/numbers';
-import {
-  AddressPage,
-  App,
-  CheckoutPage,
-  GoodsPage,
-  LoginPage,
-  MallPage,
-  MyPage,
-  OrderDetailPage,
-  OrderListPage,
-  text,
-  visible,
-} from '../support/pages';
-import { startService } from '../support/service';
+import { AddressPage, LoginPage, MyPage } from '../support/pages/account';
+import { App, text, visible } from '../support/pages/app';
+import { CheckoutPage, GoodsPage, MallPage, OrderDetailPage, OrderListPage } from '../support/pages/mall';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 const TEA = '明前龙井绿茶 罐装100g';
-
-async function logIn(app: App) {
-  const my = new MyPage(app.page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(app.page, service).logIn(newMobile());
-}
 
 /** The id of a goods item, as the service lists it. */
 async function goodsId(name: string): Promise<number> {
@@ -107,10 +85,10 @@ test('an address that needs a login shows the login while logged out', async ({ 
   await app.expectAddress('/order?status=2');
 });
 
-test('the address book: the browser back returns to the screen that opened it', async ({ page }) => {
+test('the address book: the browser back returns to the screen that opened it', async ({ page, logIn }) => {
   const app = new App(page, service);
   await app.startAndAgree();
-  await logIn(app);
+  await logIn(page);
   const my = new MyPage(page);
   await my.open();
   await my.row('地址管理').click();
@@ -142,11 +120,12 @@ test('the address book: the browser back returns to the screen that opened it', 
 
 test('the order detail: a reload keeps the order; the browser back during a payment returns to the list', async ({
   page,
+  logIn,
 }) => {
   test.setTimeout(120_000);
   const app = new App(page, service);
   await app.startAndAgree();
-  await logIn(app);
+  await logIn(page);
   const goods = new GoodsPage(page);
   await goods.open(new MallPage(page), '美食', TEA);
   await goods.confirm('立即购买');

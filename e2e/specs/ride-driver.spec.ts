@@ -3,32 +3,23 @@
 // from where the driver is, and the passenger's trip screen shows it taken. Needs app/dist and the built map page.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../support/test';
+import type { LogIn } from '../support/test';
 import { newMobile } from '../support/numbers';
+import { App, nextAnswer, text, visible } from '../support/pages/app';
 import {
-  App,
   CarOrderDetailPage,
   DriverHomePage,
-  LoginPage,
-  MyPage,
   PassengerHomePage,
   SearchAddressPage,
   TripListPage,
   TripPage,
-  nextAnswer,
-  text,
-  visible,
-} from '../support/pages';
-import { startService } from '../support/service';
+} from '../support/pages/ride';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 const DEMO_DRIVER = '13700000001';
@@ -52,13 +43,10 @@ async function secondContext(browser: Browser): Promise<{ context: BrowserContex
 }
 
 /** Starts the app, logs `mobile` in and opens the passenger home from the home page's driving picture. */
-async function openCar(page: Page, mobile: string) {
+async function openCar(page: Page, logIn: LogIn, mobile: string, nickname?: string) {
   const app = new App(page, service);
   await app.startAndAgree();
-  const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(mobile);
+  await logIn(page, mobile, nickname);
   await page.getByTestId('tab-HomeTab').click();
   const home = new PassengerHomePage(page);
   await nextAnswer(page, 'BaiduMap/geocoding', () => visible(page, 'shortcut-car').click());
@@ -69,6 +57,7 @@ async function openCar(page: Page, mobile: string) {
 test('the passenger’s call prompts on the driver home; the driver takes it and the passenger sees it', async ({
   page,
   browser,
+  logIn,
 }) => {
   test.setTimeout(120_000);
   const second = await secondContext(browser);
@@ -76,7 +65,7 @@ test('the passenger’s call prompts on the driver home; the driver takes it and
   const driverHome = new DriverHomePage(driverPage);
 
   const driverApp = await test.step('the demo driver switches to the driver home: nothing near yet', async () => {
-    const app = await openCar(driverPage, DEMO_DRIVER);
+    const app = await openCar(driverPage, logIn, DEMO_DRIVER, '演示司机');
     await driverHome.switchFromPassenger();
     await expect(driverHome.home().getByText('附近订单', { exact: true })).toBeVisible();
     await expect(text(driverPage, '暂无数据')).toBeVisible();
@@ -84,7 +73,7 @@ test('the passenger’s call prompts on the driver home; the driver takes it and
     return app;
   });
 
-  const passenger = await openCar(page, newMobile());
+  const passenger = await openCar(page, logIn, newMobile());
   const { orderId, money } = await test.step('the passenger picks a destination and calls a driver', async () => {
     const search = new SearchAddressPage(page);
     await text(page, '想要去哪儿').click();

@@ -2,19 +2,14 @@
 // does, followed in the trip list and on the trip screen while a driver takes it and drives it (the operators'
 // `trips:advance`, until the driver's screens exist), paid in the payment sandbox and rated. Needs app/dist.
 import { expect, test } from '../support/test';
-import { newMobile } from '../support/numbers';
-import { App, LoginPage, MyPage, TripListPage, TripPage, text } from '../support/pages';
-import { startService } from '../support/service';
+import { App, text } from '../support/pages/app';
+import { TripListPage, TripPage } from '../support/pages/ride';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 // 武林广场 to 杭州东站, BD-09
@@ -29,13 +24,10 @@ const release = {
   end_pois: '杭州东站',
 };
 
-test('a passenger follows a trip from the call to the rating', async ({ page }) => {
+test('a passenger follows a trip from the call to the rating', async ({ page, logIn }) => {
   const app = new App(page, service);
   await app.startAndAgree();
-  const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(newMobile());
+  await logIn(page);
 
   const orderId = await test.step('the trip is released with the login the app keeps', async () => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '{}').value as string);

@@ -2,28 +2,14 @@
 // at a point of Hangzhou: the start named from the location, moved by dragging the map, a destination from the
 // search, the quote and the call. It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '../support/test';
-import { newMobile } from '../support/numbers';
-import {
-  App,
-  LoginPage,
-  MyPage,
-  PassengerHomePage,
-  SearchAddressPage,
-  nextAnswer,
-  text,
-  visible,
-} from '../support/pages';
-import { startService } from '../support/service';
+import { App, nextAnswer, text, visible } from '../support/pages/app';
+import { PassengerHomePage, SearchAddressPage } from '../support/pages/ride';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 // WGS-84, as a browser reports it: by the Qiantang river, far from the app's default start
@@ -33,13 +19,11 @@ type Place = { name: string; addr: string };
 
 test('a passenger names the start from the location, picks a destination, gets a quote and calls a driver', async ({
   page,
+  logIn,
 }) => {
   const app = new App(page, service);
   await app.startAndAgree();
-  const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(newMobile());
+  await logIn(page);
   await page.getByTestId('tab-HomeTab').click();
 
   const home = new PassengerHomePage(page);

@@ -2,31 +2,15 @@
 // goods page, follows it and finds it among the followed shops; a photo of a goods picture finds its maker; the demo
 // buyer's seeded hotel bookings in the list and the detail. It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '../support/test';
-import { newMobile } from '../support/numbers';
-import {
-  App,
-  GoodsPage,
-  HotelOrderPage,
-  ImageSearchPage,
-  LoginPage,
-  MallPage,
-  MyPage,
-  ShopPage,
-  picturesLoaded,
-  text,
-  visible,
-} from '../support/pages';
-import { startService } from '../support/service';
+import { MyPage } from '../support/pages/account';
+import { App, picturesLoaded, text, visible } from '../support/pages/app';
+import { GoodsPage, HotelOrderPage, ImageSearchPage, MallPage, ShopPage } from '../support/pages/mall';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 const NUTS = '每日坚果混合装 750g 30小包';
@@ -34,18 +18,11 @@ const SHOP = '禾谷小铺';
 /** the demo buyer, who has hotel bookings (server/src/db/seed/shops.ts) */
 const DEMO_BUYER = '18800000002';
 
-async function logIn(app: App, mobile: string) {
-  const my = new MyPage(app.page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(app.page, service).logIn(mobile);
-  return my;
-}
-
-test('a buyer opens the shop from the goods page, follows it and finds it in "我关注的"', async ({ page }) => {
+test('a buyer opens the shop from the goods page, follows it and finds it in "我关注的"', async ({ page, logIn }) => {
   const app = new App(page, service);
   await app.startAndAgree();
-  const my = await logIn(app, newMobile());
+  await logIn(page);
+  const my = new MyPage(page);
   const shop = new ShopPage(page);
 
   await test.step('"店铺" on the goods page opens the shop with its goods', async () => {
@@ -121,10 +98,11 @@ test('a photo of a goods picture finds its maker', async ({ page }) => {
   });
 });
 
-test('the hotel orders list and detail show the seeded bookings', async ({ page }) => {
+test('the hotel orders list and detail show the seeded bookings', async ({ page, logIn }) => {
   const app = new App(page, service);
   await app.startAndAgree();
-  const my = await logIn(app, DEMO_BUYER);
+  await logIn(page, DEMO_BUYER);
+  const my = new MyPage(page);
   const hotel = new HotelOrderPage(page);
 
   await my.row('酒店订单').click();

@@ -2,31 +2,29 @@
 // owner records a take, keeps it, publishes it with a title; it is listed and plays in the video detail.
 // It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '../support/test';
-import { App, MyPage, text, VideoDetailPage, visible } from '../support/pages';
-import { startService } from '../support/service';
+import { MyPage } from '../support/pages/account';
+import { App, text, visible } from '../support/pages/app';
+import { VideoDetailPage } from '../support/pages/live';
 import type { Service } from '../support/service';
 
 const OWNER = '18800000001';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
-});
-
-test.afterAll(async () => {
-  await service?.stop();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
 test('a short video recorded in the browser is published with a title and cover, listed, and plays', async ({
   browser,
+  logIn,
 }) => {
   test.setTimeout(120_000);
   const page = await (await browser.newContext()).newPage();
   const app = new App(page, service);
   await app.startAndAgree();
   const my = new MyPage(page);
-  await my.logIn(service, OWNER, '禾谷店主');
+  await logIn(page, OWNER, '禾谷店主');
 
   await test.step('the owner records three seconds and keeps the take', async () => {
     await my.row('发布短视频').click();

@@ -2,28 +2,20 @@
 // app's own controls, seeks by the slider (the service answers byte ranges), and the like and the follow stick.
 // It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '../support/test';
-import { newMobile } from '../support/numbers';
-import { App, LoginPage, MyPage, VideoDetailPage } from '../support/pages';
-import { startService } from '../support/service';
+import { App } from '../support/pages/app';
+import { VideoDetailPage } from '../support/pages/live';
 import type { Service } from '../support/service';
 
 let service: Service;
 
-test.beforeAll(async () => {
-  service = await startService();
+test.beforeAll(({ service: started }) => {
+  service = started;
 });
 
-test.afterAll(async () => {
-  await service?.stop();
-});
-
-test('a short video plays in the video detail, with like and follow', async ({ page }) => {
+test('a short video plays in the video detail, with like and follow', async ({ page, logIn }) => {
   const app = new App(page, service);
   await app.startAndAgree();
-  const my = new MyPage(page);
-  await my.open();
-  await my.loginButton().click();
-  await new LoginPage(page, service).logIn(newMobile());
+  await logIn(page);
 
   const ranges: number[] = [];
   page.on('response', (r) => {

@@ -13,8 +13,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
+import { loadSettings } from '../src/config';
 import { createDb, type Db } from '../src/db';
-import { review } from '../src/modules/driver/apply';
+import { COMMAND_LINE, type Operator } from '../src/http/operator';
+import { review } from '../src/modules/driver/operators';
+import { createGeoService } from '../src/services/geo';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
@@ -96,13 +99,18 @@ async function user(base: string, n: number) {
 /** Users approved as drivers the operator's way: an application, then the review. */
 async function approve(db: Db, userIds: number[]) {
   const now = new Date().toISOString();
+  const settings = loadSettings({});
+  const op: Operator = {
+    ...COMMAND_LINE,
+    ctx: { db, settings, clock: () => new Date(), geo: createGeoService(db, settings) },
+  };
   for (const user_id of userIds) {
     const { id } = await db
       .insertInto('drivers')
       .values({ user_id, status: 0, reason: '', created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await review(db, id, { approve: true }, new Date());
+    await review(op, { driver_id: id, approve: true });
   }
 }
 

@@ -7,8 +7,9 @@ import type { Settings } from './config';
 import type { AppContext } from './context';
 import { createDb } from './db';
 import { refusal, toEnvelope } from './http/envelope';
-import { AppError } from './http/errors';
+import { AppError } from './lib/errors';
 import { parseForm } from './http/form';
+import { listeningOrigin } from './http/origin';
 import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
 import { uploadRoutes } from './http/uploads';
@@ -73,7 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     sms: options.sms ?? createSmsGateway(settings, clock),
     media,
-    pay: options.pay ?? createPayService(settings, clock, app.log, app.server),
+    pay: options.pay ?? createPayService(settings, clock, app.log, () => listeningOrigin(app.server, settings)),
     geo: createGeoService(db, settings),
     chat: createChat({ settings, db, clock, log: app.log, onOnlineCount: (shop, n) => recordOnline(db, shop, n) }),
     live: new LiveRelay({

@@ -7,12 +7,22 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { endAbandoned } from '../src/modules/live/broadcast';
-import { allowLive, createShopFor } from '../src/modules/shop/service';
+import { allowLive, createShopFor } from '../src/modules/shop/operators';
 import { verifyStream } from '../src/services/live/addresses';
 import { encodeDemoClip } from '../src/services/media/encoder';
 import { signUpload } from '../src/services/media/uploadSignature';
 import { ChatClient } from './chatClient';
-import { API, get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
+import {
+  API,
+  get,
+  type LoggedIn,
+  login,
+  onEachDatabase,
+  operatorOf,
+  post,
+  startService,
+  type TestService,
+} from './helpers';
 
 interface Config {
   sig: string;
@@ -50,12 +60,12 @@ onEachDatabase((backend) => {
     owner = await login(svc, '18800000001');
     buyer = await login(svc, '18800000002');
     // two more shop owners: one may broadcast, one may not
-    const db = svc.app.ctx.db;
     rival = await login(svc);
-    rivalShop = await createShopFor(db, rival.userInfo.mobile, '对门小店', 2, new Date());
-    await allowLive(db, rival.userInfo.mobile, true);
+    const op = operatorOf(svc);
+    rivalShop = await createShopFor(op, { mobile: rival.userInfo.mobile, shop_name: '对门小店', shop_group_id: 2 });
+    await allowLive(op, { mobile: rival.userInfo.mobile, allowed: true });
     closedShop = await login(svc);
-    await createShopFor(db, closedShop.userInfo.mobile, '没开直播的店', 3, new Date());
+    await createShopFor(op, { mobile: closedShop.userInfo.mobile, shop_name: '没开直播的店', shop_group_id: 3 });
     cover = (
       await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c33' } })
         .png()

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isFresh, seed } from '../src/db/seed';
-import { getSettings, setSetting } from '../src/modules/settings/service';
-import { get, login, onEachDatabase, startService, type TestService } from './helpers';
+import { setSetting } from '../src/modules/settings/operators';
+import { getSettings } from '../src/modules/settings/service';
+import { get, login, onEachDatabase, operatorOf, startService, type TestService } from './helpers';
 
 onEachDatabase((backend) => {
   let svc: TestService;
@@ -85,11 +86,11 @@ onEachDatabase((backend) => {
     });
 
     it('follows a change of the settings at once', async () => {
-      await setSetting(svc.app.ctx.db, 'is_show_total', '0', new Date());
-      await setSetting(svc.app.ctx.db, 'service_tel', '0571-12345678', new Date());
+      await setSetting(operatorOf(svc), { key: 'is_show_total', value: '0' });
+      await setSetting(operatorOf(svc), { key: 'service_tel', value: '0571-12345678' });
       const res = await get<{ isShowTotal: number; service_tel: string }>(svc, 'Home/getIsShowTotal');
       expect(res.data).toMatchObject({ isShowTotal: 0, service_tel: '0571-12345678' });
-      await setSetting(svc.app.ctx.db, 'is_show_total', '1', new Date());
+      await setSetting(operatorOf(svc), { key: 'is_show_total', value: '1' });
       expect((await get<{ isShowTotal: number }>(svc, 'Home/getIsShowTotal')).data.isShowTotal).toBe(1);
     });
 
@@ -98,7 +99,7 @@ onEachDatabase((backend) => {
       ['service_tel', 'call me', 'service_tel must be a phone number'],
       ['no_such_key', '1', 'unknown setting no_such_key'],
     ])('a setting is checked: %s=%s', async (key, value, message) => {
-      await expect(setSetting(svc.app.ctx.db, key, value, new Date())).rejects.toThrow(message);
+      await expect(setSetting(operatorOf(svc), { key, value })).rejects.toThrow(message);
     });
   });
 
@@ -124,7 +125,7 @@ onEachDatabase((backend) => {
         await seed(other.app.ctx);
         expect(await isFresh(other.app.ctx.db)).toBe(false);
 
-        await setSetting(other.app.ctx.db, 'service_tel', '110', new Date());
+        await setSetting(operatorOf(other), { key: 'service_tel', value: '110' });
         await seed(other.app.ctx);
         expect((await getSettings(other.app.ctx.db)).service_tel).toBe('110');
         const articles = await other.app.ctx.db.selectFrom('articles').select('id').execute();

@@ -1,13 +1,12 @@
 import sharp from 'sharp';
 import { TripStatus } from '@korvan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { review } from '../src/modules/driver/apply';
 import { nearbyOpenTrips } from '../src/modules/driver/queries';
 import { cellOf } from '../src/modules/driver/cells';
-import { refuseWithdrawal, settleWithdrawal } from '../src/modules/driver/wallet';
+import { refuseWithdrawal, review, settleWithdrawal } from '../src/modules/driver/operators';
 import { distanceMetres } from '../src/services/geo/points';
 import { approvedDriver } from './driverHelpers';
-import { get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
+import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 import { notification, notify, payEnv } from './mallHelpers';
 
 // 武林广场 → 杭州东站
@@ -130,13 +129,13 @@ onEachDatabase((backend) => {
       expect(waiting).toMatchObject({ status: 0, reason: '' });
       expect((await get(svc, 'CarDriver', {}, as(who))).msg).toBe('您的司机申请正在审核中');
 
-      await review(svc.app.ctx.db, waiting.driver_id, { reason: '驾驶证照片不清晰' }, svc.clock());
+      await review(operatorOf(svc), { driver_id: waiting.driver_id, reason: '驾驶证照片不清晰' });
       expect(await driverRecord(who)).toMatchObject({ status: 2, reason: '驾驶证照片不清晰' });
-      await expect(review(svc.app.ctx.db, waiting.driver_id, { approve: true }, svc.clock())).rejects.toThrow();
+      await expect(review(operatorOf(svc), { driver_id: waiting.driver_id, approve: true })).rejects.toThrow();
 
       expect(await post(svc, 'DriverApply/apply', { picture }, as(who))).toEqual(ok);
       expect(await driverRecord(who)).toMatchObject({ status: 0, reason: '' });
-      await review(svc.app.ctx.db, waiting.driver_id, { approve: true }, svc.clock());
+      await review(operatorOf(svc), { driver_id: waiting.driver_id, approve: true });
       expect(await driverRecord(who)).toMatchObject({ status: 1 });
       expect(await get(svc, 'CarDriver', {}, as(who))).toEqual({
         code: 0,
@@ -507,8 +506,8 @@ onEachDatabase((backend) => {
         .where('kind', '=', 'withdrawal')
         .where('wechat_name', '=', 'wx_a')
         .executeTakeFirstOrThrow();
-      await refuseWithdrawal(svc.app.ctx.db, first.id, '微信号不存在', svc.clock());
-      await expect(refuseWithdrawal(svc.app.ctx.db, first.id, '再次', svc.clock())).rejects.toThrow();
+      await refuseWithdrawal(operatorOf(svc), { id: first.id, reason: '微信号不存在' });
+      await expect(refuseWithdrawal(operatorOf(svc), { id: first.id, reason: '再次' })).rejects.toThrow();
       expect((await wallet(driver)).money).toBe(balance);
 
       expect(await withdraw(driver, 'wx_b')).toEqual(ok);
@@ -517,8 +516,8 @@ onEachDatabase((backend) => {
         .select('id')
         .where('wechat_name', '=', 'wx_b')
         .executeTakeFirstOrThrow();
-      await settleWithdrawal(svc.app.ctx.db, second.id, svc.clock());
-      await expect(refuseWithdrawal(svc.app.ctx.db, second.id, '晚了', svc.clock())).rejects.toThrow();
+      await settleWithdrawal(operatorOf(svc), { id: second.id });
+      await expect(refuseWithdrawal(operatorOf(svc), { id: second.id, reason: '晚了' })).rejects.toThrow();
       w = await wallet(driver);
       expect(w.money).toBe('0.00');
       expect(w.data.data.map((r) => r.desc)).toEqual([

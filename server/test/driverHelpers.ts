@@ -1,5 +1,5 @@
-import { review } from '../src/modules/driver/apply';
-import { login, type LoggedIn, type TestService } from './helpers';
+import { review } from '../src/modules/driver/operators';
+import { login, type LoggedIn, operatorOf, type TestService } from './helpers';
 
 /**
  * A new user approved as a driver: the driver record an application makes, then the operator's approval. The
@@ -13,6 +13,6 @@ export async function approvedDriver(svc: TestService): Promise<LoggedIn> {
     .values({ user_id: who.userInfo.user_id, status: 0, reason: '', created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await review(svc.app.ctx.db, id, { approve: true }, svc.clock());
+  await review(operatorOf(svc), { driver_id: id, approve: true });
   return who;
 }

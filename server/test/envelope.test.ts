@@ -2,8 +2,8 @@ import { actionPath, actions, Code, defineAction } from '@korvan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { route } from '../src/http/route';
-import { setUserStatus } from '../src/modules/user/service';
-import { API, get, login, onEachDatabase, post, startService, type TestService } from './helpers';
+import { setUserStatus } from '../src/modules/user/operators';
+import { API, get, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 
 const crash = defineAction({
   controller: 'Test',
@@ -123,7 +123,7 @@ onEachDatabase((backend) => {
       const me = await login(svc);
       expect((await get(svc, 'Login/appAutoLogin', {}, { token: me.token })).code).toBe(0);
 
-      await setUserStatus(svc.app.ctx.db, me.userInfo.mobile, 'disabled');
+      await setUserStatus(operatorOf(svc), { mobile: me.userInfo.mobile, status: 'disabled' });
       expect(await get(svc, 'Login/appAutoLogin', {}, { token: me.token })).toEqual({
         code: Code.accountDisabled,
         msg: '账号已被禁用',
@@ -133,7 +133,7 @@ onEachDatabase((backend) => {
       svc.clock.advance(61_000);
       await expect(login(svc, me.userInfo.mobile)).rejects.toThrow('账号已被禁用,请联系客服');
 
-      await setUserStatus(svc.app.ctx.db, me.userInfo.mobile, 'active');
+      await setUserStatus(operatorOf(svc), { mobile: me.userInfo.mobile, status: 'active' });
       expect((await get(svc, 'Login/appAutoLogin', {}, { token: me.token })).code).toBe(0);
     });
 

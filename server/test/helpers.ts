@@ -13,6 +13,7 @@ import { buildApp } from '../src/app';
 import { loadSettings, type Settings } from '../src/config';
 import { migrateToLatest } from '../src/db/migrations';
 import { seed } from '../src/db/seed';
+import { COMMAND_LINE, type Operator } from '../src/http/operator';
 import type { SmsGateway } from '../src/services/sms';
 
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL is set. */
@@ -96,6 +97,11 @@ export async function startService(
     throw err;
   }
   return { app, settings, clock, logs, close };
+}
+
+/** The command line's operator on a test service (its clock, its database). */
+export function operatorOf(svc: TestService, who = COMMAND_LINE): Operator {
+  return { ...who, ctx: svc.app.ctx };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paginate } from '../src/db/paginate';
+import { maskMobile } from '../src/lib/mobile';
 import { fenToYuan, yuanToFen } from '../src/lib/money';
 import { formatTime, startOfDay } from '../src/lib/time';
 import { login, onEachDatabase, post, startService, type TestService } from './helpers';
@@ -32,6 +33,18 @@ describe('money', () => {
 
   it('refuses fractions of a fen', () => {
     expect(() => fenToYuan(1.5)).toThrow();
+  });
+});
+
+describe('a masked mobile number', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['', '***'],
+    ['1381234567', '***'],
+    ['+8613812345678', '***'],
+    ['138123456789', '***'],
+  ])('%j shows as %j', (mobile, shown) => {
+    expect(maskMobile(mobile)).toBe(shown);
   });
 });
 

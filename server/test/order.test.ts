@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MINUTE } from '../src/lib/time';
-import { shipOrder } from '../src/modules/order/operator';
-import { get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
+import { shipOrder } from '../src/modules/order/operators';
+import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 import {
   buyNow,
   COFFEE,
@@ -195,7 +195,8 @@ onEachDatabase((backend) => {
       const { order_id } = (await buyNow(svc, who, TSHIRT)).data;
       if (status === 4) await post(svc, 'Order/cancelOrder', { order_id }, { token: who.token });
       if (status >= 1 && status <= 3) await payByNotification(svc, who, order_id);
-      if (status >= 2 && status <= 3) await shipOrder(svc.app.ctx.db, String(order_id), '顺丰 SF100', svc.clock());
+      if (status >= 2 && status <= 3)
+        await shipOrder(operatorOf(svc), { order: String(order_id), invoice_no: '顺丰 SF100' });
       if (status === 3) await post(svc, 'Order/receivedOrder', { order_id }, { token: who.token });
       expect((await orderDetail(svc, who, order_id)).data.order_status).toBe(status);
       return order_id;
@@ -222,7 +223,7 @@ onEachDatabase((backend) => {
     it.each([0, 2, 3, 4])('shipping from %i is refused and changes nothing', async (from) => {
       const order_id = await orderAt(alice, from);
       const before = (await orderDetail(svc, alice, order_id)).data;
-      await expect(shipOrder(svc.app.ctx.db, String(order_id), '顺丰 SF200', svc.clock())).rejects.toThrow(
+      await expect(shipOrder(operatorOf(svc), { order: String(order_id), invoice_no: '顺丰 SF200' })).rejects.toThrow(
         'only paid orders (1) ship',
       );
       expect((await orderDetail(svc, alice, order_id)).data).toEqual(before);
@@ -231,7 +232,7 @@ onEachDatabase((backend) => {
     it('shipping a paid order by its number records the delivery information', async () => {
       const order_id = await orderAt(alice, 1);
       const { out_trade_no } = (await orderDetail(svc, alice, order_id)).data;
-      await shipOrder(svc.app.ctx.db, out_trade_no, '  顺丰速运 SF1234567890 ', svc.clock());
+      await shipOrder(operatorOf(svc), { order: out_trade_no, invoice_no: '  顺丰速运 SF1234567890 ' });
       expect((await orderDetail(svc, alice, order_id)).data).toMatchObject({
         order_status: 2,
         is_ship: 1,

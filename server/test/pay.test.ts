@@ -7,10 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/config';
 import { yuanToFen } from '../src/lib/money';
 import { MINUTE } from '../src/lib/time';
-import { latePayments, markRefunded } from '../src/modules/order/operator';
+import { latePayments, markRefunded } from '../src/modules/payment/operators';
 import { wxSign, wxSignValid } from '../src/services/pay/sign';
 import { parseXml, toXml } from '../src/services/pay/xml';
-import { get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
+import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 import { buyNow, COFFEE, goodsDetail, notification, notify, orderDetail, PAY_KEY, payEnv, TSHIRT } from './mallHelpers';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
@@ -271,8 +271,7 @@ onEachDatabase((backend) => {
           notification(svc, { out_trade_no: o.out_trade_no, total_fee: yuanToFen(o.total_money)!, transaction_id }),
         );
       };
-      const toRefund = async () =>
-        (await latePayments(svc.app.ctx.db, svc.settings.timeZone)).filter((p) => p.state === 'to refund');
+      const toRefund = async () => (await latePayments(operatorOf(svc))).filter((p) => p.state === 'to refund');
 
       it.each([
         ['a closed order', 'closed', '4200000003202506010000000001'],
@@ -295,14 +294,16 @@ onEachDatabase((backend) => {
 
       it('an operator marks one refunded, once', async () => {
         const [late] = await toRefund();
-        await markRefunded(svc.app.ctx.db, late.transaction_id, svc.clock());
+        await markRefunded(operatorOf(svc), { transaction_id: late.transaction_id });
         expect((await toRefund()).map((p) => p.transaction_id)).not.toContain(late.transaction_id);
-        const all = await latePayments(svc.app.ctx.db, svc.settings.timeZone, { all: true });
+        const all = await latePayments(operatorOf(svc), { all: true });
         expect(all.find((p) => p.transaction_id === late.transaction_id)?.state).toBe('refunded');
-        await expect(markRefunded(svc.app.ctx.db, late.transaction_id, svc.clock())).rejects.toThrow(
+        await expect(markRefunded(operatorOf(svc), { transaction_id: late.transaction_id })).rejects.toThrow(
           'refunded already',
         );
-        await expect(markRefunded(svc.app.ctx.db, '4200000000', svc.clock())).rejects.toThrow('no late payment');
+        await expect(markRefunded(operatorOf(svc), { transaction_id: '4200000000' })).rejects.toThrow(
+          'no late payment',
+        );
       });
     });
 

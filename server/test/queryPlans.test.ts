@@ -8,13 +8,23 @@ import { demoBuyer, demoShopOwner } from '../src/db/seed/shops';
 import type { Database } from '../src/db/types';
 import { jobs } from '../src/jobs';
 import { HOUR } from '../src/lib/time';
-import { listApplications } from '../src/modules/driver/apply';
-import { listWithdrawals, settleWithdrawal } from '../src/modules/driver/wallet';
+import { listApplications, listWithdrawals, settleWithdrawal } from '../src/modules/driver/operators';
 import { recordOnline } from '../src/modules/live/broadcast';
 import { closeExpiredOrders } from '../src/modules/order/lifecycle';
-import { latePayments, listOrders, markRefunded, shipOrder } from '../src/modules/order/operator';
+import { listOrders, shipOrder } from '../src/modules/order/operators';
+import { latePayments, markRefunded } from '../src/modules/payment/operators';
 import { approvedDriver } from './driverHelpers';
-import { API, get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
+import {
+  API,
+  get,
+  type LoggedIn,
+  login,
+  onEachDatabase,
+  operatorOf,
+  post,
+  startService,
+  type TestService,
+} from './helpers';
 import { buyNow, COFFEE, notification, notify, payByNotification, payEnv, receiver, TSHIRT } from './mallHelpers';
 
 /**
@@ -408,22 +418,20 @@ onEachDatabase((backend) => {
 
   /** What operators run from the command line: the lists they work through, and their marks. */
   async function useTheOperatorCommands() {
-    const db = svc.app.ctx.db;
-    const tz = svc.settings.timeZone;
-    const now = svc.clock();
+    const op = operatorOf(svc);
     const buyer = await login(svc);
     const { order_id, out_trade_no } = (await buyNow(svc, buyer, COFFEE)).data;
     await payByNotification(svc, buyer, order_id);
-    await listOrders(db, tz);
-    await listOrders(db, tz, 1);
-    await shipOrder(db, out_trade_no, '顺丰 SF1234567890', now);
-    const [late] = await latePayments(db, tz);
-    await markRefunded(db, late.transaction_id, now);
-    await latePayments(db, tz, { all: true });
-    await listApplications(db, tz);
-    const [pending] = await listWithdrawals(db, tz);
-    await settleWithdrawal(db, pending.id, now);
-    await listWithdrawals(db, tz, true);
+    await listOrders(op);
+    await listOrders(op, { status: 1 });
+    await shipOrder(op, { order: out_trade_no, invoice_no: '顺丰 SF1234567890' });
+    const [late] = await latePayments(op);
+    await markRefunded(op, { transaction_id: late.transaction_id });
+    await latePayments(op, { all: true });
+    await listApplications(op);
+    const [pending] = await listWithdrawals(op);
+    await settleWithdrawal(op, { id: pending.id });
+    await listWithdrawals(op, { all: true });
   }
 
   /** Every action, the way the app uses them, and the jobs that read the growing tables. */

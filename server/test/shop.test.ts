@@ -2,8 +2,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTime } from '../src/lib/time';
 import { demoBuyer, demoShopOwner } from '../src/db/seed/shops';
-import { createShopFor } from '../src/modules/shop/service';
-import { get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
+import { createShopFor } from '../src/modules/shop/operators';
+import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 import { buyNow, goodsDetail, orderDetail } from './mallHelpers';
 
 interface GoodsForm {
@@ -79,7 +79,7 @@ onEachDatabase((backend) => {
     owner = await login(svc, demoShopOwner);
     buyer = await login(svc, demoBuyer);
     rival = await login(svc);
-    await createShopFor(svc.app.ctx.db, rival.userInfo.mobile, '对门小店', 2, new Date());
+    await createShopFor(operatorOf(svc), { mobile: rival.userInfo.mobile, shop_name: '对门小店', shop_group_id: 2 });
   });
   afterAll(() => svc.close());
 

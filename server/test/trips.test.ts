@@ -3,9 +3,9 @@ import { TripStatus } from '@korvan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER_MOBILE } from '../src/db/seed/ride';
 import { MINUTE } from '../src/lib/time';
-import { advanceTrip } from '../src/modules/trip/advance';
+import { advanceTrip } from '../src/modules/trip/operators';
 import { approvedDriver } from './driverHelpers';
-import { get, login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
+import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 import { notification, notify, PAY_KEY, payEnv } from './mallHelpers';
 
 interface Trip {
@@ -54,7 +54,7 @@ onEachDatabase((backend) => {
   const driverOf = new Map<number, string>();
   const advance = async (order_id: number) => {
     if (!driverOf.has(order_id)) driverOf.set(order_id, (await approvedDriver(svc)).userInfo.mobile);
-    return advanceTrip(svc.app.ctx, order_id, driverOf.get(order_id)!);
+    return advanceTrip(operatorOf(svc), { order_id, driver_mobile: driverOf.get(order_id)! });
   };
 
   /** A new passenger with a trip moved on to `status` by the demo driver. */

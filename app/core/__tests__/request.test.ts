@@ -247,19 +247,63 @@ describe('failures', () => {
 });
 
 describe('upload', () => {
-  it('posts the form with the token and resolves with the parsed body, outside the answer handling', async () => {
+  class FakeXhr {
+    static last: FakeXhr;
+    upload: { onprogress: ((e: { loaded: number; total: number }) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    status = 0;
+    responseText = '';
+    opened: string[] = [];
+    headers: Record<string, string> = {};
+    body: unknown = null;
+    constructor() {
+      FakeXhr.last = this;
+    }
+    open(method: string, address: string) {
+      this.opened = [method, address];
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: unknown) {
+      this.body = body;
+    }
+    answer(status: number, text: string) {
+      this.status = status;
+      this.responseText = text;
+      this.onload?.();
+    }
+  }
+  const realXhr = global.XMLHttpRequest;
+  beforeAll(() => {
+    global.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+  });
+  afterAll(() => {
+    global.XMLHttpRequest = realXhr;
+  });
+
+  it('posts the form with the token, reports progress and resolves with the parsed body, outside the answer handling', async () => {
     config.token = 't-9';
-    fetchMock.mockReturnValue(answer({ code: 1, msg: 'x' }));
     const form = new FormData();
-    await expect(request.upload('Video/upload', form)).resolves.toEqual({ code: 1, msg: 'x' });
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${uri}Video/upload`);
-    expect(init).toMatchObject({ method: 'POST', body: form, headers: { token: 't-9' } });
+    const progress = jest.fn();
+    const result = request.upload('Video/upload', form, progress);
+    const xhr = FakeXhr.last;
+    expect([xhr.opened, xhr.headers, xhr.body]).toEqual([['POST', `${uri}Video/upload`], { token: 't-9' }, form]);
+    xhr.upload.onprogress?.({ loaded: 5, total: 10 });
+    xhr.answer(200, JSON.stringify({ code: 1, msg: 'x' }));
+    await expect(result).resolves.toEqual({ code: 1, msg: 'x' });
+    expect(progress).toHaveBeenCalledWith(5, 10);
     expect(toast.error).not.toHaveBeenCalled();
   });
 
-  it('rejects when the body is not JSON', async () => {
-    fetchMock.mockReturnValue(answer('<html>'));
-    await expect(request.upload('Video/upload')).rejects.toThrow();
+  it.each([
+    ['a body that is not JSON', (xhr: FakeXhr) => xhr.answer(413, '<html>'), '上传失败(413)'],
+    ['a network failure', (xhr: FakeXhr) => xhr.onerror?.(), '网络异常'],
+  ])('rejects on %s with a text for the user', async (_, end, text) => {
+    const result = request.upload('Video/upload');
+    end(FakeXhr.last);
+    await expect(result).rejects.toThrow(text);
   });
 });

@@ -47,9 +47,17 @@ describe('startShell', () => {
   });
 
   it('registers the WeChat id and asks for an update with the version and the platform name', () => {
+    jest.replaceProperty(settings, 'weChatAppId', 'wx0123456789abcdef');
+    jest.replaceProperty(settings, 'weChatUniversalLink', 'https://korvan.example/app/');
     shell = startShell();
-    expect(WeChat.registerApp).toHaveBeenCalledWith(settings.weChatAppId);
+    expect(WeChat.registerApp).toHaveBeenCalledWith('wx0123456789abcdef', 'https://korvan.example/app/');
     expect(get).toHaveBeenCalledWith('Version/getUpdate', { version, os: Platform.OS });
+  });
+
+  it('registers nothing in a build without a WeChat id', () => {
+    jest.replaceProperty(settings, 'weChatAppId', '');
+    shell = startShell();
+    expect(WeChat.registerApp).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { Toast } from '../overlays/Toast';
-import { NOT_INSTALLED, wechatPay } from '../wechatPay';
+import { settings } from '../config';
+import { NOT_CONFIGURED, NOT_INSTALLED, wechatPay } from '../wechatPay';
 import type { PayParams } from '../wechatPay';
 import { WeChat } from '../../platform/WeChat';
 
@@ -25,6 +26,7 @@ beforeEach(() => {
   jest.spyOn(Toast, 'error').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'info').mockImplementation(() => undefined);
   installed.mockResolvedValue(true);
+  jest.replaceProperty(settings, 'weChatAppId', 'wx0123456789abcdef');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -52,6 +54,16 @@ describe('the WeChat payment procedure', () => {
     await wechatPay(params, onSuccess);
     expect(Toast.error).toHaveBeenCalledWith(NOT_INSTALLED);
     expect(NOT_INSTALLED).toBe('没有安装微信软件，请您安装微信之后再试');
+    expect(pay).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a build without a WeChat app id says so and asks WeChat nothing', async () => {
+    jest.replaceProperty(settings, 'weChatAppId', '');
+    const onSuccess = jest.fn();
+    await wechatPay(params, onSuccess);
+    expect(Toast.error).toHaveBeenCalledWith(NOT_CONFIGURED);
+    expect(installed).not.toHaveBeenCalled();
     expect(pay).not.toHaveBeenCalled();
     expect(onSuccess).not.toHaveBeenCalled();
   });

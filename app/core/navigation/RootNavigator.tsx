@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import { LiveIMBridge } from '../../live/LiveIM';
+import { LiveIM } from '../../live/LiveIM';
 import { AlertDialog, attachAlert } from '../overlays/Alert';
 import { ToastOverlay } from '../overlays/Toast';
 import type { RootStore } from '../rootStore';
@@ -101,6 +101,9 @@ export function RootNavigator() {
   });
   useEffect(() => {
     alive.current = true;
+    // the chat connection opens once, at start-up, and stays for the life of the app (a second call is answered
+    // from the open connection)
+    void LiveIM.initSDK();
     return () => {
       alive.current = false;
     };
@@ -111,8 +114,6 @@ export function RootNavigator() {
       <View style={styles.fill}>{getShowEnd && loginRead ? <Navigation store={store} /> : null}</View>
       {showAgent ? <AgreementOverlay html={yinsiContent} onAgree={() => setShowAgent(false)} /> : null}
       <AlertDialog ref={attachAlert} />
-      {/* fills `LiveIM` and starts the chat service when it first mounts */}
-      <LiveIMBridge />
     </ToastOverlay>
   );
 }

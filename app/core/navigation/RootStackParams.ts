@@ -5,8 +5,7 @@ import type { AddressRecord } from '@korvan/contract';
 /**
  * The parameters of every route, in one place. Parameters hold data only, never functions: a screen that picks
  * something for the screen that opened it hands it back as a parameter of that screen (`handBack`), and a screen
- * that must learn of a change below it reads a parameter that changes (`reload`). Routes whose screens aren't
- * built yet are declared as the screens will need them.
+ * that must learn of a change below it reads a parameter that changes (`reload`).
  */
 
 /** The tabs of the tab page; none takes parameters (the mall keyword travels in the root store). */

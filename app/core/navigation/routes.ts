@@ -2,14 +2,14 @@ import type { ComponentType } from 'react';
 import { Address } from '../../screens/account/Address';
 import { Article } from '../../screens/account/Article';
 import { Login } from '../../screens/account/Login';
-import { LWebview } from '../../screens/account/LWebview';
+import { WebPage } from '../../screens/account/WebPage';
 import { My } from '../../screens/account/My';
 import { Setting } from '../../screens/account/Setting';
 import { UserInfo } from '../../screens/account/UserInfo';
 import { Live } from '../../screens/live/Live';
 import { LiveVideo } from '../../screens/live/LiveVideo';
-import { LoveLiveOrVideo } from '../../screens/live/LoveLiveOrVideo';
-import { ReadVideo } from '../../screens/live/ReadVideo';
+import { LikedLives } from '../../screens/live/LikedLives';
+import { PublishVideo } from '../../screens/live/PublishVideo';
 import { RecordVideo } from '../../screens/live/RecordVideo';
 import { Cart } from '../../screens/mall/Cart';
 import { CreateOrder } from '../../screens/mall/CreateOrder';
@@ -25,15 +25,15 @@ import { UserOrderDetail } from '../../screens/ride/UserOrderDetail';
 import { UserOrderList } from '../../screens/ride/UserOrderList';
 import { CarOrderDetail } from '../../screens/ride/CarOrderDetail';
 import { Shop } from '../../screens/mall/Shop';
-import { LoveShop } from '../../screens/mall/LoveShop';
+import { FollowedShops } from '../../screens/mall/FollowedShops';
 import { SearchGoods } from '../../screens/mall/SearchGoods';
 import { HotelOrder } from '../../screens/mall/HotelOrder';
 import { HotelOrderDetail } from '../../screens/mall/HotelOrderDetail';
-import { GoodsHandle } from '../../screens/merchant/GoodsHandle';
+import { GoodsEditor } from '../../screens/merchant/GoodsEditor';
 import { GoodsList } from '../../screens/merchant/GoodsList';
 import { ShopEdit } from '../../screens/merchant/ShopEdit';
 import { VideoDetail } from '../../screens/live/VideoDetail';
-import { ReadLive } from '../../screens/live/ReadLive';
+import { BroadcastSetup } from '../../screens/live/BroadcastSetup';
 import { LiveSelectGoods } from '../../screens/live/LiveSelectGoods';
 import { LiveRoom } from '../../screens/live/LiveRoom';
 import { DriverOrderDetail } from '../../screens/ride/DriverOrderDetail';
@@ -51,18 +51,15 @@ export type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table above checks each screen against its route
 export type AnyScreen = ComponentType<any>;
 
-/**
- * The route table: route name → screen. A route is registered here when its screen is built; until then it is
- * left out, and opening it does nothing (the navigator reports an unhandled action in development).
- */
-export const routes: { [Name in RouteName]?: Screen<Name> } = {
+/** The route table: route name → screen. */
+export const routes: { [Name in RouteName]: Screen<Name> } = {
   UserInfo,
   Article,
   My,
   Address,
   Login,
   Setting,
-  LWebview,
+  LWebview: WebPage,
   Home,
   Mall,
   Goods,
@@ -78,20 +75,20 @@ export const routes: { [Name in RouteName]?: Screen<Name> } = {
   UserOrderDetail,
   CarOrderDetail,
   Shop,
-  LoveShop,
+  LoveShop: FollowedShops,
   SearchGoods,
   HotelOrder,
   HotelOrderDetail,
   ShopEdit,
   GoodsList,
-  GoodsHandle,
-  LoveLiveOrVideo,
+  GoodsHandle: GoodsEditor,
+  LoveLiveOrVideo: LikedLives,
   LiveVideo,
   VideoDetail,
-  ReadLive,
+  ReadLive: BroadcastSetup,
   LiveSelectGoods,
   LiveRoom,
-  ReadVideo,
+  ReadVideo: PublishVideo,
   RecordVideo,
   DriverOrderList,
   DriverOrderDetail,

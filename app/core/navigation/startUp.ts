@@ -23,8 +23,7 @@ export async function getIsShowTotal(store: RootStore): Promise<ShowTotalResult 
   const agreed = (await storage.get('agentXy')) ?? 0;
   const answer = await (asked ?? askShowTotal());
   if (answer.code !== 0) return null;
-  store.service_tel = answer.data.service_tel;
-  store.isShowTotal = answer.data.isShowTotal !== 0;
+  store.setShowTotal(answer.data.isShowTotal !== 0, answer.data.service_tel);
   return { yinsiContent: answer.data.yinshi, showAgent: !agreed };
 }
 
@@ -33,13 +32,8 @@ export async function getIsShowTotal(store: RootStore): Promise<ShowTotalResult 
  */
 export async function restoreLogin(store: RootStore): Promise<boolean> {
   const token = await storage.get<string>('token');
-  if (!token) {
-    store.isLogin = false;
-    return false;
-  }
-  config.token = token;
-  store.isLogin = true;
-  return true;
+  store.restoreLogin(token ?? undefined);
+  return Boolean(token);
 }
 
 /**
@@ -48,12 +42,8 @@ export async function restoreLogin(store: RootStore): Promise<boolean> {
  */
 export async function renewLogin(store: RootStore): Promise<void> {
   const answer = await request.get('Login/appAutoLogin');
-  if (answer.code === 0) {
-    store.userInfo = answer.data.userInfo;
-    return;
-  }
-  store.isLogin = false;
-  store.userInfo = {};
+  if (answer.code === 0) store.loginRenewed(answer.data.userInfo);
+  else store.loginRefused();
 }
 
 /** Restores the login from storage; with `auto` also renews it with the service. */

@@ -65,7 +65,7 @@ export interface ShownTab extends TabDef {
 }
 
 /** The tabs that exist: those of the current set whose screen is registered in the route table. */
-export function shownTabs(isShowTotal: boolean, table: typeof routes): ShownTab[] {
+export function shownTabs(isShowTotal: boolean, table: Partial<typeof routes>): ShownTab[] {
   return tabTable.flatMap((tab) => {
     const screen = table[tab.route];
     return screen && (isShowTotal || !tab.fullSetOnly) ? [{ ...tab, screen }] : [];
@@ -79,8 +79,8 @@ export function initialTab(tabs: TabDef[]): TabKey | undefined {
 }
 
 /**
- * Where a navigation to a tab goes. A tab that doesn't exist (the Home tab without the full set, or one whose
- * screen isn't built) is replaced by the first tab, so the API client's end of the login still lands on the tab
+ * Where a navigation to a tab goes. A tab that doesn't exist (the Home tab without the full set) is replaced by
+ * the first tab, so the API client's end of the login still lands on the tab
  * page. Names that aren't tab keys are left alone.
  */
 export function tabTarget(name: string, existing: string[]): string {

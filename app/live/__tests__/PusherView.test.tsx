@@ -25,7 +25,7 @@ const commands = () => sent.map(([command]) => command);
 function mount() {
   const handle = createRef<PusherViewHandle>();
   const owner = jest.fn();
-  const view = render(<PusherView ref={handle} rtmp="ws://host/live/push/s1?sign=x" pushEvent={owner} />);
+  const view = render(<PusherView ref={handle} pushUrl="ws://host/live/push/s1?sign=x" pushEvent={owner} />);
   return { handle: () => handle.current!, owner, view };
 }
 

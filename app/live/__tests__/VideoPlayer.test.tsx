@@ -51,7 +51,7 @@ describe('the time format', () => {
 
 describe('the video player', () => {
   it('ignores play and pause until playing has begun, then pauses and resumes', async () => {
-    render(<VideoPlayer Uri="http://x/v.mp4" />);
+    render(<VideoPlayer url="http://x/v.mp4" />);
     tap();
     expect(native.commands).toEqual([]);
 
@@ -65,7 +65,7 @@ describe('the video player', () => {
   });
 
   it('follows progress, but not while the thumb is held; letting go seeks to the chosen position', async () => {
-    render(<VideoPlayer Uri="http://x/v.mp4" />);
+    render(<VideoPlayer url="http://x/v.mp4" />);
     await fire('onPlayBegin', { duration: 120 });
     await fire('onPlayProgress', { currentTime: '75.4' });
     shows('01:15', '02:00');
@@ -83,7 +83,7 @@ describe('the video player', () => {
     ['the end', 'onPlayEnd' as const],
     ['a failure', 'onPlayFail' as const],
   ])('after %s: paused, the slider off; play resumes, and the controls wait for the next begin', async (_c, event) => {
-    render(<VideoPlayer Uri="http://x/v.mp4" />);
+    render(<VideoPlayer url="http://x/v.mp4" />);
     await fire('onPlayBegin', { duration: 60 });
     await fire('onPlayProgress', { currentTime: 59 });
     await fire(event);
@@ -103,7 +103,7 @@ describe('the video player', () => {
 
   it("hands every event on to the owner's handler with its fields, and stops when removed", async () => {
     const owner = { onPlayBegin: jest.fn(), onPlayProgress: jest.fn(), onPlayEnd: jest.fn() };
-    const view = render(<VideoPlayer Uri="http://x/v.mp4" hideControl {...owner} />);
+    const view = render(<VideoPlayer url="http://x/v.mp4" hideControl {...owner} />);
     expect(screen.queryByTestId('vod-slider')).toBeNull();
     await fire('onPlayBegin', { duration: 8 });
     await fire('onPlayProgress', { currentTime: 2 });

@@ -1,5 +1,5 @@
 import { keepBlob } from '../blobAddresses';
-import { browserFiles, partName } from '../LiveIm.web';
+import { appendFile, partName } from '../UploadFile.web';
 import { MAX_RECORD_MS } from '../RecordVideo.types';
 import type { RecordVideoEvent } from '../RecordVideo.types';
 import { PROGRESS_MS, WebRecorder, recordingType } from '../webRecorder';
@@ -151,7 +151,7 @@ describe('the browser upload’s files', () => {
     jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://x/1');
     const video = new Blob(['webm'], { type: 'video/webm;codecs=vp8' });
     const form = { append: jest.fn() } as unknown as FormData;
-    await browserFiles.appendFile(form, 'video', keepBlob(video));
+    await appendFile(form, 'video', keepBlob(video));
     expect(fetchMock).not.toHaveBeenCalled();
     expect(form.append).toHaveBeenCalledWith('video', video, 'video.webm');
   });

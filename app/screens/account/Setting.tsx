@@ -3,9 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { AppNavigation, RootStackParams } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
-import { config } from '../../core/config';
 import { Alert } from '../../core/overlays/Alert';
-import { storage } from '../../core/storage';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, Divider, Flex, NavBar, Theme } from '../../ui';
 
@@ -26,10 +24,7 @@ export const Setting = observer(function Setting() {
 
   // forgetting the token is logging out: nothing is sent to the service
   const logout = () => {
-    config.token = '';
-    store.isLogin = false;
-    store.userInfo = {};
-    storage.clear();
+    store.logOut();
     navigation.goBack();
   };
 

@@ -54,7 +54,7 @@ export const UserInfo = observer(function UserInfo() {
     Toast.success('修改成功');
     editor.current?.close();
     setValue('');
-    store.userInfo = { ...store.userInfo, nickname: shown };
+    store.updateUser({ nickname: shown });
   };
 
   const changeAvatar = async () => {
@@ -63,7 +63,7 @@ export const UserInfo = observer(function UserInfo() {
     const answer = await withToast('上传中', () => request.post('User/editAvatar', { base64: picked.data }));
     if (answer.code !== 0) return;
     Toast.success('修改成功');
-    store.userInfo = { ...store.userInfo, avatar: answer.data };
+    store.updateUser({ avatar: answer.data });
   };
   const avatarPress = useBusyPress(changeAvatar);
 

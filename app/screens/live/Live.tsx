@@ -52,8 +52,7 @@ export const Live = observer(function Live() {
       const [list, other] = listKind === SHORT_VIDEOS ? [videos, lives] : [lives, videos];
       if (!switchGoesAhead({ ...shown.current, mark: list.current().mark }, group, listKind)) return;
       shown.current = { ...shown.current, group, kind: listKind };
-      store.liveShopId = group;
-      store.liveType = listKind;
+      store.setLiveList(group, listKind);
       setCurGroup(group);
       setKind(listKind);
       other.show(group, null);
@@ -70,7 +69,7 @@ export const Live = observer(function Live() {
       if (data.length === 0) return;
       const first = data[0].group_id;
       shown.current.group = first;
-      store.liveShopId = first;
+      store.setLiveList(first);
       setCurGroup(first);
       setGroups(data);
       switchTo(first, store.liveType);

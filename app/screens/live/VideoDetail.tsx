@@ -55,7 +55,7 @@ export const VideoDetail = observer(function VideoDetail({ navigation, route }: 
       <View style={styles.fill}>
         <ScrollView style={styles.fill} onScroll={onScroll} scrollEventThrottle={16} testID="video-detail-scroll">
           <View style={[styles.box, { width: boxWidth, height: (boxWidth * 9) / 16 }]}>
-            {video?.video_url ? <VideoPlayer Uri={video.video_url} loop style={styles.fill} /> : null}
+            {video?.video_url ? <VideoPlayer url={video.video_url} loop style={styles.fill} /> : null}
           </View>
           <View style={styles.texts}>
             <Text style={styles.plays}>{video ? `${video.play_num} 播放` : ''}</Text>

@@ -11,7 +11,6 @@ import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, CustomImage, Divider, Flex, Modal, NavBar, Swiper, System } from '../../ui';
 import type { IconName, ModalHandle } from '../../ui';
-import { navigateIfRegistered } from '../../shared/navigateIfRegistered';
 
 type GoodsRecord = DataOf<Actions['Goods/getDetail']>;
 
@@ -64,7 +63,7 @@ export const Goods = observer(function Goods({ navigation, route }: ScreenProps<
   const openShop = () => {
     if (!goods) return;
     // a push, so shop and goods screens can stack up
-    navigateIfRegistered(navigation, 'Shop', undefined, StackActions.push('Shop', { shop_id: goods.shop_id }));
+    navigation.dispatch(StackActions.push('Shop', { shop_id: goods.shop_id }));
   };
 
   return (

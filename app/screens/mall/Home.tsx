@@ -19,7 +19,7 @@ import { LiveCardList } from '../../shared/LiveCardList';
 import type { ShopGroup } from '../../shared/records';
 import { ShopGroupStrip } from '../../shared/ShopGroupStrip';
 import { useScrollRest } from '../../shared/useScrollRest';
-import { isRegistered, navigateIfRegistered, switchTab } from '../../shared/navigateIfRegistered';
+import { switchTab } from '../../shared/switchTab';
 
 type Ad = DataOf<Actions['Home/getHome']>['ads'][number];
 
@@ -47,7 +47,7 @@ export const Home = observer(function Home() {
     (data) => {
       // a home answer without one of its lists still draws the rest
       const { signature = '', ads = [], shopGroup: groups = [] } = data ?? {};
-      store.signature = signature;
+      store.setSignature(signature);
       setLoadError(false);
       setAdsList(ads);
       setShopGroup(groups);
@@ -82,7 +82,7 @@ export const Home = observer(function Home() {
 
   const search = (text: string) => {
     if (!text) return;
-    store.goodsKeyword = text;
+    store.setGoodsKeyword(text);
     switchTab(navigation, 'MallTab');
   };
 
@@ -96,10 +96,7 @@ export const Home = observer(function Home() {
     const ad = adsList[index];
     if (!ad) return;
     clearTimeout(bannerTimer.current);
-    bannerTimer.current = setTimeout(
-      () => navigateIfRegistered(navigation, 'LWebview', { url: ad.url }),
-      BANNER_DELAY_MS,
-    );
+    bannerTimer.current = setTimeout(() => navigation.navigate('LWebview', { url: ad.url }), BANNER_DELAY_MS);
   };
 
   if (loadError) {
@@ -126,18 +123,10 @@ export const Home = observer(function Home() {
           />
         ) : null}
         <View style={styles.shortcuts}>
-          <TouchableOpacity
-            activeOpacity={0.8}
-            onPress={() => isRegistered(navigation, 'LiveTab') && switchTab(navigation, 'LiveTab')}
-            testID="shortcut-live"
-          >
+          <TouchableOpacity activeOpacity={0.8} onPress={() => switchTab(navigation, 'LiveTab')} testID="shortcut-live">
             <Image source={shortcutLive} style={styles.shortcut} />
           </TouchableOpacity>
-          <TouchableOpacity
-            activeOpacity={0.8}
-            onPress={() => navigateIfRegistered(navigation, 'Car')}
-            testID="shortcut-car"
-          >
+          <TouchableOpacity activeOpacity={0.8} onPress={() => navigation.navigate('Car')} testID="shortcut-car">
             <Image source={shortcutCar} style={styles.shortcut} />
           </TouchableOpacity>
         </View>

@@ -77,7 +77,7 @@ export const Mall = observer(function Mall() {
   };
 
   const search = (text: string) => {
-    store.goodsKeyword = text;
+    store.setGoodsKeyword(text);
     takeKeyword(text);
   };
 

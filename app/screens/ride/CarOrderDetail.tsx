@@ -11,7 +11,6 @@ import type { LatLng } from '../../core/rootStore';
 import { request } from '../../core/request';
 import { Locator } from '../../shared/Locator';
 import type { MapPageHandle } from '../../shared/MapPage';
-import { navigateIfRegistered } from '../../shared/navigateIfRegistered';
 import { AliIcon, Button, Flex, Theme } from '../../ui';
 import { TripMap } from './TripMap';
 import { TripPlaces } from './TripPlaces';
@@ -73,12 +72,7 @@ export function CarOrderDetail({ navigation, route }: ScreenProps<'CarOrderDetai
     );
     if (answer.code !== 0) return;
     // replaced, so back from the trip leads to the driver home
-    navigateIfRegistered(
-      navigation,
-      'DriverOrderDetail',
-      { order_id: orderId },
-      StackActions.replace('DriverOrderDetail', { order_id: orderId }),
-    );
+    navigation.dispatch(StackActions.replace('DriverOrderDetail', { order_id: orderId }));
   };
 
   return (

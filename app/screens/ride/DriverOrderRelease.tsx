@@ -6,7 +6,6 @@ import { withToast } from '../../core/loading/withToast';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
-import { navigateIfRegistered } from '../../shared/navigateIfRegistered';
 import { RouteRelease, releaseParams } from './RouteRelease';
 
 /** The driver's own trip: the route with the service's quote, and the trip created under way. */
@@ -30,7 +29,7 @@ export const DriverOrderRelease = observer(function DriverOrderRelease({
     const answer = await withToast('提交中', () => request.post('CarDriver/ReleaseDaiJia', releaseParams(car, quote)));
     if (answer.code !== 0) return;
     const trip = { order_id: answer.data };
-    navigateIfRegistered(navigation, 'DriverOrderDetail', trip, StackActions.replace('DriverOrderDetail', trip));
+    navigation.dispatch(StackActions.replace('DriverOrderDetail', trip));
   };
 
   return (

@@ -63,7 +63,7 @@ export const RouteRelease = observer(function RouteRelease({
 
   useEffect(
     () => () => {
-      store.car.end = {};
+      store.setRideEnd({});
     },
     [store],
   );

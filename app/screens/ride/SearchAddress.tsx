@@ -15,7 +15,8 @@ const SEARCH_DELAY_MS = 10;
 
 /** Picks the start or the destination of a trip from the service's places in the current city. */
 export const SearchAddress = observer(function SearchAddress({ navigation, route }: ScreenProps<'SearchAddress'>) {
-  const { car } = useStore();
+  const store = useStore();
+  const { car } = store;
   const [active, setActive] = useState<0 | 1>(route.params.type);
   const [startText, setStartText] = useState(car.start.pois);
   const [endText, setEndText] = useState('');
@@ -60,13 +61,13 @@ export const SearchAddress = observer(function SearchAddress({ navigation, route
   const choose = ({ name, location }: Suggestion) => {
     const point = { latitude: location.lat, longitude: location.lng };
     if (active === 0) {
-      car.start = { isSearch: true, isCenter: false, address: name, pois: name, location: point };
+      store.setRideStart({ isSearch: true, isCenter: false, address: name, pois: name, location: point });
       setStartText(name);
       fields[1].current?.focus();
       focus(1)();
       return;
     }
-    car.end = { address: name, pois: name, location: point };
+    store.setRideEnd({ address: name, pois: name, location: point });
     navigation.goBack();
   };
 

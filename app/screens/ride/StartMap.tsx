@@ -42,7 +42,7 @@ export function useMapStart(navigation: AppNavigation, { release, onFocus }: Opt
     () => request.get('BaiduMap/geocoding', { location: `${looked.current.latitude},${looked.current.longitude}` }),
     ({ name, addr }) => {
       setLookingUp(false);
-      car.start = { isCenter: car.start.isCenter, pois: name, address: addr, location: looked.current };
+      store.setRideStart({ isCenter: car.start.isCenter, pois: name, address: addr, location: looked.current });
     },
     { on: 'call', toast: null },
   );
@@ -55,8 +55,7 @@ export function useMapStart(navigation: AppNavigation, { release, onFocus }: Opt
   const locate = () =>
     Locator.getCurrentPosition(({ code, city, latitude, longitude }) => {
       if (code !== 0) return;
-      car.region = city;
-      car.location = { latitude, longitude };
+      store.setRideArea(city, { latitude, longitude });
       geocode({ latitude, longitude });
       map.current?.setCenter(latitude, longitude);
     });
@@ -70,7 +69,7 @@ export function useMapStart(navigation: AppNavigation, { release, onFocus }: Opt
   const onMapMessage = (message: MapMessage) => {
     if (message.type !== 'dragend') return;
     if (car.start.isSearch) {
-      car.start = { ...car.start, isSearch: false };
+      store.setRideStart({ ...car.start, isSearch: false });
       return;
     }
     geocode({ latitude: message.latitude, longitude: message.longitude });
@@ -80,12 +79,12 @@ export function useMapStart(navigation: AppNavigation, { release, onFocus }: Opt
     useCallback(() => {
       const { start } = car;
       if (!start.isCenter) {
-        car.start = { ...start, isCenter: true };
+        store.setRideStart({ ...start, isCenter: true });
         const point = start.address && 'latitude' in start.location ? start.location : car.location;
         map.current?.setCenter(point.latitude, point.longitude);
       }
       const end = onFocus?.();
-      if (!toSearch.current) car.end = { address: '', pois: '', location: {} };
+      if (!toSearch.current) store.setRideEnd({ address: '', pois: '', location: {} });
       toSearch.current = false;
       if (car.end.address) navigation.navigate(store.isLogin ? release : 'Login');
       return end;
@@ -99,7 +98,7 @@ export function useMapStart(navigation: AppNavigation, { release, onFocus }: Opt
   };
 
   const relocate = () => {
-    car.start = { ...car.start, isCenter: false, address: '' };
+    store.setRideStart({ ...car.start, isCenter: false, address: '' });
     locate();
   };
 

@@ -7,7 +7,6 @@ import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
-import { navigateIfRegistered } from '../../shared/navigateIfRegistered';
 import { RouteRelease, releaseParams } from './RouteRelease';
 
 /** The route from the chosen start to the destination with the service's quote, and the call for a driver. */
@@ -36,8 +35,7 @@ export const UserOrderRelease = observer(function UserOrderRelease({ navigation 
     const answer = await withToast('提交中', () =>
       request.post('CarPassenger/ReleaseDaiJia', releaseParams(car, quote)),
     );
-    if (answer.code === 0)
-      navigateIfRegistered(navigation, 'UserOrderList', undefined, StackActions.replace('UserOrderList'));
+    if (answer.code === 0) navigation.dispatch(StackActions.replace('UserOrderList'));
   };
 
   return (

@@ -1,11 +1,14 @@
 import type { Selectable } from 'kysely';
-import { TripStatus } from '@korvan/contract';
+import { type Actions, type ActionPath, type ParsedParamsOf, TripStatus } from '@korvan/contract';
 import type { AppContext } from '../context';
 import { type Db, isPostgres } from '../db';
 import type { Database, DriverRow, GoodsRow, LiveStreamRow, ShopRow, TripRow } from '../db/types';
 import { UPLOADS_PREFIX } from '../services/media';
 import type { AuthUser } from './auth';
-import { AppError } from './errors';
+import { AppError } from '../lib/errors';
+
+/** The second argument of the service function of an action: its params, as the route checked them. */
+export type Params<P extends ActionPath> = ParsedParamsOf<Actions[P]>;
 
 /** Who is asking: the first argument of every service function. */
 export interface Caller<U extends AuthUser | null = AuthUser> {

@@ -1,5 +1,5 @@
 import { Code, type Envelope } from '@korvan/contract';
-import { AppError } from './errors';
+import { AppError } from '../lib/errors';
 
 export function ok<D>(data: D): Envelope<D> {
   return { code: Code.ok, msg: 'ok', data };

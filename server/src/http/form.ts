@@ -1,5 +1,5 @@
 import qs from 'qs';
-import { AppError } from './errors';
+import { AppError } from '../lib/errors';
 
 /**
  * Form bodies and query strings in bracket notation (`goods_photo[0]=a&spec[color]=red`), bounded so a request

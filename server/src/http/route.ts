@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import type { Caller } from './access';
 import { type AuthUser, userForToken } from './auth';
 import { ok } from './envelope';
-import { AppError } from './errors';
+import { AppError } from '../lib/errors';
 import { parseForm, queryOf } from './form';
 import { publicOrigin } from './origin';
 

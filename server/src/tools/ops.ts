@@ -1,18 +1,27 @@
+import path from 'node:path';
 import { loadSettings, SettingsError } from '../config';
 import { createDb } from '../db';
 import { migrateToLatest } from '../db/migrations';
 import { seed } from '../db/seed';
-import { LocalMediaService } from '../services/media';
-import { getSettings, setSetting, settingKeys } from '../modules/settings/service';
-import { endLogins, setUserStatus } from '../modules/user/service';
-import path from 'node:path';
-import { latePayments, listOrders, markRefunded, shipOrder } from '../modules/order/operator';
-import { allowLive, createShopFor } from '../modules/shop/service';
 import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
-import { advanceTrip } from '../modules/trip/advance';
+import { COMMAND_LINE, type Operator } from '../http/operator';
+import {
+  driverIdOf,
+  listApplications,
+  listWithdrawals,
+  refuseWithdrawal,
+  review,
+  settleWithdrawal,
+} from '../modules/driver/operators';
+import { listOrders, shipOrder } from '../modules/order/operators';
+import { latePayments, markRefunded } from '../modules/payment/operators';
+import { listSettings, setSetting } from '../modules/settings/operators';
+import { settingKeys } from '../modules/settings/service';
+import { allowLive, createShopFor } from '../modules/shop/operators';
+import { advanceTrip } from '../modules/trip/operators';
+import { endLogins, setUserStatus } from '../modules/user/operators';
 import { createGeoService } from '../services/geo';
-import { driverIdOf, listApplications, review } from '../modules/driver/apply';
-import { listWithdrawals, refuseWithdrawal, settleWithdrawal } from '../modules/driver/wallet';
+import { LocalMediaService } from '../services/media';
 
 /**
  * The operators' command line, on the same settings as the service (DATA_DIR, DATABASE_URL):
@@ -62,11 +71,13 @@ async function run(args: string[]): Promise<number> {
   }
   const settings = loadSettings();
   const db = createDb(settings);
+  const clock = () => new Date();
+  const op: Operator = { ...COMMAND_LINE, ctx: { db, settings, clock, geo: createGeoService(db, settings) } };
   try {
     await migrateToLatest(db, settings.databaseSchema);
     switch (command) {
       case 'settings:get': {
-        const all = await getSettings(db);
+        const all = await listSettings(op);
         if (rest[0]) {
           if (!(rest[0] in all)) throw new Error(`unknown setting ${rest[0]}`);
           console.log(all[rest[0] as keyof typeof all]);
@@ -77,84 +88,74 @@ async function run(args: string[]): Promise<number> {
       }
       case 'settings:set': {
         if (rest.length !== 2) throw new Error('settings:set needs a key and a value');
-        await setSetting(db, rest[0], rest[1], new Date());
+        await setSetting(op, { key: rest[0], value: rest[1] });
         console.log(`${rest[0]} set`);
         return 0;
       }
       case 'users:disable':
       case 'users:enable': {
         if (!rest[0]) throw new Error(`${command} needs a mobile number`);
-        const found = await setUserStatus(db, rest[0], command === 'users:disable' ? 'disabled' : 'active');
-        if (!found) throw new Error(`no account with the number ${rest[0]}`);
+        await setUserStatus(op, { mobile: rest[0], status: command === 'users:disable' ? 'disabled' : 'active' });
         console.log(`${rest[0]} ${command === 'users:disable' ? 'disabled' : 'enabled'}`);
         return 0;
       }
       case 'users:logout': {
         if (!rest[0]) throw new Error('users:logout needs a mobile number');
-        const ended = await endLogins(db, rest[0]);
-        if (ended === null) throw new Error(`no account with the number ${rest[0]}`);
+        const ended = await endLogins(op, { mobile: rest[0] });
         console.log(`${rest[0]}: ${ended} login(s) ended`);
         return 0;
       }
       case 'shops:create': {
         if (rest.length < 2 || rest.length > 3) throw new Error('shops:create needs a mobile number and a shop name');
         const group = rest[2] === undefined ? 1 : Number(rest[2]);
-        if (!Number.isInteger(group) || group < 1) throw new Error('the shop group is a number from 1');
-        const name = rest[1].trim();
-        if (!name || [...name].length > 30) throw new Error('the shop name is 1 to 30 characters');
-        const id = await createShopFor(db, rest[0], name, group, new Date());
-        console.log(`shop ${id} "${name}" created for ${rest[0]}`);
+        const id = await createShopFor(op, { mobile: rest[0], shop_name: rest[1], shop_group_id: group });
+        console.log(`shop ${id} "${rest[1].trim()}" created for ${rest[0]}`);
         return 0;
       }
       case 'shops:live': {
         if (!rest[0] || (rest[1] !== undefined && rest[1] !== 'off')) {
           throw new Error('shops:live needs a mobile number, and "off" to take the right away');
         }
-        await allowLive(db, rest[0], rest[1] !== 'off');
+        await allowLive(op, { mobile: rest[0], allowed: rest[1] !== 'off' });
         console.log(`${rest[0]}: ${rest[1] === 'off' ? 'may not broadcast' : 'may broadcast'}`);
         return 0;
       }
       case 'orders:list': {
         const status = rest[0] === undefined ? undefined : Number(rest[0]);
-        if (status !== undefined && !(Number.isInteger(status) && status >= 0 && status <= 4)) {
-          throw new Error('the status is 0 to 4');
-        }
-        const rows = await listOrders(db, settings.timeZone, status);
+        const rows = await listOrders(op, { status });
         if (rows.length) console.table(rows);
         else console.log('no orders');
         return 0;
       }
       case 'orders:ship': {
         if (rest.length !== 2) throw new Error('orders:ship needs an order and the delivery information');
-        const order = await shipOrder(db, rest[0], rest[1], new Date());
+        const order = await shipOrder(op, { order: rest[0], invoice_no: rest[1] });
         console.log(`order ${order.out_trade_no} shipped`);
         return 0;
       }
       case 'payments:late': {
         if (rest[0] !== undefined && rest[0] !== 'all') throw new Error('payments:late takes nothing or "all"');
-        const rows = await latePayments(db, settings.timeZone, { all: rest[0] === 'all' });
+        const rows = await latePayments(op, { all: rest[0] === 'all' });
         if (rows.length) console.table(rows);
         else console.log(rest[0] ? 'no late payments' : 'no payments to refund');
         return 0;
       }
       case 'payments:refunded': {
         if (rest.length !== 1) throw new Error('payments:refunded needs the transaction_id');
-        await markRefunded(db, rest[0], new Date());
+        await markRefunded(op, { transaction_id: rest[0] });
         console.log(`payment ${rest[0]} marked refunded`);
         return 0;
       }
       case 'trips:advance': {
         const id = Number(rest[0]);
         if (!Number.isInteger(id) || id < 1) throw new Error('trips:advance needs the order_id of a trip');
-        const ctx = { db, settings, clock: () => new Date(), geo: createGeoService(db, settings) };
-        const status = await advanceTrip(ctx, id, rest[1] ?? DEMO_DRIVER_MOBILE);
+        const status = await advanceTrip(op, { order_id: id, driver_mobile: rest[1] ?? DEMO_DRIVER_MOBILE });
         console.log(`trip ${id} is now at status ${status}`);
         return 0;
       }
       case 'drivers:list': {
         const status = rest[0] === undefined ? 0 : Number(rest[0]);
-        if (![0, 1, 2].includes(status)) throw new Error('the status is 0, 1 or 2');
-        const rows = await listApplications(db, settings.timeZone, status);
+        const rows = await listApplications(op, { status });
         if (rows.length) console.table(rows);
         else console.log('no applications');
         return 0;
@@ -167,14 +168,14 @@ async function run(args: string[]): Promise<number> {
             approve ? 'drivers:approve needs the driver' : 'drivers:reject needs the driver and a reason',
           );
         }
-        const id = await driverIdOf(db, rest[0]);
-        await review(db, id, approve ? { approve: true } : { reason: rest[1] }, new Date());
+        const id = await driverIdOf(op, { driver: rest[0] });
+        await review(op, approve ? { driver_id: id, approve: true } : { driver_id: id, reason: rest[1] });
         console.log(`application ${id} ${approve ? 'approved' : 'rejected'}`);
         return 0;
       }
       case 'withdrawals:list': {
         if (rest[0] !== undefined && rest[0] !== 'all') throw new Error('withdrawals:list takes nothing or "all"');
-        const rows = await listWithdrawals(db, settings.timeZone, rest[0] === 'all');
+        const rows = await listWithdrawals(op, { all: rest[0] === 'all' });
         if (rows.length) console.table(rows);
         else console.log('no withdrawals');
         return 0;
@@ -186,13 +187,12 @@ async function run(args: string[]): Promise<number> {
         if (!Number.isInteger(id) || id < 1 || (settle ? rest.length !== 1 : rest.length !== 2)) {
           throw new Error(settle ? 'withdrawals:settle needs the id' : 'withdrawals:refuse needs the id and a reason');
         }
-        if (settle) await settleWithdrawal(db, id, new Date());
-        else await refuseWithdrawal(db, id, rest[1], new Date());
+        if (settle) await settleWithdrawal(op, { id });
+        else await refuseWithdrawal(op, { id, reason: rest[1] });
         console.log(`withdrawal ${id} ${settle ? 'settled' : 'refused'}`);
         return 0;
       }
       case 'seed': {
-        const clock = () => new Date();
         await seed({
           db,
           clock,

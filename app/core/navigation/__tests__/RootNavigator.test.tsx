@@ -12,7 +12,7 @@ import { navigationRef } from '../navigationRef';
 import { RootNavigator } from '../RootNavigator';
 import { askAhead, homeAnswer } from '../startUp';
 
-// stand-in screens: the route table decides which tabs exist, so each test sets the table it needs
+// stand-in screens, so each test sets the screens it draws
 const mockRoutes: Record<string, unknown> = {};
 jest.mock('../routes', () => ({
   get routes() {
@@ -91,12 +91,6 @@ describe('start-up', () => {
     await start({ 'Home/getIsShowTotal': showTotal(0) });
     expect(tabs()).toEqual(['MallTab', 'MyTab']);
     expect(screen.getByTestId('agreement-overlay')).toBeOnTheScreen();
-  });
-
-  it('a tab whose screen is not built is left out; the first that exists is the start', async () => {
-    await start({ 'Home/getIsShowTotal': showTotal(1) }, { My: screens.My, Live: screens.Live });
-    expect(tabs()).toEqual(['LiveTab', 'MyTab']);
-    expect(selected('LiveTab')).toBe(true);
   });
 
   it('once agreed, the overlay does not come back', async () => {
@@ -261,8 +255,8 @@ describe('the login restore', () => {
 });
 
 describe('navigating to a tab that does not exist', () => {
-  it('goes to the first tab of the tab page (the Home tab without its screen)', async () => {
-    await start({ 'Home/getIsShowTotal': showTotal(1) }, { Mall: screens.Mall, My: screens.My });
+  it('goes to the first tab of the tab page (the Home tab without the full set)', async () => {
+    await start({ 'Home/getIsShowTotal': showTotal(0) });
     fireEvent.press(screen.getByTestId('tab-MyTab'));
     await act(async () => undefined);
     expect(selected('MyTab')).toBe(true);

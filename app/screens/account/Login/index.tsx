@@ -3,11 +3,9 @@ import type { ReactNode } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../../core/navigation/RootStackParams';
-import { config } from '../../../core/config';
 import { Toast } from '../../../core/overlays/Toast';
 import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
-import { storage } from '../../../core/storage';
 import { useStore } from '../../../core/StoreContext';
 import { validate } from '../../../core/validate';
 import { AliIcon, Button, Flex, Input, NavBar, System, Theme, useBusyPress } from '../../../ui';
@@ -89,10 +87,7 @@ export function Login() {
     );
     if (answer.code !== 0) return;
     Toast.success('登录成功');
-    config.token = answer.data.token;
-    storage.set('token', answer.data.token);
-    store.isLogin = true;
-    store.userInfo = answer.data.userInfo;
+    store.logIn(answer.data.token, answer.data.userInfo);
     navigation.goBack();
   };
 

@@ -1,4 +1,4 @@
-import { parseRoomMessage } from '../../../live/roomMessage';
+import { parseRoomMessage } from '@korvan/contract/chat';
 
 export interface LogLine {
   nickname: string;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Actions, DataOf } from '@korvan/contract';
+import { onlineCountText } from '@korvan/contract/chat';
 import { onHardwareBack } from '../../../core/hardwareBack';
 import type { RootStackParams, ScreenProps } from '../../../core/navigation/RootStackParams';
 import { Alert } from '../../../core/overlays/Alert';
@@ -9,11 +10,10 @@ import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
 import { GiftFlights } from '../../../live/GiftFlights';
 import type { GiftFlightsHandle } from '../../../live/GiftFlights';
-import type { GroupEvent, GroupTextMessage } from '../../../live/LiveIM';
+import type { GroupEvent } from '../../../live/LiveIM';
 import { LiveIM } from '../../../live/LiveIM';
 import { PusherView } from '../../../live/PusherView';
 import type { PushEvent, PusherViewHandle } from '../../../live/PusherView';
-import { onlineCountText } from '../../../live/roomMessage';
 import { PushCode } from '../../../platform/LivePusher.types';
 import { AliIcon, Button, Divider, Flex, System, Theme } from '../../../ui';
 import { LiveGoodsRow } from '../LiveGoodsRow';
@@ -83,6 +83,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
     createSent: false,
     startTimer: null as ReturnType<typeof setTimeout> | null,
     clockTimer: null as ReturnType<typeof setTimeout> | null,
+    unsubscribe: () => {},
   }).current;
 
   const changeAudience = (next: Audience) => {
@@ -118,7 +119,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
     if (room.startTimer) clearTimeout(room.startTimer);
     pusher.current?.stopPusher();
     pusher.current?.stopCameraPreview();
-    if (groupId()) LiveIM.dismissGroup(groupId());
+    if (groupId()) void LiveIM.dismissGroup(groupId());
     setEnded(true);
     // without a stream there is nothing to end on the service
     if (room.stream) endPusher(room.stream);
@@ -127,6 +128,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
   const confirmEnd = () => Alert.alert('', '确认结束直播', [{ text: '继续直播' }, { text: '关闭直播', onPress: end }]);
 
   const joinChat = async (shop: Created['shop']) => {
+    room.unsubscribe = LiveIM.on(shop.im_group_id, (event) => handlers.current.onGroup(event));
     const login = await LiveIM.login(ownId(), store.userInfo.sig ?? '');
     if (login.code !== 0) return;
     await LiveIM.setSelfInfo(store.userInfo.nickname ?? '');
@@ -169,27 +171,27 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
   };
 
   const onGroup = (event: GroupEvent) => {
-    if (room.ended || !groupId() || event.groupID !== groupId() || event.code === 2) return;
-    const entered = event.code === 0;
+    if (room.ended) return;
+    if (event.type === 'onRecvGroupTextMessage') {
+      const gifts = room.created?.gift ?? [];
+      const nickname = event.nickname ?? '';
+      const step = groupMessage(room.audience, event.text ?? '', nickname, gifts.length);
+      if (step.gift !== undefined) flights.current?.startAnimate(gifts[step.gift], nickname);
+      else changeAudience(step.audience);
+      return;
+    }
+    if (event.type === 'onGroupDismissed') return;
+    const entered = event.type === 'onMemberEnter';
     if (entered && event.member?.userID === ownId()) return;
     changeAudience(memberChange(room.audience, entered, event.member?.nickname ?? ''));
-    LiveIM.sendGroupTextMessage(groupId(), onlineCountText(room.audience.online));
-  };
-
-  const onMessage = (event: GroupTextMessage) => {
-    if (room.ended || !groupId() || event.groupID !== groupId()) return;
-    const gifts = room.created?.gift ?? [];
-    const nickname = event.nickname ?? '';
-    const step = groupMessage(room.audience, event.text ?? '', nickname, gifts.length);
-    if (step.gift !== undefined) flights.current?.startAnimate(gifts[step.gift], nickname);
-    else changeAudience(step.audience);
+    void LiveIM.sendGroupTextMessage(groupId(), onlineCountText(room.audience.online));
   };
 
   const loadConfig = async () => {
     const answer = await request.post('Live/getLiveConfig', {});
     if (room.closed || room.ended) return;
     if (answer.code !== 0) return failed(FAILED);
-    store.userInfo = { ...store.userInfo, sig: answer.data.sig };
+    store.updateUser({ sig: answer.data.sig });
     room.stream = answer.data.live;
     setStream(answer.data.live);
     // the end and the room's closing drop it
@@ -200,8 +202,8 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
   };
 
   // the handlers of the latest drawing, for the listeners registered once
-  const handlers = useRef({ onGroup, onMessage, onPush, confirmEnd });
-  handlers.current = { onGroup, onMessage, onPush, confirmEnd };
+  const handlers = useRef({ onGroup, onPush, confirmEnd });
+  handlers.current = { onGroup, onPush, confirmEnd };
 
   useEffect(() => {
     const stopBack = onHardwareBack(() => {
@@ -210,8 +212,6 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
       return true;
     });
     Toast.loading('初始化直播间');
-    LiveIM.groupListener((event) => handlers.current.onGroup(event));
-    LiveIM.onRecvGroupTextMessage((event) => handlers.current.onMessage(event));
     void loadConfig();
     return () => {
       room.closed = true;
@@ -219,8 +219,8 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
       stopBack();
       stopClock();
       if (room.startTimer) clearTimeout(room.startTimer);
-      if (groupId()) LiveIM.dismissGroup(groupId());
-      LiveIM.removeListeners();
+      if (groupId()) void LiveIM.dismissGroup(groupId());
+      room.unsubscribe();
     };
     // the room's flow runs once, for the screen's life
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -264,7 +264,7 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
     <View style={styles.page} testID="live-room">
       <StatusBar barStyle="light-content" />
       {stream ? (
-        <PusherView ref={pusher} rtmp={stream.push_rtmp} pushEvent={onPush} style={{ width, height: height - 1 }} />
+        <PusherView ref={pusher} pushUrl={stream.push_rtmp} pushEvent={onPush} style={{ width, height: height - 1 }} />
       ) : null}
       <Flex justify="between" wrap="nowrap" style={[styles.header, { top: System.StatusHeight + 10 }]}>
         <Flex wrap="nowrap" style={styles.pill}>

@@ -82,7 +82,7 @@ export function RecordVideo({ navigation }: ScreenProps<'RecordVideo'>) {
   return (
     <View style={styles.page} testID="record-video-screen">
       {recorded ? (
-        <VideoPlayer Uri={recorded.videoPath} loop hideControl style={StyleSheet.absoluteFill} />
+        <VideoPlayer url={recorded.videoPath} loop hideControl style={StyleSheet.absoluteFill} />
       ) : (
         <RecorderView ref={recorder} {...handlers} />
       )}

@@ -1,26 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { createRootStore } from '../../../core/rootStore';
-import { LiveIM, LiveIMBridge } from '../../../live/LiveIM';
+import { LiveIM } from '../../../live/LiveIM';
+import { FakeSocket } from '../../../testing/fakeSocket';
 import { LiveRoom } from '../LiveRoom';
 import { clockText } from '../LiveRoom/clock';
 import { advance, fakeApi, held, ok, refused, renderInStack, settle } from '../../../testing/harness';
 
-// the chat component and the camera stand in as recorders of the commands they are sent
-const chatSent: [string, unknown[]][] = [];
+// the camera stands in as a recorder of the commands it is sent; the chat service's end of the socket is scripted
 const pusherSent: string[] = [];
-jest.mock('../../../platform/LiveIm', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  return {
-    LiveIm: React.forwardRef(function FakeLiveIm({ onAttach }: { onAttach?: () => void }, ref) {
-      React.useImperativeHandle(ref, () => ({
-        sendCommand: (command: string, args: unknown[]) => chatSent.push([command, args]),
-      }));
-      React.useEffect(() => onAttach?.(), [onAttach]);
-      return null;
-    }),
-  };
-});
 jest.mock('../../../platform/LivePusher', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   return {
@@ -69,13 +57,17 @@ const created = {
 };
 
 const pushEvent = (code: number) => act(() => DeviceEventEmitter.emit('LivePusher', { type: 'pushEvent', code }));
-const chat = (event: object) => act(() => DeviceEventEmitter.emit('LiveIm', event));
+const chat = (type: string, payload: object) => act(() => FakeSocket.last().event(type, payload));
+const answer = (command: string, code = 0) => act(() => FakeSocket.last().answer(command, code));
 const enter = (userID: string, nickname: string, groupID = 'shop_5') =>
-  chat({ type: 'onMemberEnter', groupID, member: { userID, nickname } });
-const leave = (userID: string) => chat({ type: 'onMemberLeave', groupID: 'shop_5', member: { userID } });
+  chat('onMemberEnter', { groupID, member: { userID, nickname } });
+const leave = (userID: string) => chat('onMemberLeave', { groupID: 'shop_5', member: { userID } });
 const say = (text: string, nickname = '甲', groupID = 'shop_5') =>
-  chat({ type: 'onRecvGroupTextMessage', groupID, text, nickname });
-const sentOf = (command: string) => chatSent.filter(([name]) => name === command).map(([, args]) => args);
+  chat('onRecvGroupTextMessage', { groupID, text, nickname });
+const sentOf = (command: string) =>
+  FakeSocket.last()
+    .sent.filter((frame) => frame.type === command)
+    .map((frame) => Object.values(frame.payload));
 const press = async (text: string) => {
   fireEvent.press(screen.getByText(text));
   await settle();
@@ -95,7 +87,6 @@ function openRoom(fixtures: Record<string, unknown> = {}) {
   });
   const store = createRootStore();
   Object.assign(store, { isLogin: true, userInfo: { mobile: '13800000001', nickname: '主播', shop_id: 5 } });
-  render(<LiveIMBridge />);
   renderInStack('LiveRoom', LiveRoom, {
     params: { goodsIds: [21], liveTitle: ' 新茶 ', base64: 'Q09WRVI=' },
     below: 'ReadLive',
@@ -113,13 +104,15 @@ async function onAir() {
   await pushEvent(1007);
   await pushEvent(1002);
   await settle();
-  await chat({ type: 'login', code: 0 });
-  await chat({ type: 'setSelfInfo', code: 0 });
+  await answer('login');
+  await answer('setSelfInfo');
   return opened;
 }
 
 beforeEach(() => {
-  chatSent.length = 0;
+  // a fresh connection for each room: nothing sent, no session
+  LiveIM.unInitSDK();
+  void LiveIM.initSDK();
   pusherSent.length = 0;
   mockBackListeners.length = 0;
 });
@@ -153,10 +146,10 @@ describe('the anchor room', () => {
     ]);
     expect(screen.queryByText('初始化直播间')).toBeNull();
     expect(sentOf('login')).toEqual([['13800000001', 'sig-1']]);
-    await chat({ type: 'login', code: 0 });
+    await answer('login');
     expect(sentOf('setSelfInfo')).toEqual([['主播']]);
     expect(sentOf('createGroup')).toEqual([]);
-    await chat({ type: 'setSelfInfo', code: 6014 });
+    await answer('setSelfInfo', 6014);
     expect(sentOf('createGroup')).toEqual([['AVChatRoom', 'shop_5', 'shop_5']]);
   });
 
@@ -310,13 +303,14 @@ describe('the anchor room', () => {
     expect(screen.getByText('params:{"goods_id":21}')).toBeOnTheScreen();
   });
 
-  it('leaves the room from the summary, dismissing the group again and dropping its chat listeners', async () => {
+  it('leaves the room from the summary, dismissing the group again and no longer hearing it', async () => {
     await onAir();
     await endByConfirmation();
-    const removed = jest.spyOn(LiveIM, 'removeListeners');
     await press('返回首页');
     expect(screen.getByText('probe:ReadLive')).toBeOnTheScreen();
     expect(sentOf('dismissGroup')).toEqual([['shop_5'], ['shop_5']]);
-    expect(removed).toHaveBeenCalled();
+    const counts = sentOf('sendGroupTextMessage').length;
+    await enter('139', '乙');
+    expect(sentOf('sendGroupTextMessage')).toHaveLength(counts);
   });
 });

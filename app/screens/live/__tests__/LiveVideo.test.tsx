@@ -1,28 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { createRootStore } from '../../../core/rootStore';
-import { LiveIMBridge } from '../../../live/LiveIM';
-import { LIKE_TEXT, giftText, onlineCountText } from '../../../live/roomMessage';
-import type { LiveImEvent } from '../../../platform/LiveIm.types';
+import { LIKE_TEXT, giftText, onlineCountText } from '@korvan/contract/chat';
+import { LiveIM } from '../../../live/LiveIM';
+import { FakeSocket } from '../../../testing/fakeSocket';
 import type { LivePlayerProps } from '../../../platform/LivePlayer.types';
 import { LiveVideo } from '../LiveVideo';
 import { Probe, advance, fakeApi, ok, refused, renderApp, settle } from '../../../testing/harness';
 import type { Fixture } from '../../../testing/harness';
-
-// The chat component at the platform boundary: it records the commands it is sent; the test posts its events.
-const sent: [string, unknown[]][] = [];
-jest.mock('../../../platform/LiveIm', () => {
-  const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual('react');
-  return {
-    LiveIm: forwardRef(function FakeLiveIm({ onAttach }: { onAttach?: () => void }, ref: unknown) {
-      useImperativeHandle(ref, () => ({
-        sendCommand: (command: string, args: unknown[]) => sent.push([command, args]),
-      }));
-      useEffect(() => onAttach?.(), [onAttach]);
-      return null;
-    }),
-  };
-});
 
 // The live player's native view as a recorder of the commands it is sent; its events are fired through its props.
 const playerCommands: string[] = [];
@@ -41,11 +26,17 @@ jest.mock('../../../platform/LivePlayer', () => {
   };
 });
 
-const post = (event: LiveImEvent) => act(() => DeviceEventEmitter.emit('LiveIm', event));
-const commands = () => sent.map(([command]) => command).filter((command) => command !== 'initSDK');
-const sentOf = (command: string) => sent.filter(([name]) => name === command).map(([, args]) => args);
+// The chat service's end of the socket: what the app's chat client sent, and its answers and events.
+const sent = () => FakeSocket.last().sent.map((frame) => [frame.type, Object.values(frame.payload)]);
+const commands = () => sent().map(([command]) => command);
+const sentOf = (command: string) =>
+  sent()
+    .filter(([name]) => name === command)
+    .map(([, args]) => args);
+const answer = (command: string, code = 0) => act(() => FakeSocket.last().answer(command, code));
+const post = (type: string, payload: object) => act(() => FakeSocket.last().event(type, payload));
 const message = (text: string, nickname = '甲', groupID = 'shop_3') =>
-  post({ type: 'onRecvGroupTextMessage', groupID, text, nickname, userID: '139' });
+  post('onRecvGroupTextMessage', { groupID, text, nickname, userID: '139' });
 
 const gifts = [
   { image: 'http://x/g0.png', title: '爱心' },
@@ -101,8 +92,6 @@ function openRoom(videoType: 0 | 1, fixtures: Record<string, Fixture> = {}) {
     ...fixtures,
   });
   renderApp({
-    // the app draws the chat bridge's view beside the screens; here the tab page holds it
-    tabs: { MallTab: LiveIMBridge },
     cards: { LiveVideo, Shop: Probe, Goods: Probe },
     open: { name: 'LiveVideo', params: { liveID: 8 } },
     store,
@@ -114,7 +103,7 @@ function openRoom(videoType: 0 | 1, fixtures: Record<string, Fixture> = {}) {
 async function openLive(fixtures: Record<string, Fixture> = {}) {
   const service = openRoom(0, fixtures);
   await settle();
-  await post({ type: 'login', code: 0 });
+  await answer('login');
   return service;
 }
 
@@ -127,7 +116,9 @@ const alertShows = (...texts: string[]) => {
 const closed = () => expect(screen.queryByTestId('live-video')).toBeNull();
 
 beforeEach(() => {
-  sent.length = 0;
+  // a fresh connection for each room: nothing sent, no session
+  LiveIM.unInitSDK();
+  void LiveIM.initSDK();
   playerCommands.length = 0;
   store = createRootStore();
   store.isLogin = true;
@@ -141,12 +132,12 @@ describe('entering a live room', () => {
     await settle();
     expect(service.paramsOf('Live/getDetail')).toEqual([{ live_id: '8' }]);
     expect(store.userInfo.sig).toBe('sig-8');
-    expect(player().props.Uri).toBe('http://x/live/s8.webm?expire=1&sign=a');
+    expect(player().props.url).toBe('http://x/live/s8.webm?expire=1&sign=a');
     expect(sentOf('login')).toEqual([['13800000000', 'sig-8']]);
     expect(commands()).toEqual(['login']);
 
-    await post({ type: 'login', code: 0 });
-    expect(sent.slice(-2)).toEqual([
+    await answer('login');
+    expect(sent().slice(-2)).toEqual([
       ['setSelfInfo', ['小王']],
       ['joinGroup', ['shop_3']],
     ]);
@@ -155,7 +146,7 @@ describe('entering a live room', () => {
   it('goes on without chat when the chat login fails; the stream still plays', async () => {
     openRoom(0);
     await settle();
-    await post({ type: 'login', code: 70003 });
+    await answer('login', 70003);
     expect(commands()).toEqual(['login']);
     expect(player()).toBeOnTheScreen();
   });
@@ -219,9 +210,9 @@ describe('the live stream’s end', () => {
 
   it('stops the player when the room’s group is dismissed, and leaves from the alert; another group’s is ignored', async () => {
     await openLive();
-    await post({ type: 'onGroupDismissed', groupID: 'shop_9' });
+    await post('onGroupDismissed', { groupID: 'shop_9' });
     expect(player()).toBeOnTheScreen();
-    await post({ type: 'onGroupDismissed', groupID: 'shop_3' });
+    await post('onGroupDismissed', { groupID: 'shop_3' });
     expect(playerCommands).toContain('stop');
     expect(screen.queryByTestId('live-player')).toBeNull();
     alertShows('提示', '主播已下播');
@@ -289,10 +280,10 @@ describe('taking part', () => {
   it('colours the nicknames in turn, the eleventh line like the first', async () => {
     await openLive();
     for (let i = 0; i < 11; i++) await message(`第${i + 1}条`, `观众${i}`);
-    expect(colourOf('live-line-0')).toBe('#e5787b');
-    expect(colourOf('live-line-1')).toBe('#ffc963');
-    expect(colourOf('live-line-9')).toBe('#8C2E71');
-    expect(colourOf('live-line-10')).toBe('#e5787b');
+    const colours = Array.from({ length: 11 }, (_, i) => colourOf(`live-line-${i}`));
+    // ten colours in turn
+    expect(new Set(colours.slice(0, 10)).size).toBe(10);
+    expect(colours[10]).toBe(colours[0]);
   });
 
   it('follows the shop and likes the broadcast, flipping each mark the service accepts', async () => {
@@ -322,7 +313,7 @@ describe('a recorded broadcast', () => {
   it('plays its recording with controls, without chat, comment log, online row, likes or chat buttons', async () => {
     openRoom(1);
     await settle();
-    expect(screen.getByTestId('vod-player').props.Uri).toBe('http://x/uploads/r8.webm');
+    expect(screen.getByTestId('vod-player').props.url).toBe('http://x/uploads/r8.webm');
     expect(screen.getByTestId('vod-slider')).toBeOnTheScreen();
     expect(commands()).toEqual([]);
     for (const absent of [

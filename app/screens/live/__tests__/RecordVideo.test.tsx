@@ -119,7 +119,7 @@ describe('the recording screen', () => {
       'release',
     ]);
     const player = screen.getByTestId('vod-player');
-    expect(player.props).toMatchObject({ Uri: 'blob:x/v', Loop: true });
+    expect(player.props).toMatchObject({ url: 'blob:x/v', loop: true });
     expect(screen.queryByTestId('vod-slider')).toBeNull();
 
     fireEvent.press(screen.getByText('重拍'));

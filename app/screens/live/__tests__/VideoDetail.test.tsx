@@ -44,8 +44,8 @@ describe('the video detail', () => {
     const service = openVideo();
     await settle();
     expect(service.paramsOf('Video/getDetail')).toEqual([{ video_id: '5' }]);
-    expect(screen.getByTestId('vod-player').props.Uri).toBe(video.video_url);
-    expect(screen.getByTestId('vod-player').props.Loop).toBe(true);
+    expect(screen.getByTestId('vod-player').props.url).toBe(video.video_url);
+    expect(screen.getByTestId('vod-player').props.loop).toBe(true);
     expect(screen.getByTestId('vod-slider')).toBeOnTheScreen();
     for (const shown of ['956 播放', '简素衣橱：', '12 赞', '关注']) expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText(/帆布鞋清洗小技巧/)).toBeOnTheScreen();

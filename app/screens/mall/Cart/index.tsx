@@ -9,7 +9,7 @@ import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
 import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../../ui';
 import emptyCart from '../../../assets/image/empty-cart.png';
-import { switchTab } from '../../../shared/navigateIfRegistered';
+import { switchTab } from '../../../shared/switchTab';
 import {
   canTakeOne,
   isAllTicked,

@@ -40,7 +40,7 @@ function openHome(fixtures: Record<string, Fixture> = {}) {
   const service = fakeApi({ 'Home/getHome': ok(home), 'Live/getList': livePages, ...fixtures });
   renderApp({
     tabs: { HomeTab: Home, MallTab: Probe, LiveTab: Probe },
-    cards: { Login: Probe, LiveVideo: Probe, SearchGoods: Probe },
+    cards: { Login: Probe, LiveVideo: Probe, SearchGoods: Probe, Car: Probe },
     store,
   });
   return service;
@@ -169,19 +169,14 @@ describe('the home page', () => {
     expect(store.goodsKeyword).toBe('耳机');
   });
 
-  it('opens the live tab from the first shortcut', async () => {
+  it.each([
+    ['shortcut-live', 'LiveTab'],
+    ['shortcut-car', 'Car'],
+  ])('%s opens %s', async (shortcut, target) => {
     openHome();
     await settle();
-    fireEvent.press(screen.getByTestId('shortcut-live'));
-    expect(await screen.findByText('probe:LiveTab')).toBeOnTheScreen();
-  });
-
-  it('leaves the ride shortcut inert while the ride screens are not part of the app', async () => {
-    openHome();
-    await settle();
-    fireEvent.press(screen.getByTestId('shortcut-car'));
-    await settle();
-    expect(screen.getByTestId('home')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(shortcut));
+    expect(await screen.findByText(`probe:${target}`)).toBeOnTheScreen();
   });
 
   describe('the image search from the camera glyph', () => {

@@ -5,7 +5,6 @@ import { usePoll } from '../../../core/loading/usePoll';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
-import { navigateIfRegistered } from '../../../shared/navigateIfRegistered';
 import { AliIcon, Button, Flex, System, Theme } from '../../../ui';
 import defaultAvatar from '../../../assets/image/avatar.png';
 import header from '../../../assets/image/car.png';
@@ -64,7 +63,7 @@ export const DriverHome = observer(function DriverHome({ navigation, switchHome 
   };
 
   const openOrder = (order: { order_id: number }) =>
-    navigateIfRegistered(navigation, 'CarOrderDetail', { order_id: order.order_id });
+    navigation.navigate('CarOrderDetail', { order_id: order.order_id });
 
   const take = () => {
     if (!prompt) return;
@@ -75,9 +74,9 @@ export const DriverHome = observer(function DriverHome({ navigation, switchHome 
   const openDrawer = () => (store.isLogin ? setDrawerOpen(true) : navigation.navigate('Login'));
   const avatar = store.userInfo.avatar ? { uri: store.userInfo.avatar } : defaultAvatar;
   const items: { label: string; run: () => void }[] = [
-    { label: '钱包', run: () => navigateIfRegistered(navigation, 'Wallet') },
-    { label: '自行接单', run: () => navigateIfRegistered(navigation, 'DriverAutoOrder') },
-    { label: '接单记录', run: () => navigateIfRegistered(navigation, 'DriverOrderList') },
+    { label: '钱包', run: () => navigation.navigate('Wallet') },
+    { label: '自行接单', run: () => navigation.navigate('DriverAutoOrder') },
+    { label: '接单记录', run: () => navigation.navigate('DriverOrderList') },
     { label: '平台规则', run: () => navigation.navigate('Article', { id: 3 }) },
     { label: '关于我们', run: () => navigation.navigate('Article', { id: 4 }) },
   ];
@@ -100,7 +99,7 @@ export const DriverHome = observer(function DriverHome({ navigation, switchHome 
         {orderId ? (
           <TouchableOpacity
             style={styles.banner}
-            onPress={() => navigateIfRegistered(navigation, 'DriverOrderDetail', { order_id: orderId })}
+            onPress={() => navigation.navigate('DriverOrderDetail', { order_id: orderId })}
             testID="driver-trip-banner"
           >
             <Text style={styles.bannerText}>1个进行中行程</Text>

@@ -6,7 +6,6 @@ import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { Toast } from '../../../core/overlays/Toast';
 import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
-import { navigateIfRegistered } from '../../../shared/navigateIfRegistered';
 import { AliIcon, Theme } from '../../../ui';
 import defaultAvatar from '../../../assets/image/avatar.png';
 import { RoundButton } from '../RoundButton';
@@ -57,15 +56,15 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
 
   const foot = driverFoot(driver);
   const footPress = () => {
-    if (foot.action === 'apply') navigateIfRegistered(navigation, 'ApplyDriver');
-    if (foot.action === 'reapply' && driver) navigateIfRegistered(navigation, 'ApplyDriver', driver);
+    if (foot.action === 'apply') navigation.navigate('ApplyDriver');
+    if (foot.action === 'reapply' && driver) navigation.navigate('ApplyDriver', driver);
     if (foot.action === 'switch') switchHome?.();
   };
   const upgrading = () => Toast.info('功能升级中...');
   const items: { label: string; run: () => void }[] = [
     { label: '我的余额', run: upgrading },
     { label: '我的积分', run: upgrading },
-    { label: '订单记录', run: () => navigateIfRegistered(navigation, 'UserOrderList') },
+    { label: '订单记录', run: () => navigation.navigate('UserOrderList') },
     { label: '平台规则', run: () => navigation.navigate('Article', { id: 3 }) },
     { label: '关于我们', run: () => navigation.navigate('Article', { id: 4 }) },
   ];
@@ -79,7 +78,7 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
         {orderId > 0 ? (
           <TouchableOpacity
             style={styles.banner}
-            onPress={() => navigateIfRegistered(navigation, 'UserOrderDetail', { order_id: orderId })}
+            onPress={() => navigation.navigate('UserOrderDetail', { order_id: orderId })}
           >
             <Text style={styles.bannerText}>1个进行中行程</Text>
           </TouchableOpacity>

@@ -1,11 +1,18 @@
 import { type Kysely, sql } from 'kysely';
-import { cellOf } from '../../modules/driver/cells';
 import { timeType, withId } from './columns';
 
 /**
  * The driver's side of designated driving: the application's pictures and the WeChat account on the driver, the
  * grid cell of each trip's start (the nearby lookup), one trip in progress per driver, and the wallet's ledger.
  */
+/**
+ * The grid cell key of a trip's start as this migration wrote it (0.0005° cells, row × 1,000,000 + column + 360,000),
+ * kept here as it was: a migration that has run never changes with the code it once shared.
+ */
+function cellAt(lat: number, lng: number): number {
+  return Math.floor(lat / 0.0005) * 1_000_000 + Math.floor(lng / 0.0005) + 360_000;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   const time = timeType(db);
@@ -26,7 +33,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   for (const t of trips) {
     await db
       .updateTable('trips')
-      .set({ cell: cellOf(t.start_latitude, t.start_longitude) })
+      .set({ cell: cellAt(t.start_latitude, t.start_longitude) })
       .where('id', '=', t.id)
       .execute();
   }

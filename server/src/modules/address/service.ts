@@ -1,6 +1,6 @@
 import type { AddressRecord } from '@korvan/contract';
-import { access, type Caller, lockCaller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { access, type Caller, lockCaller, type Params } from '../../http/access';
+import { AppError } from '../../lib/errors';
 import { toStored } from '../../lib/time';
 
 type AddressFields = Omit<AddressRecord, 'address_id'>;
@@ -36,7 +36,7 @@ export async function add(caller: Caller, fields: AddressFields) {
   return { address_id: row.id };
 }
 
-export async function edit(caller: Caller, p: AddressFields & { address_id: number }) {
+export async function edit(caller: Caller, p: Params<'Address/edit'>) {
   const { ctx, user } = caller;
   await access.address(caller, p.address_id);
   const { address_id, ...fields } = p;
@@ -49,7 +49,7 @@ export async function edit(caller: Caller, p: AddressFields & { address_id: numb
   return null;
 }
 
-export async function remove(caller: Caller, p: { address_id: number }) {
+export async function remove(caller: Caller, p: Params<'Address/delete'>) {
   const { ctx, user } = caller;
   await access.address(caller, p.address_id);
   await ctx.db.deleteFrom('addresses').where('id', '=', p.address_id).where('user_id', '=', user.id).execute();

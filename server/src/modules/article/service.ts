@@ -1,8 +1,8 @@
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 
-export async function getDetail({ ctx }: Caller<AuthUser | null>, p: { id: number }) {
+export async function getDetail({ ctx }: Caller<AuthUser | null>, p: Params<'Article/getDetail'>) {
   const article = await ctx.db
     .selectFrom('articles')
     .select(['title', 'content'])

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { type Point, type Route, RouteUnavailable } from '../../services/geo';
 
 /** A point of the service area, [longitude, latitude]; refused clearly when it is not a number or lies outside. */

@@ -1,13 +1,9 @@
-import type { actions } from '@korvan/contract';
-import type { z } from 'zod';
 import type { AuthUser } from '../../http/auth';
-import type { Caller } from '../../http/access';
-import { fenToYuan } from '../../lib/money';
-import { fareOf, kmText } from '../trip/fare';
+import type { Caller, Params } from '../../http/access';
+import { fareQuote } from '../trip/fare';
 import { pointOfText, routeBetween } from './points';
 
 type Visitor = Caller<AuthUser | null>;
-type Params<K extends keyof typeof actions> = z.output<(typeof actions)[K]['params']>;
 
 const SUGGESTIONS = 20;
 
@@ -28,11 +24,7 @@ export async function geocoding({ ctx }: Visitor, p: Params<'BaiduMap/geocoding'
 
 /** The quote: the fare of a route of `distance` metres, now. */
 export function routematrix({ ctx }: Visitor, p: Params<'BaiduMap/routematrix'>) {
-  const metres = Math.round(p.distance);
-  return {
-    money: fenToYuan(fareOf(ctx.settings.ride.fare, metres, ctx.clock(), ctx.settings.timeZone)),
-    extra: kmText(metres),
-  };
+  return fareQuote(ctx.settings, p.distance, ctx.clock());
 }
 
 export async function route({ ctx }: Visitor, p: Params<'BaiduMap/route'>) {

@@ -1,7 +1,7 @@
 import { type CompiledQuery, createQueryId, type InferResult, sql } from 'kysely';
 import type { Db } from '../../db';
-import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { access, type Caller, type Params } from '../../http/access';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { toStored } from '../../lib/time';
 
@@ -63,7 +63,7 @@ export async function list({ ctx, user, origin }: Caller) {
 }
 
 /** One piece more: a new line (ticked), or one more on the line there is, never above the stock. */
-export async function join(caller: Caller, p: { goods_id: number }) {
+export async function join(caller: Caller, p: Params<'Cart/join'>) {
   const { ctx, user } = caller;
   const goodsId = p.goods_id;
   const goods = await access.goods(caller, goodsId);
@@ -92,7 +92,7 @@ export async function join(caller: Caller, p: { goods_id: number }) {
 }
 
 /** Exactly the listed lines of the caller are ticked afterwards; ids of other people's lines change nothing. */
-export async function select({ ctx, user }: Caller, { ids }: { ids: number[] }) {
+export async function select({ ctx, user }: Caller, { ids }: Params<'Cart/changeCartSelect'>) {
   await ctx.db
     .updateTable('cart_items')
     .set({ is_select: ids.length ? sql<number>`case when id in (${sql.join(ids)}) then 1 else 0 end` : 0 })
@@ -102,7 +102,7 @@ export async function select({ ctx, user }: Caller, { ids }: { ids: number[] }) 
 }
 
 /** type 1: one more, never above the stock; type 0: one less, never below 1. */
-export async function changeNum(caller: Caller, { id, type }: { id: number; type: number }) {
+export async function changeNum(caller: Caller, { id, type }: Params<'Cart/changeGoodsNum'>) {
   const { ctx, user } = caller;
   await access.cartLine(caller, id);
   const res = await ctx.db
@@ -127,7 +127,7 @@ export async function changeNum(caller: Caller, { id, type }: { id: number; type
   throw AppError.conflict(type === 1 ? OUT_OF_STOCK : '商品数量不能少于1件');
 }
 
-export async function remove({ ctx, user }: Caller, { ids }: { ids: number[] }) {
+export async function remove({ ctx, user }: Caller, { ids }: Params<'Cart/delete'>) {
   if (!ids.length) throw AppError.invalid('请选择要删除的商品');
   await ctx.db.deleteFrom('cart_items').where('user_id', '=', user.id).where('id', 'in', ids).execute();
   return null;

@@ -1,14 +1,13 @@
 import type { Readable } from 'node:stream';
-import type { Db } from '../../db';
 import { isUniqueViolation } from '../../db';
-import type { Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
-import { formatTime, toStored } from '../../lib/time';
+import type { Caller, Params } from '../../http/access';
+import { AppError } from '../../lib/errors';
+import { toStored } from '../../lib/time';
 import { UPLOADS_PREFIX } from '../../services/media';
 
 /*
  * Applying to drive: three pictures (the identity card's two sides, the driving permit), then an operator's review
- * from the command line. A user has one driver record: waiting for review (0), approved (1) or rejected (2, with
+ * (operators.ts). A user has one driver record: waiting for review (0), approved (1) or rejected (2, with
  * a reason); a rejected user may apply again, which reopens the record.
  */
 
@@ -20,7 +19,7 @@ const slots = [
   ['licence', '请上传驾驶证照片'],
 ] as const;
 
-export async function upload({ ctx, origin }: Caller, p: { base64: string }): Promise<string> {
+export async function upload({ ctx, origin }: Caller, p: Params<'DriverApply/upload'>): Promise<string> {
   const key = await ctx.media.storePicture(p.base64, FOLDER);
   return ctx.media.url(origin, key);
 }
@@ -41,7 +40,7 @@ async function keyOf({ ctx }: Caller, address: string): Promise<string> {
   return key;
 }
 
-export async function apply(caller: Caller, p: { picture: string[] }): Promise<null> {
+export async function apply(caller: Caller, p: Params<'DriverApply/apply'>): Promise<null> {
   const { ctx, user } = caller;
   const pictures = {} as Record<(typeof slots)[number][0], string>;
   for (const [i, [column, missing]] of slots.entries()) {
@@ -81,60 +80,4 @@ export async function apply(caller: Caller, p: { picture: string[] }): Promise<n
   }
   const current = await ctx.db.selectFrom('drivers').select('status').where('user_id', '=', user.id).executeTakeFirst();
   throw AppError.conflict(current?.status === 1 ? '您已是认证司机' : '您的申请正在审核中,请耐心等待');
-}
-
-/** Applications for the operators, newest first: waiting ones unless a status is given. */
-export async function listApplications(db: Db, timeZone: string, status = 0) {
-  const rows = await db
-    .selectFrom('drivers')
-    .innerJoin('users', 'users.id', 'drivers.user_id')
-    .select([
-      'drivers.id',
-      'users.mobile',
-      'drivers.status',
-      'drivers.reason',
-      'drivers.id_card_front',
-      'drivers.id_card_back',
-      'drivers.licence',
-      'drivers.updated_at',
-    ])
-    .where('drivers.status', '=', status)
-    .orderBy('drivers.id', 'desc')
-    .limit(100)
-    .execute();
-  return rows.map((r) => ({ ...r, updated_at: formatTime(r.updated_at, timeZone) }));
-}
-
-export class ReviewRefused extends Error {}
-
-/** Approves or rejects a waiting application; anything else is refused (one review per application). */
-export async function review(db: Db, driverId: number, verdict: { approve: true } | { reason: string }, now: Date) {
-  const reason = 'reason' in verdict ? verdict.reason.trim() : '';
-  if ('reason' in verdict && (!reason || [...reason].length > 200)) {
-    throw new ReviewRefused('a rejection needs a reason of 1 to 200 characters');
-  }
-  const res = await db
-    .updateTable('drivers')
-    .set({ status: 'approve' in verdict ? 1 : 2, reason, reviewed_at: toStored(now), updated_at: toStored(now) })
-    .where('id', '=', driverId)
-    .where('status', '=', 0)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new ReviewRefused(`no application ${driverId} waiting for review`);
-}
-
-/** A driver record named on the command line by its id or by the applicant's mobile number. */
-export async function driverIdOf(db: Db, idOrMobile: string): Promise<number> {
-  if (/^1\d{10}$/.test(idOrMobile)) {
-    const row = await db
-      .selectFrom('drivers')
-      .innerJoin('users', 'users.id', 'drivers.user_id')
-      .select('drivers.id')
-      .where('users.mobile', '=', idOrMobile)
-      .executeTakeFirst();
-    if (!row) throw new ReviewRefused(`${idOrMobile} has not applied`);
-    return row.id;
-  }
-  const id = Number(idOrMobile);
-  if (!Number.isInteger(id) || id < 1) throw new ReviewRefused('name the application by its id or mobile number');
-  return id;
 }

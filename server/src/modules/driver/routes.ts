@@ -5,7 +5,7 @@ import * as applying from './apply';
 import * as driver from './service';
 import * as wallet from './wallet';
 
-export function carDriverRoutes(app: FastifyInstance) {
+export function driverRoutes(app: FastifyInstance) {
   route(app, actions['DriverApply/upload'], ({ caller, params }) => applying.upload(caller, params));
   route(app, actions['DriverApply/apply'], ({ caller, params }) => applying.apply(caller, params));
   route(app, actions.CarDriver, ({ caller }) => driver.home(caller));

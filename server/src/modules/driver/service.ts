@@ -1,15 +1,14 @@
-import { type actions, type TripMove, TripStatus } from '@korvan/contract';
-import type { z } from 'zod';
+import { type TripMove, TripStatus } from '@korvan/contract';
 import { isUniqueViolation } from '../../db';
 import { pageRows } from '../../db/paginate';
-import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { access, type Caller, type Params } from '../../http/access';
+import { AppError } from '../../lib/errors';
+import { maskMobile } from '../../lib/mobile';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { routeBetween, servicePoint } from '../baidu-map/points';
-import { routematrix as passengerQuote } from '../baidu-map/service';
 import { getSetting } from '../settings/service';
-import { fareOf, kmText } from '../trip/fare';
+import { fareOf, fareQuote, kmText } from '../trip/fare';
 import { currentWaitFee } from '../trip/service';
 import { moveTrip } from '../trip/status';
 import { cellOf } from './cells';
@@ -20,9 +19,6 @@ import { busyTripOf, nearbyOpenTrips, travelCountOf } from './queries';
  * each move is one conditional update of trip/status.ts that also names the driver, so a move that comes out of
  * order, late or for a trip given up meanwhile changes nothing and is refused.
  */
-
-type ReleaseParams = z.output<(typeof actions)['CarDriver/ReleaseDaiJia']['params']>;
-type TakeParams = z.output<(typeof actions)['CarDriver/undertakeOrder']['params']>;
 
 const PER_PAGE = 50;
 const BUSY = '您有进行中的行程,请先完成';
@@ -36,7 +32,7 @@ export async function home(caller: Caller) {
   return { order_id: busy?.id ?? 0, close_time: Number(await getSetting(ctx.db, 'close_time')) };
 }
 
-export async function nearby(caller: Caller, p: { latitude: number; longitude: number }) {
+export async function nearby(caller: Caller, p: Params<'CarOrder/getOrderList'>) {
   const { ctx, user } = caller;
   await access.driver(caller);
   if (Math.abs(p.latitude) > 90 || Math.abs(p.longitude) > 180) throw AppError.invalid('位置坐标无效');
@@ -57,11 +53,8 @@ export async function nearby(caller: Caller, p: { latitude: number; longitude: n
   }));
 }
 
-/** "13812345678" → "138****5678": the last four digits, where the app reads them, and nothing more. */
-export const maskMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
-
 /** A passenger's trip before the driver takes it: no full number, whatever its status. */
-export async function orderDetail(caller: Caller, p: { order_id: number }) {
+export async function orderDetail(caller: Caller, p: Params<'CarOrder/getOrderDetail'>) {
   const { ctx } = caller;
   await access.driver(caller);
   const t = await ctx.db
@@ -95,7 +88,7 @@ export async function orderDetail(caller: Caller, p: { order_id: number }) {
  * 0 → 1 for the first driver whose conditional update lands; every other one is refused. A driver with a trip in
  * progress is refused by the unique index of one such trip per driver, which the update runs into.
  */
-export async function undertake(caller: Caller, p: TakeParams): Promise<null> {
+export async function undertake(caller: Caller, p: Params<'CarDriver/undertakeOrder'>): Promise<null> {
   const { ctx, user } = caller;
   const driver = await access.driver(caller);
   const at = servicePoint(ctx, p.start_latitude, p.start_longitude, '您的位置');
@@ -130,7 +123,7 @@ export async function undertake(caller: Caller, p: TakeParams): Promise<null> {
 }
 
 /** Status 1: the driver sets off for the start (`in_navigation` 0 → 1, once). */
-export async function startNavigation(caller: Caller, p: { order_id: number }): Promise<null> {
+export async function startNavigation(caller: Caller, p: Params<'CarDriver/startNavigation'>): Promise<null> {
   const { ctx } = caller;
   const { driverId, trip } = await access.driverTrip(caller, p.order_id);
   const res = await ctx.db
@@ -173,17 +166,17 @@ async function step(caller: Caller, id: number, move: (t: { order_type: number }
   return null;
 }
 
-export const startInplace = (caller: Caller, p: { order_id: number }) =>
+export const startInplace = (caller: Caller, p: Params<'CarDriver/startInplace'>) =>
   step(caller, p.order_id, () => 'inPlace', '请先导航到起点');
-export const startStroke = (caller: Caller, p: { order_id: number }) =>
+export const startStroke = (caller: Caller, p: Params<'CarDriver/startStroke'>) =>
   step(caller, p.order_id, () => 'start', '司机就位后才能开始行程');
-export const endOfTrip = (caller: Caller, p: { order_id: number }) =>
+export const endOfTrip = (caller: Caller, p: Params<'CarDriver/endOfTrip'>) =>
   step(caller, p.order_id, (t) => (t.order_type === 1 ? 'endOwn' : 'end'), '行程开始后才能结束');
 /** 1 or 2 → 0: the trip is open again for other drivers, and the passenger sees it waiting. */
-export const cancel = (caller: Caller, p: { order_id: number }) =>
+export const cancel = (caller: Caller, p: Params<'CarDriver/cancel'>) =>
   step(caller, p.order_id, () => 'giveUp', '行程已开始,订单不能取消');
 
-export async function list(caller: Caller, p: { page: number }) {
+export async function list(caller: Caller, p: Params<'CarDriver/getOrderList'>) {
   const { ctx } = caller;
   const driver = await access.driver(caller);
   const rows = await pageRows(
@@ -207,7 +200,7 @@ export async function list(caller: Caller, p: { page: number }) {
 }
 
 /** The driver's own trip, with the passenger's number (the driver calls them). */
-export async function detail(caller: Caller, p: { order_id: number }) {
+export async function detail(caller: Caller, p: Params<'CarDriver/getOrderDetail'>) {
   const { ctx } = caller;
   const { trip: t } = await access.driverTrip(caller, p.order_id);
   const passenger = t.user_id
@@ -239,16 +232,16 @@ export async function detail(caller: Caller, p: { order_id: number }) {
 }
 
 /** The quote of a driver-created trip: the passenger's fare rules. */
-export async function quote(caller: Caller, p: { distance: number }) {
+export async function quote(caller: Caller, p: Params<'BaiduMap/driver_routematrix'>) {
   await access.driver(caller);
-  return passengerQuote(caller, { type: 1, distance: p.distance });
+  return fareQuote(caller.ctx.settings, p.distance, caller.ctx.clock());
 }
 
 /**
  * A trip the driver creates for a customer without the app: `order_type` 1, under way at once (3). Priced by the
  * service's own route and fare rules; the quote the app sends along is never used.
  */
-export async function release(caller: Caller, p: ReleaseParams): Promise<number> {
+export async function release(caller: Caller, p: Params<'CarDriver/ReleaseDaiJia'>): Promise<number> {
   const { ctx } = caller;
   const driver = await access.driver(caller);
   const start = servicePoint(ctx, p.start_latitude, p.start_longitude, '起点');

@@ -2,8 +2,8 @@ import type { Settings } from '../../config';
 import { type Db, isPostgres } from '../../db';
 import { paginate } from '../../db/paginate';
 import type { WalletRecordRow } from '../../db/types';
-import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { access, type Caller, type Params } from '../../http/access';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 
@@ -15,7 +15,7 @@ import { formatTime, toStored } from '../../lib/time';
  */
 
 const PER_PAGE = 20;
-const WITHDRAWAL = { pending: 0, settled: 1, refused: 2 } as const;
+export const WITHDRAWAL = { pending: 0, settled: 1, refused: 2 } as const;
 
 export async function balanceOf(db: Db, driverId: number): Promise<number> {
   const { total } = await db
@@ -61,7 +61,7 @@ function descOf(r: Pick<WalletRecordRow, 'kind' | 'status' | 'description'>): st
   return r.kind === 'withdrawal' ? `${r.description}${withdrawalTitles[r.status] ?? ''}` : r.description;
 }
 
-export async function account(caller: Caller, p: { page: number }) {
+export async function account(caller: Caller, p: Params<'Account'>) {
   const { ctx } = caller;
   const driver = await access.driver(caller);
   const page = await paginate(
@@ -88,7 +88,7 @@ export async function account(caller: Caller, p: { page: number }) {
 }
 
 /** The whole balance to a WeChat account, pending until an operator settles or refuses it. */
-export async function applyWithdrawal(caller: Caller, p: { wechat_name: string }): Promise<null> {
+export async function applyWithdrawal(caller: Caller, p: Params<'Account/applyWithdrawal'>): Promise<null> {
   const { ctx } = caller;
   const driver = await access.driver(caller);
   const now = toStored(ctx.clock());
@@ -124,79 +124,4 @@ export async function applyWithdrawal(caller: Caller, p: { wechat_name: string }
   });
   ctx.log.info({ driver_id: driver.id, amount }, 'withdrawal requested');
   return null;
-}
-
-/** Withdrawals for the operators, oldest first: pending ones, or all of them. */
-export async function listWithdrawals(db: Db, timeZone: string, all = false) {
-  let q = db
-    .selectFrom('wallet_records')
-    .innerJoin('drivers', 'drivers.id', 'wallet_records.driver_id')
-    .innerJoin('users', 'users.id', 'drivers.user_id')
-    .select([
-      'wallet_records.id',
-      'users.mobile',
-      'wallet_records.wechat_name',
-      'wallet_records.amount',
-      'wallet_records.status',
-      'wallet_records.reason',
-      'wallet_records.created_at',
-    ])
-    .where('wallet_records.kind', '=', 'withdrawal')
-    .orderBy('wallet_records.id')
-    .limit(200);
-  if (!all) q = q.where('wallet_records.status', '=', WITHDRAWAL.pending);
-  const rows = await q.execute();
-  return rows.map((r) => ({
-    ...r,
-    amount: fenToYuan(-r.amount),
-    status: ['pending', 'settled', 'refused'][r.status],
-    created_at: formatTime(r.created_at, timeZone),
-  }));
-}
-
-export class WithdrawalRefused extends Error {}
-
-/** The operator paid the withdrawal out: the held money is gone for good. */
-export async function settleWithdrawal(db: Db, id: number, now: Date): Promise<void> {
-  const res = await db
-    .updateTable('wallet_records')
-    .set({ status: WITHDRAWAL.settled, settled_at: toStored(now) })
-    .where('id', '=', id)
-    .where('kind', '=', 'withdrawal')
-    .where('status', '=', WITHDRAWAL.pending)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new WithdrawalRefused(`no pending withdrawal ${id}`);
-}
-
-/** The operator refused the withdrawal: its amount goes back to the wallet, in a row of its own. */
-export async function refuseWithdrawal(db: Db, id: number, reason: string, now: Date): Promise<void> {
-  const why = reason.trim();
-  if (!why || [...why].length > 200) throw new WithdrawalRefused('a refusal needs a reason of 1 to 200 characters');
-  await db.transaction().execute(async (trx) => {
-    const res = await trx
-      .updateTable('wallet_records')
-      .set({ status: WITHDRAWAL.refused, reason: why, settled_at: toStored(now) })
-      .where('id', '=', id)
-      .where('kind', '=', 'withdrawal')
-      .where('status', '=', WITHDRAWAL.pending)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) throw new WithdrawalRefused(`no pending withdrawal ${id}`);
-    const w = await trx
-      .selectFrom('wallet_records')
-      .select(['driver_id', 'amount'])
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('wallet_records')
-      .values({
-        driver_id: w.driver_id,
-        kind: 'refund',
-        amount: -w.amount,
-        withdrawal_id: id,
-        status: 1,
-        description: `提现退回:${why}`.slice(0, 100),
-        created_at: toStored(now),
-      })
-      .execute();
-  });
 }

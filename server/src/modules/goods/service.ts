@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { isPostgres } from '../../db';
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { pageAddress } from '../home/pages';
 
@@ -42,10 +42,7 @@ const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
  * three characters or more are looked up in the trigram index of the names (on PostgreSQL the planner uses it for
  * the LIKE itself); a keyword of only shorter words is matched row by row, in sales order until the page is full.
  */
-export async function list(
-  { ctx, origin }: Caller<AuthUser | null>,
-  p: { shop_group_id: number; keyword: string; page: number },
-) {
+export async function list({ ctx, origin }: Caller<AuthUser | null>, p: Params<'Goods/getList'>) {
   const words = p.keyword.split(/\s+/).filter(Boolean);
   const indexed = isPostgres(ctx.db) ? [] : words.filter((w) => [...w].length >= TRIGRAM);
   let q = ctx.db
@@ -91,7 +88,7 @@ export async function list(
 }
 
 /** One goods item on sale; every look counts as a view. */
-export async function detail({ ctx, origin }: Caller<AuthUser | null>, p: { goods_id: number }) {
+export async function detail({ ctx, origin }: Caller<AuthUser | null>, p: Params<'Goods/getDetail'>) {
   const goodsId = p.goods_id;
   const counted = await ctx.db
     .updateTable('goods')

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db';
 import { pageRows } from '../../db/paginate';
 import type { HotelOrdersTable } from '../../db/types';
-import { access, type Caller } from '../../http/access';
+import { access, type Caller, type Params } from '../../http/access';
 import { fenToYuan } from '../../lib/money';
 import { formatTime } from '../../lib/time';
 
@@ -54,13 +54,13 @@ async function records({ ctx, origin }: Caller, db: Db, orders: Array<Selectable
   });
 }
 
-export async function list(caller: Caller, p: { page: number }) {
+export async function list(caller: Caller, p: Params<'HotelOrder/getList'>) {
   const { db } = caller.ctx;
   const q = db.selectFrom('hotel_orders').selectAll().where('user_id', '=', caller.user.id).orderBy('id', 'desc');
   return records(caller, db, await pageRows(q, p.page, PER_PAGE));
 }
 
-export async function detail(caller: Caller, p: { order_id: number }) {
+export async function detail(caller: Caller, p: Params<'HotelOrder/getDetail'>) {
   const order = await access.hotelOrder(caller, p.order_id);
   return (await records(caller, caller.ctx.db, [order]))[0];
 }

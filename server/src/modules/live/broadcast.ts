@@ -1,8 +1,8 @@
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import type { LiveStreamRow } from '../../db/types';
-import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { access, type Caller, type Params } from '../../http/access';
+import { AppError } from '../../lib/errors';
 import { toStored } from '../../lib/time';
 import { groupIdOfShop } from '../../services/chat';
 import { shopOfLive } from './queries';
@@ -33,10 +33,7 @@ export async function config(caller: Caller) {
  * own (off sale too: the rooms show them while they are on sale). A broadcast of the shop still open from before
  * (an anchor whose app died) ends first, so a shop has one broadcast, and its chat group one owner, at a time.
  */
-export async function create(
-  caller: Caller,
-  p: { base64: string; title: string; goods_ids: number[]; stream_id: string },
-) {
+export async function create(caller: Caller, p: Params<'Live/createLive'>) {
   const { ctx, origin } = caller;
   const shop = await access.liveShop(caller);
   const stream = await access.liveStream(caller, p.stream_id);
@@ -140,7 +137,7 @@ export async function recordOnline(db: Db, shopId: number, count: number): Promi
 }
 
 /** The anchor ends the broadcast (or a stream it never opened one on). Ending it again changes nothing. */
-export async function endPusher(caller: Caller, p: { stream_id: string; play_num: number }): Promise<null> {
+export async function endPusher(caller: Caller, p: Params<'Live/endPusher'>): Promise<null> {
   const stream = await access.liveStream(caller, p.stream_id);
   // the recording follows; the anchor's summary doesn't wait for the remux
   await endStream(caller.ctx, { ...stream, mobile: caller.user.mobile }, p.play_num);

@@ -1,6 +1,6 @@
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { paginate } from '../../db/paginate';
 import { toStored } from '../../lib/time';
 import { groupIdOfShop } from '../../services/chat';
@@ -48,7 +48,7 @@ function toCard({ ctx, origin }: Caller<AuthUser | null>, l: CardRow) {
 }
 
 /** Broadcasts of a group (0: all): live ones first, then the newest. */
-export async function list(caller: Caller<AuthUser | null>, p: { shop_group_id: number; page: number }) {
+export async function list(caller: Caller<AuthUser | null>, p: Params<'Live/getList'>) {
   let q = caller.ctx.db.selectFrom('lives').innerJoin('shops', 'shops.id', 'lives.shop_id').select(cardColumns);
   if (p.shop_group_id > 0) q = q.where('shops.shop_group_id', '=', p.shop_group_id);
   const page = await paginate(q.orderBy('lives.video_type').orderBy('lives.id', 'desc'), p.page, PER_PAGE);
@@ -76,7 +76,7 @@ async function findLive(caller: Caller, liveId: number) {
 }
 
 /** The viewer room's data; opening a recording counts one play. */
-export async function detail(caller: Caller, p: { live_id: number }) {
+export async function detail(caller: Caller, p: Params<'Live/getDetail'>) {
   const { ctx, user, origin } = caller;
   let live = await findLive(caller, p.live_id);
   if (live.video_type !== 0) {
@@ -129,7 +129,7 @@ export async function detail(caller: Caller, p: { live_id: number }) {
   };
 }
 
-export async function zan(caller: Caller, p: { live_id: number }) {
+export async function zan(caller: Caller, p: Params<'Live/zan'>) {
   const live = await findLive(caller, p.live_id);
   const { ctx, user } = caller;
   return { zan_id: await flipZan(ctx.db, 'live_zans', user.id, { live_id: live.id }, toStored(ctx.clock())) };

@@ -1,19 +1,20 @@
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import { type AuthUser, issueToken } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { createUser, findUserByInvitationCode, findUserByMobile, toUserInfo } from '../user/service';
-import { checkLoginCode, codeMessages, maskMobile, sendLoginCode, useLoginCode } from './smsCodes';
+import { maskMobile } from '../../lib/mobile';
+import { checkLoginCode, codeMessages, sendLoginCode, useLoginCode } from './smsCodes';
 
 /** Sends a login code; answers true when the number has no account yet. */
-export async function getSms({ ctx }: Caller<AuthUser | null>, p: { mobile: string; ip: string }): Promise<boolean> {
+export async function getSms(
+  { ctx }: Caller<AuthUser | null>,
+  p: Params<'Login/getSms'> & { ip: string },
+): Promise<boolean> {
   await sendLoginCode(ctx, p.mobile, p.ip);
   return !(await findUserByMobile(ctx.db, p.mobile));
 }
 
-export async function login(
-  { ctx, origin }: Caller<AuthUser | null>,
-  p: { mobile: string; code: string; invitation_code: string },
-) {
+export async function login({ ctx, origin }: Caller<AuthUser | null>, p: Params<'Login/code'>) {
   const codeId = await checkLoginCode(ctx, p.mobile, p.code);
 
   const existing = await findUserByMobile(ctx.db, p.mobile);

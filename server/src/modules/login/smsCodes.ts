@@ -1,7 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
+import { maskMobile } from '../../lib/mobile';
 import { DAY, HOUR, MINUTE, startOfDay, toStored } from '../../lib/time';
 
 /** Login codes: random, kept only as an HMAC, single-use, short-lived, and bounded in sending and guessing. */
@@ -135,8 +136,4 @@ export async function useLoginCode(db: Db, id: number, now: Date): Promise<boole
     .where('expires_at', '>', toStored(now))
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
-}
-
-export function maskMobile(mobile: string): string {
-  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
 }

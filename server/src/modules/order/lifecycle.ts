@@ -3,6 +3,9 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import type { OrderRow } from '../../db/types';
 import { HOUR, toStored } from '../../lib/time';
+import { keepToRefund } from '../payment/late';
+import type { Charge, PayCtx } from '../payment/payable';
+import { paymentOf } from '../payment/provider';
 import { moveOrder } from './status';
 
 /*
@@ -11,7 +14,7 @@ import { moveOrder } from './status';
  * the sandbox provider shares this process and its database.
  */
 
-type Ctx = Pick<AppContext, 'db' | 'clock' | 'pay' | 'log'>;
+type Ctx = PayCtx;
 
 async function lineCounts(db: Db, orderId: number) {
   return db.selectFrom('order_goods').select(['goods_id', 'goods_num']).where('order_id', '=', orderId).execute();
@@ -34,10 +37,17 @@ export async function closeOrder(ctx: Ctx, orderId: number, reason: 'cancel' | '
   });
 }
 
+/** The order as a charge at the provider: its one trade number and amount. */
+export const orderCharge = (order: OrderRow): Charge => ({
+  kind: 'order',
+  id: order.id,
+  outTradeNo: order.out_trade_no,
+  totalFee: order.total_money,
+});
+
 /**
  * A payment the provider vouched for: 0 → 1 and the pieces counted as sold. A payment that finds the order no
- * longer unpaid (closed, or paid by another payment) changes nothing but is kept in late_payments, once, for an
- * operator to refund.
+ * longer unpaid (closed, or paid by another payment) changes nothing but is kept to refund.
  */
 export async function markPaid(ctx: Ctx, order: OrderRow, transactionId: string): Promise<'paid' | 'already' | 'late'> {
   const now = ctx.clock();
@@ -59,30 +69,7 @@ export async function markPaid(ctx: Ctx, order: OrderRow, transactionId: string)
   }
   const current = await ctx.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
   if (current.transaction_id === transactionId) return 'already';
-  const kept = await ctx.db
-    .insertInto('late_payments')
-    .values({
-      order_id: order.id,
-      transaction_id: transactionId,
-      total_fee: order.total_money,
-      state: 'to refund',
-      received_at: toStored(now),
-      refunded_at: null,
-    })
-    .onConflict((oc) => oc.column('transaction_id').doNothing())
-    .executeTakeFirst();
-  if (Number(kept.numInsertedOrUpdatedRows ?? 0) === 1) {
-    ctx.log.error(
-      {
-        order_id: order.id,
-        out_trade_no: order.out_trade_no,
-        order_status: current.order_status,
-        transaction_id: transactionId,
-        total_fee: order.total_money,
-      },
-      'payment for an order that is no longer unpaid: kept to refund (ops payments:late)',
-    );
-  }
+  await keepToRefund(ctx, orderCharge(order), transactionId, { order_status: current.order_status });
   return 'late';
 }
 
@@ -92,19 +79,9 @@ export async function markPaid(ctx: Ctx, order: OrderRow, transactionId: string)
  */
 export async function syncWithProvider(ctx: Ctx, order: OrderRow): Promise<boolean | null> {
   if (order.order_status !== OrderStatus.unpaid) return true;
-  let trade;
-  try {
-    trade = await ctx.pay.query(order.out_trade_no);
-  } catch (err) {
-    ctx.log.warn({ order_id: order.id, reason: (err as Error).message }, 'payment query failed');
-    return null;
-  }
-  if (trade.state !== 'SUCCESS') return false;
-  if (trade.totalFee !== order.total_money) {
-    ctx.log.error({ order_id: order.id, total_fee: trade.totalFee }, 'provider reports a payment of another amount');
-    return false;
-  }
-  return (await markPaid(ctx, order, trade.transactionId)) !== 'late';
+  const payment = await paymentOf(ctx, orderCharge(order));
+  if (!payment) return payment;
+  return (await markPaid(ctx, order, payment.transactionId)) !== 'late';
 }
 
 /**

@@ -1,14 +1,15 @@
 import { OrderStatus } from '@korvan/contract/constants';
 import type { AppContext } from '../../context';
-import { access, type Caller } from '../../http/access';
-import { AppError } from '../../http/errors';
-import { type AppPayParams, PayRefused } from '../../services/pay';
-import { isTripTradeNo, onTripNotice } from '../trip/payment';
-import { markPaid, syncWithProvider } from './lifecycle';
+import type { OrderRow } from '../../db/types';
+import { access, type Caller, type Params } from '../../http/access';
+import { AppError } from '../../lib/errors';
+import type { AppPayParams } from '../../services/pay';
+import type { Charge, Payable } from '../payment/payable';
+import { appParams, createPrepay } from '../payment/provider';
+import { markPaid, orderCharge, syncWithProvider } from './lifecycle';
 import { orderByNo } from './queries';
 import { freshOrder, notUnpaidMessage } from './service';
 
-const UNAVAILABLE = '支付暂不可用,请稍后再试';
 /** WeChat Pay takes at most 128 bytes of description. */
 const MAX_BODY_BYTES = 128;
 
@@ -42,29 +43,19 @@ async function describe(ctx: AppContext, orderId: number): Promise<string> {
  * The app's payment parameters for an unpaid order. The first call creates the prepay (valid until the order's
  * time is up); later calls sign the same prepay again, after asking the provider whether it is paid already.
  */
-export async function pay(caller: Caller, p: { order_id: number; client_ip: string }): Promise<AppPayParams> {
+export async function pay(caller: Caller, p: Params<'Order/pay'> & { client_ip: string }): Promise<AppPayParams> {
   const { ctx } = caller;
   let order = await freshOrder(caller, p.order_id);
   if (order.order_status !== OrderStatus.unpaid) throw AppError.conflict(notUnpaidMessage(order.order_status));
-  if (order.prepay_id) return ctx.pay.appParams(order.prepay_id);
-
-  let prepayId: string;
-  try {
-    prepayId = await ctx.pay.prepay({
-      outTradeNo: order.out_trade_no,
-      totalFee: order.total_money,
-      body: await describe(ctx, order.id),
-      timeExpire: new Date(order.pay_expires_at),
-      clientIp: p.client_ip,
-    });
-  } catch (err) {
-    if (err instanceof PayRefused && err.errCode === 'ORDERPAID') {
-      await syncWithProvider(ctx, order);
-      throw AppError.conflict('订单已支付');
-    }
-    ctx.log.error({ order_id: order.id, reason: (err as Error).message }, 'prepay failed');
-    throw AppError.conflict(UNAVAILABLE);
-  }
+  if (order.prepay_id) return appParams(ctx, order.prepay_id);
+  const unpaid = order;
+  const prepayId = await createPrepay(ctx, {
+    charge: orderCharge(unpaid),
+    body: await describe(ctx, unpaid.id),
+    expiresAt: new Date(unpaid.pay_expires_at),
+    clientIp: p.client_ip,
+    paidAlready: { sync: () => syncWithProvider(ctx, unpaid), message: '订单已支付' },
+  });
   await ctx.db
     .updateTable('orders')
     .set({ prepay_id: prepayId })
@@ -76,28 +67,16 @@ export async function pay(caller: Caller, p: { order_id: number; client_ip: stri
   if (order.order_status !== OrderStatus.unpaid || !order.prepay_id) {
     throw AppError.conflict(notUnpaidMessage(order.order_status));
   }
-  return ctx.pay.appParams(order.prepay_id);
+  return appParams(ctx, order.prepay_id);
 }
 
-/**
- * The provider's payment notification (of a mall order; a trip's goes to the trip module). Acted on only when its signature and merchant check out and it pays the
- * order's exact amount; the move 0 → 1 happens once, so a repeated notification changes nothing. Answers whether
- * the provider may stop sending it.
- */
-export async function onNotification(ctx: AppContext, xml: string): Promise<{ ok: boolean; msg: string }> {
-  const notice = ctx.pay.readNotification(xml);
-  if (!notice) return { ok: false, msg: '签名或参数错误' };
-  // one notify address for every payment: trips have trade numbers of their own
-  if (isTripTradeNo(notice.outTradeNo)) return onTripNotice(ctx, notice);
-  const order = await orderByNo(ctx.db, notice.outTradeNo);
-  if (!order) {
-    ctx.log.warn('payment notification for an unknown order');
-    return { ok: false, msg: '订单不存在' };
-  }
-  if (notice.totalFee !== order.total_money) {
-    ctx.log.error({ order_id: order.id, total_fee: notice.totalFee }, 'payment notification of another amount');
-    return { ok: false, msg: '金额不符' };
-  }
-  await markPaid(ctx, order, notice.transactionId);
-  return { ok: true, msg: 'OK' };
-}
+/** Mall orders as a payable kind: trade numbers of digits only, one per order. */
+export const orderPayable: Payable<Charge & { order: OrderRow }> = {
+  kind: 'order',
+  owns: (outTradeNo) => /^\d+$/.test(outTradeNo),
+  async charge(ctx, outTradeNo) {
+    const order = await orderByNo(ctx.db, outTradeNo);
+    return order && { ...orderCharge(order), order };
+  },
+  paid: (ctx, charge, transactionId) => markPaid(ctx, charge.order, transactionId),
+};

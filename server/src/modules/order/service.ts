@@ -1,13 +1,11 @@
 import { OrderStatus } from '@korvan/contract/constants';
 import { randomInt } from 'node:crypto';
-import type { actions } from '@korvan/contract';
-import type { z } from 'zod';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { pageRows } from '../../db/paginate';
 import type { OrderRow } from '../../db/types';
-import { access, type Caller, lockCaller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { access, type Caller, lockCaller, type Params } from '../../http/access';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, MINUTE, toStored } from '../../lib/time';
 import { PayRefused } from '../../services/pay';
@@ -24,9 +22,6 @@ import {
 } from './queries';
 import { moveOrder } from './status';
 
-type CheckoutParams = z.output<(typeof actions)['Order/settlement']['params']>;
-type SubmitParams = z.output<(typeof actions)['Order/submit']['params']>;
-
 const NOTHING_TICKED = '请选择要结算的商品';
 const PER_PAGE = 50;
 
@@ -36,7 +31,7 @@ const outOfStock = (name: string) => `「${name}」库存不足`;
  * What a checkout orders: the goods asked for, or exactly the ticked lines the server holds for the caller.
  * Read inside the submitting transaction, so the order holds what was ticked when it was placed.
  */
-async function checkoutLines(caller: Caller, db: Db, p: CheckoutParams): Promise<Line[]> {
+async function checkoutLines(caller: Caller, db: Db, p: Params<'Order/settlement'>): Promise<Line[]> {
   let lines: Line[];
   if (p.is_cart) {
     lines = await tickedLines(db, caller.user.id);
@@ -57,7 +52,7 @@ async function checkoutLines(caller: Caller, db: Db, p: CheckoutParams): Promise
 
 const totalOf = (lines: Line[]) => lines.reduce((sum, l) => sum + l.price * l.goods_num, 0);
 
-export async function settlement(caller: Caller, p: CheckoutParams) {
+export async function settlement(caller: Caller, p: Params<'Order/settlement'>) {
   const { ctx, origin } = caller;
   const lines = await checkoutLines(caller, ctx.db, p);
   return {
@@ -87,7 +82,7 @@ function newOutTradeNo(ctx: AppContext): string {
  * written and the ordered cart lines removed. Of two buyers of the last piece, one gets the order and the other
  * "库存不足"; stock never goes below 0.
  */
-export async function submit(caller: Caller, p: SubmitParams) {
+export async function submit(caller: Caller, p: Params<'Order/submit'>) {
   const { ctx, user } = caller;
   // orders whose time ran out give their stock back before anyone is told there is none (those with a prepay wait
   // for the sweep, which asks the provider first)
@@ -163,7 +158,7 @@ async function linesOf(ctx: AppContext, origin: string, orderIds: number[]) {
 type OrderLine = { goods_img: string; goods_name: string; spec_name: string; goods_money: string; goods_num: number };
 
 /** A plain array of one page of the caller's orders, newest first (an empty one past the end). */
-export async function list({ ctx, user, origin }: Caller, p: { order_status?: number; page: number }) {
+export async function list({ ctx, user, origin }: Caller, p: Params<'Order/getList'>) {
   await closeExpiredOrders(ctx, { userId: user.id });
   let q = ctx.db
     .selectFrom('orders')
@@ -185,7 +180,7 @@ export async function list({ ctx, user, origin }: Caller, p: { order_status?: nu
   }));
 }
 
-export async function detail(caller: Caller, p: { order_id: number }) {
+export async function detail(caller: Caller, p: Params<'Order/getDetail'>) {
   const { ctx, origin } = caller;
   const o = await freshOrder(caller, p.order_id);
   const lines = await linesOf(ctx, origin, [o.id]);
@@ -214,7 +209,7 @@ export function notUnpaidMessage(status: number): string {
  * 0 → 4, the stock given back. An order with a prepay is closed at the provider first, so it can't be paid after
  * it was cancelled; a payment the provider already holds wins over the cancellation.
  */
-export async function cancel(caller: Caller, p: { order_id: number }) {
+export async function cancel(caller: Caller, p: Params<'Order/cancelOrder'>) {
   const { ctx } = caller;
   const order = await freshOrder(caller, p.order_id);
   if (order.order_status !== OrderStatus.unpaid) {
@@ -240,7 +235,7 @@ export async function cancel(caller: Caller, p: { order_id: number }) {
 }
 
 /** 2 → 3: "确认收货" of a shipped order only. */
-export async function receive(caller: Caller, p: { order_id: number }) {
+export async function receive(caller: Caller, p: Params<'Order/receivedOrder'>) {
   const { ctx } = caller;
   const order = await access.order(caller, p.order_id);
   const now = ctx.clock();

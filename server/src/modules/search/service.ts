@@ -1,6 +1,6 @@
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { MAX_PICTURE_BYTES, sniffPicture } from '../../services/media';
 import { type PictureHash, pictureHash } from './pictureHash';
 import { nearestGoods } from './searchIndex';
@@ -27,7 +27,7 @@ async function photoHash(base64: string): Promise<PictureHash> {
 }
 
 /** Goods whose pictures look like the photo, closest first, each with its maker as the shop's profile names it. */
-export async function searchImage({ ctx, origin }: Caller<AuthUser | null>, p: { base64: string }) {
+export async function searchImage({ ctx, origin }: Caller<AuthUser | null>, p: Params<'Search/searchImage'>) {
   const matches = await nearestGoods(ctx.db, await photoHash(p.base64), { limit: MAX_RESULTS });
   if (!matches.length) return { data: [] };
   const rows = await ctx.db

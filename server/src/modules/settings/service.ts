@@ -1,9 +1,8 @@
 import type { Db } from '../../db';
-import { toStored } from '../../lib/time';
 
 /**
  * Operator settings: values the service switches at run time without a restart, kept in the `settings` table.
- * Each known key has a default (used while no row exists) and a check; the ops command line edits them.
+ * Each known key has a default (used while no row exists) and a check; operators edit them (operators.ts).
  */
 interface SettingKey {
   default: string;
@@ -49,20 +48,6 @@ export async function getSettings(db: Db): Promise<Record<SettingName, string>> 
   >;
   for (const r of rows) if (isSettingName(r.key)) out[r.key] = r.value;
   return out;
-}
-
-/** Sets a known key after its check; throws with the reason otherwise. */
-export async function setSetting(db: Db, name: string, value: string, now: Date): Promise<void> {
-  if (!isSettingName(name)) {
-    throw new Error(`unknown setting ${name}; known: ${Object.keys(settingKeys).join(', ')}`);
-  }
-  const problem = settingKeys[name].check(value);
-  if (problem) throw new Error(`${name} ${problem}`);
-  await db
-    .insertInto('settings')
-    .values({ key: name, value, updated_at: toStored(now) })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: toStored(now) }))
-    .execute();
 }
 
 /** One operator setting, for an action that reads only that one on every call. */

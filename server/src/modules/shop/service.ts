@@ -3,9 +3,9 @@ import type { AppContext } from '../../context';
 import { type Db, isPostgres } from '../../db';
 import { pageRows } from '../../db/paginate';
 import type { GoodsRow } from '../../db/types';
-import { access, type Caller, lockCaller } from '../../http/access';
+import { access, type Caller, lockCaller, type Params } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { fenToYuan, yuanToFen } from '../../lib/money';
 import { toStored } from '../../lib/time';
 import { UPLOADS_PREFIX } from '../../services/media';
@@ -14,7 +14,6 @@ import { hashGoodsPictures, saveGoodsHashes } from '../search/searchIndex';
 import { fansNum, heldByUnpaidOrders } from './queries';
 
 const GOODS_PER_PAGE = 200;
-const FOLLOWS_PER_PAGE = 200;
 /** where goods pictures are stored; the demo goods keep theirs under demo/ */
 const GOODS_FOLDER = 'goods';
 const GOODS_PICTURE = /^(?:demo\/)?goods\//;
@@ -25,7 +24,7 @@ async function shopOrGone(db: Db, shopId: number) {
   return shop;
 }
 
-export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: { shop_id: number }) {
+export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: Params<'Shop/getDetail'>) {
   const shop = await shopOrGone(ctx.db, p.shop_id);
   const follows = user
     ? await ctx.db
@@ -52,7 +51,7 @@ export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: 
 }
 
 /** Buyers see the goods on sale; the owner also sees those off the shelf, so they can be put right. */
-export async function goodsList({ ctx, user, origin }: Caller<AuthUser | null>, p: { shop_id: number; page: number }) {
+export async function goodsList({ ctx, user, origin }: Caller<AuthUser | null>, p: Params<'Shop/getGoodsList'>) {
   await shopOrGone(ctx.db, p.shop_id);
   let q = ctx.db
     .selectFrom('goods')
@@ -71,7 +70,7 @@ export async function goodsList({ ctx, user, origin }: Caller<AuthUser | null>, 
 }
 
 /** One request for both directions; the caller's follows take turns, so two quick taps flip twice. */
-export async function follow(caller: Caller, p: { shop_id: number }) {
+export async function follow(caller: Caller, p: Params<'Shop/follow'>) {
   const { ctx, user } = caller;
   await shopOrGone(ctx.db, p.shop_id);
   return ctx.db.transaction().execute(async (trx) => {
@@ -91,39 +90,11 @@ export async function follow(caller: Caller, p: { shop_id: number }) {
   });
 }
 
-export async function followList({ ctx, user, origin }: Caller, p: { page: number }) {
-  const q = ctx.db
-    .selectFrom('shop_follows')
-    .innerJoin('shops', 'shops.id', 'shop_follows.shop_id')
-    .select(['shops.id', 'shops.shop_logo', 'shops.shop_name'])
-    .select(fansNum)
-    .where('shop_follows.user_id', '=', user.id)
-    .orderBy('shop_follows.id', 'desc');
-  const rows = await pageRows(q, p.page, FOLLOWS_PER_PAGE);
-  return rows.map((s) => ({
-    shop_id: s.id,
-    shop_logo: ctx.media.url(origin, s.shop_logo),
-    shop_name: s.shop_name,
-    fans_num: Number(s.fans_num),
-  }));
-}
-
-export interface ShopProfile {
-  shop_id: number;
-  shop_name: string;
-  brand_name: string;
-  company_name: string;
-  shop_address: string;
-  shop_mobile: string;
-  abouts: string;
-  base64?: string;
-}
-
 /**
  * The owner's profile change. The logo changes only with a picture in `base64`: the editor's `shop_logo` then
  * holds the picture's address on the phone (file://, content://, blob:), which means nothing to anyone else.
  */
-export async function editShop(caller: Caller, p: ShopProfile): Promise<null> {
+export async function editShop(caller: Caller, p: Params<'Shop/editShop'>): Promise<null> {
   const { ctx } = caller;
   const shop = await access.ownShop(caller, p.shop_id);
   const logo = p.base64?.trim() ? await ctx.media.storePicture(p.base64, 'shops') : shop.shop_logo;
@@ -143,7 +114,7 @@ export async function editShop(caller: Caller, p: ShopProfile): Promise<null> {
   return null;
 }
 
-export async function uploadImg(caller: Caller, p: { base64: string }): Promise<string> {
+export async function uploadImg(caller: Caller, p: Params<'Shop/uploadImg'>): Promise<string> {
   await access.ownShop(caller);
   const key = await caller.ctx.media.storePicture(p.base64, GOODS_FOLDER);
   return caller.ctx.media.url(caller.origin, key);
@@ -153,7 +124,7 @@ function pictureKeys(g: GoodsRow): string[] {
   return [g.goods_img, ...keyList(g.goods_photo), ...keyList(g.goods_detail)];
 }
 
-export async function goodsDetail(caller: Caller, p: { goods_id: number }) {
+export async function goodsDetail(caller: Caller, p: Params<'Shop/getGoodsDetail'>) {
   const { ctx, origin } = caller;
   const g = await access.shopGoods(caller, p.goods_id);
   const url = (key: string) => ctx.media.url(origin, key);
@@ -227,7 +198,7 @@ const allPictures = (v: { goods_img: string; goods_photo: string; goods_detail: 
   ...keyList(v.goods_detail),
 ];
 
-export async function addGoods(caller: Caller, p: GoodsFields) {
+export async function addGoods(caller: Caller, p: Params<'Shop/addGoods'>) {
   const { ctx } = caller;
   const shop = await access.ownShop(caller);
   const values = await goodsValues(caller, p);
@@ -258,7 +229,7 @@ export async function addGoods(caller: Caller, p: GoodsFields) {
  * The owner's change. `stock` is what the editor showed: the pieces left plus those unpaid orders hold. The goods
  * row is locked first, so an order submitted meanwhile is counted, and the pieces left become stock − held.
  */
-export async function editGoods(caller: Caller, p: GoodsFields & { goods_id: number }): Promise<null> {
+export async function editGoods(caller: Caller, p: Params<'Shop/editGoods'>): Promise<null> {
   const { ctx } = caller;
   const was = await access.shopGoods(caller, p.goods_id);
   const values = await goodsValues(caller, p, was);
@@ -283,7 +254,7 @@ export async function editGoods(caller: Caller, p: GoodsFields & { goods_id: num
  * Deleted goods leave the shop and the mall for good but stay in the table: orders and their lines refer to them.
  * Every id is checked before anything changes, so one foreign id leaves all of them as they were.
  */
-export async function deleteGoods(caller: Caller, p: { ids: number[] }): Promise<null> {
+export async function deleteGoods(caller: Caller, p: Params<'Shop/deleteGoods'>): Promise<null> {
   const { ctx } = caller;
   const ids = [...new Set(p.ids)];
   await ctx.db.transaction().execute(async (trx) => {
@@ -298,39 +269,4 @@ export async function deleteGoods(caller: Caller, p: { ids: number[] }): Promise
     await trx.deleteFrom('goods_picture_hashes').where('goods_id', 'in', ids).execute();
   });
   return null;
-}
-
-/** For operators: a new shop for the user with this number, in a shop group; it can't broadcast until allowed. */
-export async function createShopFor(db: Db, mobile: string, shopName: string, groupId: number, now: Date) {
-  return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-    if (!user) throw new Error(`no account with the number ${mobile} (it is made at the first login)`);
-    if (user.shop_id) throw new Error(`${mobile} has a shop already (shop ${user.shop_id})`);
-    const group = await trx.selectFrom('shop_groups').select('id').where('id', '=', groupId).executeTakeFirst();
-    if (!group) throw new Error(`no shop group ${groupId}`);
-    const { id } = await trx
-      .insertInto('shops')
-      .values({ shop_group_id: groupId, shop_name: shopName, shop_logo: '', created_at: toStored(now) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('users')
-      .set({ shop_id: id })
-      .where('id', '=', user.id)
-      .where('shop_id', 'is', null)
-      .execute();
-    return id;
-  });
-}
-
-/** For operators: whether the shop of the user with this number may broadcast. */
-export async function allowLive(db: Db, mobile: string, allowed: boolean): Promise<void> {
-  const user = await db.selectFrom('users').select(['id', 'shop_id']).where('mobile', '=', mobile).executeTakeFirst();
-  if (!user) throw new Error(`no account with the number ${mobile}`);
-  if (!user.shop_id) throw new Error(`${mobile} has no shop (shops:create first)`);
-  await db
-    .updateTable('users')
-    .set({ open_live: allowed ? 1 : 0 })
-    .where('id', '=', user.id)
-    .execute();
 }

@@ -1,4 +1,5 @@
 import type { Settings } from '../../config';
+import { fenToYuan } from '../../lib/money';
 import { formatTime, MINUTE } from '../../lib/time';
 
 /*
@@ -31,3 +32,9 @@ export function waitFeeOf(rules: FareRules, from: Date, until: Date): number {
 
 /** 5340 → "5.3" (km, as the answers give a distance) */
 export const kmText = (metres: number) => (Math.round(metres / 100) / 10).toFixed(1);
+
+/** The quote the app shows for a route of `distance` metres at `at`: the fare (yuan) and the distance (km). */
+export function fareQuote(settings: Pick<Settings, 'ride' | 'timeZone'>, distance: number, at: Date) {
+  const metres = Math.round(distance);
+  return { money: fenToYuan(fareOf(settings.ride.fare, metres, at, settings.timeZone)), extra: kmText(metres) };
+}

@@ -4,7 +4,7 @@ import { route } from '../../http/route';
 import * as payment from './payment';
 import * as trips from './service';
 
-export function carPassengerRoutes(app: FastifyInstance) {
+export function tripRoutes(app: FastifyInstance) {
   route(app, actions.CarPassenger, ({ caller }) => trips.overview(caller));
   route(app, actions['CarPassenger/ReleaseDaiJia'], ({ caller, params }) => trips.release(caller, params));
   route(app, actions['CarPassenger/getOrderList'], ({ caller, params }) => trips.list(caller, params));

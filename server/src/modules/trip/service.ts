@@ -1,10 +1,9 @@
-import { type actions, TripStatus } from '@korvan/contract';
-import type { z } from 'zod';
+import { TripStatus } from '@korvan/contract';
 import type { AppContext } from '../../context';
 import { pageRows } from '../../db/paginate';
 import type { TripRow } from '../../db/types';
-import { access, type Caller, lockCaller } from '../../http/access';
-import { AppError } from '../../http/errors';
+import { access, type Caller, lockCaller, type Params } from '../../http/access';
+import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { routeBetween, servicePoint } from '../baidu-map/points';
@@ -12,8 +11,6 @@ import { cellOf } from '../driver/cells';
 import { fareOf, kmText, waitFeeOf } from './fare';
 import { driverSummary, openTripOf, overviewOf } from './queries';
 import { moveTrip } from './status';
-
-type ReleaseParams = z.output<(typeof actions)['CarPassenger/ReleaseDaiJia']['params']>;
 
 const PER_PAGE = 50;
 const ONE_AT_A_TIME = '您有进行中的行程,请先完成或取消';
@@ -35,7 +32,7 @@ export async function overview({ ctx, user }: Caller) {
  * moment; the quote the app sends along is never used. One trip in progress per passenger: the check and the
  * insert run under the caller's lock (and a partial unique index stands behind them).
  */
-export async function release(caller: Caller, p: ReleaseParams) {
+export async function release(caller: Caller, p: Params<'CarPassenger/ReleaseDaiJia'>) {
   const { ctx, user } = caller;
   const start = servicePoint(ctx, p.start_latitude, p.start_longitude, '起点');
   const end = servicePoint(ctx, p.end_latitude, p.end_longitude, '终点');
@@ -79,7 +76,7 @@ export async function release(caller: Caller, p: ReleaseParams) {
   return { order_id: trip.id };
 }
 
-export async function list({ ctx, user }: Caller, p: { page: number }) {
+export async function list({ ctx, user }: Caller, p: Params<'CarPassenger/getOrderList'>) {
   const rows = await pageRows(
     ctx.db
       .selectFrom('trips')
@@ -107,7 +104,7 @@ export function currentWaitFee(ctx: Pick<AppContext, 'settings' | 'clock'>, trip
   return trip.wait_money;
 }
 
-export async function detail(caller: Caller, p: { order_id: number }) {
+export async function detail(caller: Caller, p: Params<'CarPassenger/getOrderDetail'>) {
   const { ctx } = caller;
   const t = await access.trip(caller, p.order_id);
   const driver = t.driver_id ? await driverSummary(ctx.db, t.driver_id) : null;
@@ -137,7 +134,7 @@ export async function detail(caller: Caller, p: { order_id: number }) {
 }
 
 /** 0 or 1 → cancelled. Once the driver is at the start the trip can't be cancelled here. */
-export async function cancel(caller: Caller, p: { order_id: number }) {
+export async function cancel(caller: Caller, p: Params<'CarPassenger/cancel'>) {
   const { ctx } = caller;
   const trip = await access.trip(caller, p.order_id);
   const now = ctx.clock();
@@ -149,7 +146,7 @@ export async function cancel(caller: Caller, p: { order_id: number }) {
 }
 
 /** A rating 1 to 3 of a done trip, once: one conditional update decides. */
-export async function appraise(caller: Caller, p: { order_id: number; number: number }) {
+export async function appraise(caller: Caller, p: Params<'CarPassenger/appraise'>) {
   const { ctx } = caller;
   const trip = await access.trip(caller, p.order_id);
   const res = await ctx.db

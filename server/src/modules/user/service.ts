@@ -3,9 +3,13 @@ import type { userInfo } from '@korvan/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
+import { pageRows } from '../../db/paginate';
 import type { UserRow } from '../../db/types';
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import { toStored } from '../../lib/time';
+import { fansNum } from '../shop/queries';
+
+const FOLLOWS_PER_PAGE = 200;
 
 export type UserInfo = z.input<typeof userInfo>;
 
@@ -69,7 +73,7 @@ export async function createUser(ctx: AppContext, db: Db, mobile: string, invite
  * Stores the new avatar and deletes the file of the one it replaces. The swap is conditional on the avatar read
  * just before, so two uploads at once each delete the file they replaced and none is left behind.
  */
-export async function editAvatar({ ctx, user, origin }: Caller, p: { base64: string }): Promise<string> {
+export async function editAvatar({ ctx, user, origin }: Caller, p: Params<'User/editAvatar'>): Promise<string> {
   const key = await ctx.media.storePicture(p.base64, 'avatars');
   for (;;) {
     const { avatar } = await ctx.db
@@ -92,21 +96,25 @@ export async function editAvatar({ ctx, user, origin }: Caller, p: { base64: str
   }
 }
 
-export async function editNickName({ ctx, user }: Caller, p: { nickname: string }): Promise<null> {
+export async function editNickName({ ctx, user }: Caller, p: Params<'User/editNickName'>): Promise<null> {
   await ctx.db.updateTable('users').set({ nickname: p.nickname }).where('id', '=', user.id).execute();
   return null;
 }
 
-/** For operators: a disabled account is answered -2 on every action that needs a login. */
-export async function setUserStatus(db: Db, mobile: string, status: UserRow['status']): Promise<boolean> {
-  const res = await db.updateTable('users').set({ status }).where('mobile', '=', mobile).executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
-}
-
-/** For operators: ends every login of a number (all its tokens); its next action that needs a login answers -1. */
-export async function endLogins(db: Db, mobile: string): Promise<number | null> {
-  const user = await findUserByMobile(db, mobile);
-  if (!user) return null;
-  const res = await db.deleteFrom('login_tokens').where('user_id', '=', user.id).executeTakeFirst();
-  return Number(res.numDeletedRows);
+/** The shops the caller follows, newest follow first. */
+export async function followList({ ctx, user, origin }: Caller, p: Params<'User/getFollowList'>) {
+  const q = ctx.db
+    .selectFrom('shop_follows')
+    .innerJoin('shops', 'shops.id', 'shop_follows.shop_id')
+    .select(['shops.id', 'shops.shop_logo', 'shops.shop_name'])
+    .select(fansNum)
+    .where('shop_follows.user_id', '=', user.id)
+    .orderBy('shop_follows.id', 'desc');
+  const rows = await pageRows(q, p.page, FOLLOWS_PER_PAGE);
+  return rows.map((s) => ({
+    shop_id: s.id,
+    shop_logo: ctx.media.url(origin, s.shop_logo),
+    shop_name: s.shop_name,
+    fans_num: Number(s.fans_num),
+  }));
 }

@@ -1,8 +1,8 @@
-import type { Caller } from '../../http/access';
+import type { Caller, Params } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
 
 /** The newest version record of the platform decides; an unknown platform is never offered an update. */
-export async function getUpdate({ ctx }: Caller<AuthUser | null>, p: { version: number; os: string }) {
+export async function getUpdate({ ctx }: Caller<AuthUser | null>, p: Params<'Version/getUpdate'>) {
   const latest = await ctx.db
     .selectFrom('app_versions')
     .selectAll()

@@ -1,6 +1,6 @@
-import { access, type Caller } from '../../http/access';
+import { access, type Caller, type Params } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { paginate } from '../../db/paginate';
 import { toStored } from '../../lib/time';
 import { UPLOADS_PREFIX } from '../../services/media';
@@ -10,7 +10,7 @@ import { flipZan } from '../live/zan';
 const PER_PAGE = 10;
 
 /** Short videos of a group (0: all), newest first. */
-export async function list({ ctx, origin }: Caller<AuthUser | null>, p: { shop_group_id: number; page: number }) {
+export async function list({ ctx, origin }: Caller<AuthUser | null>, p: Params<'Video/getList'>) {
   let q = ctx.db
     .selectFrom('videos')
     .innerJoin('shops', 'shops.id', 'videos.shop_id')
@@ -29,7 +29,7 @@ export async function list({ ctx, origin }: Caller<AuthUser | null>, p: { shop_g
 }
 
 /** One short video; every opening counts one play. */
-export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: { video_id: number }) {
+export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: Params<'Video/getDetail'>) {
   const counted = await ctx.db
     .updateTable('videos')
     .set((eb) => ({ play_num: eb('play_num', '+', 1) }))
@@ -82,7 +82,7 @@ export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: 
   };
 }
 
-export async function zan({ ctx, user }: Caller, p: { video_id: number }) {
+export async function zan({ ctx, user }: Caller, p: Params<'Video/zan'>) {
   const v = await ctx.db.selectFrom('videos').select('id').where('id', '=', p.video_id).executeTakeFirst();
   if (!v) throw AppError.notFound('视频不存在');
   return { zan_id: await flipZan(ctx.db, 'video_zans', user.id, { video_id: v.id }, toStored(ctx.clock())) };
@@ -92,7 +92,7 @@ export async function zan({ ctx, user }: Caller, p: { video_id: number }) {
  * Publishes a short video of the caller's shop from a video and a cover the caller uploaded, each once. Addresses
  * of anything else (another user's upload, another site, a made-up path) are refused.
  */
-export async function submit(caller: Caller, p: { title: string; video_url: string; image: string }) {
+export async function submit(caller: Caller, p: Params<'Video/submit'>) {
   const { ctx, user } = caller;
   const shop = await access.ownShop(caller);
   const video = await access.videoUpload(caller, p.video_url, 'video');

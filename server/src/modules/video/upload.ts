@@ -9,7 +9,7 @@ import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/types';
 import { userForToken } from '../../http/auth';
 import { ok } from '../../http/envelope';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { publicOrigin } from '../../http/origin';
 import { API_PREFIX } from '../../http/route';
 import { toStored } from '../../lib/time';

@@ -2,10 +2,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { Settings } from '../../config';
 import type { Db } from '../../db';
+import { maskMobile } from '../../lib/mobile';
 import type { Clock } from '../../lib/time';
 import type { Fanout, FanoutEvent } from './fanout';
 import { shopOfGroup } from './groups';
-import { answer, ChatCode, event, isOnlineCount, readRequest, type Request } from './protocol';
+import { ChatCode, isOnlineCount } from '@korvan/contract/chat';
+import { answer, event, readRequest, type Request } from './protocol';
 import { signChat, verifyChat } from './signature';
 
 interface Member {
@@ -51,9 +53,6 @@ export interface ChatDeps {
   /** the online count a shop's owner sent its group (the anchor room counts its viewers) */
   onOnlineCount?: (shopId: number, count: number) => Promise<void>;
 }
-
-/** A nickname for an account that never set one: the mobile with its middle hidden. */
-const maskedMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2');
 
 /**
  * The live rooms' chat: sessions of this process, the members each room has here, and the rules. Everything a
@@ -219,7 +218,7 @@ export class ChatHub {
     if (!user || user.mobile !== userID || user.status !== 'active') return ChatCode.sigInvalid;
     // a second login on one socket starts afresh
     if (s.member) await this.leaveAll(s);
-    s.member = { uid: user.id, userID, shopId: user.shop_id, nickname: user.nickname || maskedMobile(user.mobile) };
+    s.member = { uid: user.id, userID, shopId: user.shop_id, nickname: user.nickname || maskMobile(user.mobile) };
     return ChatCode.ok;
   }
 

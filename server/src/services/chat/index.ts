@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { CHAT_PATH } from '@korvan/contract/chat';
 import { type ChatDeps, ChatHub } from './hub';
 import { type Fanout, LocalFanout } from './fanout';
 import { RedisFanout } from './redisFanout';
 
 export { ChatHub } from './hub';
 export { groupIdOfShop } from './groups';
-
-/** The address the app's chat component opens (ws:// or wss:// of the service's own host). */
-export const CHAT_PATH = '/im';
 
 export function createChat(deps: ChatDeps): ChatHub {
   const url = deps.settings.chat.redisUrl;

@@ -3,20 +3,33 @@ import { createWriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { AppContext } from '../../context';
-import { groupIdOfShop } from '../chat';
-import { UPLOADS_PREFIX } from '../media';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Settings } from '../../config';
+import type { Db } from '../../db';
+import { type ChatHub, groupIdOfShop } from '../chat';
+import { type MediaService, UPLOADS_PREFIX } from '../media';
+import type { LiveRelay } from './relay';
 
 /** What a demo loop declares, as a browser anchor would: the clip's codecs. */
 const DEMO_MIME = 'video/webm;codecs=vp8,opus';
 const RESTART_MS = 2000;
+
+/** What the demo loops use of the service. */
+export interface DemoLoopDeps {
+  settings: Settings;
+  db: Db;
+  media: MediaService;
+  live: LiveRelay;
+  chat: ChatHub;
+  log: FastifyBaseLogger;
+}
 
 /**
  * Keeps the demo broadcasts that are live on the air: ffmpeg plays each one's clip in a loop, at its own pace and
  * without re-encoding, and its output goes into the relay exactly as a browser anchor's push does, so the viewer
  * room can be watched before anybody broadcasts. Not recorded. Answers a function that stops the loops.
  */
-export async function startDemoLoops(ctx: AppContext): Promise<() => void> {
+export async function startDemoLoops(ctx: DemoLoopDeps): Promise<() => void> {
   const ffmpeg = ctx.settings.ffmpegPath;
   const rows = await ctx.db
     .selectFrom('lives')
@@ -42,7 +55,7 @@ export async function startDemoLoops(ctx: AppContext): Promise<() => void> {
   return () => stops.forEach((stop) => stop());
 }
 
-function loop(ctx: AppContext, ffmpeg: string, source: string, streamId: string): () => void {
+function loop(ctx: DemoLoopDeps, ffmpeg: string, source: string, streamId: string): () => void {
   let child: ChildProcess | null = null;
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;

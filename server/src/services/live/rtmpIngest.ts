@@ -1,7 +1,8 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppContext } from '../../context';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Settings } from '../../config';
 
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'rtmpChild.ts');
 
@@ -10,7 +11,11 @@ const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'rtmpChild
  * `serviceOrigin` (an address of this machine). Resolves once it listens; the answer stops it. A child that fails
  * (the port is taken) is logged, and the service goes on without RTMP.
  */
-export function startRtmpIngest(ctx: AppContext, port: number, serviceOrigin: string): Promise<() => void> {
+export function startRtmpIngest(
+  ctx: { settings: Settings; log: FastifyBaseLogger },
+  port: number,
+  serviceOrigin: string,
+): Promise<() => void> {
   const child: ChildProcess = fork(CHILD, [], {
     // the child is TypeScript, as the service is
     execArgv: ['--import', 'tsx'],

@@ -4,7 +4,7 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Clock } from '../../lib/time';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../lib/errors';
 import { TaskQueue } from './taskQueue';
 
 export type PictureType = 'png' | 'jpeg' | 'webp' | 'gif';

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../../config';
 import type { Clock } from '../../lib/time';
-import { listeningOrigin } from '../../http/origin';
 import { wxSign, wxSignValid } from './sign';
 import { toWxTime } from './wxTime';
 import { parseXml, toXml } from './xml';
@@ -10,7 +9,7 @@ import { parseXml, toXml } from './xml';
 /**
  * Payments by the WeChat Pay app-payment protocol (API v2: XML bodies, MD5 signatures both ways). The same client
  * talks to WeChat Pay (PAY_PROVIDER=wechat) or to the sandbox this service mounts at /sandbox/wxpay (the default),
- * which speaks the same protocol. Nothing here decides that an order is paid: the order module does, from a
+ * which speaks the same protocol. Nothing here decides that something is paid: the payment module does, from a
  * notification this client has checked or from the answer of `query`.
  */
 
@@ -220,11 +219,7 @@ export class WxPayClient implements PayService {
   }
 }
 
-export function createPayService(
-  settings: Settings,
-  clock: Clock,
-  log: FastifyBaseLogger,
-  server: { address(): unknown },
-) {
-  return new WxPayClient({ settings, clock, log, localOrigin: () => listeningOrigin(server, settings) });
+/** `localOrigin`: this service's own address (the sandbox's and the default notify address). */
+export function createPayService(settings: Settings, clock: Clock, log: FastifyBaseLogger, localOrigin: () => string) {
+  return new WxPayClient({ settings, clock, log, localOrigin });
 }

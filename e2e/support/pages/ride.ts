@@ -1,0 +1,205 @@
+// The ride screens, the passenger's and the driver's.
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { pickPicture, visible } from './app';
+
+export class PassengerHomePage {
+  constructor(readonly page: Page) {}
+
+  home() {
+    return visible(this.page, 'passenger-home');
+  }
+
+  startName() {
+    return visible(this.page, 'start-row');
+  }
+
+  /** Waits until the map page has drawn its city. */
+  async mapReady() {
+    const frame = this.page.frameLocator('[data-testid="map-page"] iframe');
+    await expect(frame.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+  }
+
+  /** Drags the map by (dx, dy) from its middle, as a finger does. */
+  async drag(dx: number, dy: number) {
+    const box = await visible(this.page, 'map-page').boundingBox();
+    if (!box) throw new Error('no map on the page');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await this.page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
+    await this.page.mouse.up();
+  }
+}
+
+export class SearchAddressPage {
+  constructor(readonly page: Page) {}
+
+  field(which: 'start' | 'end') {
+    return visible(this.page, `search-${which}`);
+  }
+
+  suggestions() {
+    return visible(this.page, 'suggestion');
+  }
+}
+
+export class TripListPage {
+  constructor(readonly page: Page) {}
+
+  card(orderId: number) {
+    return visible(this.page, `user-order-${orderId}`);
+  }
+
+  status(orderId: number) {
+    return visible(this.page, `user-order-${orderId}-status`);
+  }
+}
+
+export class TripPage {
+  constructor(readonly page: Page) {}
+
+  panel() {
+    return visible(this.page, 'trip-panel');
+  }
+
+  title() {
+    return visible(this.page, 'trip-title');
+  }
+
+  /** The route line the map page drew (its blue stroke), as path data. */
+  route() {
+    return this.page.frameLocator('[data-testid="map-page"] iframe').locator('path[stroke="#2f7cf6"]');
+  }
+
+  /** Pays in the sandbox's checkout page, which the browser's WeChat lays over the app. */
+  async payInSandbox() {
+    await visible(this.page, 'trip-pay').click();
+    const confirm = this.page
+      .frameLocator('[data-testid="wxpay-checkout"]')
+      .getByRole('button', { name: '确认支付', exact: true });
+    await expect(confirm).toBeVisible();
+    await confirm.click();
+    await expect(this.page.locator('[data-testid="wxpay-checkout"]')).toHaveCount(0, { timeout: 15_000 });
+  }
+}
+
+export class DriverTripListPage {
+  constructor(readonly page: Page) {}
+
+  card(orderId: number) {
+    return visible(this.page, `driver-order-${orderId}`);
+  }
+
+  status(orderId: number) {
+    return visible(this.page, `driver-order-${orderId}-status`);
+  }
+}
+
+export class DriverTripPage {
+  constructor(readonly page: Page) {}
+
+  title() {
+    return visible(this.page, 'driver-trip-title');
+  }
+
+  /** The foot's button: the trip's next move. */
+  move() {
+    return visible(this.page, 'driver-trip-move');
+  }
+
+  foot() {
+    return visible(this.page, 'driver-trip-foot');
+  }
+
+  route() {
+    return this.page.frameLocator('[data-testid="map-page"] iframe').locator('path[stroke="#2f7cf6"]');
+  }
+
+  /**
+   * Taps "导航到起点" and answers what the app asked the browser to open: the address and the window it names.
+   * Chromium drops an address of a scheme that no app on the machine handles without opening a tab, so the ask
+   * itself is what can be seen here.
+   */
+  async navigateToStart(): Promise<{ address: string; target: string | undefined }> {
+    await this.page.evaluate(() => {
+      const open = window.open.bind(window);
+      const asked: [string, string | undefined][] = [];
+      Object.assign(window, { asked });
+      window.open = (url?: string | URL, target?: string, features?: string) => {
+        asked.push([String(url), target]);
+        return open(url, target, features);
+      };
+    });
+    await this.move().click();
+    await expect(this.move()).not.toHaveText('导航到起点');
+    const [address, target] = await this.page.evaluate(
+      () => (window as unknown as { asked: [string, string | undefined][] }).asked[0],
+    );
+    return { address, target };
+  }
+}
+
+export class ApplyDriverPage {
+  constructor(readonly page: Page) {}
+
+  /** Uploads `file` into a picture slot through the picker's sheet ("相册") and waits for the picture to show. */
+  async upload(slot: number, file: string) {
+    await visible(this.page, `apply-slot-${slot}`).click();
+    await expect(this.page.getByTestId('picker-sheet').getByText('选择图片')).toBeVisible();
+    await pickPicture(this.page, this.page.getByTestId('picker-album'), file);
+    await expect(visible(this.page, `apply-slot-${slot}-picture`)).toBeVisible();
+  }
+
+  next() {
+    return visible(this.page, 'apply-next');
+  }
+}
+
+export class WalletPage {
+  constructor(readonly page: Page) {}
+
+  money() {
+    return visible(this.page, 'wallet-money');
+  }
+
+  records() {
+    return visible(this.page, 'wallet-record');
+  }
+}
+
+export class DriverHomePage {
+  constructor(readonly page: Page) {}
+
+  home() {
+    return visible(this.page, 'driver-home');
+  }
+
+  prompt() {
+    return visible(this.page, 'new-order-prompt');
+  }
+
+  card(orderId: number) {
+    return visible(this.page, `nearby-order-${orderId}`);
+  }
+
+  /** From the passenger home: the drawer's "切换为司机", shown once the service has answered the driver record. */
+  async switchFromPassenger() {
+    await visible(this.page, 'car-avatar').click();
+    await visible(this.page, 'drawer').getByText('切换为司机', { exact: true }).click();
+    await expect(this.home()).toBeVisible();
+  }
+}
+
+export class CarOrderDetailPage {
+  constructor(readonly page: Page) {}
+
+  panel() {
+    return visible(this.page, 'car-order-panel');
+  }
+
+  takeButton() {
+    return visible(this.page, 'car-order-take');
+  }
+}

@@ -1,0 +1,158 @@
+import { AppError } from '../../lib/errors';
+import { type Operator, requireRole } from '../../http/operator';
+import { fenToYuan } from '../../lib/money';
+import { formatTime, toStored } from '../../lib/time';
+import { WITHDRAWAL } from './wallet';
+
+/* What operators do to drivers: review their applications, pay out or refuse their withdrawals. */
+
+/** Driver applications, newest first: waiting ones (0) unless 1 (approved) or 2 (rejected) is given. */
+export async function listApplications(operator: Operator, p: { status?: number } = {}) {
+  requireRole(operator, 'reviewer');
+  const { db, settings } = operator.ctx;
+  const { status = 0 } = p;
+  if (![0, 1, 2].includes(status)) throw AppError.invalid('the status is 0, 1 or 2');
+  const rows = await db
+    .selectFrom('drivers')
+    .innerJoin('users', 'users.id', 'drivers.user_id')
+    .select([
+      'drivers.id',
+      'users.mobile',
+      'drivers.status',
+      'drivers.reason',
+      'drivers.id_card_front',
+      'drivers.id_card_back',
+      'drivers.licence',
+      'drivers.updated_at',
+    ])
+    .where('drivers.status', '=', status)
+    .orderBy('drivers.id', 'desc')
+    .limit(100)
+    .execute();
+  return rows.map((r) => ({ ...r, updated_at: formatTime(r.updated_at, settings.timeZone) }));
+}
+
+/** Approves or rejects a waiting application; anything else is refused (one review per application). */
+export async function review(
+  operator: Operator,
+  p: { driver_id: number } & ({ approve: true } | { reason: string }),
+): Promise<void> {
+  requireRole(operator, 'reviewer');
+  const { db, clock } = operator.ctx;
+  const now = clock();
+  const { driver_id: driverId, ...verdict } = p;
+  const reason = 'reason' in verdict ? verdict.reason.trim() : '';
+  if ('reason' in verdict && (!reason || [...reason].length > 200)) {
+    throw AppError.invalid('a rejection needs a reason of 1 to 200 characters');
+  }
+  const res = await db
+    .updateTable('drivers')
+    .set({ status: 'approve' in verdict ? 1 : 2, reason, reviewed_at: toStored(now), updated_at: toStored(now) })
+    .where('id', '=', driverId)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`no application ${driverId} waiting for review`);
+}
+
+/** A driver record named by its id or by the applicant's mobile number. */
+export async function driverIdOf(operator: Operator, p: { driver: string }): Promise<number> {
+  requireRole(operator, 'reviewer');
+  const { db } = operator.ctx;
+  const idOrMobile = p.driver;
+  if (/^1\d{10}$/.test(idOrMobile)) {
+    const row = await db
+      .selectFrom('drivers')
+      .innerJoin('users', 'users.id', 'drivers.user_id')
+      .select('drivers.id')
+      .where('users.mobile', '=', idOrMobile)
+      .executeTakeFirst();
+    if (!row) throw AppError.notFound(`${idOrMobile} has not applied`);
+    return row.id;
+  }
+  const id = Number(idOrMobile);
+  if (!Number.isInteger(id) || id < 1) throw AppError.invalid('name the application by its id or mobile number');
+  return id;
+}
+
+/** Withdrawals for the operators, oldest first: pending ones, or all of them. */
+export async function listWithdrawals(operator: Operator, { all = false } = {}) {
+  requireRole(operator, 'support');
+  const { db, settings } = operator.ctx;
+  let q = db
+    .selectFrom('wallet_records')
+    .innerJoin('drivers', 'drivers.id', 'wallet_records.driver_id')
+    .innerJoin('users', 'users.id', 'drivers.user_id')
+    .select([
+      'wallet_records.id',
+      'users.mobile',
+      'wallet_records.wechat_name',
+      'wallet_records.amount',
+      'wallet_records.status',
+      'wallet_records.reason',
+      'wallet_records.created_at',
+    ])
+    .where('wallet_records.kind', '=', 'withdrawal')
+    .orderBy('wallet_records.id')
+    .limit(200);
+  if (!all) q = q.where('wallet_records.status', '=', WITHDRAWAL.pending);
+  const rows = await q.execute();
+  return rows.map((r) => ({
+    ...r,
+    amount: fenToYuan(-r.amount),
+    status: ['pending', 'settled', 'refused'][r.status],
+    created_at: formatTime(r.created_at, settings.timeZone),
+  }));
+}
+
+/** The operator paid the withdrawal out: the held money is gone for good. */
+export async function settleWithdrawal(operator: Operator, p: { id: number }): Promise<void> {
+  requireRole(operator, 'support');
+  const { db, clock } = operator.ctx;
+  const { id } = p;
+  const now = clock();
+  const res = await db
+    .updateTable('wallet_records')
+    .set({ status: WITHDRAWAL.settled, settled_at: toStored(now) })
+    .where('id', '=', id)
+    .where('kind', '=', 'withdrawal')
+    .where('status', '=', WITHDRAWAL.pending)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`no pending withdrawal ${id}`);
+}
+
+/** The operator refused the withdrawal: its amount goes back to the wallet, in a row of its own. */
+export async function refuseWithdrawal(operator: Operator, p: { id: number; reason: string }): Promise<void> {
+  requireRole(operator, 'support');
+  const { db, clock } = operator.ctx;
+  const { id } = p;
+  const now = clock();
+  const why = p.reason.trim();
+  if (!why || [...why].length > 200) throw AppError.invalid('a refusal needs a reason of 1 to 200 characters');
+  await db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('wallet_records')
+      .set({ status: WITHDRAWAL.refused, reason: why, settled_at: toStored(now) })
+      .where('id', '=', id)
+      .where('kind', '=', 'withdrawal')
+      .where('status', '=', WITHDRAWAL.pending)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`no pending withdrawal ${id}`);
+    const w = await trx
+      .selectFrom('wallet_records')
+      .select(['driver_id', 'amount'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('wallet_records')
+      .values({
+        driver_id: w.driver_id,
+        kind: 'refund',
+        amount: -w.amount,
+        withdrawal_id: id,
+        status: 1,
+        description: `提现退回:${why}`.slice(0, 100),
+        created_at: toStored(now),
+      })
+      .execute();
+  });
+}

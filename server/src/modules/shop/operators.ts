@@ -1,0 +1,49 @@
+import { AppError } from '../../lib/errors';
+import { type Operator, requireRole } from '../../http/operator';
+import { toStored } from '../../lib/time';
+
+/** A new shop for the user with this number, in a shop group; it can't broadcast until allowed. Answers its id. */
+export async function createShopFor(
+  operator: Operator,
+  p: { mobile: string; shop_name: string; shop_group_id: number },
+): Promise<number> {
+  requireRole(operator, 'reviewer');
+  const { db, clock } = operator.ctx;
+  const { mobile, shop_group_id: groupId } = p;
+  if (!Number.isInteger(groupId) || groupId < 1) throw AppError.invalid('the shop group is a number from 1');
+  const shopName = p.shop_name.trim();
+  if (!shopName || [...shopName].length > 30) throw AppError.invalid('the shop name is 1 to 30 characters');
+  return db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+    if (!user) throw AppError.notFound(`no account with the number ${mobile} (it is made at the first login)`);
+    if (user.shop_id) throw AppError.conflict(`${mobile} has a shop already (shop ${user.shop_id})`);
+    const group = await trx.selectFrom('shop_groups').select('id').where('id', '=', groupId).executeTakeFirst();
+    if (!group) throw AppError.notFound(`no shop group ${groupId}`);
+    const { id } = await trx
+      .insertInto('shops')
+      .values({ shop_group_id: groupId, shop_name: shopName, shop_logo: '', created_at: toStored(clock()) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('users')
+      .set({ shop_id: id })
+      .where('id', '=', user.id)
+      .where('shop_id', 'is', null)
+      .execute();
+    return id;
+  });
+}
+
+/** Whether the shop of the user with this number may broadcast. */
+export async function allowLive(operator: Operator, p: { mobile: string; allowed: boolean }): Promise<void> {
+  requireRole(operator, 'reviewer');
+  const { db } = operator.ctx;
+  const user = await db.selectFrom('users').select(['id', 'shop_id']).where('mobile', '=', p.mobile).executeTakeFirst();
+  if (!user) throw AppError.notFound(`no account with the number ${p.mobile}`);
+  if (!user.shop_id) throw AppError.conflict(`${p.mobile} has no shop (shops:create first)`);
+  await db
+    .updateTable('users')
+    .set({ open_live: p.allowed ? 1 : 0 })
+    .where('id', '=', user.id)
+    .execute();
+}
