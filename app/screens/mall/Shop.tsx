@@ -53,8 +53,11 @@ export const Shop = observer(function Shop({ navigation, route }: ScreenProps<'S
       return;
     }
     const answer = await request.post('Shop/follow', { shop_id: shopId });
-    // the follower count stays as loaded; only the button changes
-    if (answer.code === 0) setFans((shown) => !shown);
+    if (answer.code !== 0) return;
+    // the count moves with the button, as the service counts it, rather than staying as loaded until a reload
+    const following = !fans;
+    setFans(following);
+    setShop((shown) => shown && { ...shown, fans_num: Math.max(0, Number(shown.fans_num) + (following ? 1 : -1)) });
   };
 
   const dial = () => {
@@ -130,11 +133,12 @@ function Profile({ shop, fans, onFollow, onDial }: ProfileProps) {
             <Text style={styles.shopName}>{shop?.shop_name}</Text>
             <Text style={styles.fans}>{`${shop?.fans_num ?? 0}人关注`}</Text>
           </View>
+          {/* following reads as a state: outlined and grey, where "关注" is the filled call to act */}
           <Button
             title={fans ? '已关注' : '关注'}
             onPress={onFollow}
-            style={styles.follow}
-            textStyle={styles.followText}
+            style={[styles.follow, fans ? styles.following : null]}
+            textStyle={[styles.followText, fans ? styles.followingText : null]}
             testID="shop-follow"
           />
         </Flex>
@@ -195,6 +199,8 @@ const styles = StyleSheet.create({
   fans: { marginTop: 8, fontSize: 13, color: '#999' },
   follow: { width: 80, height: 30 },
   followText: { height: 30, lineHeight: 30, fontSize: 14 },
+  following: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#ccc' },
+  followingText: { height: 28, lineHeight: 28, color: '#999' },
   row: { minHeight: 48, paddingHorizontal: 14 },
   label: { fontSize: 14, color: '#333' },
   value: { flex: 1, marginLeft: 20, fontSize: 14, color: '#666', textAlign: 'right' },

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { createRootStore } from '../../../core/rootStore';
@@ -108,19 +109,23 @@ describe('following', () => {
     expect(service.of('Shop/follow')).toEqual([]);
   });
 
-  it('flips the button each time the service accepts, and keeps the count as loaded', async () => {
+  it('flips the button and the count each time the service accepts, "已关注" drawn apart from "关注"', async () => {
     store.isLogin = true;
     const service = openShop({ 'Shop/getDetail': ok({ shop, fans: true }) });
     await settle();
     fireEvent.press(screen.getByText('店铺介绍'));
+    const look = () => StyleSheet.flatten(screen.getByTestId('shop-follow').props.style);
+    const followingLook = look();
     fireEvent.press(screen.getByText('已关注'));
     await settle();
     expect(screen.getByText('关注')).toBeOnTheScreen();
+    expect(screen.getByText('11人关注')).toBeOnTheScreen();
+    expect(look().backgroundColor).not.toBe(followingLook.backgroundColor);
     fireEvent.press(screen.getByText('关注'));
     await settle();
     expect(screen.getByText('已关注')).toBeOnTheScreen();
-    expect(service.paramsOf('Shop/follow')).toEqual([{ shop_id: '3' }, { shop_id: '3' }]);
     expect(screen.getByText('12人关注')).toBeOnTheScreen();
+    expect(service.paramsOf('Shop/follow')).toEqual([{ shop_id: '3' }, { shop_id: '3' }]);
   });
 
   it('keeps the button when the service refuses', async () => {
