@@ -4,13 +4,16 @@ import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { bySize } from '../../core/loading/paging';
+import { byLastPage, bySize } from '../../core/loading/paging';
 import { useLoad } from '../../core/loading/useLoad';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { Button, Divider, Flex, NavBar, Theme } from '../../ui';
+import { openVideoCard } from '../../shared/openCard';
+import { TwoColumnList } from '../../shared/TwoColumnList';
 import { useScrollRest } from '../../shared/useScrollRest';
+import { VideoCard } from '../../shared/VideoCard';
 
 type ShopRecord = DataOf<Actions['Shop/getDetail']>['shop'];
 
@@ -18,8 +21,10 @@ type ShopRecord = DataOf<Actions['Shop/getDetail']>['shop'];
 const GOODS_PAGE = 200;
 const GOODS_TAB = 0;
 const PROFILE_TAB = 1;
+const VIDEOS_TAB = 2;
 const TABS = [
   { value: GOODS_TAB, title: '商品列表' },
+  { value: VIDEOS_TAB, title: '短视频' },
   { value: PROFILE_TAB, title: '店铺介绍' },
 ];
 const PRICE_RED = '#e1251b';
@@ -43,9 +48,19 @@ export const Shop = observer(function Shop({ navigation, route }: ScreenProps<'S
       setFans(data.fans);
     },
   );
+  // the shop's short videos, asked for when their tab is first opened
+  const videos = usePagedList({
+    load: (id: number, page: number) => request.get('Video/getList', { shop_id: id, page }),
+    read: byLastPage,
+  });
   const { start } = goods;
   useEffect(() => start(shopId), [start, shopId]);
-  const scrollRest = useScrollRest(goods.onRest);
+  const { start: startVideos, items: videoItems } = videos;
+  useEffect(() => {
+    if (tab === VIDEOS_TAB && videoItems === null) startVideos(shopId);
+  }, [tab, videoItems, startVideos, shopId]);
+  const goodsRest = useScrollRest(goods.onRest);
+  const videosRest = useScrollRest(videos.onRest);
 
   const follow = async () => {
     if (!store.isLogin) {
@@ -81,8 +96,21 @@ export const Shop = observer(function Shop({ navigation, route }: ScreenProps<'S
           </TouchableOpacity>
         ))}
       </Flex>
-      <ScrollView style={styles.fill} {...(tab === GOODS_TAB ? scrollRest : {})} testID="shop-scroll">
-        {tab === GOODS_TAB ? (
+      <ScrollView
+        style={styles.fill}
+        {...(tab === GOODS_TAB ? goodsRest : tab === VIDEOS_TAB ? videosRest : {})}
+        testID="shop-scroll"
+      >
+        {tab === VIDEOS_TAB ? (
+          <TwoColumnList
+            items={videoItems}
+            emptyTitle="暂无短视频"
+            keyOf={(video) => video.video_id}
+            renderItem={(video, width) => (
+              <VideoCard video={video} width={width} onPress={() => openVideoCard(navigation, video)} />
+            )}
+          />
+        ) : tab === GOODS_TAB ? (
           (goods.items ?? []).map((row) => (
             <TouchableOpacity
               key={row.goods_id}

@@ -227,8 +227,7 @@ export function bannerSvg(items: Array<[ProductKind, Palette]>, from: string, to
   return svg(
     w,
     h,
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>${dots(w, h, seed, '#ffffff', 18)}` +
-      row,
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>${dots(w, h, seed, '#ffffff', 18)}` + row,
     gradient('g', from, to),
   );
 }

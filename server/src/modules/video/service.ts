@@ -9,13 +9,14 @@ import { flipZan } from '../live/zan';
 
 const PER_PAGE = 10;
 
-/** Short videos of a group (0: all), newest first. */
+/** Short videos of a group (0: all), or of one shop, newest first. */
 export async function list({ ctx, origin }: Caller<AuthUser | null>, p: Params<'Video/getList'>) {
   let q = ctx.db
     .selectFrom('videos')
     .innerJoin('shops', 'shops.id', 'videos.shop_id')
     .select(['videos.id', 'videos.image', 'videos.play_num', 'shops.shop_logo']);
   if (p.shop_group_id > 0) q = q.where('shops.shop_group_id', '=', p.shop_group_id);
+  if (p.shop_id > 0) q = q.where('videos.shop_id', '=', p.shop_id);
   const page = await paginate(q.orderBy('videos.id', 'desc'), p.page, PER_PAGE);
   return {
     ...page,
