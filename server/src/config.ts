@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { z } from 'zod';
+import { CHAT_MAX_TEXT } from '@korvan/contract/chat';
 import { yuanToFen } from './lib/money';
 
 /** The ffmpeg binary that @ffmpeg-installer ships for this platform; undefined where it ships none. */
@@ -203,7 +204,7 @@ const envSchema = z
     ),
     CHAT_SIG_HOURS: z.coerce.number().int().min(1).max(720).default(24),
     CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
-    CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(200),
+    CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(CHAT_MAX_TEXT),
     CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
     LIVE_ADDRESS_HOURS: z.coerce.number().min(0.01).max(720).default(24),
     LIVE_PUSH_IDLE_SECONDS: z.coerce.number().min(1).max(600).default(15),
