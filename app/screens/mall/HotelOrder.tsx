@@ -40,7 +40,7 @@ export function HotelOrder({ navigation }: ScreenProps<'HotelOrder'>) {
             >
               <Flex justify="between" wrap="nowrap" style={styles.header}>
                 <Text style={styles.number}>{`订单编号：${order.out_trade_no}`}</Text>
-                <Text style={styles.state} testID="hotel-order-state">
+                <Text style={styles.state} testID="stay-state">
                   {stayState(order.start_time, order.end_time, today)}
                 </Text>
               </Flex>
