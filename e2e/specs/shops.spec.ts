@@ -126,14 +126,25 @@ test('the hotel orders list and detail show the seeded bookings', async ({ page,
 
   await hotel.cards().filter({ hasText: '锦江商务酒店' }).click();
   const detail = hotel.detail();
-  for (const shown of ['订单详情', '待入住', '锦江商务酒店', '商务大床房', '成都市锦江区春熙路88号', '李明', '2间', '¥ 736.00'])
+  for (const shown of [
+    '订单详情',
+    '待入住',
+    '锦江商务酒店',
+    '商务大床房',
+    '成都市锦江区春熙路88号',
+    '李明',
+    '2间',
+    '¥ 736.00',
+  ])
     await expect(detail.getByText(shown, { exact: true })).toBeVisible();
   await expect(detail.getByText(/^订单编号：H\d+$/)).toBeVisible();
   await picturesLoaded(page);
   await app.screenshot('hotel-order-detail');
 });
 
-test('a shop page lists its own short videos; a goods item without a website offers no link to one', async ({ page }) => {
+test('a shop page lists its own short videos; a goods item without a website offers no link to one', async ({
+  page,
+}) => {
   const app = new App(page, service);
   await app.startAndAgree();
   await new GoodsPage(page).open(new MallPage(page), '美食', NUTS);

@@ -136,7 +136,6 @@ export class DriverTripPage {
     await expect(visible(this.page, 'driver-order-detail')).toBeVisible();
     return { address, drawn };
   }
-
 }
 
 export class ApplyDriverPage {
