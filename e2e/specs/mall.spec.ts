@@ -245,8 +245,10 @@ test('a goods page whose load failed offline offers "重新加载", and its buy 
   const app = new App(page, service);
   await app.startAndAgree();
   const mall = new MallPage(page);
-  await mall.open();
-  await mall.chooseGroup('家居');
+  // a goods page once, so the screens' code is in (the load that fails here is the goods record's)
+  await new GoodsPage(page).open(mall, '家居', '记忆棉靠枕 办公室腰靠');
+  await visible(page, 'goods').getByTestId('navbar-left').click();
+  await expect(visible(page, 'goods')).toHaveCount(0);
   await context.setOffline(true);
   await mall.row(LAMP).click();
   const goods = visible(page, 'goods');
