@@ -72,13 +72,36 @@ function isLinkDown(): boolean {
   return typeof navigator !== 'undefined' && (navigator as { onLine?: boolean }).onLine === false;
 }
 
+/**
+ * Idempotency keys of the actions sent whose answer never came, by action and form: sending the same action again
+ * (the person's retry) carries the same key, so the service answers it from the first time instead of doing the
+ * work twice. A key is forgotten once an answer arrives.
+ */
+const unanswered = new Map<string, string>();
+const KEPT_KEYS = 50;
+
+function idempotencyKey(action: string): string {
+  let key = unanswered.get(action);
+  if (!key) {
+    key = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}${Math.random().toString(36).slice(2, 12)}`;
+    if (unanswered.size >= KEPT_KEYS) unanswered.delete(unanswered.keys().next().value!);
+    unanswered.set(action, key);
+  }
+  return key;
+}
+
 async function transport(method: Method, path: string, params: Params): Promise<unknown> {
   if (isLinkDown()) throw new LinkDown();
   const encoded = encodeForm(params);
   const address = method === 'GET' && encoded ? `${uri}${path}?${encoded}` : `${uri}${path}`;
   const init: RequestInit = { method, headers: tokenHeader(), credentials: 'omit' };
+  const action = `${path}?${encoded}`;
   if (method === 'POST') {
-    init.headers = { ...tokenHeader(), 'Content-Type': 'application/x-www-form-urlencoded' };
+    init.headers = {
+      ...tokenHeader(),
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'Idempotency-Key': idempotencyKey(action),
+    };
     init.body = encoded;
   }
   const controller = new AbortController();
@@ -89,6 +112,7 @@ async function transport(method: Method, path: string, params: Params): Promise<
     const response = await fetch(address, init);
     if (!response.ok) throw new HttpStatus(String(response.status));
     text = await response.text();
+    unanswered.delete(action);
   } catch (error) {
     if (error instanceof HttpStatus) throw error;
     // an abort (the timeout) or a transport error: the request went out and no answer came

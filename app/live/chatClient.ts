@@ -200,6 +200,8 @@ export class ChatClient {
       // the service reads every argument as text (a mobile number may arrive as a number)
       const texts = Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v ?? '')]));
       this.queue.push({ frame: { type, id: this.nextId++, payload: texts as ChatPayloads[C] }, resolve });
+      // closed while logged out (see lost): the first command opens the connection again
+      if (!this.socket && !this.retryTimer) this.connect();
       this.flush();
     });
   }
@@ -254,6 +256,9 @@ export class ChatClient {
     this.inFlight.clear();
     this.queue = [...again, ...this.queue];
     if (!this.running) return;
+    // the service closes a socket that hasn't logged in within a few seconds: with no login to restore and nothing
+    // to send, the next command opens the connection again instead
+    if (!this.session.login && this.queue.length === 0) return;
     this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
   }

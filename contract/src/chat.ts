@@ -82,7 +82,8 @@ export interface ChatEvents {
   onMemberEnter: { groupID: string; member: ChatMember };
   onMemberLeave: { groupID: string; member: ChatMember };
   onGroupDismissed: { groupID: string };
-  onRecvGroupTextMessage: { groupID: string; text: string; nickname: string; userID: string };
+  /** `isAnchor`: sent by the group's owner (a viewer never passes for the shop, whatever its nickname) */
+  onRecvGroupTextMessage: { groupID: string; text: string; nickname: string; userID: string; isAnchor: boolean };
 }
 
 export type ChatEventType = keyof ChatEvents;

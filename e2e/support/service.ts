@@ -70,6 +70,10 @@ export async function startService(): Promise<Service> {
     LOG_LEVEL: 'warn',
     // the RTMP ingest's own port, free like the service's
     LIVE_RTMP_PORT: String(await freePort()),
+    // every person of a spec logs in from this one machine, more often a minute than one address may
+    RATE_SMS_PER_MINUTE: '1000',
+    RATE_LOGIN_PER_MINUTE: '1000',
+    RATE_UPLOAD_PER_MINUTE: '1000',
   };
   let log = '';
   const child = spawn(tsx, ['server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { Code } from '@korvan/contract';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 import type { DestinationStream } from 'pino';
 import type { Settings } from './config';
 import type { AppContext } from './context';
@@ -9,6 +10,8 @@ import { createDb } from './db';
 import { refusal, toEnvelope } from './http/envelope';
 import { AppError } from './lib/errors';
 import { parseForm } from './http/form';
+import { registerLifecycle } from './http/lifecycle';
+import { keyedLimit, registerRateLimits } from './http/rateLimit';
 import { listeningOrigin } from './http/origin';
 import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
@@ -17,6 +20,7 @@ import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
 import { createLogger, NoRequestLines, RequestLines } from './logger';
 import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
+import { documentRoutes } from './modules/driver/documents';
 import { registerJobs } from './jobs';
 import { recordOnline } from './modules/live/broadcast';
 import { moduleRoutes, moduleWebhooks } from './modules';
@@ -61,14 +65,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // a hop count is honoured at run time though the typings only name boolean and addresses
     trustProxy: settings.trustProxy as boolean | string,
     forceCloseConnections: 'idle',
+    // requests that reach us while stopping are answered (with Connection: close), never refused with a 503
+    return503OnClosing: false,
     logController: settings.logRequests ? new RequestLines() : new NoRequestLines(),
     routerOptions: { ignoreTrailingSlash: true },
   });
   registerSecurityHeaders(app);
+  registerLifecycle(app);
 
   const clock = options.clock ?? (() => new Date());
   const db = createDb(settings);
-  const media = new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock, settings.pictureJobs);
+  const redis = settings.chat.redisUrl
+    ? new Redis(settings.chat.redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
+    : undefined;
+  redis?.on('error', (err) => app.log.warn({ reason: err.message }, 'redis unreachable'));
+  /** set once the rate limits are registered: chat messages count against a member's limit */
+  let chatSendAllowed: (key: string) => Promise<boolean> = async () => true;
+  const media = new LocalMediaService(settings.mediaDir, clock, settings.pictureJobs);
   const ctx: AppContext = {
     settings,
     db,
@@ -76,7 +89,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     media,
     pay: options.pay ?? createPayService(settings, clock, app.log, () => listeningOrigin(app.server, settings)),
     geo: createGeoService(db, settings),
-    chat: createChat({ settings, db, clock, log: app.log, onOnlineCount: (shop, n) => recordOnline(db, shop, n) }),
+    chat: createChat({
+      settings,
+      db,
+      clock,
+      log: app.log,
+      onOnlineCount: (shop, n) => recordOnline(db, shop, n),
+      sendAllowed: (uid) => chatSendAllowed(`chat:${uid}`),
+    }),
     live: new LiveRelay({
       workDir: path.join(settings.dataDir, 'live'),
       signingKey: settings.secrets.live_signing_key,
@@ -89,9 +109,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }),
     clock,
     log: app.log,
+    redis,
   };
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => ctx.db.destroy());
+  app.addHook('onClose', async () => {
+    await ctx.db.destroy();
+    await redis?.quit().catch(() => redis.disconnect());
+  });
+  await registerRateLimits(app);
+  chatSendAllowed = keyedLimit(app, settings.chat.ratePer10s, 10_000);
 
   app.decorateRequest('answerCode', null);
   app.addContentTypeParser(
@@ -121,7 +147,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       req.answerCode = Code.refused;
       return reply.code(200).send(refusal(Code.refused, '接口不存在'));
     }
-    if (serveApp && wantsAppPage(req) && !url.startsWith('/uploads/') && !url.startsWith('/dev/')) {
+    if (serveApp && wantsAppPage(req) && !/^\/(uploads|documents|dev)\//.test(url)) {
       return sendAppPage(reply);
     }
     return reply.code(404).send(refusal(Code.refused, '页面不存在'));
@@ -137,6 +163,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // viewers' streams never end by themselves: they end before the server waits for its requests
   app.addHook('preClose', async () => ctx.live.close());
   uploadRoutes(app);
+  documentRoutes(app);
   devRoutes(app);
   serveApp = await registerWeb(app, settings.webDir);
   return app;

@@ -72,6 +72,7 @@ const envSchema = z
     HOST: z.string().trim().min(1).default('127.0.0.1'),
     PORT: z.coerce.number().int().min(0).max(65535).default(8080),
     DATA_DIR: z.string().trim().min(1).default(path.join(repoRoot, 'data')).transform(resolveFolder),
+    MEDIA_DIR: optional.transform((v) => (v === undefined ? undefined : resolveFolder(v))),
     DATABASE_URL: optional.pipe(
       z
         .string()
@@ -172,6 +173,9 @@ const envSchema = z
     MAX_ADDRESSES: z.coerce.number().int().min(1).default(20),
     PICTURE_JOBS: z.coerce.number().int().min(1).max(16).default(2),
     VIDEO_UPLOAD_MB: z.coerce.number().min(1).max(2048).default(100),
+    DOCUMENT_LINK_MINUTES: z.coerce.number().min(1).max(1440).default(30),
+    IDEMPOTENCY_MINUTES: z.coerce.number().min(1).max(10_080).default(60),
+    UPLOAD_KEEP_HOURS: z.coerce.number().min(0.01).max(8760).default(24),
     FARE_START_YUAN: yuanSetting('35'),
     FARE_INCLUDED_KM: z.coerce.number().min(0).max(1000).default(5),
     FARE_PER_KM_YUAN: yuanSetting('5'),
@@ -206,6 +210,14 @@ const envSchema = z
     CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
     CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(CHAT_MAX_TEXT),
     CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
+    CHAT_LOGIN_SECONDS: z.coerce.number().min(0.05).max(600).default(5),
+    CHAT_MAX_SOCKETS: z.coerce.number().int().min(1).default(20_000),
+    CHAT_MAX_SOCKETS_PER_ADDRESS: z.coerce.number().int().min(1).default(50),
+    RATE_SEARCH_PER_MINUTE: z.coerce.number().int().min(1).default(10),
+    RATE_SMS_PER_MINUTE: z.coerce.number().int().min(1).default(5),
+    RATE_LOGIN_PER_MINUTE: z.coerce.number().int().min(1).default(10),
+    RATE_UPLOAD_PER_MINUTE: z.coerce.number().int().min(1).default(30),
+    RATE_APPLY_PER_MINUTE: z.coerce.number().int().min(1).default(5),
     LIVE_ADDRESS_HOURS: z.coerce.number().min(0.01).max(720).default(24),
     LIVE_PUSH_IDLE_SECONDS: z.coerce.number().min(1).max(600).default(15),
     LIVE_ABANDON_SECONDS: z.coerce.number().min(5).max(86_400).default(120),
@@ -238,10 +250,15 @@ const envSchema = z
     }
   });
 
+/** The rate-limited kinds of action: image search, sending SMS codes, code login, uploads, driver applications. */
+export type RateLimitName = 'search' | 'sms' | 'login' | 'upload' | 'apply';
+
 export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** the stored pictures and videos (and drivers' documents); one folder all instances share. DATA_DIR/uploads unset */
+  mediaDir: string;
   /** PostgreSQL address; the SQLite file DATA_DIR/korvan.sqlite when unset */
   databaseUrl?: string;
   /** PostgreSQL schema (search_path) to work in */
@@ -262,6 +279,12 @@ export interface Settings {
   pictureJobs: number;
   /** the largest short video Video/upload takes */
   videoUploadBytes: number;
+  /** how long a signed address of a driver's document works */
+  documentLinkMs: number;
+  /** how long the first answer to an Idempotency-Key is kept for its retries */
+  idempotencyMs: number;
+  /** a short video and cover uploaded and not published for this long are removed */
+  uploadKeepMs: number;
   sms: { provider: 'outbox' | 'http'; httpUrl?: string; httpKey?: string; text: string };
   pay: {
     provider: 'sandbox' | 'wechat';
@@ -318,7 +341,14 @@ export interface Settings {
     maxText: number;
     /** messages one member may send to a group in 10 seconds */
     ratePer10s: number;
+    /** a socket that hasn't logged in this long after it opened is closed */
+    loginMs: number;
+    /** open sockets in all, and from one address; past either, new ones are refused */
+    maxSockets: number;
+    maxSocketsPerAddress: number;
   };
+  /** requests one address may make to the costly or guessable actions, per minute (http/rateLimit.ts) */
+  rateLimits: Record<RateLimitName, number>;
   /** the live media service (services/live) */
   live: {
     /** how long a push or play address handed out holds */
@@ -350,6 +380,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     host: e.HOST,
     port: e.PORT,
     dataDir: e.DATA_DIR,
+    mediaDir: e.MEDIA_DIR ?? path.join(e.DATA_DIR, 'uploads'),
     databaseUrl: e.DATABASE_URL,
     databaseSchema: e.DATABASE_SCHEMA,
     timeZone: e.TIME_ZONE,
@@ -363,6 +394,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     bodyLimit: e.BODY_LIMIT,
     pictureJobs: e.PICTURE_JOBS,
     videoUploadBytes: Math.round(e.VIDEO_UPLOAD_MB * 1024 * 1024),
+    documentLinkMs: Math.round(e.DOCUMENT_LINK_MINUTES * 60_000),
+    idempotencyMs: Math.round(e.IDEMPOTENCY_MINUTES * 60_000),
+    uploadKeepMs: Math.round(e.UPLOAD_KEEP_HOURS * 3_600_000),
     sms: { provider: e.SMS_PROVIDER, httpUrl: e.SMS_HTTP_URL, httpKey: e.SMS_HTTP_KEY, text: e.SMS_TEXT },
     pay: {
       provider: e.PAY_PROVIDER,
@@ -398,6 +432,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       heartbeatMs: Math.round(e.CHAT_HEARTBEAT_SECONDS * 1000),
       maxText: e.CHAT_MAX_TEXT,
       ratePer10s: e.CHAT_RATE_PER_10S,
+      loginMs: Math.round(e.CHAT_LOGIN_SECONDS * 1000),
+      maxSockets: e.CHAT_MAX_SOCKETS,
+      maxSocketsPerAddress: e.CHAT_MAX_SOCKETS_PER_ADDRESS,
+    },
+    rateLimits: {
+      search: e.RATE_SEARCH_PER_MINUTE,
+      sms: e.RATE_SMS_PER_MINUTE,
+      login: e.RATE_LOGIN_PER_MINUTE,
+      upload: e.RATE_UPLOAD_PER_MINUTE,
+      apply: e.RATE_APPLY_PER_MINUTE,
     },
     live: {
       addressMs: Math.round(e.LIVE_ADDRESS_HOURS * 3_600_000),

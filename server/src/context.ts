@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { Settings } from './config';
 import type { Db } from './db';
 import type { GeoService } from './services/geo';
@@ -23,4 +24,6 @@ export interface AppContext {
   live: LiveRelay;
   clock: Clock;
   log: FastifyBaseLogger;
+  /** with REDIS_URL: the connection the rate limits and the readiness check use */
+  redis?: Redis;
 }

@@ -1,7 +1,7 @@
 import { buildApp } from './app';
+import { beginStop } from './http/lifecycle';
 import { loadSettings, SettingsError, type Settings } from './config';
-import { migrateToLatest } from './db/migrations';
-import { isFresh, seed } from './db/seed';
+import { prepareDatabase } from './startup';
 import { startDemoLoops } from './services/live/demoLoop';
 import { startRtmpIngest } from './services/live/rtmpIngest';
 import { demoBuyer, demoShopOwner } from './db/seed/shops';
@@ -22,11 +22,7 @@ async function main() {
   }
 
   const app = await buildApp(settings);
-  await migrateToLatest(app.ctx.db, settings.databaseSchema);
-  if (await isFresh(app.ctx.db)) {
-    await seed(app.ctx);
-    app.log.info('fresh database: demo data added');
-  }
+  if (await prepareDatabase(app.ctx)) app.log.info('fresh database: demo data added');
   await app.listen({ host: settings.host, port: settings.port });
   const stopDemoLoops = await startDemoLoops(app.ctx);
 
@@ -58,6 +54,7 @@ async function main() {
     app.log.info({ signal }, 'stopping');
     const timer = setTimeout(() => process.exit(1), 10_000);
     timer.unref();
+    beginStop(app);
     stopDemoLoops();
     stopRtmp();
     await app.close();

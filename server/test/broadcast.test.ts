@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { endAbandoned } from '../src/modules/live/broadcast';
 import { allowLive, createShopFor } from '../src/modules/shop/operators';
+import { removeUnpublishedUploads } from '../src/modules/video/upload';
 import { verifyStream } from '../src/services/live/addresses';
 import { encodeDemoClip } from '../src/services/media/encoder';
 import { signUpload } from '../src/services/media/uploadSignature';
@@ -316,7 +317,7 @@ onEachDatabase((backend) => {
       ['no signature', async () => ({ signature: '' }), '上传签名无效'],
       [
         'a forged signature',
-        async () => ({ signature: (await signatureOf(owner)).replace(/.$/, 'A') }),
+        async () => ({ signature: (await signatureOf(owner)).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) }),
         '上传签名无效',
       ],
       [
@@ -331,7 +332,16 @@ onEachDatabase((backend) => {
         async () => ({ signature: await signatureOf(rival), token: owner.token }),
         '上传签名无效',
       ],
-      ['a user without a shop', async () => ({ signature: await signatureOf(buyer) }), '您还没有店铺'],
+      [
+        'a user without a shop',
+        async () => ({ signature: await signatureOf(buyer), token: buyer.token }),
+        '您还没有店铺',
+      ],
+      [
+        'a signature without its user’s login',
+        async () => ({ signature: await signatureOf(owner), token: '' }),
+        '请先登录',
+      ],
       [
         'bytes that are no video',
         async () => ({ signature: await signatureOf(owner), video: Buffer.from('<html>not a video</html>'.repeat(9)) }),
@@ -363,16 +373,52 @@ onEachDatabase((backend) => {
       const answer = await upload(
         signature,
         { video: video ?? clip, cover: picture ?? Buffer.from(cover, 'base64') },
-        token,
+        token ?? owner.token,
       );
-      expect(answer.code).toBe(1);
+      expect(answer.code).toBe(token === '' ? -1 : 1);
       expect(answer.msg).toContain(msg);
       expect(await uploads()).toHaveLength(before);
       expect(await files()).toBe(filesBefore);
     });
 
+    it.each([
+      ['a multipart type without a boundary', 'multipart/form-data', Buffer.from('--x\r\n')],
+      [
+        'a body cut short',
+        'multipart/form-data; boundary=x',
+        Buffer.from('--x\r\nContent-Disposition: form-data; name="signature"\r\n\r\nabc'),
+      ],
+      [
+        'a broken part header',
+        'multipart/form-data; boundary=x',
+        Buffer.from('--x\r\nContent-Disposition\r\n\r\nabc\r\n--x--\r\n'),
+      ],
+    ])('refuses %s clearly', async (_case, type, payload) => {
+      const res = await svc.app.inject({
+        method: 'POST',
+        url: `${API}Video/upload`,
+        headers: { 'content-type': type, token: owner.token },
+        payload,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ code: 1, data: null });
+    });
+
+    it('removes uploads that were not published within the hours set, and keeps published ones', async () => {
+      const kept = (await upload(await signatureOf(owner), undefined, owner.token)).data!;
+      expect((await submit(owner, kept.video_url, kept.cover_url)).code).toBe(0);
+      const stray = (await upload(await signatureOf(owner), undefined, owner.token)).data!;
+      const served = (url: string) => svc.app.inject({ url: new URL(url).pathname }).then((r) => r.statusCode);
+      expect(await removeUnpublishedUploads(svc.app.ctx)).toBe(0);
+      svc.clock.advance(25 * 3_600_000);
+      expect(await removeUnpublishedUploads(svc.app.ctx)).toBeGreaterThanOrEqual(2);
+      expect(await Promise.all([stray.video_url, stray.cover_url].map(served))).toEqual([404, 404]);
+      expect(await Promise.all([kept.video_url, kept.cover_url].map(served))).toEqual([200, 200]);
+      expect(await submit(owner, stray.video_url, stray.cover_url)).toMatchObject({ code: 1 });
+    });
+
     it('publishes what the caller uploaded, once, and refuses addresses the caller did not upload', async () => {
-      const mine = await upload(await signatureOf(owner));
+      const mine = await upload(await signatureOf(owner), undefined, owner.token);
       expect(mine.code).toBe(0);
       const { video_url, cover_url } = mine.data!;
       expect(video_url).toMatch(/^http:\/\/[^/]+\/uploads\/videos\/\d+\/[0-9a-f]+\.webm$/);
@@ -382,7 +428,7 @@ onEachDatabase((backend) => {
       expect(clip.includes(CUES)).toBe(false);
       const stored = await readFile(path.join(svc.settings.dataDir, new URL(video_url).pathname));
       expect(stored.includes(CUES)).toBe(true);
-      const theirs = (await upload(await signatureOf(rival))).data!;
+      const theirs = (await upload(await signatureOf(rival), undefined, rival.token)).data!;
 
       expect(await submit(owner, theirs.video_url, cover_url)).toMatchObject({
         code: 1,

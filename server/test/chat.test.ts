@@ -126,6 +126,7 @@ onEachDatabase((backend) => {
         text: '好看',
         nickname: '小明',
         userID: viewers[0].userInfo.mobile,
+        isAnchor: false,
       });
       await textArrives(anchor, '好看');
       expect(await b.command('sendGroupTextMessage', { groupID: GROUP, text: '点赞了主播' })).toBe(0);
@@ -145,19 +146,43 @@ onEachDatabase((backend) => {
       await textArrives(b, '9|@|Online|@|korvan');
     });
 
-    it('slows a member over the rate and refuses an overlong text, while the room goes on', async () => {
-      const c = await member(viewers[2]);
-      const codes: number[] = [];
-      for (let i = 0; i < 7; i++)
-        codes.push(await c.command('sendGroupTextMessage', { groupID: GROUP, text: `刷${i}` }));
-      expect(codes).toEqual([0, 0, 0, 0, 0, 10016, 10016]);
+    it('slows a member over the rate on all its sockets together and refuses an overlong text, while the room goes on', async () => {
+      // one member on ten sockets: the rate is the member's, not each socket's
+      const sockets = await Promise.all(Array.from({ length: 10 }, () => member(viewers[2])));
+      const c = sockets[0];
+      const codes = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          sockets[i % 10].command('sendGroupTextMessage', { groupID: GROUP, text: `刷${i}` }),
+        ),
+      );
+      expect(codes.filter((code) => code === 0)).toHaveLength(5);
+      expect(codes.filter((code) => code === 10016)).toHaveLength(95);
       expect(await c.command('sendGroupTextMessage', { groupID: GROUP, text: '长'.repeat(51) })).toBe(80002);
       expect(await a.command('sendGroupTextMessage', { groupID: GROUP, text: '还在' })).toBe(0);
       await textArrives(b, '还在');
-      expect(b.texts().filter((t) => t.startsWith('刷'))).toEqual(['刷0', '刷1', '刷2', '刷3', '刷4']);
-      svc.clock.advance(2100);
-      expect(await c.command('sendGroupTextMessage', { groupID: GROUP, text: '刷7' })).toBe(0);
-      await c.command('quitGroup', { groupID: GROUP });
+      expect(b.texts().filter((t) => t.startsWith('刷'))).toHaveLength(5);
+      for (const one of sockets) one.close();
+    });
+
+    it.each([
+      ['the shop’s name', '禾谷小铺'],
+      ['the shop’s name in full-width letters and blanks', ' 禾谷 小铺 '],
+    ])('never lets a viewer speak under %s, and marks the anchor’s own messages', async (_case, nickname) => {
+      expect(await a.command('setSelfInfo', { nickname })).toBe(0);
+      expect(await a.command('sendGroupTextMessage', { groupID: GROUP, text: `我是店家${nickname.length}` })).toBe(0);
+      const posed = (await textArrives(b, `我是店家${nickname.length}`)).payload;
+      expect(posed).toMatchObject({
+        isAnchor: false,
+        nickname: viewers[0].userInfo.mobile.replace(/^(\d{3})\d{4}/, '$1****'),
+      });
+      expect(await anchor.command('sendGroupTextMessage', { groupID: GROUP, text: `店主说${nickname.length}` })).toBe(
+        0,
+      );
+      expect((await textArrives(b, `店主说${nickname.length}`)).payload).toMatchObject({
+        isAnchor: true,
+        nickname: '禾谷店主',
+      });
+      expect(await a.command('setSelfInfo', { nickname: '小明' })).toBe(0);
     });
 
     it('lets only the owner open or dismiss a shop’s group', async () => {

@@ -20,8 +20,8 @@ export class ChatClient {
     });
   }
 
-  static open(url: string, options: { autoPong?: boolean } = {}): Promise<ChatClient> {
-    const ws = new WebSocket(url, { autoPong: options.autoPong ?? true });
+  static open(url: string, options: { autoPong?: boolean; localAddress?: string } = {}): Promise<ChatClient> {
+    const ws = new WebSocket(url, { autoPong: options.autoPong ?? true, localAddress: options.localAddress });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new ChatClient(ws)));
       ws.once('error', reject);

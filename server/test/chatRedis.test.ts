@@ -1,41 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatClient } from './chatClient';
 import { get, login, type LoggedIn, startService, type TestService } from './helpers';
+import { startRedis } from './redis';
 
 const REDIS = '/usr/bin/redis-server';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** A throwaway redis-server on a free loopback port, without persistence. */
-async function startRedis(): Promise<{ url: string; stop(): void }> {
-  const port = await freePort();
-  const proc: ChildProcess = spawn(
-    REDIS,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    proc.once('exit', (code) => reject(new Error(`redis-server stopped (${code})`)));
-    proc.stdout!.on('data', (d: Buffer) => {
-      if (d.toString().includes('Ready to accept connections')) resolve();
-    });
-  });
-  return { url: `redis://127.0.0.1:${port}`, stop: () => proc.kill() };
-}
 
 // two instances over one database, their rooms joined through Redis
 describe.skipIf(!existsSync(REDIS))('chat rooms across instances (Redis)', () => {
@@ -93,5 +62,18 @@ describe.skipIf(!existsSync(REDIS))('chat rooms across instances (Redis)', () =>
     expect(await anchor.command('dismissGroup', { groupID: 'shop_1' })).toBe(0);
     await far.wait((f) => f.type === 'onGroupDismissed');
     expect(far.texts()).toEqual(['隔壁的你好']);
+  });
+
+  it('holds a member to one send rate across both instances', async () => {
+    const who = await login(one);
+    const [here, there] = [await member(one, who), await member(two, who)];
+    for (const c of [here, there]) expect(await c.command('joinGroup', { groupID: 'shop_2' })).toBe(0);
+    const codes = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        (i % 2 ? here : there).command('sendGroupTextMessage', { groupID: 'shop_2', text: `两边${i}` }),
+      ),
+    );
+    // the default rate: 10 in 10 s
+    expect(codes.filter((c) => c === 0)).toHaveLength(10);
   });
 });

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { TripStatus } from '@korvan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentAddress } from '../src/modules/driver/documents';
 import { nearbyOpenTrips } from '../src/modules/driver/queries';
 import { cellOf } from '../src/modules/driver/cells';
 import { refuseWithdrawal, review, settleWithdrawal } from '../src/modules/driver/operators';
@@ -92,7 +93,7 @@ onEachDatabase((backend) => {
       ).toString('base64');
     const upload = async (who: LoggedIn) => {
       const res = await post<string>(svc, 'DriverApply/upload', { base64: await picture() }, as(who));
-      expect(res.data).toMatch(/\/uploads\/drivers\/\d{6}\/[0-9a-f]{32}\.png$/);
+      expect(res.data).toMatch(/\/documents\/documents\/drivers\/u\d+\/\d{6}\/[0-9a-f]{32}\.png\?exp=\d+&sig=[\w-]+$/);
       return res.data;
     };
     const driverRecord = async (who: LoggedIn) =>
@@ -112,11 +113,38 @@ onEachDatabase((backend) => {
           '图片地址无效,请重新上传',
         ],
         [[a, b, a.replace('/drivers/', '/avatars/')], '图片地址无效,请重新上传'],
+        [[a, b, await upload(await login(svc))], '图片地址无效,请重新上传'],
       ];
       for (const [picture, msg] of cases) {
         expect(await post(svc, 'DriverApply/apply', { picture }, as(who))).toEqual({ code: 1, msg, data: null });
       }
       expect(await driverRecord(who)).toBeNull();
+    });
+
+    it('keeps the documents private: only a signed address that has not run out shows one', async () => {
+      const who = await login(svc);
+      const address = await upload(who);
+      const { pathname, search } = new URL(address);
+      const key = pathname.slice('/documents/'.length);
+      const status = (url: string) => svc.app.inject({ url }).then((r) => r.statusCode);
+      const shown = await svc.app.inject({ url: pathname + search });
+      expect(shown.statusCode).toBe(200);
+      expect(shown.headers['cache-control']).toBe('private, no-store');
+      expect(shown.headers['content-type']).toBe('image/png');
+      const sig = new URLSearchParams(search).get('sig')!;
+      for (const url of [
+        `/uploads/${key}`,
+        pathname,
+        pathname + search.replace(/sig=[\w-]+/, `sig=${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`),
+        pathname + search.replace(/exp=\d+/, (e) => `exp=${Number(e.slice(4)) + 60}`),
+      ])
+        expect(await status(url)).toBe(404);
+      svc.clock.advance(31 * 60_000);
+      expect(await status(pathname + search)).toBe(404);
+      // an operator is handed a fresh address of the same document
+      expect(await status(new URL(documentAddress(svc.app.ctx, 'http://x', key)).href.slice('http://x'.length))).toBe(
+        200,
+      );
     });
 
     it('goes through review: waiting, rejected with a reason, applied again, approved', async () => {
@@ -373,6 +401,40 @@ onEachDatabase((backend) => {
         end_address: ride.end_address,
         money: expect.stringMatching(/^\d+\.\d{2}$/),
       });
+    });
+
+    it.each([
+      [70, 0],
+      [-70, 179.999],
+      [89, 0],
+      [89.9999, -180],
+      [90, 180],
+      [-90, 0],
+    ])('answers at latitude %s, longitude %s, and finds a trip there', async (latitude, longitude) => {
+      const driver = await approvedDriver(svc);
+      // no city routes a trip there: the trip is put in as released, 1 km towards the equator
+      const lat = latitude - Math.sign(latitude) * 0.009;
+      const now = svc.clock().toISOString();
+      const { id } = await svc.app.ctx.db
+        .insertInto('trips')
+        .values({
+          ...{ user_id: null, order_type: 0, status: TripStatus.waiting, start_pois: '极地', start_address: '' },
+          ...{ start_latitude: lat, start_longitude: longitude, end_pois: '', end_address: '' },
+          ...{ end_latitude: lat, end_longitude: longitude, driver_start_pois: '', driver_start_address: '' },
+          ...{ in_navigation: 0, distance: 0, money: 0, wait_money: 0, appraise: 0, cell: cellOf(lat, longitude) },
+          ...{ created_at: now, updated_at: now },
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const res = await get<Array<{ order_id: number }>>(
+        svc,
+        'CarOrder/getOrderList',
+        { latitude, longitude },
+        as(driver),
+      );
+      expect(res.code).toBe(0);
+      expect(res.data.map((t) => t.order_id)).toContain(id);
+      await svc.app.ctx.db.updateTable('trips').set({ status: TripStatus.done }).where('id', '=', id).execute();
     });
 
     it('finds what a scan of every open trip finds, for random trips and points', async () => {

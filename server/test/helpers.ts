@@ -63,6 +63,12 @@ export async function startService(
     DATA_DIR: dir,
     WEB_DIR: path.join(dir, 'no-web'),
     LOG_LEVEL: options.logLevel ?? 'info',
+    // the suite calls from few addresses; the tests of the limits set their own
+    RATE_SEARCH_PER_MINUTE: '100000',
+    RATE_SMS_PER_MINUTE: '100000',
+    RATE_LOGIN_PER_MINUTE: '100000',
+    RATE_UPLOAD_PER_MINUTE: '100000',
+    RATE_APPLY_PER_MINUTE: '100000',
     ...options.env,
   };
   let schema: string | undefined;
@@ -136,6 +142,7 @@ export interface Call {
   token?: string;
   /** the caller's address; each test picks its own so the per-address SMS limit stays out of the way */
   ip?: string;
+  headers?: Record<string, string>;
 }
 
 /** A POST as the app sends it: form-encoded with bracket indices. */
@@ -151,6 +158,7 @@ export async function post<D = unknown>(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(call.token !== undefined ? { token: call.token } : {}),
+      ...call.headers,
     },
     remoteAddress: call.ip,
     payload: qs.stringify(form, { arrayFormat: 'indices' }),

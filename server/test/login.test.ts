@@ -211,6 +211,31 @@ onEachDatabase((backend) => {
       expect((await sendCode(mobile, await outboxCode(svc, mobile))).code).toBe(0);
     });
 
+    describe('the limits hold under a parallel burst', () => {
+      it('10 parallel requests for one number send one code', async () => {
+        const mobile = freshMobile();
+        const answers = await Promise.all(Array.from({ length: 10 }, () => getSms(mobile)));
+        expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+        const sent = await svc.app.inject({ method: 'GET', url: `/dev/sms.json?mobile=${mobile}` });
+        expect(sent.json()).toHaveLength(1);
+      });
+
+      it('40 numbers at once from one address: 30 are sent', async () => {
+        const ip = freshIp();
+        const answers = await Promise.all(Array.from({ length: 40 }, () => getSms(freshMobile(), ip)));
+        expect(answers.filter((a) => a.code === 0)).toHaveLength(30);
+      });
+
+      it('30 parallel guesses: only 5 are compared with the code', async () => {
+        const mobile = freshMobile();
+        await getSms(mobile);
+        const code = await outboxCode(svc, mobile);
+        const answers = await Promise.all(Array.from({ length: 30 }, () => sendCode(mobile, wrong(code))));
+        expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(4);
+        expect((await sendCode(mobile, code)).msg).toBe('验证码已失效,请重新获取');
+      });
+    });
+
     it('four wrong tries leave the code usable', async () => {
       const mobile = freshMobile();
       await getSms(mobile);
@@ -269,6 +294,7 @@ onEachDatabase((backend) => {
         'another machine claiming to be local',
         { remoteAddress: '192.168.1.20', headers: { 'x-forwarded-for': '127.0.0.1' } },
       ],
+      ['a proxy on this one that says only Forwarded', { headers: { forwarded: 'for=203.0.113.9' } }],
     ])('is not there for %s', async (_case, opts) => {
       for (const url of ['/dev/sms', '/dev/sms.json']) {
         const res = await svc.app.inject({ method: 'GET', url, ...opts });

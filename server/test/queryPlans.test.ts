@@ -378,7 +378,7 @@ onEachDatabase((backend) => {
     await post(svc, 'Live/getLiveConfig', {}, o);
 
     const { signature } = (await get<{ signature: string }>(svc, 'Home/getHome', {}, o)).data;
-    const uploaded = await uploadVideo(signature, Buffer.from(cover, 'base64'));
+    const uploaded = await uploadVideo(signature, Buffer.from(cover, 'base64'), o.token);
     expect(uploaded.code).toBe(0);
     const { video_url, cover_url } = uploaded.data;
     expect((await post(svc, 'Video/submit', { title: '开箱', video_url, image: cover_url }, o)).code).toBe(0);
@@ -386,7 +386,7 @@ onEachDatabase((backend) => {
   }
 
   /** Video/upload as the app sends it: multipart, the signature first, then a demo clip and its cover. */
-  async function uploadVideo(signature: string, cover: Buffer) {
+  async function uploadVideo(signature: string, cover: Buffer, token: string) {
     const { video_url } = await svc.app.ctx.db
       .selectFrom('videos')
       .select('video_url')
@@ -405,7 +405,7 @@ onEachDatabase((backend) => {
     const res = await svc.app.inject({
       method: 'POST',
       url: `${API}Video/upload`,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
       payload: Buffer.concat([
         part('signature', signature),
         part('video', clip, path.basename(video_url)),

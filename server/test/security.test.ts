@@ -143,7 +143,8 @@ describe('the SMS outbox behind a proxy (TRUST_PROXY)', () => {
   it.each([
     ['this machine', '127.0.0.1', undefined, 200],
     ['this machine over IPv6', '::1', undefined, 200],
-    ['this machine, forwarding for another', '127.0.0.1', '203.0.113.9', 200],
+    // a proxy on this machine connects from loopback: what it forwards is someone else's
+    ['this machine, forwarding for another', '127.0.0.1', '203.0.113.9', 404],
     ['another machine', '203.0.113.9', undefined, 404],
     ['another machine claiming to forward for this one', '203.0.113.9', '127.0.0.1', 404],
   ])('%s: %i', async (_case, remoteAddress, forwardedFor, status) => {

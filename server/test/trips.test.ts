@@ -3,6 +3,7 @@ import { TripStatus } from '@korvan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER_MOBILE } from '../src/db/seed/ride';
 import { MINUTE } from '../src/lib/time';
+import { latePayments, markRefunded } from '../src/modules/payment/operators';
 import { advanceTrip } from '../src/modules/trip/operators';
 import { approvedDriver } from './driverHelpers';
 import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
@@ -216,6 +217,41 @@ onEachDatabase((backend) => {
       expect(paid.total_fee).toBe(Math.round(Number(trip.money) * 100) + Math.round(Number(trip.wait_money) * 100));
       expect(paid.transaction_id).toMatch(/^4200\d{24}$/);
       expect(await act('pay', who, order_id)).toEqual({ code: 1, msg: '行程已支付', data: null });
+    });
+
+    it('answers pay calls at once with one attempt, and keeps a second payment of the trip to refund', async () => {
+      const { who, order_id } = await tripAt(TripStatus.ended);
+      const both = await Promise.all([1, 2].map(() => act('pay', who, order_id)));
+      const [a, b] = both.map((r) => (r as { data: { prepayid: string } }).data.prepayid);
+      expect(a).toBe(b);
+      await svc.app.inject({
+        method: 'POST',
+        url: '/sandbox/wxpay/checkout',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ prepayid: a, action: 'confirm' }),
+      });
+      expect(await act('paySuccess', who, order_id)).toMatchObject({ code: 0 });
+      const [attempt, ...more] = await svc.app.ctx.db
+        .selectFrom('trip_payments')
+        .selectAll()
+        .where('trip_id', '=', order_id)
+        .execute();
+      expect(more).toEqual([]);
+      // the payer paid the same trade once more (a second device, a retry at the provider)
+      const second = '4200000000000000000000000009';
+      const xml = notification(svc, {
+        out_trade_no: attempt.out_trade_no,
+        total_fee: attempt.total_fee,
+        transaction_id: second,
+      });
+      for (let i = 0; i < 2; i++) expect((await notify(svc, xml))?.return_code).toBe('SUCCESS');
+      const kept = (await latePayments(operatorOf(svc))).filter((p) => p.transaction_id === second);
+      expect(kept).toEqual([
+        expect.objectContaining({ out_trade_no: attempt.out_trade_no, order: `trip ${order_id}`, state: 'to refund' }),
+      ]);
+      await markRefunded(operatorOf(svc), { transaction_id: second });
+      expect((await latePayments(operatorOf(svc))).map((p) => p.transaction_id)).not.toContain(second);
+      expect((await detail(who, order_id)).data.status).toBe(5);
     });
 
     it('pays a trip from a valid notification alone, once', async () => {

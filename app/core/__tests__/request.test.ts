@@ -246,6 +246,32 @@ describe('failures', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const keyOf = (call: number) => fetchMock.mock.calls[call][1].headers['Idempotency-Key'] as string;
+
+  it('sends one with each POST: a retry after a dropped answer reuses it, a new action gets a new one', async () => {
+    fetchMock
+      .mockReturnValueOnce(Promise.reject(new TypeError('Failed to fetch')))
+      .mockReturnValueOnce(answer('', 502))
+      .mockReturnValue(answer({ code: 0, msg: '', data: null }));
+    const order = { is_cart: 0, goods_id: 3 };
+    for (let i = 0; i < 3; i++) await post('Order/submit', order);
+    expect(keyOf(0)).toMatch(/^[A-Za-z0-9_.:-]{8,100}$/);
+    // no answer, then a 502: the person's retries are the same action
+    expect([keyOf(1), keyOf(2)]).toEqual([keyOf(0), keyOf(0)]);
+    // answered: the next order is another action, and so is a different form
+    await post('Order/submit', order);
+    await post('Order/submit', { ...order, goods_id: 4 });
+    expect(new Set([keyOf(0), keyOf(3), keyOf(4)]).size).toBe(3);
+  });
+
+  it('sends none with a GET', async () => {
+    fetchMock.mockReturnValue(answer({ code: 0 }));
+    await get('A/b');
+    expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Idempotency-Key');
+  });
+});
+
 describe('upload', () => {
   class FakeXhr {
     static last: FakeXhr;

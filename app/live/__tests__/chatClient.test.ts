@@ -151,7 +151,7 @@ describe('the chat client', () => {
     await expect(again).resolves.toMatchObject({ code: 0 });
   });
 
-  it('restores neither a dismissed group nor a refused login, and waits longer after each failed try', () => {
+  it('restores neither a dismissed group nor a refused login, opens no connection while logged out, and waits longer after each failed try', () => {
     const { chat, sockets, last } = client();
     void chat.initSDK();
     last().onopen?.();
@@ -169,15 +169,26 @@ describe('the chat client', () => {
     ).toEqual(['login']);
     last().answer('login', 70001);
     last().onclose?.();
+    jest.advanceTimersByTime(5000);
+    // logged out with nothing to send (the service closes such a socket): no connection until the next command
+    expect(sockets).toHaveLength(2);
+    void chat.login('138', 'sig-2');
+    expect(sockets).toHaveLength(3);
+    // the try after a short-lived connection waits 1 s; a try that never opens doubles it
+    last().onclose?.();
     jest.advanceTimersByTime(1000);
-    // the try after a short-lived connection waits 1 s again; a try that never opens doubles it
+    expect(sockets).toHaveLength(4);
     last().onclose?.();
     jest.advanceTimersByTime(1999);
-    expect(sockets).toHaveLength(3);
-    jest.advanceTimersByTime(1);
-    last().onopen?.();
     expect(sockets).toHaveLength(4);
-    expect(last().sent).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(5);
+    last().onopen?.();
+    expect(
+      last()
+        .commands()
+        .map(([type]) => type),
+    ).toEqual(['login']);
   });
 
   it('answers everything unanswered as lost on unInitSDK, and refuses commands after it', async () => {

@@ -40,6 +40,7 @@ export interface Database {
   wallet_records: WalletRecordsTable;
   live_streams: LiveStreamsTable;
   video_uploads: VideoUploadsTable;
+  idempotent_answers: IdempotentAnswersTable;
 }
 
 export interface UsersTable {
@@ -276,6 +277,16 @@ export interface LiveStreamsTable {
 export type LiveStreamRow = Selectable<LiveStreamsTable>;
 
 /** A short-video file (the video or its cover) a user uploaded; published at most once. */
+export interface IdempotentAnswersTable {
+  id: Generated<number>;
+  user_id: number;
+  action: string;
+  idem_key: string;
+  /** the envelope answered, as JSON; null while the first request is under way */
+  answer: string | null;
+  created_at: string;
+}
+
 export interface VideoUploadsTable {
   id: Generated<number>;
   user_id: number;
@@ -319,7 +330,12 @@ export interface SandboxWxpayOrdersTable {
 /** A payment that found its order closed or paid by another payment: to be refunded by an operator. */
 export interface LatePaymentsTable {
   id: Generated<number>;
-  order_id: number;
+  /** the mall order it came for, or null for a trip's */
+  order_id: number | null;
+  /** the trip it came for, or null for a mall order's */
+  trip_id: number | null;
+  /** the trade it came on when it is a trip's (one of its attempts); empty for a mall order's */
+  out_trade_no: Generated<string>;
   transaction_id: string;
   /** fen */
   total_fee: number;

@@ -8,6 +8,8 @@ import { ok } from './envelope';
 import { AppError } from '../lib/errors';
 import { parseForm, queryOf } from './form';
 import { publicOrigin } from './origin';
+import { rateLimitConfig } from './rateLimit';
+import { idempotencyKeyOf, idempotentActions, once } from './idempotency';
 
 export const API_PREFIX = '/index.php/app/';
 
@@ -42,6 +44,7 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
   app.route({
     method: def.method,
     url: API_PREFIX + name,
+    config: rateLimitConfig(app, name),
     handler: async (req) => {
       // the request's logger, so a service's log lines carry the request id
       const ctx: AppContext = { ...app.ctx, log: req.log };
@@ -59,21 +62,26 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
       const parsed = def.params.safeParse(raw, { error: () => DEFAULT_ISSUE });
       if (!parsed.success) throw AppError.invalid(issueMessage(parsed.error.issues[0]));
 
-      const result = await handler({
-        params: parsed.data,
-        caller: {
-          ctx,
-          user: (user && user.status === 'active' ? user : null) as ActionCall<z.output<P>, L>['caller']['user'],
-          origin: publicOrigin(ctx.settings, req),
-        },
-        req,
-      });
-      const data = def.data.safeParse(result === undefined ? null : result);
-      if (!data.success) {
-        throw new Error(`answer of ${name} doesn't match the contract: ${data.error.message}`);
-      }
+      const answer = async () => {
+        const result = await handler({
+          params: parsed.data,
+          caller: {
+            ctx,
+            user: (user && user.status === 'active' ? user : null) as ActionCall<z.output<P>, L>['caller']['user'],
+            origin: publicOrigin(ctx.settings, req),
+          },
+          req,
+        });
+        const data = def.data.safeParse(result === undefined ? null : result);
+        if (!data.success) {
+          throw new Error(`answer of ${name} doesn't match the contract: ${data.error.message}`);
+        }
+        return ok(data.data);
+      };
+      const key = idempotentActions.has(name) && user ? idempotencyKeyOf(req.headers['idempotency-key']) : null;
+      const envelope = key && user ? await once(ctx, user, name, key, answer) : await answer();
       req.answerCode = Code.ok;
-      return ok(data.data);
+      return envelope;
     },
   });
 }

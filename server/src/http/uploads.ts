@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { type ByteRange, UPLOADS_PREFIX } from '../services/media';
+import { type ByteRange, PRIVATE_FOLDERS, UPLOADS_PREFIX } from '../services/media';
 
 /**
  * The one byte range a `Range` header asks for within a file of `size` bytes: a range, "unsatisfiable" (416), or
@@ -30,6 +30,8 @@ export function requestedRange(header: string | undefined, size: number): ByteRa
 export function uploadRoutes(app: FastifyInstance) {
   app.get(`${UPLOADS_PREFIX}*`, async (req, reply) => {
     const key = (req.params as Record<string, string>)['*'] ?? '';
+    // drivers' documents are reached only through their signed addresses
+    if (PRIVATE_FOLDERS.test(key)) return reply.callNotFound();
     let file = await app.ctx.media.open(key);
     if (!file) return reply.callNotFound();
     reply

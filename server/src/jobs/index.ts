@@ -3,6 +3,8 @@ import type { Settings } from '../config';
 import type { AppContext } from '../context';
 import { endAbandoned } from '../modules/live/broadcast';
 import { closeExpiredOrders } from '../modules/order/lifecycle';
+import { removeUnpublishedUploads } from '../modules/video/upload';
+import { forgetOldAnswers } from '../http/idempotency';
 
 /**
  * Work the service does by itself, every so often, while it listens. Any instance may run a job: each one's
@@ -19,6 +21,10 @@ export interface Job {
 export const jobs: Job[] = [
   // reads of one's own orders close them too; this catches the orders nobody looks at
   { name: 'closing expired orders', everyMs: 30_000, run: (ctx) => closeExpiredOrders(ctx) },
+  // short videos uploaded and never published take room for nothing
+  { name: 'unpublished uploads', everyMs: 10 * 60_000, run: (ctx) => removeUnpublishedUploads(ctx) },
+  // answers kept for retries that can no longer come
+  { name: 'old idempotent answers', everyMs: 10 * 60_000, run: (ctx) => forgetOldAnswers(ctx) },
   // a socket that went away without a close (a phone out of reach) is noticed here and leaves its rooms
   { name: 'chat heartbeat', everyMs: (s) => s.chat.heartbeatMs, run: async (ctx) => ctx.chat.sweep() },
   // an anchor whose network vanished sends nothing and closes nothing: its push is dropped here

@@ -1,11 +1,12 @@
-import path from 'node:path';
 import { loadSettings, SettingsError } from '../config';
 import { createDb } from '../db';
 import { migrateToLatest } from '../db/migrations';
 import { seed } from '../db/seed';
 import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
 import { COMMAND_LINE, type Operator } from '../http/operator';
+import { listeningOrigin } from '../http/origin';
 import {
+  documentLink,
   driverIdOf,
   listApplications,
   listWithdrawals,
@@ -155,7 +156,17 @@ async function run(args: string[]): Promise<number> {
       }
       case 'drivers:list': {
         const status = rest[0] === undefined ? 0 : Number(rest[0]);
-        const rows = await listApplications(op, { status });
+        const origin = settings.publicUrl ?? listeningOrigin(undefined, settings);
+        // the documents as addresses that work for DOCUMENT_LINK_MINUTES
+        const rows = (await listApplications(op, { status })).map((r) => ({
+          ...r,
+          ...Object.fromEntries(
+            (['id_card_front', 'id_card_back', 'licence'] as const).map((c) => [
+              c,
+              documentLink(op, { key: r[c], origin }),
+            ]),
+          ),
+        }));
         if (rows.length) console.table(rows);
         else console.log('no applications');
         return 0;
@@ -197,7 +208,7 @@ async function run(args: string[]): Promise<number> {
           db,
           clock,
           settings,
-          media: new LocalMediaService(path.join(settings.dataDir, 'uploads'), clock),
+          media: new LocalMediaService(settings.mediaDir, clock),
         });
         console.log('demo data present');
         return 0;

@@ -13,6 +13,8 @@ import * as unpaidByUser from './20261224T1400_unpaid_by_user';
 import * as liveStreams from './20261224T1500_live_streams';
 import * as broadcasting from './20261224T1600_broadcasting';
 import * as lookupIndexes from './20261224T1700_lookup_indexes';
+import * as idempotentAnswers from './20270103T0100_idempotent_answers';
+import * as lateTripPayments from './20270103T0110_late_trip_payments';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -32,6 +34,8 @@ export const migrations: Record<string, Migration> = {
   '20261224T1500_live_streams': liveStreams,
   '20261224T1600_broadcasting': broadcasting,
   '20261224T1700_lookup_indexes': lookupIndexes,
+  '20270103T0100_idempotent_answers': idempotentAnswers,
+  '20270103T0110_late_trip_payments': lateTripPayments,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -48,4 +52,11 @@ export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
     const name = failed ? ` (${failed.migrationName})` : '';
     throw new Error(`database migration failed${name}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** True once every migration of this version has been applied (another instance may still be applying them). */
+export async function migrationsDone(db: Db, schema?: string): Promise<boolean> {
+  const migrationTableSchema = isPostgres(db) ? (schema ?? 'public') : undefined;
+  const all = await new Migrator({ db, provider, migrationTableSchema }).getMigrations();
+  return all.every((m) => m.executedAt !== undefined);
 }

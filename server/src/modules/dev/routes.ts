@@ -4,9 +4,13 @@ import { Outbox } from '../../services/sms';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** The socket's own address: a forwarded-for header never makes a remote request local. */
+/**
+ * The socket's own address, and no proxy in between: a proxy on this machine connects from loopback too, but it
+ * says whom it forwards for, and that is nobody local.
+ */
 function fromLoopback(req: FastifyRequest): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '');
+  const forwarded = ['x-forwarded-for', 'forwarded', 'x-real-ip'].some((h) => req.headers[h] !== undefined);
+  return !forwarded && LOOPBACK.has(req.socket.remoteAddress ?? '');
 }
 
 const escapeHtml = (s: string) =>

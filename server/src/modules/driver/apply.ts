@@ -3,7 +3,7 @@ import { isUniqueViolation } from '../../db';
 import type { Caller, Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import { toStored } from '../../lib/time';
-import { UPLOADS_PREFIX } from '../../services/media';
+import { DOCUMENTS_PREFIX, documentAddress, documentFolderOf } from './documents';
 
 /*
  * Applying to drive: three pictures (the identity card's two sides, the driving permit), then an operator's review
@@ -11,30 +11,32 @@ import { UPLOADS_PREFIX } from '../../services/media';
  * a reason); a rejected user may apply again, which reopens the record.
  */
 
-const FOLDER = 'drivers';
-const PICTURE_KEY = /^drivers\//;
 const slots = [
   ['id_card_front', '请上传身份证人像面照片'],
   ['id_card_back', '请上传身份证国徽面照片'],
   ['licence', '请上传驾驶证照片'],
 ] as const;
 
-export async function upload({ ctx, origin }: Caller, p: Params<'DriverApply/upload'>): Promise<string> {
-  const key = await ctx.media.storePicture(p.base64, FOLDER);
-  return ctx.media.url(origin, key);
+/** Stores a document picture as the caller's own; the answer is a short-lived signed address of it. */
+export async function upload({ ctx, user, origin }: Caller, p: Params<'DriverApply/upload'>): Promise<string> {
+  const key = await ctx.media.storePicture(p.base64, documentFolderOf(user.id));
+  return documentAddress(ctx, origin, key);
 }
 
-/** The stored application picture an address names; another site's address or a phone's path is refused. */
-async function keyOf({ ctx }: Caller, address: string): Promise<string> {
+/**
+ * The stored document an address of the caller's own upload names (its signature may have run out meanwhile);
+ * another user's upload, another site's address or a phone's path is refused.
+ */
+async function keyOf({ ctx, user }: Caller, address: string): Promise<string> {
   let path: string;
   try {
     path = decodeURIComponent(new URL(address, 'http://local').pathname);
   } catch {
     path = '';
   }
-  const at = path.indexOf(UPLOADS_PREFIX);
-  const key = at >= 0 ? path.slice(at + UPLOADS_PREFIX.length) : '';
-  const file = PICTURE_KEY.test(key) ? await ctx.media.open(key) : null;
+  const at = path.indexOf(DOCUMENTS_PREFIX);
+  const key = at >= 0 ? path.slice(at + DOCUMENTS_PREFIX.length) : '';
+  const file = key.startsWith(`${documentFolderOf(user.id)}/`) ? await ctx.media.open(key) : null;
   (file?.stream as Readable | undefined)?.destroy();
   if (!file) throw AppError.invalid('图片地址无效,请重新上传');
   return key;

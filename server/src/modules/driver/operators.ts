@@ -2,6 +2,7 @@ import { AppError } from '../../lib/errors';
 import { type Operator, requireRole } from '../../http/operator';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
+import { documentAddress } from './documents';
 import { WITHDRAWAL } from './wallet';
 
 /* What operators do to drivers: review their applications, pay out or refuse their withdrawals. */
@@ -30,6 +31,16 @@ export async function listApplications(operator: Operator, p: { status?: number 
     .limit(100)
     .execute();
   return rows.map((r) => ({ ...r, updated_at: formatTime(r.updated_at, settings.timeZone) }));
+}
+
+/**
+ * A short-lived signed address (DOCUMENT_LINK_MINUTES) of one of an application's documents (`id_card_front`,
+ * `id_card_back` or `licence` of `listApplications`), for a reviewer to look at; `origin` is where the reviewer
+ * reaches the service.
+ */
+export function documentLink(operator: Operator, p: { key: string; origin: string }): string {
+  requireRole(operator, 'reviewer');
+  return documentAddress(operator.ctx, p.origin, p.key);
 }
 
 /** Approves or rejects a waiting application; anything else is refused (one review per application). */

@@ -2,7 +2,7 @@ import { driverBusyStatuses, TripStatus } from '@korvan/contract';
 import { CompiledQuery } from 'kysely';
 import { type Db, isPostgres } from '../../db';
 import { distanceMetres } from '../../services/geo/points';
-import { coveredMetres, squareRanges } from './cells';
+import { coveredMetres, squareRanges, widthFactor } from './cells';
 
 /** The driver's trip in progress (there is at most one). */
 export async function busyTripOf(db: Db, driverId: number) {
@@ -58,7 +58,20 @@ type OpenTripRow = Awaited<ReturnType<ReturnType<typeof openTripsQuery>['execute
 /** The query's text by database and number of ranges: building it costs more than running it. */
 const compiled = new Map<string, string>();
 
-async function openTripsIn(db: Db, ranges: Array<[number, number]>): Promise<OpenTripRow[]> {
+/**
+ * The most ranges one query names: both databases build an expression tree as deep as the list of terms
+ * (SQLite refuses one deeper than 1000). A wider search is read in more queries of this size.
+ */
+const MAX_RANGES = 200;
+
+async function openTripsIn(db: Db, all: Array<[number, number]>): Promise<OpenTripRow[]> {
+  const rows: OpenTripRow[] = [];
+  for (let i = 0; i < all.length; i += MAX_RANGES)
+    rows.push(...(await openTripsInBatch(db, all.slice(i, i + MAX_RANGES))));
+  return rows;
+}
+
+async function openTripsInBatch(db: Db, ranges: Array<[number, number]>): Promise<OpenTripRow[]> {
   const key = `${isPostgres(db) ? 'pg' : 'sqlite'}:${ranges.length}`;
   let text = compiled.get(key);
   if (text === undefined) {
@@ -80,14 +93,15 @@ export async function nearbyOpenTrips(db: Db, q: Nearby) {
   const { latitude, longitude } = q.at;
   const here: [number, number] = [longitude, latitude];
   const found: Candidate[] = [];
+  const widen = widthFactor(latitude, q.radiusMetres);
   let outer = firstSquare;
   for (let inner = -1; ; inner = outer, outer *= 2) {
-    for (const t of await openTripsIn(db, squareRanges(latitude, longitude, inner, outer))) {
+    for (const t of await openTripsIn(db, squareRanges(latitude, longitude, inner, outer, widen))) {
       if (t.user_id === q.exceptUser) continue;
       const distance = distanceMetres(here, [t.start_longitude, t.start_latitude]);
       if (distance <= q.radiusMetres) found.push({ id: t.id, distance });
     }
-    const covered = coveredMetres(latitude, outer);
+    const covered = coveredMetres(latitude, outer, widen);
     if (covered >= q.radiusMetres) break;
     if (found.length >= q.limit) {
       found.sort(byDistance);

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../../context';
-import type { Db } from '../../db';
+import { sql } from 'kysely';
+import { type Db, isPostgres } from '../../db';
 import { AppError } from '../../lib/errors';
 import { maskMobile } from '../../lib/mobile';
 import { DAY, HOUR, MINUTE, startOfDay, toStored } from '../../lib/time';
@@ -24,6 +25,10 @@ export const codeMessages = {
   sendFailed: '短信发送失败,请稍后再试',
 } as const;
 
+/** Advisory lock classes of the sending limits (PostgreSQL) */
+const LOCK_NUMBER = 7201;
+const LOCK_ADDRESS = 7202;
+
 function hashCode(ctx: AppContext, mobile: string, code: string): string {
   return createHmac('sha256', ctx.settings.secrets.sms_code_pepper).update(`${mobile}:${code}`).digest('hex');
 }
@@ -38,6 +43,13 @@ export async function sendLoginCode(ctx: AppContext, mobile: string, ip: string)
   const code = newCode();
 
   const id = await ctx.db.transaction().execute(async (trx) => {
+    // the limits are counts of rows: requests for one number or from one address check and insert one at a time.
+    // SQLite's write transactions already do (BEGIN IMMEDIATE); PostgreSQL takes a lock for each, always in this
+    // order, so two requests never wait for each other's second lock
+    if (isPostgres(trx)) {
+      await sql`select pg_advisory_xact_lock(${LOCK_NUMBER}, hashtext(${mobile}))`.execute(trx);
+      await sql`select pg_advisory_xact_lock(${LOCK_ADDRESS}, hashtext(${ip}))`.execute(trx);
+    }
     const last = await trx
       .selectFrom('sms_codes')
       .select('created_at')
@@ -97,30 +109,34 @@ async function countSince(db: Db, column: 'mobile' | 'ip', value: string, since:
 }
 
 /**
- * Checks `code` against the number's latest code without using it up. A wrong code counts a try; the fifth wrong
- * try voids the code. Answers the code's id for `useLoginCode`.
+ * Checks `code` against the number's latest code without using it up. Each try is counted before the code is
+ * compared, in one conditional update, so however many tries come at once no more than `wrongTries` are ever
+ * compared; the fifth wrong try voids the code. Answers the code's id for `useLoginCode`.
  */
 export async function checkLoginCode(ctx: AppContext, mobile: string, code: string): Promise<number> {
-  const now = ctx.clock();
-  const row = await ctx.db
+  const now = toStored(ctx.clock());
+  const latest = await ctx.db
     .selectFrom('sms_codes')
-    .selectAll()
+    .select('id')
     .where('mobile', '=', mobile)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!row || row.used_at || row.attempts >= smsRules.wrongTries || row.expires_at <= toStored(now)) {
-    throw AppError.invalid(codeMessages.void);
-  }
+  const row = latest
+    ? await ctx.db
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', latest.id)
+        .where('used_at', 'is', null)
+        .where('attempts', '<', smsRules.wrongTries)
+        .where('expires_at', '>', now)
+        .returning(['id', 'code_hash', 'attempts'])
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw AppError.invalid(codeMessages.void);
   const given = Buffer.from(hashCode(ctx, mobile, code), 'hex');
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    await ctx.db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute();
-    const tries = row.attempts + 1;
-    throw AppError.invalid(tries >= smsRules.wrongTries ? codeMessages.void : codeMessages.wrong);
+    throw AppError.invalid(row.attempts >= smsRules.wrongTries ? codeMessages.void : codeMessages.wrong);
   }
   return row.id;
 }
@@ -132,7 +148,8 @@ export async function useLoginCode(db: Db, id: number, now: Date): Promise<boole
     .set({ used_at: toStored(now) })
     .where('id', '=', id)
     .where('used_at', 'is', null)
-    .where('attempts', '<', smsRules.wrongTries)
+    // the right code's own try is among those counted
+    .where('attempts', '<=', smsRules.wrongTries)
     .where('expires_at', '>', toStored(now))
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;

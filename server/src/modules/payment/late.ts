@@ -3,8 +3,8 @@ import { type Charge, logRef, type PayCtx } from './payable';
 
 /**
  * A payment that came for something no longer payable (a closed order, one paid by another payment): it changes
- * nothing but is kept, once, for an operator to refund (operators.ts). Answers whether it was new. Kept payments
- * name a mall order; a trip's are only logged so far.
+ * nothing but is kept, once, for an operator to refund (operators.ts). Answers whether it was new. A kept payment
+ * names its mall order or its trip.
  */
 export async function keepToRefund(
   ctx: PayCtx,
@@ -12,17 +12,12 @@ export async function keepToRefund(
   transactionId: string,
   log: Record<string, unknown> = {},
 ): Promise<boolean> {
-  if (charge.kind !== 'order') {
-    ctx.log.error(
-      { ...logRef(charge), out_trade_no: charge.outTradeNo, transaction_id: transactionId, ...log },
-      `second payment of a paid ${charge.kind}: to refund`,
-    );
-    return true;
-  }
   const kept = await ctx.db
     .insertInto('late_payments')
     .values({
-      order_id: charge.id,
+      order_id: charge.kind === 'order' ? charge.id : null,
+      trip_id: charge.kind === 'trip' ? charge.id : null,
+      out_trade_no: charge.kind === 'trip' ? charge.outTradeNo : '',
       transaction_id: transactionId,
       total_fee: charge.totalFee,
       state: 'to refund',
@@ -41,7 +36,7 @@ export async function keepToRefund(
         transaction_id: transactionId,
         total_fee: charge.totalFee,
       },
-      'payment for an order that is no longer unpaid: kept to refund (ops payments:late)',
+      `payment for ${charge.kind === 'order' ? 'an order' : 'a trip'} that is no longer unpaid: kept to refund (ops payments:late)`,
     );
   }
   return isNew;

@@ -13,28 +13,37 @@ export async function latePayments(operator: Operator, { all = false } = {}) {
   const timeZone = settings.timeZone;
   let q = db
     .selectFrom('late_payments')
-    .innerJoin('orders', 'orders.id', 'late_payments.order_id')
     .select([
-      'late_payments.id',
-      'late_payments.transaction_id',
-      'late_payments.total_fee',
-      'late_payments.state',
-      'late_payments.received_at',
-      'late_payments.refunded_at',
-      'orders.out_trade_no',
-      'orders.order_status',
+      'id',
+      'order_id',
+      'trip_id',
+      'out_trade_no',
+      'transaction_id',
+      'total_fee',
+      'state',
+      'received_at',
+      'refunded_at',
     ]);
-  if (!all) q = q.where('late_payments.state', '=', 'to refund');
-  const rows = await q.orderBy('late_payments.id', 'desc').limit(200).execute();
-  return rows.map((p) => ({
-    out_trade_no: p.out_trade_no,
-    order: `${p.order_status} ${orderStatusLabels[p.order_status]}`,
-    transaction_id: p.transaction_id,
-    amount: fenToYuan(p.total_fee),
-    received: formatTime(p.received_at, timeZone),
-    state: p.state,
-    refunded: p.refunded_at ? formatTime(p.refunded_at, timeZone) : '',
-  }));
+  if (!all) q = q.where('state', '=', 'to refund');
+  const rows = await q.orderBy('id', 'desc').limit(200).execute();
+  // the page's orders by their ids: a join would have the planner read both tables whole for a short page
+  const orderIds = [...new Set(rows.flatMap((p) => (p.order_id === null ? [] : [p.order_id])))];
+  const orders = orderIds.length
+    ? await db.selectFrom('orders').select(['id', 'out_trade_no', 'order_status']).where('id', 'in', orderIds).execute()
+    : [];
+  const orderOf = new Map(orders.map((o) => [o.id, o]));
+  return rows.map((p) => {
+    const order = p.order_id === null ? undefined : orderOf.get(p.order_id);
+    return {
+      out_trade_no: order?.out_trade_no ?? p.out_trade_no,
+      order: order ? `${order.order_status} ${orderStatusLabels[order.order_status]}` : `trip ${p.trip_id}`,
+      transaction_id: p.transaction_id,
+      amount: fenToYuan(p.total_fee),
+      received: formatTime(p.received_at, timeZone),
+      state: p.state,
+      refunded: p.refunded_at ? formatTime(p.refunded_at, timeZone) : '',
+    };
+  });
 }
 
 /** Records that a kept payment (named by its transaction id) has been refunded at the provider. */

@@ -11,6 +11,7 @@ import { userForToken } from '../../http/auth';
 import { ok } from '../../http/envelope';
 import { AppError } from '../../lib/errors';
 import { publicOrigin } from '../../http/origin';
+import { rateLimitConfig } from '../../http/rateLimit';
 import { API_PREFIX } from '../../http/route';
 import { toStored } from '../../lib/time';
 import { MAX_PICTURE_BYTES, type VideoType } from '../../services/media';
@@ -33,20 +34,21 @@ export function sniffVideo(head: Buffer): VideoType | null {
 
 const tooLarge = (err: unknown) => (err as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
 
+/** What the multipart parser (busboy) throws for a body that isn't well-formed multipart. */
+const MALFORMED = /Boundary not found|Unexpected end of (multipart data|form)|Malformed part header/;
+const malformed = (err: unknown) => err instanceof Error && !(err instanceof AppError) && MALFORMED.test(err.message);
+
 /**
- * The signature's user: genuine, unexpired, an active account with a shop (short videos are a shop's). A login
- * token sent along must be the same user's.
+ * The signature's user: genuine, unexpired, an active account with a shop (short videos are a shop's), and the
+ * one logged in with the token sent along: a signature that leaked is no use without that user's login.
  */
 async function uploader(ctx: AppContext, signature: string, token: unknown): Promise<UserRow> {
+  const sender = await userForToken(ctx, token);
+  if (!sender || sender.status !== 'active') throw AppError.loginRequired();
   const policy = verifyUpload(ctx.settings.secrets.upload_signing_key, signature, ctx.clock());
-  const user = policy
-    ? await ctx.db.selectFrom('users').selectAll().where('id', '=', policy.uid).executeTakeFirst()
-    : undefined;
-  if (!user || user.status !== 'active') throw AppError.notAllowed(BAD_SIGNATURE);
-  const sender = token === undefined ? null : await userForToken(ctx, token);
-  if (sender && sender.id !== user.id) throw AppError.notAllowed(BAD_SIGNATURE);
-  if (!user.shop_id) throw AppError.notAllowed('您还没有店铺');
-  return user;
+  if (!policy || policy.uid !== sender.id) throw AppError.notAllowed(BAD_SIGNATURE);
+  if (!sender.shop_id) throw AppError.notAllowed('您还没有店铺');
+  return sender;
 }
 
 /** Streams the video into the media folder after checking its first bytes; answers its key. */
@@ -99,9 +101,9 @@ async function readCover(part: MultipartFile): Promise<Buffer> {
 
 /**
  * `Video/upload`: a short video and its cover as multipart form data, `signature` (the upload signature of
- * Home/getHome) first, then the files `video` and `cover`. The signature names the uploader (the app's upload
- * sends no login token). Both files are stored and remembered as the uploader's, for Video/submit; the answer is
- * the envelope with their full addresses. A refusal keeps nothing.
+ * Home/getHome) first, then the files `video` and `cover`, with the uploader's login token in the `token` header.
+ * Both files are stored and remembered as the uploader's, for Video/submit; the answer is the envelope with their
+ * full addresses. A refusal keeps nothing.
  */
 export function videoUploadRoute(app: FastifyInstance) {
   const maxBytes = app.ctx.settings.videoUploadBytes;
@@ -110,7 +112,7 @@ export function videoUploadRoute(app: FastifyInstance) {
     await scope.register(multipart, {
       limits: { fileSize: maxBytes, files: 2, fields: 5, fieldSize: 1024, parts: 8 },
     });
-    scope.post(UPLOAD_PATH, async (req) => {
+    scope.post(UPLOAD_PATH, { config: rateLimitConfig(app, 'Video/upload') }, async (req) => {
       const ctx: AppContext = { ...app.ctx, log: req.log };
       if (!req.isMultipart()) throw AppError.invalid('请以multipart/form-data上传');
       let user: UserRow | null = null;
@@ -141,6 +143,7 @@ export function videoUploadRoute(app: FastifyInstance) {
       } catch (err) {
         await Promise.all(Object.values(stored).map((key) => ctx.media.remove(key)));
         if (tooLarge(err)) throw AppError.invalid(`视频不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`);
+        if (malformed(err)) throw AppError.invalid('上传的内容格式有误,请重新上传');
         throw err;
       }
       const origin = publicOrigin(ctx.settings, req);
@@ -148,4 +151,32 @@ export function videoUploadRoute(app: FastifyInstance) {
       return ok({ video_url: ctx.media.url(origin, stored.video), cover_url: ctx.media.url(origin, stored.cover) });
     });
   });
+}
+
+/**
+ * Removes the short videos and covers uploaded more than UPLOAD_KEEP_HOURS ago and never published: their row goes
+ * first, conditionally, so a Video/submit at the same moment either publishes the file or finds it gone.
+ */
+export async function removeUnpublishedUploads(ctx: AppContext): Promise<number> {
+  const before = toStored(new Date(ctx.clock().getTime() - ctx.settings.uploadKeepMs));
+  const stale = await ctx.db
+    .selectFrom('video_uploads')
+    .select(['id', 'media_key'])
+    .where('used_at', 'is', null)
+    .where('created_at', '<', before)
+    .orderBy('id')
+    .limit(500)
+    .execute();
+  let removed = 0;
+  for (const upload of stale) {
+    const res = await ctx.db
+      .deleteFrom('video_uploads')
+      .where('id', '=', upload.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(res.numDeletedRows) !== 1) continue;
+    await ctx.media.remove(upload.media_key);
+    removed++;
+  }
+  return removed;
 }

@@ -22,12 +22,11 @@ interface Member {
 interface Session {
   socket: WebSocket;
   member: Member | null;
+  /** closes the socket unless it logs in first */
+  loginTimer: NodeJS.Timeout | null;
   groups: Set<string>;
   /** answered the last ping (or sent something) since the last sweep */
   alive: boolean;
-  /** tokens of the per-member send rate, refilled over time */
-  tokens: number;
-  refilledAt: number;
   /** the session's requests run one after another, in the order they came */
   queue: Promise<void>;
   /** requests waiting in the queue */
@@ -52,7 +51,15 @@ export interface ChatDeps {
   log: FastifyBaseLogger;
   /** the online count a shop's owner sent its group (the anchor room counts its viewers) */
   onOnlineCount?: (shopId: number, count: number) => Promise<void>;
+  /** whether the member may send one more message now: `ratePer10s` in 10 s, over all its sockets and instances */
+  sendAllowed?: (uid: number) => Promise<boolean>;
 }
+
+/** Names compared as a person reads them: full-width letters, case and blanks don't tell two apart. */
+const sameName = (a: string, b: string) => {
+  const plain = (s: string) => s.normalize('NFKC').replace(/\s+/g, '').toLowerCase();
+  return plain(a) !== '' && plain(a) === plain(b);
+};
 
 /**
  * The live rooms' chat: sessions of this process, the members each room has here, and the rules. Everything a
@@ -68,6 +75,11 @@ export class ChatHub {
   private closing = false;
   /** groups without an anchor in chat (the demo broadcasts): the service counts their viewers itself */
   private readonly counted = new Set<string>();
+  /** sockets admitted and still connected, in all and by caller address */
+  private admitted = 0;
+  private readonly perAddress = new Map<string, number>();
+  /** the shop's name of each group with members here: nobody else speaks under it */
+  private readonly shopNames = new Map<string, string>();
 
   constructor(
     private readonly deps: ChatDeps,
@@ -108,18 +120,39 @@ export class ChatHub {
     return this.sessions.size;
   }
 
+  /**
+   * Admits a new socket from `address` before its upgrade, or answers why it is refused (too many open in all or
+   * from that address), so a flood of sockets is turned away while HTTP keeps answering. The place is held until
+   * the connection `conn` closes.
+   */
+  admit(address: string, conn: { once(event: 'close', fn: () => void): unknown }): string | null {
+    const { maxSockets, maxSocketsPerAddress } = this.deps.settings.chat;
+    const mine = this.perAddress.get(address) ?? 0;
+    if (this.admitted >= maxSockets) return '聊天服务繁忙,请稍后再试';
+    if (mine >= maxSocketsPerAddress) return '聊天连接过多,请关闭其他页面后再试';
+    this.admitted += 1;
+    this.perAddress.set(address, mine + 1);
+    conn.once('close', () => {
+      this.admitted -= 1;
+      const n = (this.perAddress.get(address) ?? 1) - 1;
+      if (n > 0) this.perAddress.set(address, n);
+      else this.perAddress.delete(address);
+    });
+    return null;
+  }
+
   attach(socket: WebSocket) {
     const s: Session = {
       socket,
       member: null,
+      loginTimer: null,
       groups: new Set(),
       alive: true,
-      tokens: this.deps.settings.chat.ratePer10s,
-      refilledAt: this.deps.clock().getTime(),
       queue: Promise.resolve(),
       pending: 0,
     };
     this.sessions.add(s);
+    this.awaitLogin(s);
     socket.on('pong', () => (s.alive = true));
     socket.on('message', (data, isBinary) => {
       s.alive = true;
@@ -134,10 +167,20 @@ export class ChatHub {
         .finally(() => s.pending--);
     });
     socket.on('close', () => {
+      if (s.loginTimer) clearTimeout(s.loginTimer);
       this.sessions.delete(s);
       s.queue = s.queue.then(() => this.leaveAll(s)).catch((err) => this.deps.log.error({ err }, 'chat leave failed'));
     });
     socket.on('error', () => socket.terminate());
+  }
+
+  /** A socket that holds no login costs us a file and gives nothing: it gets a few seconds to log in. */
+  private awaitLogin(s: Session) {
+    if (s.loginTimer) clearTimeout(s.loginTimer);
+    s.loginTimer = setTimeout(() => {
+      if (!s.member) s.socket.terminate();
+    }, this.deps.settings.chat.loginMs);
+    s.loginTimer.unref();
   }
 
   /** Heartbeat: drops the sockets that didn't answer the previous ping, pings the others. */
@@ -185,6 +228,7 @@ export class ChatHub {
       case 'logout':
         await this.leaveAll(s);
         s.member = null;
+        this.awaitLogin(s);
         return ChatCode.ok;
       case 'setSelfInfo': {
         const nickname = typeof p.nickname === 'string' ? p.nickname.trim().slice(0, MAX_NICKNAME) : '';
@@ -219,6 +263,8 @@ export class ChatHub {
     // a second login on one socket starts afresh
     if (s.member) await this.leaveAll(s);
     s.member = { uid: user.id, userID, shopId: user.shop_id, nickname: user.nickname || maskMobile(user.mobile) };
+    if (s.loginTimer) clearTimeout(s.loginTimer);
+    s.loginTimer = null;
     return ChatCode.ok;
   }
 
@@ -257,13 +303,17 @@ export class ChatHub {
     if (typeof text !== 'string' || text === '') return ChatCode.badRequest;
     if ([...text].length > this.deps.settings.chat.maxText) return ChatCode.textTooLong;
     // the viewers take the online count on trust, so only the owner may send that form
-    if (isOnlineCount(text) && m.shopId !== shopOfGroup(groupID)) return ChatCode.notAllowed;
-    if (!this.takeToken(s)) return ChatCode.tooFast;
+    const isAnchor = m.shopId === shopOfGroup(groupID);
+    if (isOnlineCount(text) && !isAnchor) return ChatCode.notAllowed;
+    if (this.deps.sendAllowed && !(await this.deps.sendAllowed(m.uid))) return ChatCode.tooFast;
+    // a viewer named like the shop would pass for the anchor: the others see the viewer's masked number instead
+    const nickname =
+      !isAnchor && sameName(m.nickname, await this.shopName(groupID)) ? maskMobile(m.userID) : m.nickname;
     await this.fanout.publish({
       kind: 'frame',
       groupID,
       skip: m.userID,
-      frame: event('onRecvGroupTextMessage', { groupID, text, nickname: m.nickname, userID: m.userID }),
+      frame: event('onRecvGroupTextMessage', { groupID, text, nickname, userID: m.userID, isAnchor }),
     });
     const count = Number(text.split('|@|')[0]);
     if (isOnlineCount(text) && Number.isSafeInteger(count) && count >= 0 && m.shopId !== null) {
@@ -273,17 +323,6 @@ export class ChatHub {
         .catch((err) => this.deps.log.error({ err }, 'chat: online count'));
     }
     return ChatCode.ok;
-  }
-
-  /** A token bucket per member: `ratePer10s` messages at once, then one every 10 s / ratePer10s. */
-  private takeToken(s: Session): boolean {
-    const rate = this.deps.settings.chat.ratePer10s;
-    const now = this.deps.clock().getTime();
-    s.tokens = Math.min(rate, s.tokens + ((now - s.refilledAt) * rate) / 10_000);
-    s.refilledAt = now;
-    if (s.tokens < 1) return false;
-    s.tokens -= 1;
-    return true;
   }
 
   private async enter(s: Session, m: Member, groupID: string) {
@@ -319,6 +358,8 @@ export class ChatHub {
         text: `${viewers.size}|@|online|@|korvan`,
         nickname: '',
         userID: '',
+        // the service speaks for the absent anchor
+        isAnchor: true,
       }),
     });
   }
@@ -327,7 +368,10 @@ export class ChatHub {
     s.groups.delete(groupID);
     const room = this.rooms.get(groupID);
     room?.delete(s);
-    if (room?.size === 0) this.rooms.delete(groupID);
+    if (room?.size === 0) {
+      this.rooms.delete(groupID);
+      this.shopNames.delete(groupID);
+    }
     const m = s.member;
     if (!m || this.closing) return;
     await this.fanout.publish({
@@ -365,6 +409,20 @@ export class ChatHub {
       for (const s of room ?? []) s.groups.delete(e.groupID);
       this.rooms.delete(e.groupID);
     }
+  }
+
+  private async shopName(groupID: string): Promise<string> {
+    let name = this.shopNames.get(groupID);
+    if (name === undefined) {
+      const shop = await this.deps.db
+        .selectFrom('shops')
+        .select('shop_name')
+        .where('id', '=', shopOfGroup(groupID) ?? 0)
+        .executeTakeFirst();
+      name = shop?.shop_name ?? '';
+      this.shopNames.set(groupID, name);
+    }
+    return name;
   }
 
   private async shopExists(shopId: number) {

@@ -1,3 +1,4 @@
+import { Code } from '@korvan/contract';
 import type { FastifyInstance } from 'fastify';
 import { CHAT_PATH } from '@korvan/contract/chat';
 import { type ChatDeps, ChatHub } from './hub';
@@ -18,7 +19,21 @@ export function createChat(deps: ChatDeps): ChatHub {
 /** Mounts the chat service's WebSocket at CHAT_PATH (the app registers the WebSocket server); the hub closes with the app. */
 export async function chatRoutes(app: FastifyInstance) {
   const hub = app.ctx.chat;
-  app.get(CHAT_PATH, { websocket: true }, (socket) => hub.attach(socket));
+  app.get(
+    CHAT_PATH,
+    {
+      websocket: true,
+      // refused before the upgrade: an answer and a closed connection, not one more open socket
+      preValidation: async (req, reply) => {
+        const refused = hub.admit(req.ip, req.raw.socket);
+        if (refused) {
+          req.answerCode = Code.refused;
+          return reply.code(503).header('connection', 'close').send({ code: Code.refused, msg: refused, data: null });
+        }
+      },
+    },
+    (socket) => hub.attach(socket),
+  );
   app.addHook('onReady', async () => {
     await hub.ready();
   });

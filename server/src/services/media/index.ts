@@ -90,6 +90,8 @@ export interface StoredFile {
 const KEY = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\/[0-9a-f]{16,64}\.(png|jpg|webp|gif|mp4|webm)$/;
 const FOLDER = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*$/;
 export const UPLOADS_PREFIX = '/uploads/';
+/** folders of the media folder that UPLOADS_PREFIX never serves: drivers' documents (`drivers/` of older versions) */
+export const PRIVATE_FOLDERS = /^(documents|drivers)\//;
 
 /** Decodes base64 text as the app and curl send it; null when it isn't base64. */
 function decodeBase64(text: string): Buffer | null {

@@ -1,0 +1,94 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beginStop } from '../src/http/lifecycle';
+import { login, onEachDatabase, post, startService, type TestService } from './helpers';
+
+/** A raw connection to the service, to hold it open and write a request in pieces. */
+function openConnection(port: number) {
+  const socket: Socket = connect(port, '127.0.0.1');
+  let text = '';
+  socket.on('data', (d) => (text += d.toString()));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const answer = async () => {
+    while (!/\r\n\r\n/.test(text) || !text.includes('"code"')) await new Promise((r) => setTimeout(r, 5));
+    return text;
+  };
+  return { socket, closed, answer, reset: () => (text = '') };
+}
+
+onEachDatabase((backend) => {
+  let svc: TestService;
+  let port: number;
+  beforeAll(async () => {
+    svc = await startService(backend, { seed: false });
+    await svc.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (svc.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => svc.close());
+
+  describe('health addresses', () => {
+    it.each([
+      ['/healthz', 200],
+      ['/readyz', 200],
+    ])('%s answers %s', async (url, status) => {
+      const res = await fetch(`http://127.0.0.1:${port}${url}`);
+      expect(res.status).toBe(status);
+      expect(await res.json()).toEqual({ code: 0, msg: 'ok', data: null });
+    });
+  });
+
+  it('keeps stored pictures in MEDIA_DIR, apart from the data folder', async () => {
+    const media = mkdtempSync(path.join(tmpdir(), 'korvan-media-'));
+    const other = await startService(backend, { env: { MEDIA_DIR: media }, seed: false });
+    try {
+      const who = await login(other);
+      const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c63' } })
+        .png()
+        .toBuffer();
+      const res = await post<string>(
+        other,
+        'User/editAvatar',
+        { base64: png.toString('base64') },
+        { token: who.token },
+      );
+      const key = new URL(res.data).pathname.slice('/uploads/'.length);
+      expect(existsSync(path.join(media, ...key.split('/')))).toBe(true);
+      expect(existsSync(path.join(other.settings.dataDir, 'uploads'))).toBe(false);
+      expect((await other.app.inject({ url: `/uploads/${key}` })).statusCode).toBe(200);
+    } finally {
+      await other.close();
+      rmSync(media, { recursive: true, force: true });
+    }
+  });
+
+  it('stops at once behind keep-alive: idle connections close, the request in flight is answered with Connection: close', async () => {
+    const idle = openConnection(port);
+    idle.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
+    expect(await idle.answer()).toMatch(/^HTTP\/1.1 200/);
+    const busy = openConnection(port);
+    const body = 'version=8&os=android';
+    busy.socket.write(
+      'POST /index.php/app/Home/getIsShowTotal HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n' +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+
+    const started = Date.now();
+    beginStop(svc.app);
+    const ready = await svc.app.inject({ url: '/readyz' });
+    expect(ready.statusCode).toBe(503);
+    const closing = svc.app.close();
+    await idle.closed;
+    busy.socket.write(body.slice(5));
+    const answer = await busy.answer();
+    expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    await busy.closed;
+    await closing;
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
