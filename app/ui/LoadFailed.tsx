@@ -1,18 +1,24 @@
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import noData from '../assets/image/no-data.png';
 import { Button } from './Button';
-import { NoDataPage } from './NoDataPage';
 
-/** What a screen shows in place of a record its first load could not bring: the empty picture and "重新加载". */
+/**
+ * What a screen shows in place of a record its first load could not bring: the empty-data picture, "加载失败" and
+ * the button "重新加载" under it.
+ */
 export function LoadFailed({ onRetry }: { onRetry: () => unknown }) {
   return (
     <View style={styles.page} testID="load-failed">
-      <NoDataPage title="加载失败" />
+      <Image source={noData} style={styles.picture} />
+      <Text style={styles.title}>加载失败</Text>
       <Button title="重新加载" onPress={() => void onRetry()} style={styles.retry} testID="load-retry" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#fff' },
-  retry: { width: 160, marginTop: -120, marginBottom: 40 },
+  page: { flex: 1, minHeight: 400, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  picture: { width: 150, height: 97 },
+  title: { marginTop: 12, fontSize: 14, color: '#999' },
+  retry: { width: 160, marginTop: 24 },
 });
