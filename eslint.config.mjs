@@ -8,6 +8,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'server/public/map/**',
+      '**/.tmp/**',
       'app/.expo/**',
       'data/**',
       'test-results/**',

@@ -12,8 +12,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * Commands: `stop`, `pause`, `resume`, without arguments. The view stops itself when it is removed.
  *
  * Phones: an `expo-video` player and view on the HLS playlist, its status events and methods mapped to the above
- * (`videoBindings.ts`; each view has its own player, so iOS needs no manager of one player). Browser: a `<video>` fed through Media Source Extensions from a fetch of
- * the relay's WebM stream (`liveFeed.ts` holds its rules).
+ * (`videoBindings.ts`; each view has its own player, so iOS needs no manager of one player). Browser: a `<video>`
+ * playing the HLS playlist through hls.js, or natively where the browser has no Media Source Extensions
+ * (`liveEvents.ts` holds the events' rules).
  */
 export interface LivePlayerHandle {
   stop(): void;

@@ -1,16 +1,24 @@
+import Hls, { type HlsConfig } from 'hls.js';
 import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import { FeedQueue, liveEdge, liveEvents } from './liveFeed';
-import type { Buffered } from './liveFeed';
+import { liveEvents } from './liveEvents';
 import type { LivePlayerProps } from './LivePlayer.types';
 
 type Events = ReturnType<typeof liveEvents>;
 
-/** The buffered span of the `<video>`, from the first range's start to the last range's end. */
-function bufferedSpan(video: HTMLVideoElement): Buffered | null {
-  const ranges = video.buffered;
-  return ranges.length ? { start: ranges.start(0), end: ranges.end(ranges.length - 1) } : null;
-}
+/**
+ * hls.js for a live broadcast of one-second segments: play about 1.2 s behind the newest segment, catch up
+ * (a little faster) when further behind, and keep little buffer behind the position. Transmuxing runs on the page.
+ */
+export const LIVE_HLS: Partial<HlsConfig> = {
+  lowLatencyMode: true,
+  liveSyncDuration: 1.2,
+  liveMaxLatencyDuration: 5,
+  maxLiveSyncPlaybackRate: 1.2,
+  backBufferLength: 10,
+  // the page's content security policy takes no scripts from blob: addresses, which hls.js's worker would be
+  enableWorker: false,
+};
 
 function play(video: HTMLVideoElement): void {
   video.play().catch((error: unknown) => {
@@ -22,87 +30,41 @@ function play(video: HTMLVideoElement): void {
 }
 
 /**
- * Plays the relay's stream at `url` in `video`: the answer's body goes, chunk by chunk and in order, into one
- * SourceBuffer of the type the answer names. Answers the stop, which aborts the fetch and frees the MediaSource.
+ * Plays the HLS playlist at `url` in `video`: through hls.js (Media Source Extensions) where it can, else natively
+ * (Safari on iOS). The end of the broadcast (the playlist ends, or can't be loaded any more) and a fatal error both
+ * end the stream. Answers the stop.
  */
-function playStream(video: HTMLVideoElement, url: string, events: Events): () => void {
+function playHls(video: HTMLVideoElement, url: string, events: Events): () => void {
   const aborter = new AbortController();
-  const media = new MediaSource();
-  const address = URL.createObjectURL(media);
-  let stopped = false;
-  let seeded = false;
-  video.src = address;
-  // every listener goes with the stop
   const { signal } = aborter;
-  video.addEventListener('error', () => end(), { signal });
-
-  const end = () => {
-    if (!stopped) events.ended();
-  };
-
-  // keeps the position close to the newest data and lets old data go
-  const follow = (queue: FeedQueue) => {
-    if (stopped) return;
-    const move = liveEdge(bufferedSpan(video), video.currentTime, seeded);
-    if (move.seek !== undefined) {
-      video.currentTime = move.seek;
-      if (!seeded) {
-        seeded = true;
-        play(video);
-      }
-    }
-    if (move.trim) queue.remove(...move.trim);
-  };
-
-  const opened = new Promise<void>((resolve) => media.addEventListener('sourceopen', () => resolve(), { once: true }));
-
-  const run = async () => {
-    const answer = await fetch(url, { signal });
-    if (!answer.ok || !answer.body) return end();
-    const type = answer.headers.get('Content-Type') ?? '';
-    if (!MediaSource.isTypeSupported(type)) return end();
-    await opened;
-    if (stopped) return;
-    const buffer = media.addSourceBuffer(type);
-    const queue = new FeedQueue(buffer);
-    const next = () => {
-      try {
-        queue.next();
-        follow(queue);
-      } catch {
-        end();
-      }
-    };
-    buffer.addEventListener('updateend', next, { signal });
-    buffer.addEventListener('error', () => end(), { signal });
-    video.addEventListener('timeupdate', next, { signal });
-    const reader = answer.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done || stopped) break;
-      try {
-        queue.append(value);
-      } catch {
-        return end();
-      }
-    }
-    // the broadcast has ended
-    end();
-  };
-  run().catch(end);
-
+  video.addEventListener('ended', () => events.ended(), { signal });
+  let hls: Hls | null = null;
+  if (Hls.isSupported()) {
+    hls = new Hls(LIVE_HLS);
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) events.ended();
+    });
+    hls.on(Hls.Events.MANIFEST_PARSED, () => play(video));
+    hls.loadSource(url);
+    hls.attachMedia(video);
+  } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
+    video.addEventListener('error', () => events.ended(), { signal });
+    video.src = url;
+    play(video);
+  } else {
+    events.ended();
+  }
   return () => {
-    stopped = true;
     events.stopped();
     aborter.abort();
+    hls?.destroy();
     video.pause();
     video.removeAttribute('src');
     video.load();
-    URL.revokeObjectURL(address);
   };
 }
 
-/** The browser's live player: a `<video>` fed through Media Source Extensions from the relay's WebM stream. */
+/** The browser's live player: a `<video>` playing the broadcast's HLS playlist. */
 export function LivePlayer({ url, ref, style, testID, ...handlers }: LivePlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const latest = useRef(handlers);
@@ -119,7 +81,6 @@ export function LivePlayer({ url, ref, style, testID, ...handlers }: LivePlayerP
       },
       pause: () => video.current?.pause(),
       resume: () => {
-        // a live stream resumes at its newest data: the next progress jumps there
         if (video.current && stop.current) play(video.current);
       },
     }),
@@ -135,7 +96,7 @@ export function LivePlayer({ url, ref, style, testID, ...handlers }: LivePlayerP
       events.ended();
       return undefined;
     }
-    stop.current = playStream(element, url, events);
+    stop.current = playHls(element, url, events);
     return () => {
       stop.current?.();
       stop.current = null;

@@ -1,5 +1,6 @@
 // Short videos from the browser against the real service, with Chromium's fake camera and microphone: the demo shop
-// owner records a take, keeps it, publishes it with a title; it is listed and plays in the video detail.
+// owner records a take, keeps it, publishes it with a title; once the service has turned it into MP4 it is listed
+// and plays in the video detail.
 // It needs app/dist: run `npm run export -w app` first.
 import { expect, test } from '../support/test';
 import { MyPage } from '../support/pages/account';
@@ -38,16 +39,21 @@ test('a short video recorded in the browser is published with a title and cover,
     await expect(visible(page, 'read-video-cover-image')).toBeVisible();
   });
 
+  const newest = async () => {
+    const answer = await page.request.get(`${service.origin}/index.php/app/Video/getList?shop_group_id=0&page=1`);
+    return ((await answer.json()).data.data[0] as { video_id: number }).video_id;
+  };
+  const before = await newest();
+
   await test.step('it is published with a title', async () => {
     await visible(page, 'read-video-title').fill('新茶上架 三秒看完');
     await visible(page, 'read-video-publish').click();
     await expect(text(page, '发布成功')).toBeVisible({ timeout: 20_000 });
   });
 
-  await test.step('it is listed first and plays in the video detail', async () => {
-    const answer = await page.request.get(`${service.origin}/index.php/app/Video/getList?shop_group_id=0&page=1`);
-    const first = (await answer.json()).data.data[0] as { video_id: number };
-    await app.open(`/video-detail/${first.video_id}`);
+  await test.step('once turned into MP4 it is listed first, and plays in the video detail', async () => {
+    await expect.poll(newest, { timeout: 30_000 }).not.toBe(before);
+    await app.open(`/video-detail/${await newest()}`);
     const detail = new VideoDetailPage(page);
     await expect(detail.root().getByText('新茶上架 三秒看完')).toBeVisible();
     await expect.poll(() => detail.currentTime(), { timeout: 15_000 }).toBeGreaterThan(0.5);

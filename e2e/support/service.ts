@@ -24,7 +24,7 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -36,7 +36,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+export async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service ended at start:\n${output()}`);
@@ -51,13 +51,18 @@ async function waitUntilUp(origin: string, child: ChildProcess, output: () => st
   throw new Error(`the service did not answer within ${START_TIMEOUT_MS} ms:\n${output()}`);
 }
 
-export async function startService(): Promise<Service> {
+/** Throws unless the web export and the map page the service serves have been built. */
+export function checkBuilt(): void {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('app/dist is missing: run `npm run export -w app` first');
   }
   if (!existsSync(join(repoRoot, 'server', 'public', 'map', 'map.js'))) {
     throw new Error('the map page is not built: run `npm run build:map -w server` first');
   }
+}
+
+export async function startService(): Promise<Service> {
+  checkBuilt();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvan-e2e-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;

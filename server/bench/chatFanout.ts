@@ -1,7 +1,9 @@
 /**
  * Fan-out of one live room: MEMBERS chat clients join one group of a service on a loopback port, one member says
  * something ROUNDS times, and every other member's receipt is timed. Prints p50/p99 of the time from sending to
- * each receipt, the time until the last member has it, and the service's memory per connection.
+ * each receipt, the time until the last member has it, and the service's memory per connection. Then every member
+ * joins a second room that the service counts itself (a demo broadcast's): the time all the joins took, and how
+ * long after the last one the count a member is told was right.
  *
  *   npm run bench:chat -w server            (MEMBERS=10000 ROUNDS=20 WORKERS=4 by default)
  *
@@ -22,6 +24,8 @@ const WORKERS = Number(process.env.WORKERS ?? 4);
 /** the whole run is cut off after this */
 const LIMIT_MS = Number(process.env.LIMIT_MS ?? 180_000);
 const GROUP = 'shop_1';
+/** a room the service counts itself, as it does a demo broadcast's: every join changes its count */
+const DEMO_GROUP = 'shop_2';
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -54,24 +58,27 @@ async function serve() {
   await migrateToLatest(db);
   const at = toStored(new Date());
   await db.insertInto('shop_groups').values({ id: 1, group_name: '测试', sort: 1, created_at: at }).execute();
-  await db
-    .insertInto('shops')
-    .values({ id: 1, shop_group_id: 1, shop_name: '测试店', shop_logo: '', created_at: at })
-    .execute();
-  await db
-    .insertInto('lives')
-    .values({
-      id: 1,
-      shop_id: 1,
-      title: '压测',
-      image: '',
-      video_type: 0,
-      online_num: 0,
-      play_num: 0,
-      play_url: '',
-      created_at: at,
-    })
-    .execute();
+  for (const id of [1, 2]) {
+    await db
+      .insertInto('shops')
+      .values({ id, shop_group_id: 1, shop_name: `测试店${id}`, shop_logo: '', created_at: at })
+      .execute();
+    await db
+      .insertInto('lives')
+      .values({
+        id,
+        shop_id: id,
+        title: '压测',
+        image: '',
+        video_type: 0,
+        online_num: 0,
+        play_num: 0,
+        play_url: '',
+        created_at: at,
+      })
+      .execute();
+  }
+  chat.countViewers(DEMO_GROUP);
   const members: Member[] = [];
   for (let i = 0; i <= MEMBERS; i += 500) {
     const rows = Array.from({ length: Math.min(500, MEMBERS + 1 - i) }, (_, k) => ({
@@ -118,6 +125,7 @@ const { WebSocket } = require(workerData.ws);
 const now = () => performance.timeOrigin + performance.now();
 const sockets = [];
 let receipts = [];
+const joining = new Map();
 function member(m) {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(workerData.url, { perMessageDeflate: false });
@@ -127,6 +135,7 @@ function member(m) {
       const text = data.toString();
       const bench = /"text":"bench\\|(\\d+)\\|([\\d.]+)"/.exec(text);
       if (bench) return void receipts.push(now() - Number(bench[2]));
+      if (text.includes('"id":3,')) return void joining.get(ws)?.(text.includes('"code":0'));
       if (text.includes('"id":1,') && text.includes('"code":0')) {
         ws.send(JSON.stringify({ type: 'joinGroup', id: 2, payload: { groupID: workerData.group } }));
       } else if (text.includes('"id":2,') && text.includes('"code":0')) {
@@ -143,6 +152,19 @@ function member(m) {
     if (msg.kind === 'collect') {
       parentPort.postMessage({ kind: 'receipts', receipts });
       receipts = [];
+    }
+    if (msg.kind === 'join') {
+      void (async () => {
+        let refused = 0;
+        for (let i = 0; i < sockets.length; i += 100) {
+          const oks = await Promise.all(sockets.slice(i, i + 100).map((ws) => new Promise((resolve) => {
+            joining.set(ws, resolve);
+            ws.send(JSON.stringify({ type: 'joinGroup', id: 3, payload: { groupID: msg.group } }));
+          })));
+          refused += oks.filter((ok) => !ok).length;
+        }
+        parentPort.postMessage({ kind: 'joinedDemo', refused });
+      })();
     }
     if (msg.kind === 'stop') {
       for (const ws of sockets) ws.terminate();
@@ -213,7 +235,13 @@ async function main() {
   const say = new WebSocket(url, { perMessageDeflate: false });
   await new Promise((r) => say.once('open', r));
   const answers: Array<(text: string) => void> = [];
-  say.on('message', (d) => answers.shift()?.(d.toString()));
+  let onCount = (_n: number) => {};
+  say.on('message', (d) => {
+    const text = d.toString();
+    const count = new RegExp(`"groupID":"${DEMO_GROUP}","text":"(\\d+)\\|@\\|online`).exec(text);
+    if (count) onCount(Number(count[1]));
+    else answers.shift()?.(text);
+  });
   const command = (type: string, payload: object) =>
     new Promise<string>((resolve) => {
       answers.push(resolve);
@@ -251,6 +279,30 @@ async function main() {
   console.log(`  last member has it  p50 ${ms(percentile(lasts, 50))}   p99 ${ms(percentile(lasts, 99))}`);
   console.log(
     `  service memory      ${(perConnRss / 1024).toFixed(1)} KB RSS per connection (${(perConnHeap / 1024).toFixed(1)} KB JS heap and buffers)`,
+  );
+
+  // the demo room: everyone joins at once; the sender, in it first, watches its count
+  await command('joinGroup', { groupID: DEMO_GROUP });
+  const inRoom = expected + 1;
+  let rightAt = 0;
+  const counted = new Promise<void>((resolve) => {
+    onCount = (n) => {
+      if (n !== inRoom) return;
+      rightAt = Date.now();
+      resolve();
+    };
+  });
+  const joinStart = Date.now();
+  const demo = await Promise.all(
+    workers.map((w) => (w.postMessage({ kind: 'join', group: DEMO_GROUP }), fromWorker(w, 'joinedDemo'))),
+  );
+  const joinedAt = Date.now();
+  const refused = demo.reduce((n, d) => n + ((d as { refused?: number }).refused ?? 0), 0);
+  if (refused) throw new Error(`${refused} joins of the counted room were refused`);
+  await counted;
+  console.log(
+    `  counted room        ${expected} joins in ${((joinedAt - joinStart) / 1000).toFixed(2)} s; ` +
+      `the count (${inRoom}) right ${Math.max(0, rightAt - joinedAt)} ms after the last join`,
   );
 
   say.terminate();

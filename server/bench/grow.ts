@@ -6,11 +6,18 @@ import { toStored } from '../src/lib/time';
 
 /**
  * Bench data on top of the demo seed, `scale` times over: the demo goods copied into more shops, and users with
- * orders and cart lines. The first user is the one the bench logs in as; its own orders grow with the scale too,
+ * orders, cart lines and addresses. The first user is the one the bench logs in as; its own orders grow with the scale too,
  * since the order list reads one user's orders. At 1× the first page of every list is full already (210 goods, 60
  * orders of the bench user), so a larger scale changes what a list has to search, not what it answers.
  */
-export const BASE = { shopsPerGroup: 15, users: 20, ordersPerUser: 20, benchUserOrders: 60, cartLines: 5 };
+export const BASE = {
+  shopsPerGroup: 15,
+  users: 20,
+  ordersPerUser: 20,
+  benchUserOrders: 60,
+  cartLines: 5,
+  addresses: 10,
+};
 
 const CHUNK = 200;
 
@@ -133,6 +140,15 @@ export async function grow(db: Db, scale: number, now: Date): Promise<{ userIds:
         .values(cart)
         .onConflict((oc) => oc.doNothing())
         .execute();
+      const addresses = Array.from({ length: BASE.addresses }, (_, j) => ({
+        user_id: userId,
+        receiver_name: `收货人${j + 1}`,
+        receiver_phone: `138${String(u * 100 + j).padStart(8, '0')}`,
+        receiver_address: `浙江省杭州市西湖区文三路${100 + j}号${j + 1}幢${(u % 30) + 1}0${j + 1}室`,
+        created_at: at,
+        updated_at: at,
+      }));
+      await trx.insertInto('addresses').values(addresses).execute();
     }
     return { userIds, goodsIds: goods.map((g) => g.id) };
   });

@@ -7,6 +7,7 @@
  *   BENCH_DATABASE_URL=postgres://… npm run bench:image -w server   (a PostgreSQL schema of its own, dropped after)
  */
 import { randomBytes } from 'node:crypto';
+import { analyze } from './analyze';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -146,7 +147,7 @@ async function main() {
       await db.insertInto('goods_picture_hashes').values(rows).execute();
     }
     // as a database in use would have: statistics for the planner
-    await sql`analyze`.execute(db);
+    await analyze(db);
     console.log(`  drawn, hashed and stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const pick = random(7);

@@ -5,6 +5,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
+import { buildSync } from 'esbuild';
+import { sql } from 'kysely';
+import { createDb } from '../src/db';
 import { bundleReport } from './bundle';
 import { summariseProfile } from './profile';
 import { coldLoads, exportApp, exportHelloWorld } from './web';
@@ -49,13 +52,32 @@ interface Started {
   logFile: string;
 }
 
+/**
+ * The hello-world compiled to plain JavaScript once, so it runs as a user's Fastify would: under tsx it ran at
+ * 0.87× of that, which flattered every share.
+ */
+function compiledHello(): string {
+  const file = path.join(here, '.tmp', 'hello.mjs');
+  buildSync({
+    entryPoints: [path.join(here, 'hello.ts')],
+    outfile: file,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  return file;
+}
+
 function start(script: string, env: Record<string, string>, execArgv: string[] = []): Promise<Started> {
+  const compiled = script === 'hello.ts';
   const logDir = mkdtempSync(path.join(tmpdir(), 'korvan-bench-log-'));
   const logFile = path.join(logDir, 'out.log');
   const out = openSync(logFile, 'w');
-  const child = fork(path.join(here, script), [], {
+  const child = fork(compiled ? compiledHello() : path.resolve(here, script), [], {
     env: { ...process.env, ...env },
-    execArgv: ['--import', 'tsx', ...execArgv],
+    execArgv: compiled ? execArgv : ['--import', 'tsx', ...execArgv],
     stdio: ['ignore', out, 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -184,7 +206,7 @@ function summarise(name: string, figures: Figure[], hellos: number[]): Row {
 function print(title: string, rows: Row[], hello: number) {
   console.log(`\n${title}  (hello-world ${Math.round(hello)} req/s, ${connections} connections, median of ${runs})`);
   console.log(
-    'action'.padEnd(18) +
+    'action'.padEnd(27) +
       'req/s'.padStart(9) +
       'p50 ms'.padStart(8) +
       'p99 ms'.padStart(8) +
@@ -193,7 +215,7 @@ function print(title: string, rows: Row[], hello: number) {
   );
   for (const r of rows) {
     console.log(
-      r.name.padEnd(18) +
+      r.name.padEnd(27) +
         String(Math.round(r.rps)).padStart(9) +
         String(r.p50).padStart(8) +
         String(r.p99).padStart(8) +
@@ -209,23 +231,59 @@ async function checkAnswer(svc: Started, a: Action) {
   const res = await fetch(`http://127.0.0.1:${svc.port}${a.path}`, {
     headers: a.login ? { token: svc.tokens[0] } : {},
   });
-  const body = (await res.json()) as { code: number; msg: string };
+  const body = (await res.json()) as { code: number; msg: string; data: unknown };
   if (body.code !== 0) throw new Error(`${a.name} answers code ${body.code} "${body.msg}"`);
+  if (Array.isArray(body.data) && !body.data.length) throw new Error(`${a.name} answers an empty list`);
 }
 
-/** Rounds of: hello-world, then every action; the service and the yardstick never run at the same time. */
-async function measure(svc: Started, hello: Started, actions: Action[]) {
-  const figures = new Map<string, Figure[]>(actions.map((a) => [a.name, []]));
+/**
+ * Rounds of: hello-world, then every action on each service in turn; the services and the yardstick never run at
+ * the same time. Rows of a second service (an older checkout) carry its label.
+ */
+async function measure(svc: Started, hello: Started, actions: Action[], older?: { svc: Started; label: string }) {
+  const services = [{ svc, label: '' }, ...(older ? [{ svc: older.svc, label: ` (${older.label})` }] : [])];
+  const figures = new Map<string, Figure[]>();
   const hellos: number[] = [];
-  for (const a of actions) await checkAnswer(svc, a);
+  for (const s of services) for (const a of actions) await checkAnswer(s.svc, a);
   // warm both up: JIT, statement caches, the page cache
   await hammer(hello.port, { name: 'hello', path: '/' }, '', 1);
-  for (const a of actions) await hammer(svc.port, a, svc.tokens[0], 1);
+  for (const s of services) for (const a of actions) await hammer(s.svc.port, a, s.svc.tokens[0], 1);
   for (let r = 0; r < runs; r++) {
     hellos.push((await hammer(hello.port, { name: 'hello', path: '/' }, '')).rps);
-    for (const a of actions) figures.get(a.name)!.push(await hammer(svc.port, a, svc.tokens[0]));
+    for (const a of actions) {
+      for (const s of services) {
+        const key = a.name + s.label;
+        figures.set(key, [...(figures.get(key) ?? []), await hammer(s.svc.port, a, s.svc.tokens[0])]);
+      }
+    }
   }
-  return { rows: actions.map((a) => summarise(a.name, figures.get(a.name)!, hellos)), hello: median(hellos) };
+  const rows = actions.flatMap((a) =>
+    services.map((s) => summarise(a.name + s.label, figures.get(a.name + s.label)!, hellos)),
+  );
+  return { rows, hello: median(hellos) };
+}
+
+/**
+ * A second service measured in the same rounds: BENCH_BASE_SERVER, the server folder of an older checkout (before
+ * and after), and/or BENCH_BASE_DATABASE_URL, a PostgreSQL database for it (one database against the other), in
+ * a schema of its own, dropped when it stops.
+ */
+async function startOlder(env: Record<string, string>) {
+  const dir = process.env.BENCH_BASE_SERVER;
+  const url = process.env.BENCH_BASE_DATABASE_URL;
+  if (!dir && !url) return undefined;
+  const script = dir ? path.resolve(dir, 'bench', 'service.ts') : 'service.ts';
+  const schema = `bench_${Date.now().toString(36)}`;
+  const db: Record<string, string> = url ? { DATABASE_URL: url, DATABASE_SCHEMA: schema } : {};
+  const svc = await start(script, { ...env, ...db });
+  const stopOlder = async () => {
+    await stop(svc);
+    if (!url) return;
+    const admin = createDb({ databaseUrl: url, dataDir: tmpdir() });
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin);
+    await admin.destroy();
+  };
+  return { svc, label: url ? 'PostgreSQL' : 'before', stop: stopOlder };
 }
 
 function logBytesPerRequest(svc: Started, requests: number) {
@@ -239,10 +297,12 @@ const benches: Record<string, () => Promise<void>> = {
     const hello = await start('hello.ts', {});
     for (const scale of scales) {
       const svc = await start('service.ts', { BENCH_SCALE: String(scale) });
+      const older = await startOlder({ BENCH_SCALE: String(scale) });
       const chosen = values.only ? reads.filter((a) => values.only!.split(',').includes(a.name)) : reads;
-      const { rows, hello: h } = await measure(svc, hello, chosen);
+      const { rows, hello: h } = await measure(svc, hello, chosen, older);
       print(`reads at ${scale}×`, rows, h);
       await stop(svc);
+      await older?.stop();
     }
     await stop(hello);
   },

@@ -1,22 +1,25 @@
 /**
  * Glass-to-glass latency of a browser broadcast: the time from a frame at the anchor's camera to the same frame on
- * a viewer's screen, through the browser path (MediaRecorder → WebSocket push → relay → HTTP play → Media Source).
+ * a viewer's screen, through the browser path (MediaRecorder → WebSocket push → ffmpeg packaging into HLS → the
+ * signed playlist and its one-second fMP4 segments → hls.js).
  *
  *   npm run bench:latency -w server            (SECONDS=20 by default)
  *
  * Chromium runs with its fake camera. The anchor's page draws each camera frame onto a canvas with the time it was
  * drawn stamped on it as 24 black and white blocks, and broadcasts the canvas as the browser anchor does (VP8/Opus
- * WebM in 250 ms pieces, a key frame a second). The viewer's page plays the stream as the app's live player does
- * (starting at the first buffered frame, keeping within 3 s of the live edge), reads the stamp off every frame it
- * shows, and subtracts it from the time of showing. Both pages share one clock. Prints p50, p95 and the largest.
+ * WebM in 250 ms pieces, a key frame a second). The viewer's page plays the playlist with hls.js and the app's live
+ * player's settings, reads the stamp off every frame it shows, and subtracts it from the time of showing. Both pages
+ * share one clock. Prints p50, p95 and the largest.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/config';
 import { migrateToLatest } from '../src/db/migrations';
+import { seed } from '../src/db/seed';
 
 const SECONDS = Number(process.env.SECONDS ?? 20);
 const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
@@ -58,46 +61,32 @@ async function anchorPage(pushAddress: string) {
   recorder.start(250);
 }
 
-/** Runs in the viewer's page: plays the stream and reads the stamp off each frame shown. */
-async function viewerPage([playAddress, seconds]: readonly [string, number]): Promise<number[]> {
+/** The app's live player's hls.js settings (app/platform/LivePlayer.web.tsx). */
+const LIVE_HLS = {
+  lowLatencyMode: true,
+  liveSyncDuration: 1.2,
+  liveMaxLatencyDuration: 5,
+  maxLiveSyncPlaybackRate: 1.2,
+  backBufferLength: 10,
+  enableWorker: false,
+};
+
+/** Runs in the viewer's page: plays the playlist and reads the stamp off each frame shown. */
+async function viewerPage([playAddress, seconds, config]: readonly [string, number, object]): Promise<number[]> {
   const video = document.createElement('video');
   video.muted = true;
   document.body.append(video);
-  const source = new MediaSource();
-  video.src = URL.createObjectURL(source);
-  await new Promise((resolve) => source.addEventListener('sourceopen', resolve, { once: true }));
-  let res = await fetch(playAddress);
-  for (let i = 0; res.status === 404 && i < 50; i++) {
+  for (let i = 0; (await fetch(playAddress)).status === 404 && i < 50; i++)
     await new Promise((r) => setTimeout(r, 200));
-    res = await fetch(playAddress);
-  }
-  const buffer = source.addSourceBuffer(res.headers.get('content-type')!);
-  const queue: Uint8Array[] = [];
-  let started = false;
-  const feed = () => {
-    if (!buffer.updating && queue.length) buffer.appendBuffer(queue.shift()! as BufferSource);
-  };
-  buffer.addEventListener('updateend', () => {
-    const ranges = buffer.buffered;
-    if (ranges.length) {
-      const end = ranges.end(ranges.length - 1);
-      if (!started) {
-        started = true;
-        video.currentTime = ranges.start(0);
-        void video.play();
-      } else if (end - video.currentTime > 3) video.currentTime = end - 0.5;
+  const Hls = (
+    window as unknown as {
+      Hls: new (c: object) => { loadSource(u: string): void; attachMedia(v: HTMLVideoElement): void };
     }
-    feed();
-  });
-  const reader = res.body!.getReader();
-  void (async () => {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      queue.push(value);
-      feed();
-    }
-  })();
+  ).Hls;
+  const hls = new Hls(config);
+  hls.loadSource(playAddress);
+  hls.attachMedia(video);
+  void video.play().catch(() => undefined);
 
   const canvas = document.createElement('canvas');
   canvas.width = 320;
@@ -131,6 +120,17 @@ async function main() {
   const settings = loadSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), LOG_LEVEL: 'warn' });
   const app = await buildApp(settings);
   await migrateToLatest(app.ctx.db);
+  await seed(app.ctx);
+  // a stream handed out to the demo shop owner, as Live/getLiveConfig does
+  const owner = await app.ctx.db
+    .selectFrom('users')
+    .select(['id', 'shop_id'])
+    .where('shop_id', 'is not', null)
+    .executeTakeFirstOrThrow();
+  await app.ctx.db
+    .insertInto('live_streams')
+    .values({ stream_id: STREAM, user_id: owner.id, shop_id: owner.shop_id!, created_at: new Date().toISOString() })
+    .execute();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const browser = await chromium.launch({
@@ -152,15 +152,20 @@ async function main() {
     );
     await anchor.goto(`${origin}/`);
     await viewer.goto(`${origin}/`);
+    await viewer.addScriptTag({ path: createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js') });
     await anchor.evaluate(anchorPage, app.ctx.live.pushAddress(origin, STREAM));
-    const delays = await viewer.evaluate(viewerPage, [app.ctx.live.playAddress(origin, STREAM), SECONDS] as const);
+    const delays = await viewer.evaluate(viewerPage, [
+      app.ctx.live.playAddress(origin, STREAM),
+      SECONDS,
+      LIVE_HLS,
+    ] as const);
     // the first seconds include the start-up (first key frame, the player's first seek)
     const steady = delays.slice(Math.floor(delays.length / 5)).sort((a, b) => a - b);
     if (!steady.length) throw new Error('the viewer read no stamped frame');
     console.log(`frames read: ${delays.length} over ${SECONDS} s (the first fifth left out)`);
     console.log(
       `camera → viewer's screen: p50 ${percentile(steady, 0.5)} ms, p95 ${percentile(steady, 0.95)} ms, ` +
-        `largest ${steady[steady.length - 1]} ms (aim: under 3000 ms)`,
+        `largest ${steady[steady.length - 1]} ms (aim: p50 under 3000 ms, p95 under 4000 ms)`,
     );
   } finally {
     await browser.close();

@@ -11,8 +11,9 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { TripStatus } from '@korvan/contract';
 import { loadSettings } from '../src/config';
-import { createDb, type Db, isPostgres } from '../src/db';
+import { createDb, type Db } from '../src/db';
 import { migrateToLatest } from '../src/db/migrations';
+import { analyze } from './analyze';
 import { cellOf } from '../src/modules/driver/cells';
 import { nearbyOpenTrips } from '../src/modules/driver/queries';
 import { serviceArea } from '../src/services/geo/cityData';
@@ -28,8 +29,14 @@ const SIZES = arg('sizes', '10000,100000,1000000').split(',').map(Number);
 const RADIUS = 5000;
 const LIMIT = 20;
 
+/** mulberry32, in exact 32-bit integer steps: a float LCG loses bits past 2^53 and its draws collapse */
 let seed = 12345;
-const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+const random = () => {
+  seed = (seed + 0x6d2b79f5) >>> 0;
+  let t = Math.imul(seed ^ (seed >>> 15), seed | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+};
 const inCity = () => ({
   latitude: serviceArea.south + random() * (serviceArea.north - serviceArea.south),
   longitude: serviceArea.west + random() * (serviceArea.east - serviceArea.west),
@@ -68,8 +75,7 @@ async function fillTo(db: Db, have: number, total: number) {
     });
     await db.insertInto('trips').values(rows).execute();
   }
-  if (isPostgres(db)) await sql`analyze trips`.execute(db);
-  else await sql`analyze`.execute(db);
+  await analyze(db, 'trips');
 }
 
 /** Every open trip read and measured: what the lookup would cost without the index. */

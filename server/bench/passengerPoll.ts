@@ -28,15 +28,15 @@ const FIXED_RATE = arg('rate', 10_000);
 // arrive in bursts that measure the bursts, so the paced runs use fewer
 const PACED_CONNECTIONS = arg('paced-connections', 20);
 
-if (process.argv[2] === 'hello') {
-  // the child: a bare Fastify hello-world
-  const { default: Fastify } = await import('fastify');
-  const app = Fastify();
-  app.get('/', async () => ({ hello: 'world' }));
-  await app.listen({ host: '127.0.0.1', port: Number(process.argv[3]) });
-} else {
-  await main();
-}
+/** The yardstick, a bare Fastify hello-world as plain JavaScript: it runs as a user's would, not under tsx. */
+const HELLO = `
+import Fastify from 'fastify';
+const app = Fastify();
+app.get('/', async () => ({ hello: 'world' }));
+await app.listen({ host: '127.0.0.1', port: Number(process.argv[1]) });
+`;
+
+await main();
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -121,7 +121,10 @@ async function main() {
   });
   try {
     const helloPort = await freePort();
-    const hello = spawn(tsx, [fileURLToPath(import.meta.url), 'hello', String(helloPort)], { stdio: 'inherit' });
+    const hello = spawn(process.execPath, ['--input-type=module', '-e', HELLO, String(helloPort)], {
+      stdio: 'inherit',
+      cwd: here,
+    });
     children.push(hello);
     const servicePort = await freePort();
     const service = spawn(tsx, [path.resolve(here, '../src/main.ts')], {
@@ -134,6 +137,8 @@ async function main() {
         WEB_DIR: path.join(dataDir, 'no-web'),
         // one line per request would measure the terminal; warnings and faults still show
         LOG_LEVEL: 'warn',
+        // answers as production sends them
+        NODE_ENV: 'production',
         TRUST_PROXY: 'true',
       },
     });

@@ -16,6 +16,8 @@ import { addBuyers, grow } from './grow';
  */
 const dataDir = process.env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'korvan-bench-'));
 const settings = loadSettings({
+  // answers as production sends them: the contract check is the suites' and development's
+  NODE_ENV: 'production',
   ...process.env,
   DATA_DIR: dataDir,
   WEB_DIR: process.env.WEB_DIR ?? path.join(dataDir, 'no-web'),

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { Code } from '@korvan/contract';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
@@ -17,7 +16,7 @@ import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
 import { uploadRoutes } from './http/uploads';
 import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
-import { createLogger, NoRequestLines, RequestLines } from './logger';
+import { createLoggers, NoRequestLines, RequestLines } from './logger';
 import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
 import { documentRoutes } from './modules/driver/documents';
@@ -26,7 +25,9 @@ import { recordOnline } from './modules/live/broadcast';
 import { moduleRoutes, moduleWebhooks } from './modules';
 import { createGeoService } from './services/geo';
 import { chatRoutes, createChat } from './services/chat';
-import { LiveRelay } from './services/live/relay';
+import { LiveIngest } from './services/live/ingest';
+import { LocalSignals, RedisSignals } from './services/live/signals';
+import { dbPushBook } from './modules/live/pushBook';
 import { liveRoutes } from './services/live/routes';
 import { LocalMediaService } from './services/media';
 import { createPayService, type PayService } from './services/pay';
@@ -59,15 +60,16 @@ export interface BuildOptions {
  * migrating and seeding are the caller's (main.ts, the tests).
  */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const loggers = createLoggers(settings.logLevel, options.logStream);
   const app = Fastify({
-    loggerInstance: createLogger(settings.logLevel, options.logStream) as FastifyBaseLogger,
+    loggerInstance: loggers.log as FastifyBaseLogger,
     bodyLimit: settings.bodyLimit,
     // a hop count is honoured at run time though the typings only name boolean and addresses
     trustProxy: settings.trustProxy as boolean | string,
     forceCloseConnections: 'idle',
     // requests that reach us while stopping are answered (with Connection: close), never refused with a 503
     return503OnClosing: false,
-    logController: settings.logRequests ? new RequestLines() : new NoRequestLines(),
+    logController: settings.logRequests ? new RequestLines(loggers.lines) : new NoRequestLines(),
     routerOptions: { ignoreTrailingSlash: true },
   });
   registerSecurityHeaders(app);
@@ -97,13 +99,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       onOnlineCount: (shop, n) => recordOnline(db, shop, n),
       sendAllowed: (uid) => chatSendAllowed(`chat:${uid}`),
     }),
-    live: new LiveRelay({
-      workDir: path.join(settings.dataDir, 'live'),
+    live: new LiveIngest({
+      instance: settings.instanceId,
+      mediaDir: settings.mediaDir,
       signingKey: settings.secrets.live_signing_key,
       addressMs: settings.live.addressMs,
       pushIdleMs: settings.live.pushIdleMs,
+      rtmpPublic: settings.live.rtmpPublic,
       ffmpegPath: settings.ffmpegPath,
       media,
+      // a holder unheard of for this long has died (it marks its pushes every few seconds)
+      book: dbPushBook(db, clock, settings.live.pushIdleMs + 10_000),
+      // the same Redis as the chat rooms: an end reaches the instance holding the push
+      signals: settings.chat.redisUrl
+        ? new RedisSignals(settings.chat.redisUrl, (err) => app.log.error({ err }, 'live signals: redis error'))
+        : new LocalSignals(),
       clock,
       log: app.log,
     }),
@@ -160,7 +170,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(websocket, { options: { maxPayload: MAX_SOCKET_MESSAGE } });
   await chatRoutes(app);
   liveRoutes(app, ctx.live);
-  // viewers' streams never end by themselves: they end before the server waits for its requests
+  app.addHook('onReady', async () => {
+    await ctx.live.ready();
+  });
+  // pushes never end by themselves: they end before the server waits for its requests
   app.addHook('preClose', async () => ctx.live.close());
   uploadRoutes(app);
   documentRoutes(app);

@@ -73,6 +73,12 @@ const envSchema = z
     PORT: z.coerce.number().int().min(0).max(65535).default(8080),
     DATA_DIR: z.string().trim().min(1).default(path.join(repoRoot, 'data')).transform(resolveFolder),
     MEDIA_DIR: optional.transform((v) => (v === undefined ? undefined : resolveFolder(v))),
+    INSTANCE_ID: optional.pipe(
+      z
+        .string()
+        .regex(/^[A-Za-z0-9_.-]{1,100}$/, 'must be letters, digits, ".", "_" or "-" (at most 100)')
+        .optional(),
+    ),
     DATABASE_URL: optional.pipe(
       z
         .string()
@@ -129,6 +135,8 @@ const envSchema = z
       .enum(['true', 'false', '1', '0'], { error: 'must be true or false' })
       .default('true')
       .transform((v) => v === 'true' || v === '1'),
+    CHECK_ANSWERS: z.enum(['0', '1'], 'must be 0 or 1').optional(),
+    NODE_ENV: optional,
     TRUST_PROXY: z
       .string()
       .trim()
@@ -209,6 +217,7 @@ const envSchema = z
     CHAT_SIG_HOURS: z.coerce.number().int().min(1).max(720).default(24),
     CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
     CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(CHAT_MAX_TEXT),
+    CHAT_COUNT_SECONDS: z.coerce.number().min(0.05).max(3600).default(1),
     CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
     CHAT_LOGIN_SECONDS: z.coerce.number().min(0.05).max(600).default(5),
     CHAT_MAX_SOCKETS: z.coerce.number().int().min(1).default(20_000),
@@ -222,6 +231,15 @@ const envSchema = z
     LIVE_PUSH_IDLE_SECONDS: z.coerce.number().min(1).max(600).default(15),
     LIVE_ABANDON_SECONDS: z.coerce.number().min(5).max(86_400).default(120),
     LIVE_RTMP_PORT: z.coerce.number().int().min(0).max(65_535).default(1935),
+    LIVE_RTMP_PUBLIC: optional.pipe(
+      z
+        .string()
+        .regex(
+          /^[a-z0-9.-]+:\d{1,5}$|^\[[0-9a-f:.]+\]:\d{1,5}$/i,
+          'must be host:port, where phones reach the RTMP ingest',
+        )
+        .optional(),
+    ),
     NEARBY_RADIUS_KM: z.coerce.number().min(0.1).max(100).default(5),
     NEARBY_LIMIT: z.coerce.number().int().min(1).max(200).default(20),
     PLATFORM_PERCENT: z.coerce.number().int().min(0).max(100).default(20),
@@ -259,6 +277,8 @@ export interface Settings {
   dataDir: string;
   /** the stored pictures and videos (and drivers' documents); one folder all instances share. DATA_DIR/uploads unset */
   mediaDir: string;
+  /** this instance's name among several (the holder of its live pushes); unset: `<host>-<pid>-<random>` */
+  instanceId?: string;
   /** PostgreSQL address; the SQLite file DATA_DIR/korvan.sqlite when unset */
   databaseUrl?: string;
   /** PostgreSQL schema (search_path) to work in */
@@ -273,6 +293,8 @@ export interface Settings {
   logLevel: string;
   /** one log line per answered request */
   logRequests: boolean;
+  /** every action's answer is checked against the contract before it goes out (tests and development) */
+  checkAnswers: boolean;
   trustProxy: boolean | number | string;
   bodyLimit: number;
   /** uploaded pictures decoded and encoded at once; the rest wait their turn */
@@ -337,6 +359,8 @@ export interface Settings {
     sigMs: number;
     /** a socket that hasn't answered the previous ping after this long is dropped */
     heartbeatMs: number;
+    /** how often a room the service counts (a demo broadcast's) is told its viewers */
+    countMs: number;
     /** characters of one group text message */
     maxText: number;
     /** messages one member may send to a group in 10 seconds */
@@ -359,8 +383,13 @@ export interface Settings {
     abandonMs: number;
     /** where phones push RTMP (the ingest main.ts starts); 0: no RTMP ingest, anchors push over WebSocket only */
     rtmpPort: number;
+    /** host:port of the RTMP ingest as phones reach it (a balancer's address); unset: the host that answered */
+    rtmpPublic?: string;
   };
-  /** the encoder that makes the demo videos; unset when this platform has no bundled one and none is set */
+  /**
+   * the encoder (FFMPEG_PATH, else the bundled static build): live packaging, recordings, short videos, the demo
+   * clips; unset when this platform has no bundled one and none is set
+   */
   ffmpegPath?: string;
   secrets: Record<SecretName, string>;
 }
@@ -381,6 +410,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port: e.PORT,
     dataDir: e.DATA_DIR,
     mediaDir: e.MEDIA_DIR ?? path.join(e.DATA_DIR, 'uploads'),
+    instanceId: e.INSTANCE_ID,
     databaseUrl: e.DATABASE_URL,
     databaseSchema: e.DATABASE_SCHEMA,
     timeZone: e.TIME_ZONE,
@@ -390,6 +420,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,
     logRequests: e.LOG_REQUESTS,
+    checkAnswers: e.CHECK_ANSWERS === undefined ? e.NODE_ENV !== 'production' : e.CHECK_ANSWERS === '1',
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
     pictureJobs: e.PICTURE_JOBS,
@@ -430,6 +461,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       redisUrl: e.REDIS_URL,
       sigMs: e.CHAT_SIG_HOURS * 3_600_000,
       heartbeatMs: Math.round(e.CHAT_HEARTBEAT_SECONDS * 1000),
+      countMs: Math.round(e.CHAT_COUNT_SECONDS * 1000),
       maxText: e.CHAT_MAX_TEXT,
       ratePer10s: e.CHAT_RATE_PER_10S,
       loginMs: Math.round(e.CHAT_LOGIN_SECONDS * 1000),
@@ -448,6 +480,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       pushIdleMs: Math.round(e.LIVE_PUSH_IDLE_SECONDS * 1000),
       abandonMs: Math.round(e.LIVE_ABANDON_SECONDS * 1000),
       rtmpPort: e.LIVE_RTMP_PORT,
+      rtmpPublic: e.LIVE_RTMP_PUBLIC,
     },
     ffmpegPath: e.FFMPEG_PATH ?? bundledFfmpeg(),
     secrets: loadSecrets(e.DATA_DIR, env),

@@ -5,7 +5,7 @@ import type { Db } from './db';
 import type { GeoService } from './services/geo';
 import type { MediaService } from './services/media';
 import type { ChatHub } from './services/chat';
-import type { LiveRelay } from './services/live/relay';
+import type { LiveIngest } from './services/live/ingest';
 import type { PayService } from './services/pay';
 import type { Clock } from './lib/time';
 import type { SmsGateway } from './services/sms/types';
@@ -20,8 +20,8 @@ export interface AppContext {
   geo: GeoService;
   /** the live rooms' chat (WebSocket at /im) */
   chat: ChatHub;
-  /** the live media relay: signed push and play addresses, recordings */
-  live: LiveRelay;
+  /** the live media: signed push and play addresses, HLS packaging, recordings */
+  live: LiveIngest;
   clock: Clock;
   log: FastifyBaseLogger;
   /** with REDIS_URL: the connection the rate limits and the readiness check use */

@@ -30,12 +30,20 @@ const redactPaths = [
   '*.authorization',
 ];
 
+export interface Loggers {
+  /** the service's logger: every line goes through the redaction */
+  log: Logger;
+  /** the request lines' own logger on the same stream: their fields are known and path-only, so it skips the pass */
+  lines: Logger;
+}
+
 /**
  * Logs go to `stream` when given (the tests), else to standard output: readable lines when that is a terminal,
  * JSON lines otherwise (a file, a pipe, a log collector).
  */
-export function createLogger(level: string, stream?: DestinationStream): Logger {
-  return pino(
+export function createLoggers(level: string, stream?: DestinationStream): Loggers {
+  const out = stream ?? (process.stdout.isTTY ? terminalStream() : pino.destination(1));
+  const log = pino(
     {
       level,
       redact: { paths: redactPaths, censor: '[redacted]' },
@@ -47,8 +55,9 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
         }),
       },
     },
-    stream ?? (process.stdout.isTTY ? terminalStream() : pino.destination(1)),
+    out,
   );
+  return { log, lines: pino({ level }, out) };
 }
 
 function terminalStream(): DestinationStream {
@@ -66,12 +75,19 @@ function terminalStream(): DestinationStream {
  * code and the time taken. Nothing of the query, the headers or the body.
  */
 export class RequestLines extends LogController {
+  constructor(private readonly lines: Logger) {
+    super();
+  }
+
   override incomingRequest() {}
 
   override requestCompleted(_error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
-    const url = req.url.split('?')[0];
-    req.log.info(
+    if (!this.lines.isLevelEnabled('info')) return;
+    const q = req.url.indexOf('?');
+    const url = q < 0 ? req.url : req.url.slice(0, q);
+    this.lines.info(
       {
+        reqId: req.id,
         method: req.method,
         ...(url.startsWith(API_PREFIX) ? { action: url.slice(API_PREFIX.length) } : { url }),
         status: reply.statusCode,

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -12,6 +12,7 @@ import { removeUnpublishedUploads } from '../src/modules/video/upload';
 import { verifyStream } from '../src/services/live/addresses';
 import { encodeDemoClip } from '../src/services/media/encoder';
 import { signUpload } from '../src/services/media/uploadSignature';
+import { CONVERSION_MS, conversions, failStalledConversions } from '../src/modules/video/upload';
 import { ChatClient } from './chatClient';
 import {
   API,
@@ -21,6 +22,7 @@ import {
   onEachDatabase,
   operatorOf,
   post,
+  probe,
   startService,
   type TestService,
 } from './helpers';
@@ -212,15 +214,15 @@ onEachDatabase((backend) => {
       );
       expect(live.data.live.title).toBe('新品试吃');
       const play = await fetch(live.data.live.play_rtmp);
-      expect(play.headers.get('content-type')).toMatch(/^video\/webm/);
-      await play.body?.cancel();
+      expect(play.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+      expect(await play.text()).toMatch(/#EXTINF/);
 
       expect(await end(owner, stream_id, 7)).toMatchObject({ code: 0 });
       await viewer.wait((f) => f.type === 'onGroupDismissed');
       await until(async () => !!(await liveRow(stream_id))?.video_url);
       const recorded = await liveRow(stream_id);
       expect(recorded).toMatchObject({ video_type: 1, play_num: 7, online_num: 3 });
-      expect(recorded!.video_url).toMatch(/^\/uploads\/live\/recordings\/.+\.webm$/);
+      expect(recorded!.video_url).toMatch(/^\/uploads\/live\/recordings\/.+\.mp4$/);
       const played = await get<{ live: { video_url: string; play_num: number } }>(
         svc,
         'Live/getDetail',
@@ -409,6 +411,8 @@ onEachDatabase((backend) => {
       expect((await submit(owner, kept.video_url, kept.cover_url)).code).toBe(0);
       const stray = (await upload(await signatureOf(owner), undefined, owner.token)).data!;
       const served = (url: string) => svc.app.inject({ url: new URL(url).pathname }).then((r) => r.statusCode);
+      // both MP4s made
+      await conversions.run(async () => {});
       expect(await removeUnpublishedUploads(svc.app.ctx)).toBe(0);
       svc.clock.advance(25 * 3_600_000);
       expect(await removeUnpublishedUploads(svc.app.ctx)).toBeGreaterThanOrEqual(2);
@@ -418,16 +422,15 @@ onEachDatabase((backend) => {
     });
 
     it('publishes what the caller uploaded, once, and refuses addresses the caller did not upload', async () => {
+      // conversions wait until this test has looked at the upload before its MP4 exists
+      let open = () => {};
+      const gate = conversions.run(() => new Promise<void>((resolve) => (open = resolve)));
       const mine = await upload(await signatureOf(owner), undefined, owner.token);
       expect(mine.code).toBe(0);
       const { video_url, cover_url } = mine.data!;
-      expect(video_url).toMatch(/^http:\/\/[^/]+\/uploads\/videos\/\d+\/[0-9a-f]+\.webm$/);
-      expect((await svc.app.inject({ url: new URL(video_url).pathname })).statusCode).toBe(200);
-      // a recorder's WebM comes without an index; the stored one has it (Cues), so the player can seek
-      const CUES = Buffer.from([0x1c, 0x53, 0xbb, 0x6b]);
-      expect(clip.includes(CUES)).toBe(false);
-      const stored = await readFile(path.join(svc.settings.dataDir, new URL(video_url).pathname));
-      expect(stored.includes(CUES)).toBe(true);
+      expect(video_url).toMatch(/^http:\/\/[^/]+\/uploads\/videos\/\d+\/[0-9a-f]+\.mp4$/);
+      // nothing is served before the conversion is done, not even half a file
+      expect((await svc.app.inject({ url: new URL(video_url).pathname })).statusCode).toBe(404);
       const theirs = (await upload(await signatureOf(rival), undefined, rival.token)).data!;
 
       expect(await submit(owner, theirs.video_url, cover_url)).toMatchObject({
@@ -450,12 +453,62 @@ onEachDatabase((backend) => {
       expect(await submit(owner, video_url, cover_url)).toMatchObject({ code: 1, msg: '该视频已发布,请重新上传' });
 
       const { video_id } = published.data;
-      const list = await get<{ data: Array<{ video_id: number; image: string }> }>(svc, 'Video/getList');
-      expect(list.data.data[0]).toMatchObject({ video_id, image: cover_url });
+      const listed = async () =>
+        (await get<{ data: Array<{ video_id: number; image: string }> }>(svc, 'Video/getList')).data.data;
+      // published, but not listed or opened until its MP4 is ready
+      expect((await listed()).some((v) => v.video_id === video_id)).toBe(false);
+      expect(await get(svc, 'Video/getDetail', { video_id })).toMatchObject({ code: 2 });
+      open();
+      await gate;
+      await until(async () => (await listed())[0]?.video_id === video_id);
+      expect((await listed())[0]).toMatchObject({ video_id, image: cover_url });
+      const file = path.join(svc.settings.mediaDir, new URL(video_url).pathname.slice('/uploads/'.length));
+      const mp4 = await probe(file);
+      expect(mp4.codecs).toEqual(['aac', 'h264']);
+      expect(mp4.boxes.indexOf('moov')).toBeLessThan(mp4.boxes.indexOf('mdat'));
+      expect(mp4.duration).toBeGreaterThan(1.5);
       const detail = await get<{ video_url: string; title: string; shop_id: number }>(svc, 'Video/getDetail', {
         video_id,
       });
       expect(detail.data).toMatchObject({ video_url, title: '新品开箱', shop_id: 1 });
+    });
+
+    it('fails an upload whose conversion stopped with its instance, and only that one', async () => {
+      let open = () => {};
+      const gate = conversions.run(() => new Promise<void>((resolve) => (open = resolve)));
+      const { data } = await upload(await signatureOf(owner), undefined, owner.token);
+      const key = new URL(data!.video_url).pathname.slice('/uploads/'.length);
+      const state = async () =>
+        (await db().selectFrom('video_uploads').select('state').where('media_key', '=', key).executeTakeFirst())?.state;
+      await failStalledConversions(svc.app.ctx);
+      expect(await state()).toBe('converting');
+      svc.clock.advance(CONVERSION_MS + 1000);
+      await failStalledConversions(svc.app.ctx);
+      expect(await state()).toBe('failed');
+      expect(await submit(owner, data!.video_url, data!.cover_url)).toMatchObject({ code: 1, msg: /视频转码失败/ });
+      open();
+      await gate;
+    });
+
+    it('leaves a video whose conversion fails unpublished, with the reason, and no file', async () => {
+      // a WebM header and then bytes no decoder reads
+      const broken = Buffer.concat([clip.subarray(0, 200), Buffer.alloc(4000, 7)]);
+      const { data } = await upload(
+        await signatureOf(owner),
+        { video: broken, cover: Buffer.from(cover, 'base64') },
+        owner.token,
+      );
+      const key = new URL(data!.video_url).pathname.slice('/uploads/'.length);
+      const state = async () =>
+        (await db().selectFrom('video_uploads').select('state').where('media_key', '=', key).executeTakeFirst())?.state;
+      await until(async () => (await state()) === 'failed');
+      expect(await submit(owner, data!.video_url, data!.cover_url)).toMatchObject({
+        code: 1,
+        msg: '视频转码失败,请重新录制或换一个视频',
+      });
+      expect((await svc.app.inject({ url: `/uploads/${key}` })).statusCode).toBe(404);
+      const folder = path.dirname(path.join(svc.settings.mediaDir, key));
+      expect((await readdir(folder)).filter((name) => name.includes(path.basename(key, '.mp4')))).toEqual([]);
     });
   });
 });

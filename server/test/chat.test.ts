@@ -16,7 +16,7 @@ onEachDatabase((backend) => {
 
   beforeAll(async () => {
     svc = await startService(backend, {
-      env: { CHAT_HEARTBEAT_SECONDS: '0.2', CHAT_RATE_PER_10S: '5', CHAT_MAX_TEXT: '50' },
+      env: { CHAT_HEARTBEAT_SECONDS: '0.2', CHAT_RATE_PER_10S: '5', CHAT_MAX_TEXT: '50', CHAT_COUNT_SECONDS: '3600' },
     });
     await svc.app.listen({ host: '127.0.0.1', port: 0 });
     const address = svc.app.server.address() as { port: number };
@@ -219,31 +219,51 @@ onEachDatabase((backend) => {
     });
   });
 
-  it('counts the viewers of a room without an anchor in chat, as its anchor would', async () => {
-    // shop 2's demo broadcast 4 is on air; nobody opened its group
+  it('counts the viewers of a room without an anchor in chat once a round, as its anchor would', async () => {
+    // shop 2's demo broadcast 4 is on air; nobody opened its group. The jobs' round runs once a second; here the
+    // test runs the rounds itself (CHAT_COUNT_SECONDS is long), so what one round sends is exact
     const group = 'shop_2';
-    svc.app.ctx.chat.countViewers(group);
+    const chat = svc.app.ctx.chat;
+    chat.countViewers(group);
     const counts = (c: ChatClient) =>
       c.frames
         .filter((f) => f.type === 'onRecvGroupTextMessage' && f.payload.groupID === group)
         .map((f) => f.payload.text);
+    const join = async (c: ChatClient) => expect(await c.command('joinGroup', { groupID: group })).toBe(0);
+    const quit = async (c: ChatClient) => expect(await c.command('quitGroup', { groupID: group })).toBe(0);
+    const [x, y, y2, z] = await Promise.all(
+      [viewers[1], viewers[2], viewers[2], await login(svc)].map((v) => member(v, { join: false })),
+    );
     // and its card in the list says what the room says
     const card = async () =>
       (
         await get<{ data: Array<{ live_id: number; online_num: number }> }>(svc, 'Live/getList', { shop_group_id: 2 })
       ).data.data.find((l) => l.live_id === 4)?.online_num;
     expect(await card()).toBe(0);
-    const [x, y] = await Promise.all([viewers[1], viewers[2]].map((v) => member(v, { join: false })));
-    expect(await x.command('joinGroup', { groupID: group })).toBe(0);
+    await join(x);
+    expect(counts(x)).toEqual([]);
+    await chat.sendCounts();
     await textArrives(x, '1|@|online|@|korvan');
     expect(await card()).toBe(1);
-    expect(await y.command('joinGroup', { groupID: group })).toBe(0);
-    await Promise.all([textArrives(x, '2|@|online|@|korvan'), textArrives(y, '2|@|online|@|korvan')]);
+
+    // comings and goings between two rounds make one count; one user on two sockets is one viewer
+    await join(y);
+    await join(z);
+    await quit(z);
+    await join(y2);
+    await chat.sendCounts();
+    await Promise.all([y, y2].map((c) => textArrives(c, '2|@|online|@|korvan')));
     expect(await card()).toBe(2);
-    expect(await y.command('quitGroup', { groupID: group })).toBe(0);
-    await textArrives(x, '1|@|online|@|korvan');
-    expect(await card()).toBe(1);
-    expect(counts(x)).toEqual(['1|@|online|@|korvan', '2|@|online|@|korvan', '1|@|online|@|korvan']);
+    // a leave that changes nothing, and a round with nothing new, say nothing
+    await quit(y);
+    await chat.sendCounts();
+    await chat.sendCounts();
+    await join(z);
+    await chat.sendCounts();
+    await textArrives(x, '3|@|online|@|korvan');
+    expect(await card()).toBe(3);
+    expect(counts(x)).toEqual(['1|@|online|@|korvan', '2|@|online|@|korvan', '3|@|online|@|korvan']);
+    expect(counts(z)).toEqual(['3|@|online|@|korvan']);
 
     // once the shop's owner opens the group, its anchor counts: the service says nothing more
     const ownerOf2 = await login(svc);
@@ -252,9 +272,10 @@ onEachDatabase((backend) => {
     expect(await anchorOf2.command('createGroup', { groupType: 'AVChatRoom', groupID: group, groupName: group })).toBe(
       0,
     );
-    expect(await y.command('joinGroup', { groupID: group })).toBe(0);
+    await join(y);
+    await chat.sendCounts();
     expect(await anchorOf2.command('sendGroupTextMessage', { groupID: group, text: '欢迎' })).toBe(0);
     await textArrives(x, '欢迎');
-    expect(counts(x)).toEqual(['1|@|online|@|korvan', '2|@|online|@|korvan', '1|@|online|@|korvan', '欢迎']);
+    expect(counts(x)).toEqual(['1|@|online|@|korvan', '2|@|online|@|korvan', '3|@|online|@|korvan', '欢迎']);
   });
 });

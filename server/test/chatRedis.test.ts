@@ -64,6 +64,28 @@ describe.skipIf(!existsSync(REDIS))('chat rooms across instances (Redis)', () =>
     expect(far.texts()).toEqual(['隔壁的你好']);
   });
 
+  it('counts a demo room’s viewers over both instances, each telling its own within two seconds', async () => {
+    const group = 'shop_2';
+    for (const svc of [one, two]) svc.app.ctx.chat.countViewers(group);
+    const near = await member(one, await login(one));
+    const far = [await member(two, await login(one)), await member(two, await login(one))];
+    const countArrives = (c: ChatClient, n: number, after = 0) =>
+      c.wait(
+        (f) =>
+          c.frames.indexOf(f) >= after &&
+          f.type === 'onRecvGroupTextMessage' &&
+          f.payload.groupID === group &&
+          f.payload.text === `${n}|@|online|@|korvan`,
+        2_500,
+      );
+    for (const c of [near, ...far]) expect(await c.command('joinGroup', { groupID: group })).toBe(0);
+    await Promise.all([near, ...far].map((c) => countArrives(c, 3)));
+
+    const [from, fromFar] = [near.frames.length, far[0].frames.length];
+    expect(await far[1].command('quitGroup', { groupID: group })).toBe(0);
+    await Promise.all([countArrives(near, 2, from), countArrives(far[0], 2, fromFar)]);
+  });
+
   it('holds a member to one send rate across both instances', async () => {
     const who = await login(one);
     const [here, there] = [await member(one, who), await member(two, who)];

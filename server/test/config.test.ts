@@ -65,8 +65,20 @@ describe('settings', () => {
     [{ ALLOWED_HOSTS: 'https://shop.example.com' }, 'ALLOWED_HOSTS: must list host names or addresses'],
     [{ ALLOWED_HOSTS: ' , ' }, 'ALLOWED_HOSTS'],
     [{ PICTURE_JOBS: '0' }, 'PICTURE_JOBS'],
+    [{ CHECK_ANSWERS: 'yes' }, 'CHECK_ANSWERS: must be 0 or 1'],
+    [{ LIVE_RTMP_PUBLIC: 'rtmp://live.example.com:1935' }, 'LIVE_RTMP_PUBLIC: must be host:port'],
+    [{ INSTANCE_ID: 'two words' }, 'INSTANCE_ID'],
   ])('%j is refused at start, naming the setting', (env, message) => {
     expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(message);
+  });
+
+  it.each([
+    [{}, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', CHECK_ANSWERS: '1' }, true],
+    [{ CHECK_ANSWERS: '0' }, false],
+  ])('%j checks answers against the contract: %s', (env, check) => {
+    expect(loadSettings({ DATA_DIR: dataDir(), ...env }).checkAnswers).toBe(check);
   });
 
   it('secrets are generated once into the data folder, owner-only, and kept', () => {

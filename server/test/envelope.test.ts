@@ -34,7 +34,13 @@ onEachDatabase((backend) => {
     route(svc.app, crash, () => {
       throw new Error('database password is hunter2');
     });
-    route(svc.app, badAnswer, () => ({ n: 'seven' }) as unknown as { n: number });
+    route(svc.app, badAnswer, ({ req }) => {
+      const q = new URL(req.url, 'http://x').searchParams.get('as');
+      // a wrong type, a field the contract doesn't declare (deep in a list too), or a sound answer
+      if (q === 'type') return { n: 'seven' } as unknown as { n: number };
+      if (q === 'extra') return { n: 7, token_hash: 'ab12' } as { n: number };
+      return { n: 7 };
+    });
   });
   afterAll(() => svc.close());
 
@@ -81,10 +87,17 @@ onEachDatabase((backend) => {
       expect(svc.logs.some((l) => l.includes('request failed') && l.includes('"level":50'))).toBe(true);
     });
 
-    it('an answer that breaks the contract is a fault, not a success', async () => {
-      const res = await svc.app.inject({ method: 'GET', url: `${API}Test/badAnswer` });
+    it.each([
+      ['a wrong type', 'type'],
+      ['a field the contract doesn’t declare', 'extra'],
+    ])('an answer with %s is a fault in the suites, not a success', async (_case, as) => {
+      expect(svc.settings.checkAnswers).toBe(true);
+      const res = await svc.app.inject({ method: 'GET', url: `${API}Test/badAnswer?as=${as}` });
       expect(res.statusCode).toBe(500);
       expect(res.json().code).toBe(1);
+      expect(res.body).not.toContain('ab12');
+      const sound = await svc.app.inject({ method: 'GET', url: `${API}Test/badAnswer` });
+      expect(sound.json()).toEqual({ code: 0, msg: 'ok', data: { n: 7 } });
     });
 
     it('an unsupported body type is a refusal with a message', async () => {

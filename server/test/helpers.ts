@@ -56,8 +56,16 @@ export interface TestService {
  */
 export async function startService(
   backend: 'sqlite' | 'postgres',
-  options: { env?: Record<string, string>; seed?: boolean; sms?: SmsGateway; logLevel?: string } = {},
+  options: {
+    env?: Record<string, string>;
+    seed?: boolean;
+    sms?: SmsGateway;
+    logLevel?: string;
+    /** another instance over the same database and data folder (neither migrated nor seeded again) */
+    share?: TestService;
+  } = {},
 ): Promise<TestService> {
+  if (options.share) return startInstance(options.share, options.env ?? {});
   const dir = mkdtempSync(path.join(tmpdir(), 'korvan-test-'));
   const env: Record<string, string> = {
     DATA_DIR: dir,
@@ -103,6 +111,28 @@ export async function startService(
     throw err;
   }
   return { app, settings, clock, logs, close };
+}
+
+/** A second service instance over `first`'s database and data folder, as several instances run behind a proxy. */
+async function startInstance(first: TestService, env: Record<string, string>): Promise<TestService> {
+  const settings = loadSettings({
+    DATA_DIR: first.settings.dataDir,
+    WEB_DIR: first.settings.webDir,
+    LOG_LEVEL: first.settings.logLevel,
+    ...(first.settings.databaseUrl
+      ? { DATABASE_URL: first.settings.databaseUrl, DATABASE_SCHEMA: first.settings.databaseSchema! }
+      : {}),
+    ...env,
+  });
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildApp(settings, { clock: first.clock, logStream });
+  return { app, settings, clock: first.clock, logs, close: () => app.close() };
 }
 
 /** The command line's operator on a test service (its clock, its database). */
@@ -226,4 +256,34 @@ export async function login(svc: TestService, mobile = freshMobile(), invitation
   const res = await post<LoggedIn>(svc, 'Login/code', { mobile, code, invitation_code }, { ip });
   if (res.code !== 0) throw new Error(`Login/code: ${res.msg}`);
   return res.data;
+}
+
+export interface Probe {
+  codecs: string[];
+  duration: number;
+  /** the top-level boxes of an MP4, in order (a faststart file has moov before mdat) */
+  boxes: string[];
+}
+
+/** What ffprobe (FFPROBE_PATH, else the one on PATH) reads of a media file. */
+export async function probe(file: string): Promise<Probe> {
+  const { execFile } = await import('node:child_process');
+  const { readFile } = await import('node:fs/promises');
+  const out = await new Promise<string>((resolve, reject) =>
+    execFile(
+      process.env.FFPROBE_PATH ?? 'ffprobe',
+      ['-v', 'error', '-show_entries', 'stream=codec_name:format=duration', '-of', 'json', file],
+      (err, stdout) => (err ? reject(err) : resolve(stdout)),
+    ),
+  );
+  const json = JSON.parse(out) as { streams: Array<{ codec_name: string }>; format: { duration?: string } };
+  const bytes = await readFile(file);
+  const boxes: string[] = [];
+  for (let at = 0; at + 8 <= bytes.length && boxes.length < 50;) {
+    const size = bytes.readUInt32BE(at);
+    boxes.push(bytes.subarray(at + 4, at + 8).toString('latin1'));
+    if (size < 8) break;
+    at += size;
+  }
+  return { codecs: json.streams.map((s) => s.codec_name).sort(), duration: Number(json.format.duration ?? 0), boxes };
 }

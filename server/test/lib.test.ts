@@ -54,6 +54,15 @@ describe('times', () => {
     ['2025-06-01T17:00:00.000Z', 'Asia/Shanghai', '2025-06-02 01:00:00'],
     ['2025-06-01T00:00:00.000Z', 'UTC', '2025-06-01 00:00:00'],
     ['2025-01-15T12:00:00.000Z', 'America/New_York', '2025-01-15 07:00:00'],
+    // either side of the daylight-saving changes, and a zone off the hour
+    ['2025-03-09T06:59:59.999Z', 'America/New_York', '2025-03-09 01:59:59'],
+    ['2025-03-09T07:00:00.000Z', 'America/New_York', '2025-03-09 03:00:00'],
+    ['2025-11-02T05:30:00.000Z', 'America/New_York', '2025-11-02 01:30:00'],
+    ['2025-11-02T06:30:00.000Z', 'America/New_York', '2025-11-02 01:30:00'],
+    ['2025-06-01T00:00:00.000Z', 'Asia/Kathmandu', '2025-06-01 05:45:00'],
+    // local mean time, whose change fell inside a quarter hour
+    ['1900-12-31T15:54:16.000Z', 'Asia/Shanghai', '1900-12-31 23:59:59'],
+    ['1900-12-31T15:54:17.000Z', 'Asia/Shanghai', '1900-12-31 23:54:17'],
   ])('%s in %s is "%s"', (iso, tz, text) => {
     expect(formatTime(iso, tz)).toBe(text);
   });

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { migrations } from '../src/db/migrations';
 import { beginStop } from '../src/http/lifecycle';
 import { login, onEachDatabase, post, startService, type TestService } from './helpers';
 
@@ -39,6 +41,19 @@ onEachDatabase((backend) => {
       expect(res.status).toBe(status);
       expect(await res.json()).toEqual({ code: 0, msg: 'ok', data: null });
     });
+  });
+
+  it('is not ready while a migration of this version is missing from its own schema', async () => {
+    const behind = await startService(backend, { seed: false });
+    try {
+      const last = Object.keys(migrations).at(-1)!;
+      await sql`delete from kysely_migration where name = ${last}`.execute(behind.app.ctx.db);
+      const res = await behind.app.inject({ url: '/readyz' });
+      expect(res.statusCode).toBe(503);
+      expect(res.json().msg).toBe('migrations pending');
+    } finally {
+      await behind.close();
+    }
   });
 
   it('keeps stored pictures in MEDIA_DIR, apart from the data folder', async () => {

@@ -1,22 +1,26 @@
 import { execFile, spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import WebSocket from 'ws';
 import { encodeDemoClip } from '../src/services/media/encoder';
-import { signStream } from '../src/services/live/addresses';
+import { signStream, verifyStream } from '../src/services/live/addresses';
 import { startRtmpIngest } from '../src/services/live/rtmpIngest';
 import { type WebmPiece, WebmError, WebmSplitter } from '../src/services/live/webm';
-import { startService, type TestService } from './helpers';
+import { toStored } from '../src/lib/time';
+import { endAbandoned, LiveStreamStatus } from '../src/modules/live/broadcast';
+import { get, login, type LoggedIn, onEachDatabase, post, probe, startService, type TestService } from './helpers';
+import { startRedis } from './redis';
 
 /* A tiny WebM writer: just the elements the relay reads. Track 1 is video, track 2 audio. */
 const idBytes = (id: number) =>
   Buffer.from(id.toString(16).padStart(id > 0xffffff ? 8 : id > 0xffff ? 6 : id > 0xff ? 4 : 2, '0'), 'hex');
 const size8 = (n: number) => Buffer.concat([Buffer.from([0x01]), Buffer.from(n.toString(16).padStart(14, '0'), 'hex')]);
 const UNKNOWN = Buffer.from('01ffffffffffffff', 'hex');
-const CUES = Buffer.from([0x1c, 0x53, 0xbb, 0x6b]);
 /** The address with the first character of its signature changed (never to the one it was). */
 const tampered = (address: string) => address.replace(/sign=(.)/, (_m, c: string) => `sign=${c === 'A' ? 'B' : 'A'}`);
 const el = (id: number, ...body: Buffer[]) => {
@@ -86,24 +90,53 @@ describe('the WebM splitter', () => {
   });
 });
 
-describe('the live relay', () => {
-  let svc: TestService;
-  let origin: string;
-  let key: string;
+/** The user and shop (both id 1) that the streams below are handed to. */
+async function anchorShop(svc: TestService): Promise<void> {
+  const at = toStored(svc.clock());
+  const { db } = svc.app.ctx;
+  await db.insertInto('shop_groups').values({ group_name: '美食', sort: 1, created_at: at }).execute();
+  await db
+    .insertInto('shops')
+    .values({ shop_group_id: 1, shop_name: '主播小店', shop_logo: '', created_at: at })
+    .execute();
+  await db
+    .insertInto('users')
+    .values({
+      ...{ mobile: '18800000001', nickname: '主播', avatar: '', invitation_code: 'A1B2C3', inviter_id: null },
+      ...{ status: 'active', shop_id: 1, open_live: 1, created_at: at },
+    })
+    .execute();
+}
+
+/** A stream handed out to the demo shop owner, as Live/getLiveConfig does, so that it may be pushed. */
+async function issue(svc: TestService, streamId: string): Promise<void> {
+  await svc.app.ctx.db
+    .insertInto('live_streams')
+    .values({ stream_id: streamId, user_id: 1, shop_id: 1, created_at: toStored(svc.clock()) })
+    .execute();
+}
+
+/** A clip as a browser's recorder streams it: VP8/Opus WebM without duration or index. */
+async function recorderClip(ffmpeg: string, seconds: number, tone: number): Promise<Buffer> {
+  const file = path.join(tmpdir(), `korvan-clip-${process.pid}-${seconds}-${tone}.webm`);
+  await encodeDemoClip(ffmpeg, file, { seconds, hue: tone % 360, tone }, 'webm');
+  const { stdout } = await promisify(execFile)(
+    ffmpeg,
+    ['-hide_banner', '-loglevel', 'error', '-i', file, '-c', 'copy', '-f', 'webm', 'pipe:1'],
+    { encoding: 'buffer' },
+  );
+  return stdout;
+}
+
+const MIME = encodeURIComponent('video/webm;codecs=vp8,opus');
+const until = async (check: () => boolean | Promise<boolean>, tries = 1000) => {
+  for (let i = 0; i < tries && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(await check()).toBe(true);
+};
+
+/** Pushes of the anchor's WebM to a service, and what it answers. */
+function pusher(svc: TestService, origin: string) {
   const open: WebSocket[] = [];
-
-  beforeAll(async () => {
-    svc = await startService('sqlite', { seed: false, env: { LIVE_PUSH_IDLE_SECONDS: '5' } });
-    await svc.app.listen({ host: '127.0.0.1', port: 0 });
-    origin = `http://127.0.0.1:${(svc.app.server.address() as { port: number }).port}`;
-    key = svc.settings.secrets.live_signing_key;
-  });
-  afterAll(async () => {
-    await svc.close();
-    for (const s of open) s.terminate();
-  });
-
-  const MIME = encodeURIComponent('video/webm;codecs=vp8,opus');
   const pushTo = (address: string) => {
     const socket = new WebSocket(address);
     open.push(socket);
@@ -114,129 +147,291 @@ describe('the live relay', () => {
       socket.once('error', reject);
     });
     const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
-    return { socket, events, opened, closed };
+    /** sends `bytes` in recorder-sized pieces */
+    const send = (bytes: Buffer) => {
+      for (let at = 0; at < bytes.length; at += 4096) socket.send(bytes.subarray(at, at + 4096));
+    };
+    return { socket, events, opened, closed, send };
   };
   const push = (stream: string) => pushTo(`${svc.app.ctx.live.pushAddress(origin, stream)}&mime=${MIME}`);
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 1000 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(check()).toBe(true);
-  };
-  /** a viewer that collects what the play address sends */
-  const watch = async (stream: string, address = svc.app.ctx.live.playAddress(origin, stream)) => {
-    const ctrl = new AbortController();
-    const res = await fetch(address, { signal: ctrl.signal });
-    const got: Buffer[] = [];
-    const ended = (async () => {
-      if (!res.ok) return void (await res.text());
-      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) got.push(Buffer.from(chunk));
-    })().catch(() => undefined);
-    return { res, bytes: () => Buffer.concat(got), ended, stop: () => ctrl.abort() };
-  };
+  return { pushTo, push, stop: () => open.forEach((s) => s.terminate()) };
+}
 
-  it.each([
-    ['no signature', (s: string) => `${origin.replace('http', 'ws')}/live/push/${s}?mime=${MIME}`],
-    ['a wrong signature', (s: string) => `${tampered(svc.app.ctx.live.pushAddress(origin, s))}&mime=${MIME}`],
-    [
-      'an expired signature',
-      (s: string) =>
-        `${origin.replace('http', 'ws')}/live/push/${s}?${signStream(key, 'push', s, new Date(svc.clock().getTime() - 7200_000), 3600_000)}&mime=${MIME}`,
-    ],
-    [
-      'a play signature',
-      (s: string) =>
-        svc.app.ctx.live.playAddress(origin, s).replace('/live/', '/live/push/').replace('.webm', '') + `&mime=${MIME}`,
-    ],
-    [
-      'another stream’s signature',
-      (s: string) => `${svc.app.ctx.live.pushAddress(origin, 'other').replace('/other?', `/${s}?`)}&mime=${MIME}`,
-    ],
-  ])('refuses a push with %s', async (_name, address) => {
-    const p = pushTo(address('s1_refused'));
-    expect(await p.closed).toBe(4401);
-    expect(svc.app.ctx.live.isPushing('s1_refused')).toBe(false);
+const listen = async (svc: TestService) => {
+  await svc.app.listen({ host: '127.0.0.1', port: 0 });
+  return `http://127.0.0.1:${(svc.app.server.address() as { port: number }).port}`;
+};
+
+onEachDatabase((backend) => {
+  describe('live pushes', () => {
+    let svc: TestService;
+    let origin: string;
+    let key: string;
+    let clip: Buffer;
+    let tail: Buffer;
+    let pushes: ReturnType<typeof pusher>;
+
+    beforeAll(async () => {
+      svc = await startService(backend, { seed: false, env: { LIVE_PUSH_IDLE_SECONDS: '5' } });
+      await anchorShop(svc);
+      origin = await listen(svc);
+      key = svc.settings.secrets.live_signing_key;
+      pushes = pusher(svc, origin);
+      [clip, tail] = await Promise.all([
+        recorderClip(svc.settings.ffmpegPath!, 3, 440),
+        recorderClip(svc.settings.ffmpegPath!, 2, 660),
+      ]);
+    }, 60_000);
+    afterAll(async () => {
+      pushes.stop();
+      await svc.close();
+    });
+
+    it.each([
+      ['no signature', (s: string) => `${origin.replace('http', 'ws')}/live/push/${s}?mime=${MIME}`],
+      ['a wrong signature', (s: string) => `${tampered(svc.app.ctx.live.pushAddress(origin, s))}&mime=${MIME}`],
+      [
+        'an expired signature',
+        (s: string) =>
+          `${origin.replace('http', 'ws')}/live/push/${s}?${signStream(key, 'push', s, new Date(svc.clock().getTime() - 7200_000), 3600_000)}&mime=${MIME}`,
+      ],
+      [
+        'a play signature',
+        (s: string) =>
+          svc.app.ctx.live.playAddress(origin, s).replace('/live/', '/live/push/').replace('.m3u8', '') +
+          `&mime=${MIME}`,
+      ],
+      [
+        'another stream’s signature',
+        (s: string) => `${svc.app.ctx.live.pushAddress(origin, 'other').replace('/other?', `/${s}?`)}&mime=${MIME}`,
+      ],
+    ])('refuses a push with %s', async (_name, address) => {
+      const p = pushes.pushTo(address('s1_refused'));
+      expect(await p.closed).toBe(4401);
+      expect(svc.app.ctx.live.isPushing('s1_refused')).toBe(false);
+    });
+
+    it('refuses a push that is not WebM, by its type or by its bytes', async () => {
+      await issue(svc, 's1_bytes');
+      const byType = pushes.pushTo(svc.app.ctx.live.pushAddress(origin, 's1_type') + '&mime=video%2Fmp4');
+      expect(await byType.closed).toBe(4400);
+      const byBytes = pushes.push('s1_bytes');
+      await byBytes.opened;
+      byBytes.socket.send(Buffer.from('not a video at all'));
+      expect(await byBytes.closed).toBe(4400);
+    });
+
+    it('packages a push into a live HLS playlist of H.264/AAC fMP4 segments, served to viewers as plain files', async () => {
+      const stream = 's1_hls';
+      await issue(svc, stream);
+      const play = svc.app.ctx.live.playAddress(origin, stream);
+      expect((await fetch(play)).status).toBe(404);
+      const anchor = pushes.push(stream);
+      await anchor.opened;
+      anchor.send(clip);
+      await until(() => anchor.events.length > 0);
+      expect(anchor.events).toEqual([{ event: 1002 }]);
+      expect(await pushes.push(stream).closed).toBe(4409);
+
+      const answer = await fetch(play);
+      expect(answer.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+      expect(answer.headers.get('cache-control')).toMatch(/no-cache/);
+      const playlist = await answer.text();
+      const init = /#EXT-X-MAP:URI="([^"]+)"/.exec(playlist)![1];
+      const segments = playlist.split('\n').filter((line) => line.startsWith('/live/hls/'));
+      expect(segments.length).toBeGreaterThan(0);
+      // the files sit under a folder that the stream id alone doesn't name
+      expect(init).toMatch(/^\/live\/hls\/s1_hls-[0-9a-f]{32}\/[0-9a-z-]+\/init\.mp4$/);
+      const first = await fetch(origin + segments[0]);
+      expect(first.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const joined = path.join(tmpdir(), `korvan-hls-${process.pid}-${backend}.mp4`);
+      await writeFile(
+        joined,
+        Buffer.concat([
+          Buffer.from(await (await fetch(origin + init)).arrayBuffer()),
+          Buffer.from(await first.arrayBuffer()),
+        ]),
+      );
+      expect((await probe(joined)).codecs).toEqual(['aac', 'h264']);
+
+      expect((await fetch(tampered(play))).status).toBe(403);
+      expect((await fetch(origin + init.replace(/-[0-9a-f]{32}\//, `-${'0'.repeat(32)}/`))).status).toBe(404);
+      expect((await fetch(`${origin}${path.dirname(init)}/../../../../secrets.json`)).status).toBe(404);
+      anchor.socket.close();
+    });
+
+    it('records every push of a broadcast, in order, into one MP4, though the first dropped at once', async () => {
+      const stream = 's1_recorded';
+      await issue(svc, stream);
+      const dropped = pushes.push(stream);
+      await dropped.opened;
+      dropped.socket.send(clip.subarray(0, 100));
+      dropped.socket.close();
+      await dropped.closed;
+      for (const part of [clip, tail]) {
+        const anchor = pushes.push(stream);
+        await anchor.opened;
+        anchor.send(part);
+        await until(() => anchor.events.length > 0);
+        anchor.socket.close();
+        await anchor.closed;
+      }
+      const again = pushes.push(stream);
+      await again.opened;
+      again.send(clip.subarray(0, 100));
+
+      const recording = await svc.app.ctx.live.finish(stream);
+      expect(await again.closed).toBe(4404);
+      expect(recording).toMatch(/^\/uploads\/live\/recordings\/\d+\/[0-9a-f]+\.mp4$/);
+      expect(await svc.app.ctx.live.finish(stream)).toBe(recording);
+      const mp4 = await probe(path.join(svc.settings.mediaDir, recording!.slice('/uploads/'.length)));
+      expect(mp4.codecs).toEqual(['aac', 'h264']);
+      // both pushes that sent pictures: 3 s and 2 s
+      expect(mp4.duration).toBeGreaterThan(4.5);
+      expect(mp4.duration).toBeLessThan(6);
+      expect(mp4.boxes.indexOf('moov')).toBeLessThan(mp4.boxes.indexOf('mdat'));
+      // the live files are gone with the broadcast
+      await expect(readdir(svc.app.ctx.live.streamDir(stream))).rejects.toThrow();
+    }, 60_000);
+
+    it('refuses a push to a stream that has ended, or was never handed out', async () => {
+      await issue(svc, 's1_over');
+      await svc.app.ctx.db
+        .updateTable('live_streams')
+        .set({ status: LiveStreamStatus.ended })
+        .where('stream_id', '=', 's1_over')
+        .execute();
+      for (const stream of ['s1_over', 's1_never']) {
+        const p = pushes.push(stream);
+        expect(await p.closed).toBe(4404);
+      }
+    });
+
+    it('drops a push that has gone silent', async () => {
+      await issue(svc, 's1_silent');
+      const anchor = pushes.push('s1_silent');
+      await anchor.opened;
+      anchor.send(clip.subarray(0, 2000));
+      await until(() => svc.app.ctx.live.isPushing('s1_silent'));
+      svc.clock.advance(6000);
+      await svc.app.ctx.live.sweep();
+      expect(await anchor.closed).toBe(4408);
+      expect(svc.app.ctx.live.isPushing('s1_silent')).toBe(false);
+    });
   });
+});
 
-  it('refuses a push that is not WebM, by its type or by its bytes', async () => {
-    const byType = pushTo(svc.app.ctx.live.pushAddress(origin, 's1_type') + '&mime=video%2Fmp4');
-    expect(await byType.closed).toBe(4400);
-    const byBytes = push('s1_bytes');
-    await byBytes.opened;
-    byBytes.socket.send(Buffer.from('not a video at all'));
-    expect(await byBytes.closed).toBe(4400);
-  });
+// two instances over one database and one media folder, joined through Redis, as behind a proxy
+onEachDatabase((backend) => {
+  describe.skipIf(!existsSync('/usr/bin/redis-server'))('a broadcast across instances', () => {
+    let redis: Awaited<ReturnType<typeof startRedis>>;
+    let a: TestService;
+    let b: TestService;
+    let originA: string;
+    let originB: string;
+    let anchor: LoggedIn;
+    let clip: Buffer;
+    let pushesA: ReturnType<typeof pusher>;
+    let pushesB: ReturnType<typeof pusher>;
 
-  it('plays a push to late viewers from its last key frame, to one anchor at a time', async () => {
-    const stream = 's1_live';
-    expect((await watch(stream)).res.status).toBe(404);
-    const anchor = push(stream);
-    await anchor.opened;
-    anchor.socket.send(HEADER);
-    anchor.socket.send(cluster(0, block(1, true, 1)));
-    await until(() => anchor.events.length > 0);
-    expect(anchor.events).toEqual([{ event: 1002 }]);
-    const early = await watch(stream);
-    expect(early.res.headers.get('content-type')).toBe('video/webm; codecs="vp8,opus"');
-    anchor.socket.send(cluster(1, block(1, false, 2)));
-    anchor.socket.send(Buffer.concat([cluster(2, block(1, true, 3)), cluster(3, block(1, false, 4))]));
-    await until(() => early.bytes().includes(block(1, false, 4)));
-    const late = await watch(stream);
-    await until(() => late.bytes().includes(block(1, false, 4)));
-    expect(late.bytes().subarray(0, HEADER.length).equals(HEADER)).toBe(true);
-    expect(late.bytes().includes(block(1, true, 1))).toBe(false);
-    expect(late.bytes().includes(block(1, true, 3))).toBe(true);
-    expect(early.bytes().includes(block(1, true, 1))).toBe(true);
+    beforeAll(async () => {
+      redis = await startRedis();
+      a = await startService(backend, { seed: false, env: { REDIS_URL: redis.url } });
+      await anchorShop(a);
+      b = await startService(backend, { share: a, env: { REDIS_URL: redis.url } });
+      [originA, originB] = [await listen(a), await listen(b)];
+      pushesA = pusher(a, originA);
+      pushesB = pusher(b, originB);
+      anchor = await login(a, '18800000001');
+      clip = await recorderClip(a.settings.ffmpegPath!, 3, 550);
+    }, 60_000);
+    afterAll(async () => {
+      pushesA?.stop();
+      pushesB?.stop();
+      await b?.close();
+      await a?.close();
+      redis?.stop();
+    });
 
-    const second = push(stream);
-    expect(await second.closed).toBe(4409);
+    const broadcast = async () => {
+      const { stream_id } = (
+        await post<{ live: { stream_id: string } }>(a, 'Live/getLiveConfig', {}, { token: anchor.token })
+      ).data.live;
+      const cover = (
+        await sharp({ create: { width: 8, height: 8, channels: 3, background: '#36c' } })
+          .png()
+          .toBuffer()
+      ).toString('base64');
+      const push = pushesA.push(stream_id);
+      await push.opened;
+      push.send(clip);
+      await until(() => push.events.length > 0);
+      const created = await post<{ live_id: number }>(
+        b,
+        'Live/createLive',
+        { base64: cover, title: '两台', goods_ids: [], stream_id },
+        { token: anchor.token },
+      );
+      expect(created.code).toBe(0);
+      return { stream_id, push, live_id: created.data.live_id };
+    };
+    const videoUrl = async (stream_id: string) =>
+      (await a.app.ctx.db.selectFrom('lives').select('video_url').where('stream_id', '=', stream_id).executeTakeFirst())
+        ?.video_url ?? '';
 
-    expect((await watch(stream, tampered(svc.app.ctx.live.playAddress(origin, stream)))).res.status).toBe(403);
-    early.stop();
-    late.stop();
-  });
+    it('plays from the other instance; Live/endPusher there ends the push here, which is recorded here', async () => {
+      const { stream_id, push, live_id } = await broadcast();
+      const viewer = await login(b);
+      const detail = await get<{ live: { play_rtmp: string } }>(
+        b,
+        'Live/getDetail',
+        { live_id },
+        { token: viewer.token },
+      );
+      const playlist = await (await fetch(detail.data.live.play_rtmp)).text();
+      const segment = playlist.split('\n').find((line) => line.startsWith('/live/hls/'))!;
+      expect((await fetch(originB + segment)).status).toBe(200);
 
-  it('ends a broadcast: the anchor and viewers are closed, the recording can be sought, no push comes back', async () => {
-    const stream = 's1_recorded';
-    const clipFile = path.join(tmpdir(), `korvan-clip-${process.pid}.webm`);
-    await encodeDemoClip(svc.settings.ffmpegPath!, clipFile, { seconds: 2, hue: 0, tone: 440 }, 'webm');
-    // written to a pipe, as a browser's recorder writes it: no index
-    const { stdout: clip } = await promisify(execFile)(
-      svc.settings.ffmpegPath!,
-      ['-hide_banner', '-loglevel', 'error', '-i', clipFile, '-c', 'copy', '-f', 'webm', 'pipe:1'],
-      { encoding: 'buffer' },
-    );
-    expect(clip.includes(CUES)).toBe(false);
-    const anchor = push(stream);
-    await anchor.opened;
-    for (let at = 0; at < clip.length; at += 4096) anchor.socket.send(clip.subarray(at, at + 4096));
-    await until(() => anchor.events.length > 0);
-    const viewer = await watch(stream);
-    await until(() => viewer.bytes().length > 0);
+      expect(await post(b, 'Live/endPusher', { stream_id, play_num: 2 }, { token: anchor.token })).toMatchObject({
+        code: 0,
+      });
+      expect(await push.closed).toBe(4404);
+      await until(async () => (await videoUrl(stream_id)) !== '', 1500);
+      const recording = await videoUrl(stream_id);
+      expect(recording).toMatch(/\.mp4$/);
+      expect((await probe(path.join(a.settings.mediaDir, recording.slice('/uploads/'.length)))).codecs).toEqual([
+        'aac',
+        'h264',
+      ]);
+      // the ended stream takes no push, on either instance
+      for (const pushes of [pushesA, pushesB]) expect(await pushes.push(stream_id).closed).toBe(4404);
+    }, 60_000);
 
-    const done = svc.app.ctx.live.finish(stream);
-    expect(await anchor.closed).toBe(4404);
-    await viewer.ended;
-    const recording = await done;
-    expect(recording).toMatch(/^\/uploads\/live\/recordings\/\d+\/[0-9a-f]+\.webm$/);
-    expect(await svc.app.ctx.live.finish(stream)).toBe(recording);
+    it('ends a push whose end no word reached (an instance without Redis), at the next sweep', async () => {
+      const { stream_id, push } = await broadcast();
+      const alone = await startService(backend, { share: a });
+      try {
+        expect(await post(alone, 'Live/endPusher', { stream_id, play_num: 1 }, { token: anchor.token })).toMatchObject({
+          code: 0,
+        });
+        await a.app.ctx.live.sweep();
+        expect(await push.closed).toBe(4404);
+        await until(async () => (await videoUrl(stream_id)) !== '', 1500);
+      } finally {
+        await alone.close();
+      }
+    }, 60_000);
 
-    const file = path.join(svc.settings.dataDir, 'uploads', recording.slice('/uploads/'.length));
-    const probe = await promisify(execFile)(svc.settings.ffmpegPath!, ['-hide_banner', '-i', file]).catch((e) => e);
-    expect(Number(/Duration: 00:00:(\d+\.\d+)/.exec(String(probe.stderr))?.[1])).toBeGreaterThan(1.5);
-    // the index a player seeks by
-    expect((await readFile(file)).includes(CUES)).toBe(true);
-    const again = push(stream);
-    expect(await again.closed).toBe(4404);
-  });
-
-  it('drops a push that has gone silent', async () => {
-    const anchor = push('s1_silent');
-    await anchor.opened;
-    anchor.socket.send(HEADER);
-    await until(() => svc.app.ctx.live.isPushing('s1_silent'));
-    svc.clock.advance(6000);
-    svc.app.ctx.live.sweep();
-    expect(await anchor.closed).toBe(4408);
-    expect(svc.app.ctx.live.isPushing('s1_silent')).toBe(false);
+    it('ends on the other instance a broadcast whose push went silent, with its recording', async () => {
+      const { stream_id, push } = await broadcast();
+      a.clock.advance(a.settings.live.pushIdleMs + 1000);
+      await a.app.ctx.live.sweep();
+      expect(await push.closed).toBe(4408);
+      a.clock.advance(a.settings.live.abandonMs);
+      await endAbandoned(b.app.ctx);
+      await until(async () => (await videoUrl(stream_id)) !== '', 1500);
+      expect(await videoUrl(stream_id)).toMatch(/\.mp4$/);
+    }, 60_000);
   });
 });
 
@@ -249,6 +444,8 @@ describe('the RTMP ingest for phones', () => {
   beforeAll(async () => {
     port = 20_000 + Math.floor(Math.random() * 20_000);
     svc = await startService('sqlite', { seed: false, env: { LIVE_RTMP_PORT: String(port) } });
+    await anchorShop(svc);
+    await issue(svc, 's1_phone');
     await svc.app.listen({ host: '127.0.0.1', port: 0 });
     origin = `http://127.0.0.1:${(svc.app.server.address() as { port: number }).port}`;
     stopIngest = await startRtmpIngest(svc.app.ctx, port, origin);
@@ -277,7 +474,7 @@ describe('the RTMP ingest for phones', () => {
     return { proc, ended };
   };
 
-  it('takes a signed push, which plays as WebM from the relay; refuses one without a valid signature', async () => {
+  it('takes a signed push, which plays as HLS; refuses one without a valid signature', async () => {
     const clip = path.join(tmpdir(), `korvan-rtmp-${process.pid}.mp4`);
     await encodeDemoClip(svc.settings.ffmpegPath!, clip, { seconds: 6, hue: 200, tone: 500 });
 
@@ -290,17 +487,24 @@ describe('the RTMP ingest for phones', () => {
     const address = svc.app.ctx.live.rtmpAddress(origin, 's1_phone', port);
     expect(address).toMatch(new RegExp(`^rtmp://127\\.0\\.0\\.1:${port}/live/s1_phone\\?expire=\\d+&sign=`));
     const phone = phonePush(address, clip);
-    for (let i = 0; i < 100 && !svc.app.ctx.live.playable('s1_phone'); i++)
-      await new Promise((r) => setTimeout(r, 100));
-    expect(svc.app.ctx.live.playable('s1_phone')).toBe('video/webm;codecs=vp8,opus');
-    const ctrl = new AbortController();
-    const res = await fetch(svc.app.ctx.live.playAddress(origin, 's1_phone'), { signal: ctrl.signal });
-    expect(res.headers.get('content-type')).toBe('video/webm; codecs="vp8,opus"');
-    const reader = res.body!.getReader();
-    const { value } = await reader.read();
-    expect(Buffer.from(value!).readUInt32BE(0)).toBe(0x1a45dfa3);
-    ctrl.abort();
+    await until(() => svc.app.ctx.live.isPushing('s1_phone'), 500);
+    const res = await fetch(svc.app.ctx.live.playAddress(origin, 's1_phone'));
+    expect(res.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    expect(await res.text()).toMatch(/#EXTINF/);
     phone.proc.kill();
     await phone.ended;
   }, 40_000);
+
+  it('hands phones the public RTMP address when one is set, whichever instance answers', async () => {
+    const behind = await startService('sqlite', { seed: false, env: { LIVE_RTMP_PUBLIC: 'live.example.com:19350' } });
+    try {
+      const address = new URL(behind.app.ctx.live.rtmpAddress('http://10.0.0.7:8081', 's1_lb', 1935));
+      expect([address.host, address.pathname]).toEqual(['live.example.com:19350', '/live/s1_lb']);
+      const key = behind.settings.secrets.live_signing_key;
+      const query = Object.fromEntries(address.searchParams);
+      expect(verifyStream(key, 'push', 's1_lb', query, behind.clock())).toBe('ok');
+    } finally {
+      await behind.close();
+    }
+  });
 });

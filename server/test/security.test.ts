@@ -42,9 +42,6 @@ describe('security headers', () => {
   it.each([
     ['the web app', '/', 'text/html'],
     ['a screen address of the app', '/Login', 'text/html'],
-    ['an action', `${API}Home/getIsShowTotal`, 'application/json'],
-    ['an unknown action', `${API}Nope/nope`, 'application/json'],
-    ['a refused action', `${API}Article/getDetail?id=x`, 'application/json'],
     ['a missing file', '/uploads/nothing.png', 'application/json'],
     ['a demo page', '/pages/banner/1.html', 'text/html'],
     ['the sandbox checkout', '/sandbox/wxpay/checkout?prepayid=wx0', 'text/html'],
@@ -54,7 +51,21 @@ describe('security headers', () => {
     expect(res.headers['content-type']).toContain(type);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(policyOf(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['an action', `${API}Home/getIsShowTotal`],
+    ['an unknown action', `${API}Nope/nope`],
+    ['a refused action', `${API}Article/getDetail?id=x`],
+  ])('%s: JSON with nosniff and same-origin use only, no page policies', async (_case, url) => {
+    const res = await svc.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } });
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(res.headers).not.toHaveProperty('content-security-policy');
+    expect(res.headers).not.toHaveProperty('x-frame-options');
   });
 
   it('the app’s policy runs our own scripts only and keeps plain HTTP working', async () => {

@@ -282,6 +282,60 @@ onEachDatabase((backend) => {
         msg: '请上传PNG、JPEG、WebP或GIF格式的图片',
       });
     });
+
+    it.each([
+      ['a 6300 × 6300 PNG', 6300, 6300, 'png'],
+      ['a 2600 × 1800 JPEG', 2600, 1800, 'jpeg'],
+    ] as const)('%s is over the search bound and refused from its header', async (_case, width, height, format) => {
+      const big = sharp({ create: { width, height, channels: 3, background: '#c8b89a' } });
+      const res = await search(await (format === 'png' ? big.png() : big.jpeg()).toBuffer());
+      expect(res).toMatchObject({ code: 1, msg: '图片尺寸过大,请换一张' });
+    });
+
+    it('a large JPEG within the bound, reduced while it decodes, still finds its goods', async () => {
+      const { data } = await get<{ goods_img: string }>(svc, 'Goods/getDetail', { goods_id: 8 });
+      const cover = await fetchPicture(data.goods_img);
+      const large = await sharp(cover).resize(2000, 2000, { fit: 'fill' }).jpeg({ quality: 90 }).toBuffer();
+      expect((await search(large)).data.data[0].goods_id).toBe(8);
+    });
+
+    it('a flood of large search photos leaves stored pictures and actions answering at once', async () => {
+      const { data } = await get<{ goods_img: string }>(svc, 'Goods/getDetail', { goods_id: 8 });
+      const picture = new URL(data.goods_img).pathname;
+      // a small file of many pixels (refused from its header), and the largest a search decodes
+      const [huge, largest] = await Promise.all(
+        [
+          [6300, 6300],
+          [2048, 2048],
+        ].map(([width, height]) =>
+          sharp({ create: { width, height, channels: 3, background: '#7a9' } })
+            .png()
+            .toBuffer(),
+        ),
+      );
+      let done = 0;
+      const flood = Array.from({ length: 32 }, (_, i) => search(i % 2 ? huge : largest).finally(() => done++));
+      const took = { picture: [] as number[], action: [] as number[] };
+      for (let i = 0; i < 5; i++) {
+        let t = performance.now();
+        const res = await svc.app.inject({ method: 'GET', url: picture });
+        expect(res.statusCode).toBe(200);
+        took.picture.push(performance.now() - t);
+        t = performance.now();
+        expect((await get(svc, 'Home/getIsShowTotal', { version: 8, os: 'android' })).code).toBe(0);
+        took.action.push(performance.now() - t);
+      }
+      // measured while the flood was still under way (it held them 0.6 s and more before the queue)
+      expect(done).toBeLessThan(32);
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      // the median within the bound; the slowest too, but for one hiccup of a machine that runs other suites
+      for (const times of [took.picture, took.action]) {
+        expect(median(times)).toBeLessThan(100);
+        expect(Math.max(...times)).toBeLessThan(300);
+      }
+      const answers = await Promise.all(flood);
+      expect(answers.filter((a) => a.code === 0)).toHaveLength(16);
+    });
   });
 
   describe('following shops', () => {

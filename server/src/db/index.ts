@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
+  type Compilable,
   type DatabaseConnection,
   Kysely,
   PostgresAdapter,
@@ -8,11 +10,12 @@ import {
   SqliteDialect,
   SqliteDriver,
   CompiledQuery,
+  createQueryId,
   type Driver,
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
-import pg from 'pg';
+import pg, { type QueryResultRow } from 'pg';
 import type { Settings } from '../config';
 import type { Database } from './types';
 
@@ -55,13 +58,102 @@ export function cachingStatements(db: BetterSqlite3.Database, size = STATEMENT_C
       if (stmt) {
         cache.delete(sql);
       } else {
-        stmt = db.prepare(sql);
+        // a statement of its own for the array form: the mark is part of the text it is cached under
+        stmt = sql.startsWith(ARRAY_ROWS) ? db.prepare(sql.slice(ARRAY_ROWS.length)).raw(true) : db.prepare(sql);
         if (cache.size >= size) cache.delete(cache.keys().next().value!);
       }
       cache.set(sql, stmt);
       return stmt;
     },
   };
+}
+
+/**
+ * A query Kysely builds once per database handle and then runs with this call's values: building and compiling
+ * a small query costs more than SQLite's running it, and the answers every request makes are small queries.
+ * `build` makes it with stand-in values; `values` turns the compiled parameters into this call's.
+ */
+export function compiledOnce<R, A extends unknown[]>(
+  build: (db: Db) => Compilable<R>,
+  values: (compiled: readonly unknown[], ...args: A) => readonly unknown[],
+) {
+  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+  return async (db: Db, ...args: A): Promise<R[]> => {
+    let query = compiled.get(db);
+    if (!query) compiled.set(db, (query = build(db).compile()));
+    const parameters = values(query.parameters, ...args);
+    const pool = pools.get(db);
+    if (pool) return (await runPrepared<R & QueryResultRow>(pool, query.sql, parameters)).rows;
+    return (await db.executeQuery<R>({ ...query, parameters, queryId: createQueryId() })).rows;
+  };
+}
+
+const statementNames = new Map<string, string>();
+
+function statementName(sql: string, fresh = false): string {
+  let name = statementNames.get(sql);
+  if (!name || fresh) {
+    const base = `k${createHash('sha1').update(sql).digest('hex').slice(0, 24)}`;
+    // after a schema change a new name, so every connection prepares the statement again
+    name = fresh && name ? `${base}_${Number(name.split('_')[1] ?? 0) + 1}` : base;
+    statementNames.set(sql, name);
+  }
+  return name;
+}
+
+/** PostgreSQL's refusal of a prepared statement whose table changed its columns ("cached plan must not change result type"). */
+const STALE_PLAN = '0A000';
+
+/**
+ * A PostgreSQL query as a named statement: each connection parses and plans it once, then only binds and runs it.
+ * For the fixed texts of queries compiled once, which are few; a text made per call would pile up statements. A
+ * migration that changed a table under it (another instance's, while this one runs) gets it prepared anew.
+ */
+async function runPrepared<R extends QueryResultRow>(
+  pool: pg.Pool,
+  sql: string,
+  parameters: readonly unknown[],
+  rowMode?: 'array',
+): Promise<pg.QueryResult<R>> {
+  const run = (name: string) =>
+    pool.query<R>({ name, text: sql, values: [...parameters], ...(rowMode ? { rowMode } : {}) } as pg.QueryConfig);
+  try {
+    return await run(statementName(sql));
+  } catch (err) {
+    if ((err as { code?: string }).code !== STALE_PLAN) throw err;
+    return run(statementName(sql, true));
+  }
+}
+
+/** Marks a query whose rows the SQLite connection hands back as arrays (see `arrayRows`). */
+const ARRAY_ROWS = '/* rows as arrays */ ';
+
+/** The pool behind each PostgreSQL handle, for the queries Kysely can't ask in the array form. */
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/**
+ * The rows of a query as arrays of its columns in the order it selects them: the drivers' cheapest form (a row
+ * object costs SQLite's driver about a third more, per row). For the lists; columns must have distinct names.
+ */
+export async function arrayRows<R extends readonly unknown[]>(
+  db: Db,
+  query: Compilable | Pick<CompiledQuery, 'sql' | 'parameters'>,
+): Promise<R[]> {
+  const fixed = !('compile' in query);
+  const { sql, parameters } = fixed ? query : query.compile();
+  const pool = pools.get(db);
+  if (pool) {
+    // a text compiled once (`query` given compiled) is prepared by name; one built per call is not
+    if (fixed) return (await runPrepared(pool, sql, parameters, 'array')).rows as unknown as R[];
+    const config: pg.QueryArrayConfig = { text: sql, values: [...parameters], rowMode: 'array' };
+    return (await pool.query(config)).rows as unknown as R[];
+  }
+  if (isPostgres(db)) {
+    // a transaction's handle: its own connection, through Kysely
+    const { rows } = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(sql, [...parameters]));
+    return rows.map((r) => Object.values(r) as unknown as R);
+  }
+  return (await db.executeQuery<R>(CompiledQuery.raw(ARRAY_ROWS + sql, [...parameters]))).rows;
 }
 
 const TIMESTAMPTZ = 1184;
@@ -88,7 +180,9 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'databaseSchem
       types: pgTypes,
       ...(settings.databaseSchema ? { options: `-c search_path=${settings.databaseSchema}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   return new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({

@@ -257,7 +257,7 @@ export interface LivesTable {
    * the clip it plays in a loop
    */
   video_url: Generated<string>;
-  /** the broadcast's stream on the live relay; empty for broadcasts from before the relay */
+  /** the broadcast's live stream (its push and HLS files); empty for broadcasts from before live pushing */
   stream_id: Generated<string>;
   created_at: string;
 }
@@ -272,6 +272,8 @@ export interface LiveStreamsTable {
   status: Generated<number>;
   /** when an instance last saw its push, for the instances that don't hold it */
   heard_at: string | null;
+  /** the instance that holds its push now (see services/live/ingest.ts); null when none does */
+  holder: string | null;
   created_at: string;
 }
 export type LiveStreamRow = Selectable<LiveStreamsTable>;
@@ -292,6 +294,9 @@ export interface VideoUploadsTable {
   user_id: number;
   kind: 'video' | 'cover';
   media_key: string;
+  /** a video is turned into MP4 after the upload: 'converting', then 'ready' or 'failed' (with `failure`) */
+  state: Generated<'converting' | 'ready' | 'failed'>;
+  failure: Generated<string>;
   used_at: string | null;
   created_at: string;
 }
@@ -305,6 +310,8 @@ export interface VideosTable {
   image: string;
   video_url: string;
   play_num: number;
+  /** 1 once its video is MP4 and it is listed; 0 while the upload is still being converted */
+  ready: Generated<number>;
   created_at: string;
 }
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { type Actions, type ActionPath, type ParsedParamsOf, TripStatus } from '@korvan/contract';
 import type { AppContext } from '../context';
-import { type Db, isPostgres } from '../db';
+import { compiledOnce, type Db, isPostgres } from '../db';
 import type { Database, DriverRow, GoodsRow, LiveStreamRow, ShopRow, TripRow } from '../db/types';
 import { UPLOADS_PREFIX } from '../services/media';
 import type { AuthUser } from './auth';
@@ -32,18 +32,29 @@ const owned = {
 } as const satisfies Partial<Record<keyof Database, string>>;
 type OwnedTable = keyof typeof owned;
 
+/** The ownership lookup of each table, compiled once: the trip screens ask it every second. */
+const ownLookups = Object.fromEntries(
+  Object.keys(owned).map((table) => [
+    table,
+    compiledOnce(
+      (db) =>
+        db
+          .selectFrom(table as OwnedTable)
+          .selectAll()
+          .where('id', '=', 0)
+          .where('user_id', '=', 0),
+      (_compiled, id: number, userId: number) => [id, userId],
+    ),
+  ]),
+) as Record<OwnedTable, (db: Db, id: number, userId: number) => Promise<unknown[]>>;
+
 async function own<T extends OwnedTable>(
   caller: Caller,
   table: T,
   id: number,
   db: Db,
 ): Promise<Selectable<Database[T]>> {
-  const row = await db
-    .selectFrom(table as OwnedTable)
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', caller.user.id)
-    .executeTakeFirst();
+  const [row] = await ownLookups[table](db, id, caller.user.id);
   if (!row) throw AppError.notFound(owned[table]);
   return row as Selectable<Database[T]>;
 }

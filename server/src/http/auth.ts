@@ -1,7 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { type CompiledQuery, createQueryId } from 'kysely';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
+import { compiledOnce, type Db } from '../db';
 import type { UserRow } from '../db/types';
 import { DAY, MINUTE, toStored } from '../lib/time';
 
@@ -39,22 +38,19 @@ export async function issueToken(ctx: AppContext, db: Db, userId: number): Promi
 type TokenRow = UserRow & { token_id: number; last_used_at: string };
 
 /** Compiled once per database handle: every request looks its token up, and building the query cost more than running it. */
-const tokenLookups = new WeakMap<Db, CompiledQuery<TokenRow>>();
-
-async function findToken(db: Db, hash: string): Promise<TokenRow | undefined> {
-  let lookup = tokenLookups.get(db);
-  if (!lookup) {
-    lookup = db
+const tokenLookup = compiledOnce(
+  (db) =>
+    db
       .selectFrom('login_tokens')
       .innerJoin('users', 'users.id', 'login_tokens.user_id')
       .selectAll('users')
       .select(['login_tokens.id as token_id', 'login_tokens.last_used_at'])
-      .where('login_tokens.token_hash', '=', '')
-      .compile() as CompiledQuery<TokenRow>;
-    tokenLookups.set(db, lookup);
-  }
-  const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [hash], queryId: createQueryId() });
-  return rows[0];
+      .where('login_tokens.token_hash', '=', ''),
+  (_compiled, hash: string) => [hash],
+);
+
+async function findToken(db: Db, hash: string): Promise<TokenRow | undefined> {
+  return (await tokenLookup(db, hash))[0] as TokenRow | undefined;
 }
 
 /** The user a `token` header belongs to, or null for a visitor (no token, unknown, or idle too long). */

@@ -31,9 +31,43 @@ export function issueMessage(issue: z.core.$ZodIssue): string {
 }
 
 /**
+ * Where two JSON values differ ("" for the values themselves), or null when they are the same JSON: key order and
+ * keys holding `undefined` don't count.
+ */
+export function jsonDifference(a: unknown, b: unknown, at = ''): string | null {
+  if (Object.is(a, b)) return null;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return at || '(the answer)';
+  if (Array.isArray(a) !== Array.isArray(b)) return at || '(the answer)';
+  if (!Object.getPrototypeOf(a) || Object.getPrototypeOf(a) !== Object.prototype || Array.isArray(a)) {
+    if (!Array.isArray(a)) return JSON.stringify(a) === JSON.stringify(b) ? null : at || '(the answer)';
+    const bs = b as unknown[];
+    if (a.length !== bs.length) return `${at}.length`;
+    for (let i = 0; i < a.length; i++) {
+      const d = jsonDifference(a[i], bs[i], `${at}[${i}]`);
+      if (d !== null) return d;
+    }
+    return null;
+  }
+  const ao = a as Record<string, unknown>;
+  const bo = b as Record<string, unknown>;
+  const keys = new Set(
+    [...Object.keys(ao), ...Object.keys(bo)].filter((k) => ao[k] !== undefined || bo[k] !== undefined),
+  );
+  for (const k of keys) {
+    const d = jsonDifference(ao[k], bo[k], at ? `${at}.${k}` : k);
+    if (d !== null) return d;
+  }
+  return null;
+}
+
+/**
  * Registers one action of the contract: reads GET parameters from the query and POST ones from the form body,
- * checks the login, validates the parameters, calls `handler` and wraps its result in the envelope. The result is
- * checked against the action's `data` schema, so no field goes out that the contract doesn't declare.
+ * checks the login, validates the parameters, calls `handler` and wraps its result in the envelope.
+ *
+ * With `checkAnswers` (tests and development) the result is checked against the action's `data` schema, and it
+ * must already be exactly what the schema lets through: a field the contract doesn't declare, or a value the schema
+ * would change, fails the request. Without it (production) the result goes out as it is, at no cost per row; the
+ * suites, which always check, are what keep the two the same.
  */
 export function route<P extends z.ZodType, D extends z.ZodType, L extends boolean>(
   app: FastifyInstance,
@@ -41,6 +75,7 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
   handler: (call: ActionCall<z.output<P>, L>) => Promise<z.input<D>> | z.input<D>,
 ): void {
   const name = actionPath(def);
+  const check = app.ctx.settings.checkAnswers;
   app.route({
     method: def.method,
     url: API_PREFIX + name,
@@ -72,11 +107,17 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
           },
           req,
         });
-        const data = def.data.safeParse(result === undefined ? null : result);
-        if (!data.success) {
-          throw new Error(`answer of ${name} doesn't match the contract: ${data.error.message}`);
+        const data = result === undefined ? null : result;
+        if (check) {
+          const checked = def.data.safeParse(data);
+          if (!checked.success) {
+            throw new Error(`answer of ${name} doesn't match the contract: ${checked.error.message}`);
+          }
+          const differs = jsonDifference(data, checked.data);
+          if (differs !== null)
+            throw new Error(`answer of ${name} holds what the contract doesn't declare: ${differs}`);
         }
-        return ok(data.data);
+        return ok(data);
       };
       const key = idempotentActions.has(name) && user ? idempotencyKeyOf(req.headers['idempotency-key']) : null;
       const envelope = key && user ? await once(ctx, user, name, key, answer) : await answer();

@@ -1,5 +1,7 @@
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from './route';
 
 /**
  * The content security policy of every answer: the web app, the service's own pages and the JSON of the actions.
@@ -26,15 +28,40 @@ export const contentSecurityPolicy: Record<string, string[]> = {
   'base-uri': ["'self'"],
 };
 
-/**
- * Security headers on every answer (helmet): the policy above, X-Frame-Options SAMEORIGIN, nosniff and the rest
- * of helmet's defaults. HSTS is left to the proxy that serves HTTPS; this service speaks plain HTTP. The headers
- * are worked out once here; the Fastify plugin built helmet anew on every request, a tenth of a short answer's time.
- */
-export function registerSecurityHeaders(app: FastifyInstance) {
-  const setHeaders = helmet({
+/** Helmet's headers for the policy above, worked out once: helmet is run against a stand-in answer that records them. */
+function helmetHeaders(): Array<[string, string]> {
+  const headers: Array<[string, string]> = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => void headers.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => {},
+  };
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
     strictTransportSecurity: false,
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
+ * The headers of a page or a file: the policy above, X-Frame-Options SAMEORIGIN, nosniff and the rest of helmet's
+ * defaults. HSTS is left to the proxy that serves HTTPS; this service speaks plain HTTP.
+ */
+export const pageHeaders: ReadonlyArray<readonly [string, string]> = helmetHeaders();
+
+/**
+ * The headers of an action's JSON answer. A browser never renders it as a page or runs it, so the page policies
+ * don't apply; it keeps nosniff (never taken for script or HTML) and same-origin resource use. Every header costs a
+ * short answer a few per cent of its time in Node's HTTP writer.
+ */
+export const actionHeaders: ReadonlyArray<readonly [string, string]> = pageHeaders.filter(([name]) =>
+  ['x-content-type-options', 'cross-origin-resource-policy'].includes(name),
+);
+
+/** Security headers on every answer, chosen by its address: the actions' answers are JSON, the rest pages and files. */
+export function registerSecurityHeaders(app: FastifyInstance) {
+  app.addHook('onRequest', (req, reply, done) => {
+    const headers = req.url.startsWith(API_PREFIX) ? actionHeaders : pageHeaders;
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
-  app.addHook('onRequest', (req, reply, done) => setHeaders(req.raw, reply.raw, () => done()));
 }

@@ -3,7 +3,7 @@ import type { Settings } from '../config';
 import type { AppContext } from '../context';
 import { endAbandoned } from '../modules/live/broadcast';
 import { closeExpiredOrders } from '../modules/order/lifecycle';
-import { removeUnpublishedUploads } from '../modules/video/upload';
+import { failStalledConversions, removeUnpublishedUploads } from '../modules/video/upload';
 import { forgetOldAnswers } from '../http/idempotency';
 
 /**
@@ -27,14 +27,18 @@ export const jobs: Job[] = [
   { name: 'old idempotent answers', everyMs: 10 * 60_000, run: (ctx) => forgetOldAnswers(ctx) },
   // a socket that went away without a close (a phone out of reach) is noticed here and leaves its rooms
   { name: 'chat heartbeat', everyMs: (s) => s.chat.heartbeatMs, run: async (ctx) => ctx.chat.sweep() },
+  // the demo rooms' viewers, counted once a round however many come and go
+  { name: 'viewer counts', everyMs: (s) => s.chat.countMs, run: (ctx) => ctx.chat.sendCounts() },
   // an anchor whose network vanished sends nothing and closes nothing: its push is dropped here
-  { name: 'silent live pushes', everyMs: 5_000, run: async (ctx) => ctx.live.sweep() },
+  { name: 'silent live pushes', everyMs: 5_000, run: (ctx) => ctx.live.sweep() },
   // an anchor that vanished without ending its broadcast: it ends by itself, as if the anchor had
   {
     name: 'abandoned broadcasts',
     everyMs: (s) => Math.min(30_000, Math.max(1_000, s.live.abandonMs / 4)),
     run: (ctx) => endAbandoned(ctx),
   },
+  // a short video whose instance stopped while turning it into MP4 would wait for good
+  { name: 'stalled video conversions', everyMs: 5 * 60_000, run: (ctx) => failStalledConversions(ctx) },
 ];
 
 const periodOf = (job: Job, settings: Settings) =>

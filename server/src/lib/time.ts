@@ -35,11 +35,38 @@ export function toStored(date: Date): string {
   return date.toISOString();
 }
 
-/** A time as the app shows it: "YYYY-MM-DD HH:mm:ss" in `timeZone`. */
+/**
+ * A zone's offset is looked up once per quarter hour of time: today's zones change offset only on quarter hours.
+ * A quarter with a change inside it (old local mean times) is marked and looked up on every call.
+ */
+const QUARTER_HOUR = 15 * 60_000;
+const MAX_OFFSETS = 10_000;
+const offsets = new Map<string, Map<number, number>>();
+
+/** The zone's offset from UTC at `ms`, in ms, from `Intl` once per quarter hour of time. */
+function cachedOffset(ms: number, timeZone: string): number {
+  let byQuarter = offsets.get(timeZone);
+  if (!byQuarter) offsets.set(timeZone, (byQuarter = new Map()));
+  const quarter = Math.floor(ms / QUARTER_HOUR);
+  let offset = byQuarter.get(quarter);
+  if (offset === undefined) {
+    if (byQuarter.size >= MAX_OFFSETS) byQuarter.clear();
+    const start = offsetAt(new Date(quarter * QUARTER_HOUR), timeZone);
+    offset = start === offsetAt(new Date((quarter + 1) * QUARTER_HOUR - 1000), timeZone) ? start : NaN;
+    byQuarter.set(quarter, offset);
+  }
+  return Number.isNaN(offset) ? offsetAt(new Date(ms), timeZone) : offset;
+}
+
+/**
+ * A time as the app shows it: "YYYY-MM-DD HH:mm:ss" in `timeZone`. Lists format a time per row, so this shifts
+ * the instant by the zone's cached offset and reads the UTC fields, rather than asking `Intl` for parts each time.
+ */
 export function formatTime(value: Date | string, timeZone: string): string {
-  const date = typeof value === 'string' ? new Date(value) : value;
-  const p = partsIn(date, timeZone);
-  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+  const ms = typeof value === 'string' ? Date.parse(value) : value.getTime();
+  const d = new Date(ms + cachedOffset(ms, timeZone));
+  const year = d.getUTCFullYear();
+  return `${year < 1000 ? pad(year, 4) : year}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 /** The zone's offset from UTC at `date`, in ms. */

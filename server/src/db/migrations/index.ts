@@ -1,4 +1,4 @@
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { type Db, isPostgres } from '../index';
 import * as accounts from './20251222T1000_accounts';
 import * as content from './20251222T1010_content';
@@ -15,6 +15,7 @@ import * as broadcasting from './20261224T1600_broadcasting';
 import * as lookupIndexes from './20261224T1700_lookup_indexes';
 import * as idempotentAnswers from './20270103T0100_idempotent_answers';
 import * as lateTripPayments from './20270103T0110_late_trip_payments';
+import * as mediaDelivery from './20270103T0200_media_delivery';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '20261224T1700_lookup_indexes': lookupIndexes,
   '20270103T0100_idempotent_answers': idempotentAnswers,
   '20270103T0110_late_trip_payments': lateTripPayments,
+  '20270103T0200_media_delivery': mediaDelivery,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -54,9 +56,21 @@ export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
   }
 }
 
-/** True once every migration of this version has been applied (another instance may still be applying them). */
+/**
+ * True once every migration of this version has been applied (another instance may still be applying them). It
+ * reads the migrator's own table of this schema only: Kysely's `getMigrations` looks at the tables of every schema,
+ * which fails while another service of the same database creates or drops one.
+ */
 export async function migrationsDone(db: Db, schema?: string): Promise<boolean> {
-  const migrationTableSchema = isPostgres(db) ? (schema ?? 'public') : undefined;
-  const all = await new Migrator({ db, provider, migrationTableSchema }).getMigrations();
-  return all.every((m) => m.executedAt !== undefined);
+  const table = isPostgres(db)
+    ? sql.table(`${schema ?? 'public'}.${DEFAULT_MIGRATION_TABLE}`)
+    : sql.table(DEFAULT_MIGRATION_TABLE);
+  let applied: Set<string>;
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+    applied = new Set(rows.map((r) => r.name));
+  } catch {
+    return false; // no migrator table yet: nothing applied
+  }
+  return Object.keys(migrations).every((name) => applied.has(name));
 }

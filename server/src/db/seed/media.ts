@@ -5,24 +5,24 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { AppContext } from '../../context';
 import { encodeDemoClip, type ClipLook } from '../../services/media/encoder';
-import { UPLOADS_PREFIX, type VideoType } from '../../services/media';
+import { UPLOADS_PREFIX } from '../../services/media';
 import { productSvg, SCENE_HEIGHT, SCENE_WIDTH, studioSvg } from './demoPictures';
 import { demoLiveIds, demoSceneOf, demoVideoIds } from './mall';
 
 /*
  * The demo recordings and short videos get real video files: one clip per shop, encoded with ffmpeg into the data
  * folder when a demo row still has none, so it happens once, at the first start. The clips are served from the
- * uploads path like pictures, byte ranges and all. The demo broadcasts that are live get a stream on the relay and
- * a WebM clip, which the service plays into that stream in a loop (live/demoLoop.ts). Each clip is a 480p scene of
- * the shop's studio with one of its products moving in front; a process encodes each clip once and copies it for
- * every further seed (the tests seed many services).
+ * uploads path like pictures, byte ranges and all. The demo broadcasts that are live get a stream id and a clip,
+ * which the service plays into HLS in a loop (live/demoLoop.ts). Each clip is a 480p scene of the shop's studio with
+ * one of its products moving in front; a process encodes each clip once and copies it for every further seed (the
+ * tests seed many services).
  */
 
 type SeedCtx = Pick<AppContext, 'db' | 'clock' | 'settings' | 'media'>;
 
 export const DEMO_CLIP_SECONDS = 8;
 
-/** The relay stream of a demo broadcast that is live. */
+/** The stream of a demo broadcast that is live. */
 export const demoStreamId = (liveId: number) => `demo_${liveId}`;
 
 export async function seedMedia(ctx: SeedCtx) {
@@ -57,31 +57,28 @@ export async function seedMedia(ctx: SeedCtx) {
     .where('video_url', '=', '')
     .execute();
   const shops = [...new Set([...lives, ...videos].map((r) => r.shop_id))];
-  const loopShops = [...new Set(onAir.map((r) => r.shop_id))];
+  const loopShops = [...new Set(onAir.map((r) => r.shop_id))].filter((id) => !shops.includes(id));
   if (!shops.length && !loopShops.length) return;
   const ffmpeg = ctx.settings.ffmpegPath;
   if (!ffmpeg) {
     console.warn('demo videos left out: no ffmpeg for this platform (set FFMPEG_PATH), then run `ops seed`');
     return;
   }
-  const encode = (shopId: number, format: VideoType) =>
+  const encode = (shopId: number) =>
     ctx.media
-      .storeVideo('demo/clips', format, (file) => demoClip(ffmpeg, shopId, format).then((made) => copyFile(made, file)))
+      .storeVideo('demo/clips', 'mp4', (file) => demoClip(ffmpeg, shopId).then((made) => copyFile(made, file)))
       .then((key) => [shopId, `${UPLOADS_PREFIX}${key}`] as const);
   // every encoder ends (and clears its half-made file) before a failure of one fails the seed
-  const made = await Promise.allSettled([
-    ...shops.map((shopId) => encode(shopId, 'mp4')),
-    ...loopShops.map((shopId) => encode(shopId, 'webm')),
-  ]);
+  const made = await Promise.allSettled([...[...shops, ...loopShops].map((shopId) => encode(shopId))]);
   const failed = made.find((m) => m.status === 'rejected');
   if (failed) throw failed.reason;
   const keys = made.map((m) => (m as PromiseFulfilledResult<readonly [number, string]>).value);
-  const clips = new Map(keys.slice(0, shops.length));
-  const loops = new Map(keys.slice(shops.length));
+  // the live loops play the shop's clip too
+  const clips = new Map(keys);
   for (const live of onAir) {
     await db
       .updateTable('lives')
-      .set({ video_url: loops.get(live.shop_id)! })
+      .set({ video_url: clips.get(live.shop_id)! })
       .where('id', '=', live.id)
       .where('video_url', '=', '')
       .execute();
@@ -109,9 +106,9 @@ const clips = new Map<string, Promise<string>>();
 let scratch: Promise<string> | undefined;
 let encoded = 0;
 
-/** The file of a shop's demo clip in this format, encoded at its first use in this process. */
-function demoClip(ffmpeg: string, shopId: number, format: VideoType): Promise<string> {
-  const key = `${ffmpeg}:${shopId}.${format}`;
+/** The file of a shop's demo clip (MP4), encoded at its first use in this process. */
+function demoClip(ffmpeg: string, shopId: number): Promise<string> {
+  const key = `${ffmpeg}:${shopId}`;
   let made = clips.get(key);
   if (!made) {
     const name = `${++encoded}-${shopId}`;
@@ -136,8 +133,8 @@ function demoClip(ffmpeg: string, shopId: number, format: VideoType): Promise<st
         tone: 330 + shopId * 55,
         scene: { background, product, width: SCENE_WIDTH, height: SCENE_HEIGHT },
       };
-      const file = path.join(dir, `${name}.${format}`);
-      await encodeDemoClip(ffmpeg, file, look, format);
+      const file = path.join(dir, `${name}.mp4`);
+      await encodeDemoClip(ffmpeg, file, look);
       return file;
     })();
     // a failed encoding is tried again at the next seed

@@ -1,5 +1,5 @@
-import { type CompiledQuery, createQueryId, type InferResult, sql } from 'kysely';
-import type { Db } from '../../db';
+import { type CompiledQuery, sql } from 'kysely';
+import { arrayRows, type Db } from '../../db';
 import { access, type Caller, type Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
@@ -35,28 +35,37 @@ const cartQuery = (db: Db) =>
     .where('cart_items.user_id', '=', 0)
     .orderBy('cart_items.id', 'desc');
 
-type CartRow = InferResult<ReturnType<typeof cartQuery>>[number];
+type CartRow = [
+  id: number,
+  num: number,
+  ticked: number,
+  img: string,
+  name: string,
+  price: number,
+  shopId: number,
+  shopName: string,
+];
 
 /** Compiled once per database handle, as the token lookup: the cart is read as often, and building it cost a tenth. */
-const cartQueries = new WeakMap<Db, CompiledQuery<CartRow>>();
+const cartQueries = new WeakMap<Db, CompiledQuery>();
 
 /** The caller's cart by shop: shops in the order of their newest line, lines newest first. */
 export async function list({ ctx, user, origin }: Caller) {
   let query = cartQueries.get(ctx.db);
   if (!query) cartQueries.set(ctx.db, (query = cartQuery(ctx.db).compile()));
-  const { rows } = await ctx.db.executeQuery<CartRow>({ ...query, parameters: [user.id], queryId: createQueryId() });
+  const rows = await arrayRows<CartRow>(ctx.db, { sql: query.sql, parameters: [user.id] });
   const shops = new Map<number, { shop_name: string; goods_list: CartLine[] }>();
-  for (const r of rows) {
-    let shop = shops.get(r.shop_id);
-    if (!shop) shops.set(r.shop_id, (shop = { shop_name: r.shop_name, goods_list: [] }));
+  for (const [id, num, ticked, img, name, price, shopId, shopName] of rows) {
+    let shop = shops.get(shopId);
+    if (!shop) shops.set(shopId, (shop = { shop_name: shopName, goods_list: [] }));
     shop.goods_list.push({
-      id: r.id,
-      goods_img: ctx.media.url(origin, r.goods_img),
-      goods_name: r.goods_name,
+      id,
+      goods_img: ctx.media.url(origin, img),
+      goods_name: name,
       sku_name_compose: '',
-      price: fenToYuan(r.shop_price),
-      goods_num: r.goods_num,
-      is_select: r.is_select ? 1 : 0,
+      price: fenToYuan(price),
+      goods_num: num,
+      is_select: ticked ? 1 : 0,
     });
   }
   return [...shops.values()];

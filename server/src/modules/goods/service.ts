@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPostgres } from '../../db';
+import { arrayRows, isPostgres } from '../../db';
 import type { Caller, Params } from '../../http/access';
 import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../lib/errors';
@@ -72,18 +72,20 @@ export async function list({ ctx, origin }: Caller<AuthUser | null>, p: Params<'
     const pattern = containsPattern(word.replace(/[A-Z]/g, (c) => c.toLowerCase()));
     q = q.where(sql<boolean>`lower(${sql.ref('goods.goods_name')}) like ${pattern} escape '\\'`);
   }
-  const rows = await q
-    .orderBy('goods.sale_num', 'desc')
-    .orderBy('goods.id', 'desc')
-    .limit(PER_PAGE)
-    .offset((p.page - 1) * PER_PAGE)
-    .execute();
-  return rows.map((g) => ({
-    goods_id: g.id,
-    goods_img: ctx.media.url(origin, g.goods_img),
-    goods_name: g.goods_name,
-    sale_num: g.sale_num,
-    shop_price: fenToYuan(g.shop_price),
+  const rows = await arrayRows<[id: number, img: string, name: string, sales: number, price: number]>(
+    ctx.db,
+    q
+      .orderBy('goods.sale_num', 'desc')
+      .orderBy('goods.id', 'desc')
+      .limit(PER_PAGE)
+      .offset((p.page - 1) * PER_PAGE),
+  );
+  return rows.map(([id, img, name, sales, price]) => ({
+    goods_id: id,
+    goods_img: ctx.media.url(origin, img),
+    goods_name: name,
+    sale_num: sales,
+    shop_price: fenToYuan(price),
   }));
 }
 

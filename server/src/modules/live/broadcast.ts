@@ -22,7 +22,8 @@ export async function config(caller: Caller) {
     .insertInto('live_streams')
     .values({ stream_id: streamId, user_id: user.id, shop_id: shop.id, created_at: toStored(ctx.clock()) })
     .execute();
-  // phones push RTMP when the service takes it; a browser pushes the same stream to the WebSocket ingest
+  // phones push RTMP when the service takes it (to the public RTMP address when one is set); a browser pushes the
+  // same stream to the WebSocket ingest
   const port = ctx.settings.live.rtmpPort;
   const push = port ? ctx.live.rtmpAddress(origin, streamId, port) : ctx.live.pushAddress(origin, streamId);
   return { sig: ctx.chat.sign(user), live: { push_rtmp: push, stream_id: streamId } };
@@ -151,9 +152,10 @@ type Ending = Pick<LiveStreamRow, 'id' | 'stream_id' | 'shop_id'> & {
 
 /**
  * Ends a stream once: its broadcast becomes a recording, keeping `playNum` (the viewers its room counted) when
- * given, and the online figure it had; the chat group is dismissed; the relay closes the push and its viewers and
- * makes the recording, whose path is stored when it is ready. Answers that as a promise of its own, so the anchor's
- * answer needn't wait for the remux; null when the stream had ended already.
+ * given, and the online figure it had; the chat group is dismissed; the instance holding the push closes it and
+ * makes the recording, whose path is stored when it is ready. Answers that as a promise of its own, so the
+ * anchor's answer needn't wait for it (it resolves once the holder is told, when another instance holds the push);
+ * null when the stream had ended already.
  */
 export async function endStream(
   ctx: AppContext,
@@ -179,26 +181,17 @@ export async function endStream(
     return { live };
   });
   if (!ended) return null;
-  const { live } = ended;
-  if (live) await ctx.chat.dismissGroup(groupIdOfShop(stream.shop_id), stream.mobile);
+  if (ended.live) await ctx.chat.dismissGroup(groupIdOfShop(stream.shop_id), stream.mobile);
   const recording = ctx.live
     .finish(stream.stream_id)
-    .then(async (path) => {
-      if (!path || !live) return;
-      await ctx.db
-        .updateTable('lives')
-        .set({ video_url: path })
-        .where('id', '=', live.id)
-        .where('video_url', '=', '')
-        .execute();
-    })
-    .catch((err) => ctx.log.error({ err, stream: stream.stream_id }, 'live: the recording could not be stored'));
+    .then(() => undefined)
+    .catch((err) => ctx.log.error({ err, stream: stream.stream_id }, 'live: the recording could not be made'));
   return { recording };
 }
 
 /**
  * Ends by itself a broadcast whose anchor vanished without ending it: nothing pushed for `abandonMs`, judged by
- * the relay's push (this instance's), the last push any instance saw, and the opening when it never pushed.
+ * this instance's push, the last push any instance saw (holders mark theirs), and the opening when it never pushed.
  * Streams handed out and never opened go the same way. The demo broadcasts have no handed-out stream: they are
  * never touched.
  */

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { Db } from '../../db';
+import { arrayRows, type Db } from '../../db';
 import type { OrderRow, OrdersTable } from '../../db/types';
 import { toStored } from '../../lib/time';
 import { OrderStatus } from '@korvan/contract/constants';
@@ -136,12 +136,14 @@ export async function insertOrderLines(trx: Db, orderId: number, lines: Line[]):
 
 /** The lines of some orders, in the order they were bought: the columns an order's answer shows. */
 export function linesOfOrders(db: Db, orderIds: number[]) {
-  return db
-    .selectFrom('order_goods')
-    .select(['order_id', 'goods_img', 'goods_name', 'spec_name', 'goods_money', 'goods_num'])
-    .where('order_id', 'in', orderIds)
-    .orderBy('id')
-    .execute();
+  return arrayRows<[orderId: number, img: string, name: string, spec: string, money: number, num: number]>(
+    db,
+    db
+      .selectFrom('order_goods')
+      .select(['order_id', 'goods_img', 'goods_name', 'spec_name', 'goods_money', 'goods_num'])
+      .where('order_id', 'in', orderIds)
+      .orderBy('id'),
+  );
 }
 
 export function orderByNo(db: Db, outTradeNo: string): Promise<OrderRow | undefined> {

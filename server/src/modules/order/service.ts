@@ -1,8 +1,7 @@
 import { OrderStatus } from '@korvan/contract/constants';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../../context';
-import type { Db } from '../../db';
-import { pageRows } from '../../db/paginate';
+import { arrayRows, type Db } from '../../db';
 import type { OrderRow } from '../../db/types';
 import { access, type Caller, lockCaller, type Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
@@ -138,24 +137,26 @@ export async function freshOrder(caller: Caller, orderId: number): Promise<Order
   return access.order(caller, orderId);
 }
 
+type OrderLine = { goods_img: string; goods_name: string; spec_name: string; goods_money: string; goods_num: number };
+
+/** The answer's lines of some orders, by order. */
 async function linesOf(ctx: AppContext, origin: string, orderIds: number[]) {
-  const byOrder = new Map<number, Array<Record<string, string | number>>>();
+  const byOrder = new Map<number, OrderLine[]>();
   if (!orderIds.length) return byOrder;
-  for (const r of await linesOfOrders(ctx.db, orderIds)) {
-    const list = byOrder.get(r.order_id) ?? [];
-    list.push({
-      goods_img: ctx.media.url(origin, r.goods_img),
-      goods_name: r.goods_name,
-      spec_name: r.spec_name,
-      goods_money: fenToYuan(r.goods_money),
-      goods_num: r.goods_num,
-    });
-    byOrder.set(r.order_id, list);
+  for (const [orderId, img, name, spec, money, num] of await linesOfOrders(ctx.db, orderIds)) {
+    const line = {
+      goods_img: ctx.media.url(origin, img),
+      goods_name: name,
+      spec_name: spec,
+      goods_money: fenToYuan(money),
+      goods_num: num,
+    };
+    const list = byOrder.get(orderId);
+    if (list) list.push(line);
+    else byOrder.set(orderId, [line]);
   }
   return byOrder;
 }
-
-type OrderLine = { goods_img: string; goods_name: string; spec_name: string; goods_money: string; goods_num: number };
 
 /** A plain array of one page of the caller's orders, newest first (an empty one past the end). */
 export async function list({ ctx, user, origin }: Caller, p: Params<'Order/getList'>) {
@@ -165,18 +166,24 @@ export async function list({ ctx, user, origin }: Caller, p: Params<'Order/getLi
     .select(['id', 'out_trade_no', 'order_status', 'total_money'])
     .where('user_id', '=', user.id);
   if (p.order_status !== undefined) q = q.where('order_status', '=', p.order_status);
-  const orders = await pageRows(q.orderBy('id', 'desc'), p.page, PER_PAGE);
+  const orders = await arrayRows<[number, string, number, number]>(
+    ctx.db,
+    q
+      .orderBy('id', 'desc')
+      .limit(PER_PAGE)
+      .offset((p.page - 1) * PER_PAGE),
+  );
   const lines = await linesOf(
     ctx,
     origin,
-    orders.map((o) => o.id),
+    orders.map((o) => o[0]),
   );
-  return orders.map((o) => ({
-    order_id: o.id,
-    out_trade_no: o.out_trade_no,
-    order_status: o.order_status,
-    order_goods: (lines.get(o.id) ?? []) as OrderLine[],
-    total_money: fenToYuan(o.total_money),
+  return orders.map(([id, outTradeNo, status, total]) => ({
+    order_id: id,
+    out_trade_no: outTradeNo,
+    order_status: status,
+    order_goods: lines.get(id) ?? [],
+    total_money: fenToYuan(total),
   }));
 }
 
@@ -188,7 +195,7 @@ export async function detail(caller: Caller, p: Params<'Order/getDetail'>) {
     order_id: o.id,
     out_trade_no: o.out_trade_no,
     order_status: o.order_status,
-    order_goods: (lines.get(o.id) ?? []) as OrderLine[],
+    order_goods: lines.get(o.id) ?? [],
     total_money: fenToYuan(o.total_money),
     receiver_name: o.receiver_name,
     receiver_phone: o.receiver_phone,

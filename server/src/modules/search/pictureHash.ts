@@ -19,7 +19,7 @@ const SIZE = 32;
 const LOW = 8;
 const BLOCK = 8;
 const THRESHOLD = 0.02;
-/** decoding bound, as for stored pictures */
+/** decoding bound of stored pictures (their uploads were held to fewer already) */
 const MAX_PIXELS = 40_000_000;
 
 /** COS[u][x] = cos((2x + 1)uπ / 2N), the DCT-II basis for the frequencies kept */
@@ -29,14 +29,24 @@ const COS = Array.from({ length: LOW }, (_, u) =>
 
 export type PictureHash = [number, number, number, number];
 
+export interface HashOptions {
+  /** pictures of more pixels are refused unread (sharp's limitInputPixels, from the header) */
+  maxPixels?: number;
+  /**
+   * Let the decoder reduce the picture while it decodes (JPEG and WebP at 1/2 to 1/8), so a large photo costs
+   * little more than a small one. The block means above keep the hash about the same either way.
+   */
+  shrinkOnLoad?: boolean;
+}
+
 /** The hash of a picture file (any format sharp reads); throws for bytes that aren't a picture. */
-export async function pictureHash(bytes: Buffer): Promise<PictureHash> {
+export async function pictureHash(bytes: Buffer, options: HashOptions = {}): Promise<PictureHash> {
   const side = SIZE * BLOCK;
-  const grey = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
+  const grey = await sharp(bytes, { limitInputPixels: options.maxPixels ?? MAX_PIXELS, failOn: 'error' })
     .rotate()
     .flatten({ background: '#ffffff' })
     .greyscale()
-    .resize(side, side, { fit: 'fill', fastShrinkOnLoad: false })
+    .resize(side, side, { fit: 'fill', fastShrinkOnLoad: options.shrinkOnLoad ?? false })
     .raw()
     .toBuffer();
   const pixels = new Float64Array(SIZE * SIZE);

@@ -116,7 +116,7 @@ export async function hashGoodsPictures(
     const bytes = await readStored(media, picture);
     if (!bytes) continue;
     try {
-      fresh.set(picture, await pictureHash(bytes));
+      fresh.set(picture, await media.inPictureQueue(() => pictureHash(bytes)));
     } catch {
       // a stored file that no longer decodes
     }

@@ -1,5 +1,5 @@
 import { openTripStatuses, TripStatus } from '@korvan/contract';
-import type { Db } from '../../db';
+import { compiledOnce, type Db } from '../../db';
 
 /** The passenger's trip in progress (there is at most one). */
 export async function openTripOf(db: Db, userId: number) {
@@ -42,23 +42,31 @@ export function approvedDriverByMobile(db: Db, mobile: string) {
 }
 
 /** The passenger home's poll in one query: the caller's driver record and the id of the trip in progress. */
-export function overviewOf(db: Db, userId: number) {
-  return db
-    .selectFrom('users')
-    .leftJoin('drivers', 'drivers.user_id', 'users.id')
-    .select((eb) => [
-      'drivers.id as driver_id',
-      'drivers.status as driver_status',
-      'drivers.reason as driver_reason',
-      eb
-        .selectFrom('trips')
-        .select('trips.id')
-        .whereRef('trips.user_id', '=', 'users.id')
-        .where('trips.status', 'in', [...openTripStatuses])
-        .orderBy('trips.id', 'desc')
-        .limit(1)
-        .as('open_trip_id'),
-    ])
-    .where('users.id', '=', userId)
-    .executeTakeFirstOrThrow();
+const overviewLookup = compiledOnce(
+  (db) =>
+    db
+      .selectFrom('users')
+      .leftJoin('drivers', 'drivers.user_id', 'users.id')
+      .select((eb) => [
+        'drivers.id as driver_id',
+        'drivers.status as driver_status',
+        'drivers.reason as driver_reason',
+        eb
+          .selectFrom('trips')
+          .select('trips.id')
+          .whereRef('trips.user_id', '=', 'users.id')
+          .where('trips.status', 'in', [...openTripStatuses])
+          .orderBy('trips.id', 'desc')
+          .limit(1)
+          .as('open_trip_id'),
+      ])
+      .where('users.id', '=', 0),
+  // the open statuses and the limit as compiled, then the user
+  (compiled, userId: number) => [...compiled.slice(0, -1), userId],
+);
+
+export async function overviewOf(db: Db, userId: number) {
+  const [row] = await overviewLookup(db, userId);
+  if (!row) throw new Error(`no user ${userId}`);
+  return row;
 }

@@ -14,7 +14,8 @@ export async function list({ ctx, origin }: Caller<AuthUser | null>, p: Params<'
   let q = ctx.db
     .selectFrom('videos')
     .innerJoin('shops', 'shops.id', 'videos.shop_id')
-    .select(['videos.id', 'videos.image', 'videos.play_num', 'shops.shop_logo']);
+    .select(['videos.id', 'videos.image', 'videos.play_num', 'shops.shop_logo'])
+    .where('videos.ready', '=', 1);
   if (p.shop_group_id > 0) q = q.where('shops.shop_group_id', '=', p.shop_group_id);
   if (p.shop_id > 0) q = q.where('videos.shop_id', '=', p.shop_id);
   const page = await paginate(q.orderBy('videos.id', 'desc'), p.page, PER_PAGE);
@@ -35,6 +36,7 @@ export async function detail({ ctx, user, origin }: Caller<AuthUser | null>, p: 
     .updateTable('videos')
     .set((eb) => ({ play_num: eb('play_num', '+', 1) }))
     .where('id', '=', p.video_id)
+    .where('ready', '=', 1)
     .executeTakeFirst();
   if (Number(counted.numUpdatedRows) !== 1) throw AppError.notFound('视频不存在');
   const uid = user?.id ?? 0;
@@ -91,13 +93,15 @@ export async function zan({ ctx, user }: Caller, p: Params<'Video/zan'>) {
 
 /**
  * Publishes a short video of the caller's shop from a video and a cover the caller uploaded, each once. Addresses
- * of anything else (another user's upload, another site, a made-up path) are refused.
+ * of anything else (another user's upload, another site, a made-up path) are refused, and so is a video whose
+ * conversion failed. One still being converted is published now and listed once its MP4 is ready.
  */
 export async function submit(caller: Caller, p: Params<'Video/submit'>) {
   const { ctx, user } = caller;
   const shop = await access.ownShop(caller);
   const video = await access.videoUpload(caller, p.video_url, 'video');
   const cover = await access.videoUpload(caller, p.image, 'cover');
+  if (video.state === 'failed') throw AppError.invalid(video.failure);
   const now = toStored(ctx.clock());
   const id = await ctx.db.transaction().execute(async (trx) => {
     const taken = await trx
@@ -116,11 +120,22 @@ export async function submit(caller: Caller, p: Params<'Video/submit'>) {
         image: cover.media_key,
         video_url: UPLOADS_PREFIX + video.media_key,
         play_num: 0,
+        ready: video.state === 'ready' ? 1 : 0,
         created_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
   });
+  // a conversion that finished while this was written found no video to list: it is listed here
+  await ctx.db
+    .updateTable('videos')
+    .set({ ready: 1 })
+    .where('id', '=', id)
+    .where('ready', '=', 0)
+    .where(({ exists, selectFrom }) =>
+      exists(selectFrom('video_uploads').select('id').where('id', '=', video.id).where('state', '=', 'ready')),
+    )
+    .execute();
   return { video_id: id };
 }

@@ -1,8 +1,10 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import { Code } from '@korvan/contract';
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { AppContext } from '../../context';
@@ -14,9 +16,10 @@ import { publicOrigin } from '../../http/origin';
 import { rateLimitConfig } from '../../http/rateLimit';
 import { API_PREFIX } from '../../http/route';
 import { toStored } from '../../lib/time';
-import { MAX_PICTURE_BYTES, type VideoType } from '../../services/media';
+import { MAX_PICTURE_BYTES, UPLOADS_PREFIX, type VideoType } from '../../services/media';
+import { TaskQueue } from '../../services/media/taskQueue';
 import { verifyUpload } from '../../services/media/uploadSignature';
-import { remuxRecording } from '../../services/live/recording';
+import { convertToMp4 } from '../../services/live/recording';
 
 export const UPLOAD_PATH = `${API_PREFIX}Video/upload`;
 const VIDEO_FOLDER = 'videos';
@@ -51,8 +54,29 @@ async function uploader(ctx: AppContext, signature: string, token: unknown): Pro
   return sender;
 }
 
-/** Streams the video into the media folder after checking its first bytes; answers its key. */
-async function storeVideo(ctx: AppContext, part: MultipartFile): Promise<string> {
+/** Conversions of uploaded videos under way in this process, one at a time: each takes the CPU it can get. */
+export const conversions = new TaskQueue(1);
+
+const CONVERSION_FAILED = '视频转码失败,请重新录制或换一个视频';
+/** a conversion not done in this long has stopped with its instance (a restart): the upload has failed */
+export const CONVERSION_MS = 60 * 60_000;
+
+/** Uploads left converting by an instance that stopped fail, so that publishing them says so. */
+export async function failStalledConversions(ctx: AppContext): Promise<void> {
+  await ctx.db
+    .updateTable('video_uploads')
+    .set({ state: 'failed', failure: CONVERSION_FAILED })
+    .where('state', '=', 'converting')
+    .where('created_at', '<', toStored(new Date(ctx.clock().getTime() - CONVERSION_MS)))
+    .execute();
+}
+
+/**
+ * Streams the video, after checking its first bytes, into a file of its own outside the served folder, and hands
+ * it to the conversion into MP4 (H.264/AAC, faststart) that phones play. Answers the key the MP4 will have and the
+ * raw file; the key serves nothing until the conversion has finished.
+ */
+async function receiveVideo(ctx: AppContext, part: MultipartFile): Promise<{ key: string; raw: string }> {
   const chunks = part.file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   let head = Buffer.alloc(0);
   let done = false;
@@ -66,26 +90,62 @@ async function storeVideo(ctx: AppContext, part: MultipartFile): Promise<string>
     part.file.resume();
     throw AppError.invalid('请上传MP4或WebM格式的视频');
   }
+  if (!ctx.settings.ffmpegPath) {
+    part.file.resume();
+    throw AppError.invalid('暂不能上传视频');
+  }
   async function* whole() {
     yield head;
     for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value;
   }
-  const ffmpeg = ctx.settings.ffmpegPath;
-  return ctx.media.storeVideo(VIDEO_FOLDER, type, async (out) => {
-    // a browser's recording has no duration and no index: it is remuxed (not re-encoded) so that it can be sought
-    const raw = type === 'webm' && ffmpeg ? `${out}.raw.webm` : out;
-    try {
-      await pipeline(Readable.from(done ? [head] : whole()), createWriteStream(raw));
-      if (part.file.truncated) throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
-      if (raw !== out) {
-        await remuxRecording(ffmpeg, [raw], out).catch(() => {
-          throw AppError.invalid('视频文件无法读取,请重新录制');
-        });
+  const incoming = path.join(ctx.settings.dataDir, 'incoming');
+  await mkdir(incoming, { recursive: true });
+  const raw = path.join(incoming, `${randomBytes(16).toString('hex')}.${type}`);
+  try {
+    await pipeline(Readable.from(done ? [head] : whole()), createWriteStream(raw));
+    if (part.file.truncated) throw Object.assign(new Error('too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+  } catch (err) {
+    await rm(raw, { force: true });
+    throw err;
+  }
+  return { key: await ctx.media.newVideoKey(VIDEO_FOLDER, 'mp4'), raw };
+}
+
+/**
+ * Turns an uploaded video into its MP4 in the background: the upload becomes ready, and a short video published
+ * from it meanwhile is listed; or it fails, with the reason kept for Video/submit, and no file stays.
+ */
+export function convertUpload(ctx: AppContext, key: string, raw: string): Promise<void> {
+  const ffmpeg = ctx.settings.ffmpegPath!;
+  return conversions
+    .run(async () => {
+      try {
+        await ctx.media.writeVideo(key, (out) => convertToMp4(ffmpeg, raw, out));
+      } catch (err) {
+        ctx.log.warn({ err, key }, 'video: the upload could not be converted');
+        await ctx.db
+          .updateTable('video_uploads')
+          .set({ state: 'failed', failure: CONVERSION_FAILED })
+          .where('media_key', '=', key)
+          .execute();
+        return;
+      } finally {
+        await rm(raw, { force: true });
       }
-    } finally {
-      if (raw !== out) await rm(raw, { force: true });
-    }
-  });
+      const ready = await ctx.db
+        .updateTable('video_uploads')
+        .set({ state: 'ready' })
+        .where('media_key', '=', key)
+        .executeTakeFirst();
+      // removed meanwhile, unpublished for too long: its file goes too
+      if (Number(ready.numUpdatedRows) !== 1) return void (await ctx.media.remove(key));
+      await ctx.db
+        .updateTable('videos')
+        .set({ ready: 1 })
+        .where('video_url', '=', UPLOADS_PREFIX + key)
+        .execute();
+    })
+    .catch((err) => ctx.log.error({ err, key }, 'video: the conversion could not be recorded'));
 }
 
 async function readCover(part: MultipartFile): Promise<Buffer> {
@@ -103,7 +163,7 @@ async function readCover(part: MultipartFile): Promise<Buffer> {
  * `Video/upload`: a short video and its cover as multipart form data, `signature` (the upload signature of
  * Home/getHome) first, then the files `video` and `cover`, with the uploader's login token in the `token` header.
  * Both files are stored and remembered as the uploader's, for Video/submit; the answer is the envelope with their
- * full addresses. A refusal keeps nothing.
+ * full addresses, the video's being that of its MP4, which is made in the background. A refusal keeps nothing.
  */
 export function videoUploadRoute(app: FastifyInstance) {
   const maxBytes = app.ctx.settings.videoUploadBytes;
@@ -117,6 +177,7 @@ export function videoUploadRoute(app: FastifyInstance) {
       if (!req.isMultipart()) throw AppError.invalid('请以multipart/form-data上传');
       let user: UserRow | null = null;
       const stored: Partial<Record<'video' | 'cover', string>> = {};
+      let raw = '';
       try {
         for await (const part of req.parts()) {
           if (part.type === 'field') {
@@ -124,8 +185,11 @@ export function videoUploadRoute(app: FastifyInstance) {
             continue;
           }
           if (!user) throw AppError.notAllowed(BAD_SIGNATURE);
-          if (part.fieldname === 'video' && !stored.video) stored.video = await storeVideo(ctx, part);
-          else if (part.fieldname === 'cover' && !stored.cover) {
+          if (part.fieldname === 'video' && !stored.video) {
+            const received = await receiveVideo(ctx, part);
+            stored.video = received.key;
+            raw = received.raw;
+          } else if (part.fieldname === 'cover' && !stored.cover) {
             stored.cover = await ctx.media.storePicture((await readCover(part)).toString('base64'), COVER_FOLDER);
           } else part.file.resume();
         }
@@ -136,16 +200,18 @@ export function videoUploadRoute(app: FastifyInstance) {
         await ctx.db
           .insertInto('video_uploads')
           .values([
-            { user_id: user.id, kind: 'video', media_key: stored.video, created_at: now },
-            { user_id: user.id, kind: 'cover', media_key: stored.cover, created_at: now },
+            { user_id: user.id, kind: 'video', media_key: stored.video, state: 'converting', created_at: now },
+            { user_id: user.id, kind: 'cover', media_key: stored.cover, state: 'ready', created_at: now },
           ])
           .execute();
       } catch (err) {
         await Promise.all(Object.values(stored).map((key) => ctx.media.remove(key)));
+        if (raw) await rm(raw, { force: true });
         if (tooLarge(err)) throw AppError.invalid(`视频不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`);
         if (malformed(err)) throw AppError.invalid('上传的内容格式有误,请重新上传');
         throw err;
       }
+      void convertUpload(ctx, stored.video, raw);
       const origin = publicOrigin(ctx.settings, req);
       req.answerCode = Code.ok;
       return ok({ video_url: ctx.media.url(origin, stored.video), cover_url: ctx.media.url(origin, stored.cover) });

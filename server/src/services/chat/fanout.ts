@@ -15,6 +15,12 @@ export interface Fanout {
   /** resolves once events can flow (start-up waits for it) */
   ready(): Promise<unknown>;
   publish(event: FanoutEvent): Promise<void>;
+  /**
+   * Reports this instance's number of viewers of a group and answers the number over all instances. Called about
+   * once a second per group while this instance has viewers there; a share not reported for a few seconds (an
+   * instance that stopped) no longer counts.
+   */
+  count(groupID: string, mine: number): Promise<number>;
   /** the one receiver of every instance's events */
   onEvent(handler: (event: FanoutEvent) => void): void;
   close(): Promise<void>;
@@ -27,6 +33,10 @@ export class LocalFanout implements Fanout {
 
   async publish(event: FanoutEvent) {
     this.handler(event);
+  }
+
+  async count(_groupID: string, mine: number) {
+    return mine;
   }
 
   onEvent(handler: (event: FanoutEvent) => void) {

@@ -55,6 +55,17 @@ export interface ChatDeps {
   sendAllowed?: (uid: number) => Promise<boolean>;
 }
 
+/** The online-count message a group's anchor sends, as the service sends it for a group without one. */
+const onlineCountFrame = (groupID: string, n: number) =>
+  // the service speaks for the absent anchor
+  event('onRecvGroupTextMessage', {
+    groupID,
+    text: `${n}|@|online|@|korvan`,
+    nickname: '',
+    userID: '',
+    isAnchor: true,
+  });
+
 /** Names compared as a person reads them: full-width letters, case and blanks don't tell two apart. */
 const sameName = (a: string, b: string) => {
   const plain = (s: string) => s.normalize('NFKC').replace(/\s+/g, '').toLowerCase();
@@ -75,6 +86,18 @@ export class ChatHub {
   private closing = false;
   /** groups without an anchor in chat (the demo broadcasts): the service counts their viewers itself */
   private readonly counted = new Set<string>();
+  /** the owner's connections in each group, which alone hear of entries and leaves */
+  private readonly owners = new Map<string, Set<Session>>();
+  /** per group: this instance's members by chat user id, with their number of connections */
+  private readonly viewers = new Map<string, Map<string, number>>();
+  /** counted groups whose members changed since the last count went out */
+  private readonly changed = new Set<string>();
+  /** counted groups someone entered since then, who hasn't heard the count */
+  private readonly entered = new Set<string>();
+  /** the count each counted group was last told */
+  private readonly told = new Map<string, number>();
+  /** the count each counted group's broadcast card was last given */
+  private readonly recorded = new Map<string, number>();
   /** sockets admitted and still connected, in all and by caller address */
   private admitted = 0;
   private readonly perAddress = new Map<string, number>();
@@ -95,6 +118,41 @@ export class ChatHub {
    */
   countViewers(groupID: string) {
     this.counted.add(groupID);
+    this.changed.add(groupID);
+  }
+
+  /**
+   * Sends each counted group its viewers, at most once a call (the jobs call it every CHAT_COUNT_SECONDS, so 10,000 entries
+   * cost one count, not 10,000 counts to 10,000 members): when the number changed, or someone came in who hasn't
+   * heard it. With Redis the number is the sum over the instances, each of which tells its own members.
+   */
+  async sendCounts(): Promise<void> {
+    for (const groupID of this.counted) {
+      const mine = this.viewers.get(groupID)?.size ?? 0;
+      const changed = this.changed.delete(groupID);
+      const entered = this.entered.delete(groupID);
+      // an instance keeps its share fresh while it has viewers; an empty one reports once, then ages out
+      if (!changed && mine === 0) continue;
+      const total = await this.fanout.count(groupID, mine).catch((err) => {
+        this.deps.log.error({ err }, 'chat: viewer count across instances');
+        return mine;
+      });
+      if (!this.open.has(groupID)) await this.recordCount(groupID, total);
+      if (this.open.has(groupID) || mine === 0) continue;
+      if (!entered && this.told.get(groupID) === total) continue;
+      this.told.set(groupID, total);
+      this.deliverHere(groupID, onlineCountFrame(groupID, total));
+    }
+  }
+
+  /** The broadcast's card in the list shows the figure its room is told (written when it changes). */
+  private async recordCount(groupID: string, total: number) {
+    const shopId = shopOfGroup(groupID);
+    if (shopId === null || this.recorded.get(groupID) === total) return;
+    this.recorded.set(groupID, total);
+    await this.deps
+      .onOnlineCount?.(shopId, total)
+      .catch((err) => this.deps.log.error({ err }, 'chat: online count'));
   }
 
   /** The signature a user logs into chat with (Live/getDetail and the anchor's config hand it out). */
@@ -330,37 +388,24 @@ export class ChatHub {
     let room = this.rooms.get(groupID);
     if (!room) this.rooms.set(groupID, (room = new Set()));
     room.add(s);
+    if (m.shopId !== null && m.shopId === shopOfGroup(groupID)) {
+      let owners = this.owners.get(groupID);
+      if (!owners) this.owners.set(groupID, (owners = new Set()));
+      owners.add(s);
+    }
+    let members = this.viewers.get(groupID);
+    if (!members) this.viewers.set(groupID, (members = new Map()));
+    members.set(m.userID, (members.get(m.userID) ?? 0) + 1);
+    if (this.counted.has(groupID)) {
+      this.changed.add(groupID);
+      this.entered.add(groupID);
+    }
     await this.fanout.publish({
       kind: 'frame',
       groupID,
       skip: m.userID,
       ownerOnly: true,
       frame: event('onMemberEnter', { groupID, member: { userID: m.userID, nickname: m.nickname } }),
-    });
-    await this.announceCount(groupID);
-  }
-
-  private async announceCount(groupID: string) {
-    // an anchor in chat (the owner opened the group) counts for itself
-    if (!this.counted.has(groupID) || this.open.has(groupID)) return;
-    const viewers = new Set([...(this.rooms.get(groupID) ?? [])].map((s) => s.member?.userID));
-    const shopId = shopOfGroup(groupID);
-    // the card in the list shows the figure the room is told
-    if (shopId !== null)
-      await this.deps
-        .onOnlineCount?.(shopId, viewers.size)
-        .catch((err) => this.deps.log.error({ err }, 'chat: online count'));
-    await this.fanout.publish({
-      kind: 'frame',
-      groupID,
-      frame: event('onRecvGroupTextMessage', {
-        groupID,
-        text: `${viewers.size}|@|online|@|korvan`,
-        nickname: '',
-        userID: '',
-        // the service speaks for the absent anchor
-        isAnchor: true,
-      }),
     });
   }
 
@@ -372,6 +417,7 @@ export class ChatHub {
       this.rooms.delete(groupID);
       this.shopNames.delete(groupID);
     }
+    this.forget(s, groupID);
     const m = s.member;
     if (!m || this.closing) return;
     await this.fanout.publish({
@@ -381,7 +427,20 @@ export class ChatHub {
       ownerOnly: true,
       frame: event('onMemberLeave', { groupID, member: { userID: m.userID, nickname: m.nickname } }),
     });
-    await this.announceCount(groupID);
+  }
+
+  /** Takes a connection out of a group's owners and counts. */
+  private forget(s: Session, groupID: string) {
+    const owners = this.owners.get(groupID);
+    if (owners?.delete(s) && owners.size === 0) this.owners.delete(groupID);
+    const members = this.viewers.get(groupID);
+    const userID = s.member?.userID;
+    if (!members || userID === undefined || !members.has(userID)) return;
+    const left = members.get(userID)! - 1;
+    if (left > 0) members.set(userID, left);
+    else members.delete(userID);
+    if (members.size === 0) this.viewers.delete(groupID);
+    if (this.counted.has(groupID)) this.changed.add(groupID);
   }
 
   private async leaveAll(s: Session) {
@@ -391,23 +450,33 @@ export class ChatHub {
   /** Every instance runs this for every event, its own included. */
   private deliver(e: FanoutEvent) {
     if (e.kind === 'opened') return void this.open.add(e.groupID);
-    const room = this.rooms.get(e.groupID);
-    if (room) {
-      // entries and leaves are the owner's to count; telling every viewer of every entry would cost N² frames
-      const owner = e.kind === 'frame' && e.ownerOnly ? shopOfGroup(e.groupID) : null;
-      // encoded once for the whole room, not once per member
-      const data = Buffer.from(e.frame);
-      for (const s of room) {
-        if (!s.member || s.member.userID === e.skip || (owner !== null && s.member.shopId !== owner)) continue;
-        if (s.socket.readyState !== s.socket.OPEN) continue;
-        if (s.socket.bufferedAmount > MAX_BUFFERED) s.socket.terminate();
-        else s.socket.send(data, TEXT);
-      }
-    }
+    // entries and leaves are the owner's to count; telling every viewer of every entry would cost N² frames
+    const to = e.kind === 'frame' && e.ownerOnly ? this.owners.get(e.groupID) : this.rooms.get(e.groupID);
+    if (to) this.send(to, e.frame, e.skip);
     if (e.kind === 'dismissed') {
       this.open.delete(e.groupID);
-      for (const s of room ?? []) s.groups.delete(e.groupID);
+      for (const s of this.rooms.get(e.groupID) ?? []) {
+        s.groups.delete(e.groupID);
+        this.forget(s, e.groupID);
+      }
       this.rooms.delete(e.groupID);
+    }
+  }
+
+  /** A frame for this instance's members of a group only. */
+  private deliverHere(groupID: string, frame: string) {
+    const room = this.rooms.get(groupID);
+    if (room) this.send(room, frame);
+  }
+
+  private send(sessions: Iterable<Session>, frame: string, skip?: string) {
+    // encoded once for the whole room, not once per member
+    const data = Buffer.from(frame);
+    for (const s of sessions) {
+      if (!s.member || s.member.userID === skip) continue;
+      if (s.socket.readyState !== s.socket.OPEN) continue;
+      if (s.socket.bufferedAmount > MAX_BUFFERED) s.socket.terminate();
+      else s.socket.send(data, TEXT);
     }
   }
 

@@ -1,7 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
 import type { Fanout, FanoutEvent } from './fanout';
 
 const CHANNEL = 'korvan:chat';
+/** per group, a hash of each instance's viewers: field = instance, value = "count:reported at (ms)" */
+const COUNTS = 'korvan:chat:viewers:';
+/** a share older than this is an instance that stopped reporting */
+const SHARE_MS = 5_000;
 
 /**
  * Rooms across instances: every event goes out on one Redis channel and each instance, the publisher included,
@@ -13,6 +18,7 @@ export class RedisFanout implements Fanout {
   private readonly sub: Redis;
   private handler: (event: FanoutEvent) => void = () => {};
   private readonly connecting: Promise<unknown>;
+  private readonly instance = randomUUID();
 
   constructor(url: string, onError: (err: Error) => void) {
     this.pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
@@ -37,6 +43,28 @@ export class RedisFanout implements Fanout {
   async publish(event: FanoutEvent) {
     await this.connecting;
     await this.pub.publish(CHANNEL, JSON.stringify(event));
+  }
+
+  async count(groupID: string, mine: number): Promise<number> {
+    await this.connecting;
+    const key = COUNTS + groupID;
+    const now = Date.now();
+    const replies = await this.pub
+      .multi()
+      .hset(key, this.instance, `${mine}:${now}`)
+      .pexpire(key, SHARE_MS * 2)
+      .hgetall(key)
+      .exec();
+    const shares = (replies?.[2]?.[1] ?? {}) as Record<string, string>;
+    let total = 0;
+    const stale: string[] = [];
+    for (const [instance, share] of Object.entries(shares)) {
+      const [n, at] = share.split(':').map(Number);
+      if (now - at > SHARE_MS) stale.push(instance);
+      else if (Number.isSafeInteger(n) && n > 0) total += n;
+    }
+    if (stale.length) await this.pub.hdel(key, ...stale);
+    return total;
   }
 
   onEvent(handler: (event: FanoutEvent) => void) {

@@ -11,7 +11,9 @@ export const STREAM_ID = /^[a-z0-9_]{1,64}$/;
 
 export const PUSH_PREFIX = '/live/push/';
 export const PLAY_PREFIX = '/live/';
-export const PLAY_SUFFIX = '.webm';
+export const PLAY_SUFFIX = '.m3u8';
+/** a broadcast's HLS files: /live/hls/<stream>-<secret>/<push>/<file>, plain files any instance serves */
+export const HLS_PREFIX = '/live/hls/';
 /** a phone's RTMP push: rtmp://<host>:<LIVE_RTMP_PORT>/live/<stream>?expire=…&sign=… */
 export const RTMP_PREFIX = '/live/';
 
@@ -45,6 +47,13 @@ export function verifyStream(
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return 'invalid';
   return Number(expire) * 1000 > now.getTime() ? 'ok' : 'expired';
 }
+
+/**
+ * The folder name of a stream's HLS files: the stream id and a secret derived from it under the signing key, so
+ * every instance finds the folder and nobody can guess it from the stream id alone.
+ */
+export const hlsFolderOf = (key: string, streamId: string) =>
+  `${streamId}-${createHmac('sha256', key).update(`hls:${streamId}`).digest('hex').slice(0, 32)}`;
 
 /** The WebSocket form of an http(s) origin. */
 export const socketOrigin = (origin: string) => origin.replace(/^http/, 'ws');

@@ -8,26 +8,29 @@ import type { Settings } from '../../config';
 import type { Db } from '../../db';
 import { type ChatHub, groupIdOfShop } from '../chat';
 import { type MediaService, UPLOADS_PREFIX } from '../media';
-import type { LiveRelay } from './relay';
+import type { LiveIngest } from './ingest';
+import { H264_AAC, hlsArgs } from './packager';
 
-/** What a demo loop declares, as a browser anchor would: the clip's codecs. */
-const DEMO_MIME = 'video/webm;codecs=vp8,opus';
 const RESTART_MS = 2000;
+/** a demo folder not written to for this long is a leftover of an earlier run */
+const STALE_MS = 60_000;
 
 /** What the demo loops use of the service. */
 export interface DemoLoopDeps {
   settings: Settings;
   db: Db;
   media: MediaService;
-  live: LiveRelay;
+  live: LiveIngest;
   chat: ChatHub;
   log: FastifyBaseLogger;
 }
 
 /**
- * Keeps the demo broadcasts that are live on the air: ffmpeg plays each one's clip in a loop, at its own pace and
- * without re-encoding, and its output goes into the relay exactly as a browser anchor's push does, so the viewer
- * room can be watched before anybody broadcasts. Not recorded. Answers a function that stops the loops.
+ * Keeps the demo broadcasts that are live on the air: ffmpeg plays each one's clip in a loop, at its own pace, into
+ * HLS as an anchor's push is packaged, so the viewer room can be watched before anybody broadcasts. An H.264/AAC
+ * clip with a key frame each second (what the seed makes) is copied as it is; another is encoded. Not recorded;
+ * only the live window of segments is kept. Each instance runs its own loops; viewers get the newest one's
+ * playlist. Answers a function that stops the loops.
  */
 export async function startDemoLoops(ctx: DemoLoopDeps): Promise<() => void> {
   const ffmpeg = ctx.settings.ffmpegPath;
@@ -45,9 +48,11 @@ export async function startDemoLoops(ctx: DemoLoopDeps): Promise<() => void> {
   for (const row of rows) {
     const clip = await ctx.media.open(row.video_url.slice(UPLOADS_PREFIX.length));
     if (!clip) continue;
-    const source = path.join(dir, `${row.stream_id}.loop.webm`);
+    const mp4 = clip.contentType === 'video/mp4';
+    const source = path.join(dir, `${row.stream_id}.loop.${mp4 ? 'mp4' : 'webm'}`);
     await pipeline(clip.stream, createWriteStream(source));
-    stops.push(loop(ctx, ffmpeg, source, row.stream_id));
+    await ctx.live.clearStale(row.stream_id, STALE_MS);
+    stops.push(loop(ctx, ffmpeg, source, row.stream_id, mp4));
     // no anchor is in this room's chat: the service counts its viewers, from none (the last run's have gone)
     await ctx.db.updateTable('lives').set({ online_num: 0 }).where('stream_id', '=', row.stream_id).execute();
     ctx.chat.countViewers(groupIdOfShop(row.shop_id));
@@ -55,39 +60,29 @@ export async function startDemoLoops(ctx: DemoLoopDeps): Promise<() => void> {
   return () => stops.forEach((stop) => stop());
 }
 
-function loop(ctx: DemoLoopDeps, ffmpeg: string, source: string, streamId: string): () => void {
+function loop(ctx: DemoLoopDeps, ffmpeg: string, source: string, streamId: string, copy: boolean): () => void {
   let child: ChildProcess | null = null;
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;
-  const start = () => {
+  const start = async () => {
     timer = null;
     if (stopped) return;
-    const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-re', '-stream_loop', '-1', '-i', source];
-    const proc = spawn(ffmpeg, [...args, '-c', 'copy', '-cluster_time_limit', '1000', '-f', 'webm', 'pipe:1'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const out = ctx.live.newPushDir(streamId);
+    await mkdir(out, { recursive: true });
+    const args = [
+      ['-hide_banner', '-loglevel', 'error', '-nostdin', '-re', '-stream_loop', '-1', '-i', source],
+      copy ? ['-map', '0:v:0', '-map', '0:a:0?', '-c', 'copy'] : H264_AAC,
+      hlsArgs(out, false),
+    ].flat();
+    const proc = spawn(ffmpeg, args, { stdio: ['ignore', 'ignore', 'pipe'] });
     child = proc;
-    const pub = ctx.live.publish(streamId, DEMO_MIME, { onPushing: () => {}, onClosed: () => proc.kill() }, false);
-    if (typeof pub === 'string') {
-      proc.kill();
-      return;
-    }
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      try {
-        pub.write(chunk);
-      } catch (err) {
-        ctx.log.error({ err, streamId }, 'live demo: the clip is no WebM');
-        proc.kill();
-      }
-    });
     proc.stderr!.on('data', (text: Buffer) => ctx.log.warn({ streamId, ffmpeg: text.toString().trim() }, 'live demo'));
     proc.on('close', () => {
-      pub.close();
       child = null;
-      if (!stopped) timer = setTimeout(start, RESTART_MS);
+      if (!stopped) timer = setTimeout(() => void start(), RESTART_MS);
     });
   };
-  start();
+  void start();
   return () => {
     stopped = true;
     if (timer) clearTimeout(timer);

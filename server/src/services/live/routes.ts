@@ -1,6 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { PLAY_PREFIX, PLAY_SUFFIX, PUSH_PREFIX, STREAM_ID, verifyStream } from './addresses';
-import type { LiveRelay } from './relay';
+import { HLS_PREFIX, PLAY_PREFIX, PLAY_SUFFIX, PUSH_PREFIX, STREAM_ID, verifyStream } from './addresses';
+import type { LiveIngest, Publisher } from './ingest';
 import { WebmError } from './webm';
 
 /** Close codes a pushing anchor may get. */
@@ -10,19 +11,56 @@ export const PushClose = {
   ended: 4404,
   notWebm: 4400,
   idle: 4408,
+  unavailable: 4503,
 } as const;
 
-/** What a browser's MediaRecorder may push: WebM with VP8 or VP9 and Opus, as the player's MSE takes it. */
-const PUSH_TYPE = /^video\/webm(;\s*codecs="?(vp8|vp9|vp09[.0-9]*)(,\s*opus)?"?)?$/i;
+/** the newest segments kept in memory, across broadcasts (a second of 720p is about 200 KB) */
+const SEGMENT_CACHE_BYTES = 32 * 1024 * 1024;
 
-/** `video/webm;codecs=vp8,opus` → `video/webm; codecs="vp8,opus"`, the form MediaSource takes. */
-export function playContentType(mime: string): string {
-  const codecs = /codecs="?([^"]+)"?/i.exec(mime)?.[1]?.replace(/\s+/g, '');
-  return codecs ? `video/webm; codecs="${codecs}"` : 'video/webm';
+/**
+ * Files that never change once written, by path, the most recently read kept up to `limit` bytes. A read of a
+ * file being read already waits for that read; a file that isn't there is not kept.
+ */
+export class SegmentCache {
+  private files = new Map<string, Promise<Buffer | null>>();
+  private sizes = new Map<string, number>();
+  private bytes = 0;
+
+  constructor(private readonly limit: number) {}
+
+  read(file: string): Promise<Buffer | null> {
+    const kept = this.files.get(file);
+    if (kept) {
+      // the most recently read last
+      this.files.delete(file);
+      this.files.set(file, kept);
+      return kept;
+    }
+    const reading = readFile(file).catch(() => null);
+    this.files.set(file, reading);
+    void reading.then((bytes) => {
+      if (!bytes) return void this.files.delete(file);
+      this.sizes.set(file, bytes.length);
+      this.bytes += bytes.length;
+      for (const [old] of this.files) {
+        if (this.bytes <= this.limit || old === file) break;
+        this.bytes -= this.sizes.get(old) ?? 0;
+        this.sizes.delete(old);
+        this.files.delete(old);
+      }
+    });
+    return reading;
+  }
 }
 
-/** The anchor's push (WebSocket) and the viewers' play (a WebM stream over HTTP). */
-export function liveRoutes(app: FastifyInstance, relay: LiveRelay) {
+/** What a browser's MediaRecorder may push: WebM with VP8 or VP9 and Opus. */
+const PUSH_TYPE = /^video\/webm(;\s*codecs="?(vp8|vp9|vp09[.0-9]*)(,\s*opus)?"?)?$/i;
+
+/**
+ * The anchor's push (WebSocket), the viewers' signed playlist and the HLS files. The playlist changes every second
+ * and is never cached; a segment never changes once written and is cached for good.
+ */
+export function liveRoutes(app: FastifyInstance, ingest: LiveIngest) {
   const { settings, clock } = app.ctx;
   const key = settings.secrets.live_signing_key;
 
@@ -35,47 +73,82 @@ export function liveRoutes(app: FastifyInstance, relay: LiveRelay) {
       if (check !== 'ok') return socket.close(PushClose.badSignature, check);
       const mime = String(req.query.mime ?? '');
       if (!PUSH_TYPE.test(mime)) return socket.close(PushClose.notWebm, 'not WebM');
-      const pub = relay.publish(stream, mime, {
-        onPushing: () => socket.send(JSON.stringify({ event: 1002 })),
-        onClosed: (reason) => socket.close(reason === 'idle' ? PushClose.idle : PushClose.ended, reason),
-      });
-      if (pub === 'busy') return socket.close(PushClose.busy, 'pushed already');
-      if (pub === 'ended') return socket.close(PushClose.ended, 'ended');
-      req.log.info({ stream }, 'live: push started');
-      socket.on('message', (data, isBinary) => {
-        if (!isBinary) return;
+      // what arrives while the push is being claimed waits for it
+      const early: Buffer[] = [];
+      let pub: Publisher | null = null;
+      let closed = false;
+      const take = (chunk: Buffer) => {
         try {
-          pub.write(Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[]));
+          pub!.write(chunk);
         } catch (err) {
           if (!(err instanceof WebmError)) throw err;
-          pub.close();
+          pub!.close();
           socket.close(PushClose.notWebm, err.message);
         }
+      };
+      socket.on('message', (data, isBinary) => {
+        if (!isBinary) return;
+        const chunk = Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[]);
+        if (pub) take(chunk);
+        else early.push(chunk);
       });
       socket.on('close', () => {
-        pub.close();
-        req.log.info({ stream }, 'live: push ended');
+        closed = true;
+        pub?.close();
+        if (pub) req.log.info({ stream }, 'live: push ended');
       });
       socket.on('error', () => socket.terminate());
+      ingest
+        .publish(stream, {
+          onPushing: () => socket.send(JSON.stringify({ event: 1002 })),
+          onClosed: (reason) => socket.close(reason === 'idle' ? PushClose.idle : PushClose.ended, reason),
+        })
+        .then((got) => {
+          if (typeof got === 'string') return socket.close(PushClose[got], got);
+          pub = got;
+          if (closed) return pub.close();
+          req.log.info({ stream }, 'live: push started');
+          for (const chunk of early.splice(0)) take(chunk);
+        })
+        .catch((err) => {
+          req.log.error({ err, stream }, 'live: the push could not start');
+          socket.close(1011, 'failed');
+        });
     },
   );
 
-  app.get<{ Params: { file: string }; Querystring: Record<string, string> }>(`${PLAY_PREFIX}:file`, (req, reply) => {
-    const stream = req.params.file.endsWith(PLAY_SUFFIX) ? req.params.file.slice(0, -PLAY_SUFFIX.length) : '';
-    if (!STREAM_ID.test(stream) || verifyStream(key, 'play', stream, req.query, clock()) !== 'ok') {
-      return reply.code(403).type('text/plain').send('forbidden');
-    }
-    const mime = relay.playable(stream);
-    if (!mime) return reply.code(404).type('text/plain').send('not on air');
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'Content-Type': playContentType(mime),
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      // the stream ends when the broadcast does; its connection isn't kept for another request
-      Connection: 'close',
-    });
-    relay.play(stream, res);
-  });
+  app.get<{ Params: { file: string }; Querystring: Record<string, string> }>(
+    `${PLAY_PREFIX}:file`,
+    async (req, reply) => {
+      const stream = req.params.file.endsWith(PLAY_SUFFIX) ? req.params.file.slice(0, -PLAY_SUFFIX.length) : '';
+      if (!STREAM_ID.test(stream) || verifyStream(key, 'play', stream, req.query, clock()) !== 'ok') {
+        return reply.code(403).type('text/plain').send('forbidden');
+      }
+      const playlist = await ingest.playlist(stream);
+      if (playlist === null) return reply.code(404).type('text/plain').send('not on air');
+      return reply
+        .type('application/vnd.apple.mpegurl')
+        .header('cache-control', 'no-cache, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(playlist);
+    },
+  );
+
+  // every viewer of a broadcast asks for the same few newest segments: they are read from disk once
+  const recent = new SegmentCache(SEGMENT_CACHE_BYTES);
+  app.get<{ Params: { folder: string; push: string; file: string } }>(
+    `${HLS_PREFIX}:folder/:push/:file`,
+    async (req, reply) => {
+      const { folder, push, file } = req.params;
+      const found = ingest.segmentFile(folder, push, file);
+      const bytes = found ? await recent.read(found) : null;
+      if (!bytes) return reply.code(404).type('text/plain').send('no such segment');
+      return reply
+        .type('video/mp4')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(bytes);
+    },
+  );
 }

@@ -1,5 +1,6 @@
 /**
- * Splits a live WebM stream, as a browser's MediaRecorder or ffmpeg writes it, into what a relay needs:
+ * Splits a live WebM stream, as a browser's MediaRecorder or ffmpeg writes it, into its parts (the ingest checks a
+ * push with it, and starts packaging at its header):
  *
  * - `header`: everything before the first Cluster (EBML header, Segment start, Info, Tracks), once;
  * - `cluster`: the start of a Cluster up to its first block, saying whether that block is a key frame of the

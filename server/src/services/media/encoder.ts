@@ -17,8 +17,7 @@ export interface ClipLook {
  * and bobs in front of the studio at the scene's size (480p for the seed), its motion periodic in the clip's length
  * so a looped clip has no seam; without one, the test picture at 320 × 180 (the tests' small clips). As mp4: H.264
  * (baseline, every browser and phone plays it) with AAC, the index at the front (faststart) so playing and seeking
- * start before the whole file has come. As webm: VP8 with Opus, what a browser anchor pushes, for the demo
- * broadcasts that play through the live relay.
+ * start before the whole file has come. As webm: VP8 with Opus, what a browser anchor pushes (the tests push it).
  */
 export function encodeDemoClip(
   ffmpeg: string,
@@ -35,7 +34,7 @@ export function encodeDemoClip(
         ]
       : [
           ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-g', '24', '-keyint_min', '24'],
-          ['-b:v', look.scene ? '700k' : '200k', '-c:a', 'libopus', '-b:a', '32k'],
+          ['-b:v', '200k', '-c:a', 'libopus', '-b:a', '32k'],
         ];
   const tone = ['-f', 'lavfi', '-i', `sine=frequency=${look.tone}:duration=${s}`];
   const picture = look.scene

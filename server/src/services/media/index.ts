@@ -60,10 +60,22 @@ export interface MediaService {
    */
   storePicture(base64: string, folder: string): Promise<string>;
   /**
+   * Runs other decoding of pictures (a search photo, the hash of a stored picture) in the uploads' queue, so all
+   * picture work together holds at most `pictureJobs` of the thread pool.
+   */
+  inPictureQueue<T>(work: () => Promise<T>): Promise<T>;
+  /**
    * Stores a video that `make` writes to the file it is given (an encoder's output), under `folder`; answers the
    * key. Nothing is stored when `make` fails.
    */
   storeVideo(folder: string, type: VideoType, make: (file: string) => Promise<void>): Promise<string>;
+  /** A fresh key for a video under `folder`, for `writeVideo` to fill later (its address can be handed out now). */
+  newVideoKey(folder: string, type: VideoType): Promise<string>;
+  /**
+   * Writes the file of a key from `newVideoKey` with what `make` writes to the file it is given; until `make` has
+   * finished, nothing is served under the key, and nothing stays when it fails.
+   */
+  writeVideo(key: string, make: (file: string) => Promise<void>): Promise<void>;
   /** Deletes the file of a stored key that nothing refers to any more; anything else is left alone. */
   remove(key: string): Promise<void>;
   /** The full address of a stored key (empty text for an empty key; an absolute address is kept). */
@@ -165,10 +177,25 @@ export class LocalMediaService implements MediaService {
     return key;
   }
 
+  inPictureQueue<T>(work: () => Promise<T>): Promise<T> {
+    return this.pictureWork.run(work);
+  }
+
   async storeVideo(folder: string, type: VideoType, make: (file: string) => Promise<void>): Promise<string> {
-    const { key, file } = await this.newFile(folder, videoTypes[type].ext);
+    const key = await this.newVideoKey(folder, type);
+    await this.writeVideo(key, make);
+    return key;
+  }
+
+  async newVideoKey(folder: string, type: VideoType): Promise<string> {
+    return (await this.newFile(folder, videoTypes[type].ext)).key;
+  }
+
+  async writeVideo(key: string, make: (file: string) => Promise<void>): Promise<void> {
+    const file = this.filePath(key);
+    if (!file) throw new Error(`bad media key ${key}`);
     // the encoder writes aside too; the extension stays last, since encoders pick the format by it
-    const part = `${file}.part.${videoTypes[type].ext}`;
+    const part = `${file}.part${path.extname(file)}`;
     try {
       await make(part);
       await rename(part, file);
@@ -176,7 +203,6 @@ export class LocalMediaService implements MediaService {
       await rm(part, { force: true });
       throw err;
     }
-    return key;
   }
 
   private async newFile(folder: string, ext: string): Promise<{ key: string; file: string }> {
