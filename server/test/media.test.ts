@@ -48,7 +48,7 @@ onEachDatabase((backend) => {
       ['a recording', 'mp4', () => videoUrl(1)],
       [
         'a broadcast on air',
-        'webm',
+        'mp4',
         async () =>
           (await svc.app.ctx.db.selectFrom('lives').select('video_url').where('id', '=', 1).executeTakeFirstOrThrow())
             .video_url,
