@@ -150,9 +150,7 @@ export class ChatHub {
     const shopId = shopOfGroup(groupID);
     if (shopId === null || this.recorded.get(groupID) === total) return;
     this.recorded.set(groupID, total);
-    await this.deps
-      .onOnlineCount?.(shopId, total)
-      .catch((err) => this.deps.log.error({ err }, 'chat: online count'));
+    await this.deps.onOnlineCount?.(shopId, total).catch((err) => this.deps.log.error({ err }, 'chat: online count'));
   }
 
   /** The signature a user logs into chat with (Live/getDetail and the anchor's config hand it out). */
