@@ -129,6 +129,12 @@ const envSchema = z
       .min(1)
       .default(path.join(repoRoot, 'app', 'dist'))
       .transform(resolveFolder),
+    ADMIN_DIR: z
+      .string()
+      .trim()
+      .min(1)
+      .default(path.join(repoRoot, 'admin', 'dist'))
+      .transform(resolveFolder),
     TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).default(180),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
     LOG_REQUESTS: z
@@ -289,6 +295,8 @@ export interface Settings {
   /** the Host headers (host:port) full addresses may be formed with when PUBLIC_URL is unset; unset: this machine's */
   allowedHosts?: string[];
   webDir: string;
+  /** the operators' console build, served under /admin/ */
+  adminDir: string;
   tokenIdleDays: number;
   logLevel: string;
   /** one log line per answered request */
@@ -417,6 +425,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrl: e.PUBLIC_URL,
     allowedHosts: e.ALLOWED_HOSTS,
     webDir: e.WEB_DIR,
+    adminDir: e.ADMIN_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,
     logRequests: e.LOG_REQUESTS,
