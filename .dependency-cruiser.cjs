@@ -6,10 +6,11 @@
  * `app/shared`.
  *
  * The server, in layers; a layer imports only the layers below it (type-only imports count too):
- *   1. `main.ts`, `tools/` (the ops command line, the API doc) and `db/seed/`: the seed builds the demo data through
+ *   1. `main.ts` with `startup.ts`, `tools/` (the ops command line, the API doc) and `db/seed/`: the seed builds the demo data through
  *      the modules' own code (goods, search index, pictures), so it sits above them and only these import it;
  *   2. `app.ts`, `logger.ts`, `jobs/`: the service put together;
- *   3. `modules/`: the actions and the operators' functions (a module may use another module);
+ *   3. `modules/` and `admin/`: the app's actions and the operators' functions, and the operators' console (a module
+ *      may use another module);
  *   4. `http/` and `context.ts`: what every module stands on (routes, access checks, the caller, the context);
  *   5. `services/` (the providers) and `db/`: they know no module, no request and no context, and take what they
  *      need as arguments;
@@ -78,7 +79,7 @@ module.exports = {
       comment: 'Providers and the database know no module, no request (http/) and no context: pass what they need.',
       from: { path: '^server/src/(services|db)/', pathNot: '^server/src/db/seed/' },
       to: {
-        path: '^server/src/(modules/|http/|context\\.ts$|app\\.ts$|logger\\.ts$|jobs/|main\\.ts$|tools/|db/seed/)',
+        path: '^server/src/(modules/|admin/|http/|context\\.ts$|app\\.ts$|logger\\.ts$|jobs/|main\\.ts$|startup\\.ts$|tools/|db/seed/)',
       },
     },
     {
@@ -93,21 +94,23 @@ module.exports = {
       severity: 'error',
       comment: 'http/ and context.ts serve every module and import none.',
       from: { path: '^server/src/(http/|context\\.ts$)' },
-      to: { path: '^server/src/(modules/|app\\.ts$|logger\\.ts$|jobs/|main\\.ts$|tools/|db/seed/)' },
+      to: {
+        path: '^server/src/(modules/|admin/|app\\.ts$|logger\\.ts$|jobs/|main\\.ts$|startup\\.ts$|tools/|db/seed/)',
+      },
     },
     {
       name: 'server-modules-below-app',
       severity: 'error',
       comment: 'Modules are put together by app.ts; they import neither it, the jobs, the seed nor the tools.',
-      from: { path: '^server/src/modules/' },
-      to: { path: '^server/src/(app\\.ts$|logger\\.ts$|jobs/|main\\.ts$|tools/|db/seed/)' },
+      from: { path: '^server/src/(modules|admin)/' },
+      to: { path: '^server/src/(app\\.ts$|logger\\.ts$|jobs/|main\\.ts$|startup\\.ts$|tools/|db/seed/)' },
     },
     {
       name: 'server-app-below-main',
       severity: 'error',
       comment: 'The service put together knows nothing of how it is started, seeded or operated.',
       from: { path: '^server/src/(app\\.ts$|logger\\.ts$|jobs/)' },
-      to: { path: '^server/src/(main\\.ts$|tools/|db/seed/)' },
+      to: { path: '^server/src/(main\\.ts$|startup\\.ts$|tools/|db/seed/)' },
     },
     {
       name: 'server-contract-apart',
@@ -115,6 +118,22 @@ module.exports = {
       comment: 'The contract is shared by the app and the server and imports neither; the server imports no app code.',
       from: { path: '^(contract|server)/' },
       to: { path: '^(app|e2e)/' },
+    },
+    {
+      name: 'console-apart',
+      severity: 'error',
+      comment:
+        "The operators' console talks to the service only through its actions: it imports the contract, never the " +
+        'server or the app; neither of them imports the console.',
+      from: { path: '^admin/' },
+      to: { path: '^(server|app|e2e)/' },
+    },
+    {
+      name: 'console-apart-back',
+      severity: 'error',
+      comment: "Nothing imports the operators' console.",
+      from: { path: '^(server|app|contract|e2e)/' },
+      to: { path: '^admin/' },
     },
     {
       name: 'contract-bottom',
@@ -126,7 +145,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '^app/dist/', '^app/\\.expo/'] },
+    exclude: { path: ['node_modules', '^app/dist/', '^admin/dist/', '^app/\\.expo/'] },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],

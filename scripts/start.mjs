@@ -3,10 +3,10 @@
 // data folder itself and prints where to open the app.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { root, ensureInstalled, ensureMapBuild, ensureWebExport } from './lib/setup.mjs';
+import { root, ensureAdminBuild, ensureInstalled, ensureMapBuild, ensureWebExport } from './lib/setup.mjs';
 
 ensureInstalled();
-if (ensureMapBuild() !== 0 || ensureWebExport() !== 0) process.exit(1);
+if (ensureMapBuild() !== 0 || ensureWebExport() !== 0 || ensureAdminBuild() !== 0) process.exit(1);
 
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
   cwd: root,

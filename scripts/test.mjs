@@ -1,5 +1,5 @@
 // `npm test`: every test of the project, one step after another, with a summary at the end.
-import { ensureInstalled, ensureMapBuild, ensureWebExport, run } from './lib/setup.mjs';
+import { ensureAdminBuild, ensureInstalled, ensureMapBuild, ensureWebExport, run } from './lib/setup.mjs';
 
 ensureInstalled();
 if (ensureMapBuild() !== 0) process.exit(1);
@@ -12,6 +12,7 @@ const steps = [
   // the native projects and bundles of the phone builds, without Gradle or Xcode
   ['phone builds', 'node', ['--test', 'scripts/phone-builds.test.mjs']],
   ['web export', null, null],
+  ['console build', null, null],
   ['e2e', 'npm', ['test', '-w', 'e2e']],
 ];
 
@@ -20,7 +21,7 @@ for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
   let status;
   if (cmd === null) {
-    status = ensureWebExport({ force: true });
+    status = name === 'console build' ? ensureAdminBuild({ force: true }) : ensureWebExport({ force: true });
   } else {
     status = run(cmd, args);
   }

@@ -1,5 +1,6 @@
 // The real service for a spec file: started on a fresh data folder and a free port, stopped (and its data folder
-// removed) at the end. It serves the exported web app from app/dist, so `npm run export -w app` must have run.
+// removed) at the end. It serves the exported web app from app/dist and the operators' console from admin/dist, so
+// `npm run export -w app` and `npm run build -w admin` must have run.
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
 const webDir = join(repoRoot, 'app', 'dist');
+const adminDir = join(repoRoot, 'admin', 'dist');
 
 const START_TIMEOUT_MS = 30_000;
 
@@ -56,6 +58,9 @@ export function checkBuilt(): void {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('app/dist is missing: run `npm run export -w app` first');
   }
+  if (!existsSync(join(adminDir, 'index.html'))) {
+    throw new Error("the operators' console is not built: run `npm run build -w admin` first");
+  }
   if (!existsSync(join(repoRoot, 'server', 'public', 'map', 'map.js'))) {
     throw new Error('the map page is not built: run `npm run build:map -w server` first');
   }
@@ -72,6 +77,7 @@ export async function startService(): Promise<Service> {
     PORT: String(port),
     HOST: '127.0.0.1',
     WEB_DIR: webDir,
+    ADMIN_DIR: adminDir,
     LOG_LEVEL: 'warn',
     // the RTMP ingest's own port, free like the service's
     LIVE_RTMP_PORT: String(await freePort()),

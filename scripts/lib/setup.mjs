@@ -71,3 +71,19 @@ export function ensureMapBuild() {
   if (status !== 0) console.error('The map page build failed');
   return status;
 }
+
+/** Builds the operators' console (admin → admin/dist) when it is missing or older than its sources or the contract. */
+export function ensureAdminBuild({ force = false } = {}) {
+  const index = join(root, 'admin', 'dist', 'index.html');
+  const skip = new Set(['node_modules', 'dist']);
+  const stale =
+    force ||
+    !existsSync(index) ||
+    Math.max(newestMtime(join(root, 'admin'), skip), newestMtime(join(root, 'contract'), skip)) >
+      statSync(index).mtimeMs;
+  if (!stale) return 0;
+  console.log("Building the operators' console…");
+  const status = run('npm', ['run', 'build', '-w', 'admin']);
+  if (status !== 0) console.error("The operators' console build failed");
+  return status;
+}

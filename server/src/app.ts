@@ -5,6 +5,8 @@ import { Redis } from 'ioredis';
 import type { DestinationStream } from 'pino';
 import type { Settings } from './config';
 import type { AppContext } from './context';
+import { adminApiRoutes } from './admin/routes';
+import { registerConsole } from './admin/web';
 import { createDb } from './db';
 import { refusal, toEnvelope } from './http/envelope';
 import { AppError } from './lib/errors';
@@ -178,6 +180,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   uploadRoutes(app);
   documentRoutes(app);
   devRoutes(app);
+  await adminApiRoutes(app);
+  await registerConsole(app, settings.adminDir);
   serveApp = await registerWeb(app, settings.webDir);
   return app;
 }

@@ -128,6 +128,12 @@ const envSchema = z
       .min(1)
       .default(path.join(repoRoot, 'app', 'dist'))
       .transform(resolveFolder),
+    ADMIN_DIR: z
+      .string()
+      .trim()
+      .min(1)
+      .default(path.join(repoRoot, 'admin', 'dist'))
+      .transform(resolveFolder),
     TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).default(180),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
     CHECK_ANSWERS: z.enum(['0', '1'], 'must be 0 or 1').optional(),
@@ -284,6 +290,8 @@ export interface Settings {
   /** the Host headers (host:port) full addresses may be formed with when PUBLIC_URL is unset; unset: this machine's */
   allowedHosts?: string[];
   webDir: string;
+  /** the operators' console build, served under /admin/ */
+  adminDir: string;
   tokenIdleDays: number;
   logLevel: string;
   /** every action's answer is checked against the contract before it goes out (tests and development) */
@@ -410,6 +418,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrl: e.PUBLIC_URL,
     allowedHosts: e.ALLOWED_HOSTS,
     webDir: e.WEB_DIR,
+    adminDir: e.ADMIN_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,
     checkAnswers: e.CHECK_ANSWERS === undefined ? e.NODE_ENV !== 'production' : e.CHECK_ANSWERS === '1',

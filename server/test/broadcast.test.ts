@@ -422,9 +422,11 @@ onEachDatabase((backend) => {
     });
 
     it('publishes what the caller uploaded, once, and refuses addresses the caller did not upload', async () => {
-      // conversions wait until this test has looked at the upload before its MP4 exists
-      let open = () => {};
-      const gate = conversions.run(() => new Promise<void>((resolve) => (open = resolve)));
+      // conversions wait until this test has looked at the upload before its MP4 exists (the gate opens when the
+      // test says, even if earlier uploads' conversions still hold the queue then)
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      const gate = conversions.run(() => opened);
       const mine = await upload(await signatureOf(owner), undefined, owner.token);
       expect(mine.code).toBe(0);
       const { video_url, cover_url } = mine.data!;
@@ -474,8 +476,10 @@ onEachDatabase((backend) => {
     });
 
     it('fails an upload whose conversion stopped with its instance, and only that one', async () => {
-      let open = () => {};
-      const gate = conversions.run(() => new Promise<void>((resolve) => (open = resolve)));
+      // the gate opens when the test says, even if earlier uploads' conversions still hold the queue when it does
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      const gate = conversions.run(() => opened);
       const { data } = await upload(await signatureOf(owner), undefined, owner.token);
       const key = new URL(data!.video_url).pathname.slice('/uploads/'.length);
       const state = async () =>

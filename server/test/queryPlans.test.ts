@@ -25,6 +25,7 @@ import {
   startService,
   type TestService,
 } from './helpers';
+import { adminCall, signedIn } from './consoleHelpers';
 import { buyNow, COFFEE, notification, notify, payByNotification, payEnv, receiver, TSHIRT } from './mallHelpers';
 
 /**
@@ -60,6 +61,10 @@ const GROWING = [
   'videos',
   'video_zans',
   'video_uploads',
+  'operator_sessions',
+  'operator_login_failures',
+  'audit_log',
+  'late_payment_refunds',
 ];
 
 // 武林广场 → 杭州东站, and a driver under a kilometre away
@@ -435,6 +440,36 @@ onEachDatabase((backend) => {
     await listWithdrawals(op, { all: true });
   }
 
+  /** The operators' console: its login, every list with its filters, and a change that writes the audit log. */
+  async function useTheConsole() {
+    const admin = await signedIn(svc, 'admin');
+    await adminCall(svc, 'login', { name: 'nobody', password: 'wrong' }, { ip: '10.8.0.1' });
+    const lists: Array<[Parameters<typeof adminCall>[1], Record<string, unknown>]> = [
+      ['dashboard', {}],
+      ['drivers', { status: 0 }],
+      ['withdrawals', {}],
+      ['withdrawals', { all: 1 }],
+      ['orders', {}],
+      ['orders', { status: 1, page: 2 }],
+      ['orders', { number: '2025060110000012345678' }],
+      ['orders', { buyer: demoBuyer, from: '2025-06-01', to: '2025-06-02' }],
+      ['payments', {}],
+      ['payments', { all: 1 }],
+      ['users', {}],
+      ['users', { mobile: '1880000' }],
+      ['shops', {}],
+      ['shops', { mobile: demoShopOwner }],
+      ['trips', {}],
+      ['trips', { status: 5 }],
+      ['broadcasts', { live: 1 }],
+      ['audit', {}],
+      ['audit', { object_type: 'setting', object_id: 'is_show_total' }],
+      ['audit', { actor: admin.name }],
+    ];
+    for (const [name, params] of lists) expect((await adminCall(svc, name, params, admin)).status, name).toBe(200);
+    expect((await adminCall(svc, 'setSetting', { key: 'close_time', value: '20' }, admin)).status).toBe(200);
+  }
+
   /** Every action, the way the app uses them, and the jobs that read the growing tables. */
   async function useEverything() {
     await useTheMall();
@@ -444,6 +479,7 @@ onEachDatabase((backend) => {
     await useTheShops(owner);
     await useTheRooms(owner);
     await useTheOperatorCommands();
+    await useTheConsole();
     // a round of every job, after the stream handed out and never opened has been abandoned
     svc.clock.advance(svc.settings.live.abandonMs + 1000);
     for (const job of jobs) await job.run(svc.app.ctx);

@@ -41,6 +41,11 @@ export interface Database {
   wallet_records: WalletRecordsTable;
   live_streams: LiveStreamsTable;
   video_uploads: VideoUploadsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_login_failures: OperatorLoginFailuresTable;
+  audit_log: AuditLogTable;
+  late_payment_refunds: LatePaymentRefundsTable;
   idempotent_answers: IdempotentAnswersTable;
 }
 
@@ -579,3 +584,63 @@ export interface WalletRecordsTable {
   settled_at: string | null;
 }
 export type WalletRecordRow = Selectable<WalletRecordsTable>;
+
+/** People who run the platform through the console; not app users. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: 'admin' | 'reviewer' | 'support';
+  /** argon2id (PHC text) */
+  password_hash: string;
+  /** 1 while the password is the one-time one it was made with */
+  must_change_password: Generated<number>;
+  /** base32 TOTP secret once the second factor is on */
+  totp_secret: string | null;
+  /** a secret offered but not yet confirmed with a code */
+  totp_pending: string | null;
+  disabled: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** HMAC of the cookie's token; the token itself is never stored */
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface OperatorLoginFailuresTable {
+  id: Generated<number>;
+  name: string;
+  address: string;
+  at: string;
+}
+
+/** One row per change an operator (or the command line) made; never updated or deleted. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  /** null for the command line */
+  operator_id: number | null;
+  /** the operator's name, or "command line" */
+  actor: string;
+  action: string;
+  object_type: string;
+  object_id: string;
+  /** JSON of the object before and after the change; null where there was none */
+  before: string | null;
+  after: string | null;
+}
+
+export type OperatorRow = Selectable<OperatorsTable>;
+
+/** The provider's number of the refund an operator recorded for a late payment. */
+export interface LatePaymentRefundsTable {
+  id: Generated<number>;
+  late_payment_id: number;
+  refund_no: string;
+  created_at: string;
+}

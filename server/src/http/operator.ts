@@ -1,4 +1,6 @@
 import type { AppContext } from '../context';
+import type { Db } from '../db';
+import { toStored } from '../lib/time';
 import { AppError } from '../lib/errors';
 
 /**
@@ -10,6 +12,8 @@ export type OperatorRole = 'admin' | 'reviewer' | 'support';
 export interface OperatorIdentity {
   name: string;
   role: OperatorRole;
+  /** the console account; none for the command line */
+  id?: number | null;
 }
 
 export interface Operator extends OperatorIdentity {
@@ -24,4 +28,42 @@ export function requireRole(operator: Operator, ...roles: OperatorRole[]): void 
   if (operator.role !== 'admin' && !roles.includes(operator.role)) {
     throw AppError.notAllowed(`${operator.name} (${operator.role}) may not do this`);
   }
+}
+
+/** One change for the audit log: what was done to which object, and the object before and after it. */
+export interface Change {
+  action: string;
+  object_type: string;
+  object_id: string | number;
+  before?: unknown;
+  after?: unknown;
+}
+
+const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
+
+/**
+ * Writes the audit row of a change by `operator` (the console's operator by name, or "command line"). Pass the
+ * transaction of the change, so the change and its row land together or not at all.
+ */
+export async function writeAudit(db: Db, operator: Operator, change: Change): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({
+      at: toStored(operator.ctx.clock()),
+      operator_id: operator.id ?? null,
+      actor: operator.name,
+      action: change.action,
+      object_type: change.object_type,
+      object_id: String(change.object_id),
+      before: json(change.before),
+      after: json(change.after),
+    })
+    .execute();
+}
+
+/** Runs `fn` as `operator` inside one transaction: its `ctx.db` is the transaction. */
+export function inTransaction<T>(operator: Operator, fn: (op: Operator, trx: Db) => Promise<T>): Promise<T> {
+  const { db } = operator.ctx;
+  if (db.isTransaction) return fn(operator, db);
+  return db.transaction().execute((trx) => fn({ ...operator, ctx: { ...operator.ctx, db: trx } }, trx));
 }

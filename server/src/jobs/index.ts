@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../config';
+import { sweepSessions } from '../admin/sessions';
 import type { AppContext } from '../context';
 import { endAbandoned } from '../modules/live/broadcast';
 import { closeExpiredOrders } from '../modules/order/lifecycle';
@@ -39,6 +40,8 @@ export const jobs: Job[] = [
   },
   // a short video whose instance stopped while turning it into MP4 would wait for good
   { name: 'stalled video conversions', everyMs: 5 * 60_000, run: (ctx) => failStalledConversions(ctx) },
+  // operators' sessions that ran out and failed logins past the limit's window
+  { name: 'operator sessions', everyMs: 10 * 60_000, run: (ctx) => sweepSessions(ctx) },
 ];
 
 const periodOf = (job: Job, settings: Settings) =>

@@ -3,6 +3,8 @@ import { createDb } from '../db';
 import { migrateToLatest } from '../db/migrations';
 import { seed } from '../db/seed';
 import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
+import { type OperatorRole, operatorRoles } from '@korvan/contract/admin';
+import { addOperator } from '../admin/actions';
 import { COMMAND_LINE, type Operator } from '../http/operator';
 import { listeningOrigin } from '../http/origin';
 import {
@@ -32,10 +34,11 @@ import { LocalMediaService } from '../services/media';
  *   npm run ops -w server -- users:logout <mobile>
  *   npm run ops -w server -- shops:create <mobile> <shop name> [shop group id] | shops:live <mobile> [off]
  *   npm run ops -w server -- orders:list [status] | orders:ship <out_trade_no|order_id> "<delivery information>"
- *   npm run ops -w server -- payments:late [all] | payments:refunded <transaction_id>
+ *   npm run ops -w server -- payments:late [all] | payments:refunded <transaction_id> [refund no]
  *   npm run ops -w server -- trips:advance <order_id> [driver mobile]
  *   npm run ops -w server -- drivers:list [status] | drivers:approve <id|mobile> | drivers:reject <id|mobile> <reason>
  *   npm run ops -w server -- withdrawals:list [all] | withdrawals:settle <id> | withdrawals:refuse <id> <reason>
+ *   npm run ops -w server -- operators:create <name> <role>
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
  * Changes take effect at once in a running service.
  */
@@ -51,7 +54,8 @@ const usage = `usage: ops <command>
   orders:list [status]        the newest 100 mall orders (of one status: 0 待付款 … 4 已关闭)
   orders:ship <order> <info>  ship a paid order (by out_trade_no or order_id) with its delivery information
   payments:late [all]         payments that came for a closed or paid order, to refund (all: refunded ones too)
-  payments:refunded <tx>      record that the payment with this transaction_id has been refunded
+  payments:refunded <tx> [no] record that the payment with this transaction_id has been refunded (with the
+                              provider's refund number)
   trips:advance <id> [mobile] move a trip one step as its driver would: taken (by the approved driver of that
                               number, the demo driver ${DEMO_DRIVER_MOBILE} by default), in place, under way, ended
   drivers:list [status]       driver applications (waiting for review unless 1 approved or 2 rejected is given)
@@ -62,6 +66,9 @@ const usage = `usage: ops <command>
   withdrawals:settle <id>     record that a pending withdrawal has been paid out
   withdrawals:refuse <id> <reason>
                               refuse it: the amount goes back to the driver's wallet
+  operators:create <name> <role>
+                              an operator of the console (${operatorRoles.join(', ')}); prints a one-time password
+                              to sign in with at /admin/, which must be changed at the first login
   seed                        add the demo data that is missing`;
 
 async function run(args: string[]): Promise<number> {
@@ -142,8 +149,10 @@ async function run(args: string[]): Promise<number> {
         return 0;
       }
       case 'payments:refunded': {
-        if (rest.length !== 1) throw new Error('payments:refunded needs the transaction_id');
-        await markRefunded(op, { transaction_id: rest[0] });
+        if (rest.length < 1 || rest.length > 2) {
+          throw new Error("payments:refunded needs the transaction_id, and takes the provider's refund number");
+        }
+        await markRefunded(op, { transaction_id: rest[0], refund_no: rest[1] });
         console.log(`payment ${rest[0]} marked refunded`);
         return 0;
       }
@@ -201,6 +210,19 @@ async function run(args: string[]): Promise<number> {
         if (settle) await settleWithdrawal(op, { id });
         else await refuseWithdrawal(op, { id, reason: rest[1] });
         console.log(`withdrawal ${id} ${settle ? 'settled' : 'refused'}`);
+        return 0;
+      }
+      case 'operators:create': {
+        const [name, role] = rest;
+        if (rest.length !== 2 || !/^[A-Za-z0-9_.\u4e00-\u9fa5-]{2,32}$/.test(name)) {
+          throw new Error('operators:create needs a name (2 to 32 letters, digits or Chinese characters) and a role');
+        }
+        if (!(operatorRoles as readonly string[]).includes(role)) {
+          throw new Error(`the role is one of ${operatorRoles.join(', ')}`);
+        }
+        const { password } = await addOperator(op, { name, role: role as OperatorRole });
+        console.log(`operator ${name} (${role}) created; one-time password: ${password}`);
+        console.log('Sign in at /admin/ with it; the console asks for a new password at once.');
         return 0;
       }
       case 'seed': {

@@ -16,7 +16,8 @@ import * as lookupIndexes from './20261224T1700_lookup_indexes';
 import * as idempotentAnswers from './20270103T0100_idempotent_answers';
 import * as lateTripPayments from './20270103T0110_late_trip_payments';
 import * as mediaDelivery from './20270103T0200_media_delivery';
-import * as pictureWindows from './20270103T0300_picture_windows';
+import * as operators from './20270103T0300_operators';
+import * as pictureWindows from './20270103T0310_picture_windows';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -39,7 +40,8 @@ export const migrations: Record<string, Migration> = {
   '20270103T0100_idempotent_answers': idempotentAnswers,
   '20270103T0110_late_trip_payments': lateTripPayments,
   '20270103T0200_media_delivery': mediaDelivery,
-  '20270103T0300_picture_windows': pictureWindows,
+  '20270103T0300_operators': operators,
+  '20270103T0310_picture_windows': pictureWindows,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

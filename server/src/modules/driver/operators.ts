@@ -1,5 +1,6 @@
 import { AppError } from '../../lib/errors';
-import { type Operator, requireRole } from '../../http/operator';
+import { inTransaction, type Operator, requireRole, writeAudit } from '../../http/operator';
+import type { Db } from '../../db';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { documentAddress } from './documents';
@@ -49,21 +50,42 @@ export async function review(
   p: { driver_id: number } & ({ approve: true } | { reason: string }),
 ): Promise<void> {
   requireRole(operator, 'reviewer');
-  const { db, clock } = operator.ctx;
+  const { clock } = operator.ctx;
   const now = clock();
   const { driver_id: driverId, ...verdict } = p;
   const reason = 'reason' in verdict ? verdict.reason.trim() : '';
   if ('reason' in verdict && (!reason || [...reason].length > 200)) {
     throw AppError.invalid('a rejection needs a reason of 1 to 200 characters');
   }
-  const res = await db
-    .updateTable('drivers')
-    .set({ status: 'approve' in verdict ? 1 : 2, reason, reviewed_at: toStored(now), updated_at: toStored(now) })
-    .where('id', '=', driverId)
-    .where('status', '=', 0)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`no application ${driverId} waiting for review`);
+  await inTransaction(operator, async (_op, trx) => {
+    const before = await driverState(trx, driverId);
+    const res = await trx
+      .updateTable('drivers')
+      .set({ status: 'approve' in verdict ? 1 : 2, reason, reviewed_at: toStored(now), updated_at: toStored(now) })
+      .where('id', '=', driverId)
+      .where('status', '=', 0)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`no application ${driverId} waiting for review`);
+    await writeAudit(trx, operator, {
+      action: 'approve' in verdict ? 'driver.approve' : 'driver.reject',
+      object_type: 'driver',
+      object_id: driverId,
+      before,
+      after: await driverState(trx, driverId),
+    });
+  });
 }
+
+const driverState = (db: Db, id: number) =>
+  db.selectFrom('drivers').select(['id', 'user_id', 'status', 'reason']).where('id', '=', id).executeTakeFirst();
+
+const withdrawalState = (db: Db, id: number) =>
+  db
+    .selectFrom('wallet_records')
+    .select(['id', 'driver_id', 'amount', 'status', 'reason', 'wechat_name'])
+    .where('id', '=', id)
+    .where('kind', '=', 'withdrawal')
+    .executeTakeFirst();
 
 /** A driver record named by its id or by the applicant's mobile number. */
 export async function driverIdOf(operator: Operator, p: { driver: string }): Promise<number> {
@@ -118,28 +140,40 @@ export async function listWithdrawals(operator: Operator, { all = false } = {}) 
 /** The operator paid the withdrawal out: the held money is gone for good. */
 export async function settleWithdrawal(operator: Operator, p: { id: number }): Promise<void> {
   requireRole(operator, 'support');
-  const { db, clock } = operator.ctx;
+  const { clock } = operator.ctx;
   const { id } = p;
   const now = clock();
-  const res = await db
-    .updateTable('wallet_records')
-    .set({ status: WITHDRAWAL.settled, settled_at: toStored(now) })
-    .where('id', '=', id)
-    .where('kind', '=', 'withdrawal')
-    .where('status', '=', WITHDRAWAL.pending)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`no pending withdrawal ${id}`);
+  await inTransaction(operator, async (_op, trx) => {
+    const before = await withdrawalState(trx, id);
+    const res = await trx
+      .updateTable('wallet_records')
+      .set({ status: WITHDRAWAL.settled, settled_at: toStored(now) })
+      .where('id', '=', id)
+      .where('kind', '=', 'withdrawal')
+      .where('status', '=', WITHDRAWAL.pending)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`no pending withdrawal ${id}`);
+    const after = await withdrawalState(trx, id);
+    await writeAudit(trx, operator, {
+      action: 'withdrawal.settle',
+      object_type: 'withdrawal',
+      object_id: id,
+      before,
+      after,
+    });
+  });
 }
 
 /** The operator refused the withdrawal: its amount goes back to the wallet, in a row of its own. */
 export async function refuseWithdrawal(operator: Operator, p: { id: number; reason: string }): Promise<void> {
   requireRole(operator, 'support');
-  const { db, clock } = operator.ctx;
+  const { clock } = operator.ctx;
   const { id } = p;
   const now = clock();
   const why = p.reason.trim();
   if (!why || [...why].length > 200) throw AppError.invalid('a refusal needs a reason of 1 to 200 characters');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(operator, async (_op, trx) => {
+    const before = await withdrawalState(trx, id);
     const res = await trx
       .updateTable('wallet_records')
       .set({ status: WITHDRAWAL.refused, reason: why, settled_at: toStored(now) })
@@ -165,5 +199,13 @@ export async function refuseWithdrawal(operator: Operator, p: { id: number; reas
         created_at: toStored(now),
       })
       .execute();
+    const after = await withdrawalState(trx, id);
+    await writeAudit(trx, operator, {
+      action: 'withdrawal.refuse',
+      object_type: 'withdrawal',
+      object_id: id,
+      before,
+      after,
+    });
   });
 }

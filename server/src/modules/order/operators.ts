@@ -1,7 +1,7 @@
 import { orderStatusLabels } from '@korvan/contract/constants';
 import type { Db } from '../../db';
 import { AppError } from '../../lib/errors';
-import { type Operator, requireRole } from '../../http/operator';
+import { inTransaction, type Operator, requireRole, writeAudit } from '../../http/operator';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 import { moveOrder } from './status';
@@ -19,26 +19,45 @@ async function findOrder(db: Db, ref: string) {
 /** 1 → 2 with the delivery information the user sees as "快递信息". */
 export async function shipOrder(operator: Operator, p: { order: string; invoice_no: string }) {
   requireRole(operator, 'support');
-  const { db, clock } = operator.ctx;
+  const { clock } = operator.ctx;
   const now = clock();
   const text = p.invoice_no.trim();
   if (!text) throw AppError.invalid('the delivery information must not be empty');
   if (text.length > 255) throw AppError.invalid('the delivery information must be at most 255 characters');
-  const order = await findOrder(db, p.order);
-  if (!order) throw AppError.notFound(`no order ${p.order}`);
-  const moved = await moveOrder(db, order.id, 'ship', now, {
-    is_ship: 1,
-    invoice_no: text,
-    shipped_at: toStored(now),
+  return inTransaction(operator, async (_op, trx) => {
+    const order = await findOrder(trx, p.order);
+    if (!order) throw AppError.notFound(`no order ${p.order}`);
+    const moved = await moveOrder(trx, order.id, 'ship', now, {
+      is_ship: 1,
+      invoice_no: text,
+      shipped_at: toStored(now),
+    });
+    if (!moved) {
+      const current = await trx
+        .selectFrom('orders')
+        .select('order_status')
+        .where('id', '=', order.id)
+        .executeTakeFirst();
+      const status = current?.order_status ?? order.order_status;
+      throw AppError.conflict(
+        `order ${order.out_trade_no} is ${status} (${orderStatusLabels[status]}); only paid orders (1) ship`,
+      );
+    }
+    const state = (o: { order_status: number; invoice_no: string }) => ({
+      id: order.id,
+      out_trade_no: order.out_trade_no,
+      order_status: o.order_status,
+      invoice_no: o.invoice_no,
+    });
+    await writeAudit(trx, operator, {
+      action: 'order.ship',
+      object_type: 'order',
+      object_id: order.id,
+      before: state(order),
+      after: state({ order_status: 2, invoice_no: text }),
+    });
+    return order;
   });
-  if (!moved) {
-    const current = await db.selectFrom('orders').select('order_status').where('id', '=', order.id).executeTakeFirst();
-    const status = current?.order_status ?? order.order_status;
-    throw AppError.conflict(
-      `order ${order.out_trade_no} is ${status} (${orderStatusLabels[status]}); only paid orders (1) ship`,
-    );
-  }
-  return order;
 }
 
 /** The newest mall orders (100 unless `limit` is given), of one status (0 to 4) when given. */

@@ -1,6 +1,6 @@
 import { orderStatusLabels } from '@korvan/contract/constants';
 import { AppError } from '../../lib/errors';
-import { type Operator, requireRole } from '../../http/operator';
+import { inTransaction, type Operator, requireRole, writeAudit } from '../../http/operator';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
 
@@ -46,25 +46,43 @@ export async function latePayments(operator: Operator, { all = false } = {}) {
   });
 }
 
-/** Records that a kept payment (named by its transaction id) has been refunded at the provider. */
-export async function markRefunded(operator: Operator, p: { transaction_id: string }) {
+/**
+ * Records that a kept payment (named by its transaction id) has been refunded at the provider, with the provider's
+ * refund number when given.
+ */
+export async function markRefunded(operator: Operator, p: { transaction_id: string; refund_no?: string }) {
   requireRole(operator, 'support');
-  const { db, clock } = operator.ctx;
+  const { clock } = operator.ctx;
   const transactionId = p.transaction_id;
-  const now = clock();
-  const res = await db
-    .updateTable('late_payments')
-    .set({ state: 'refunded', refunded_at: toStored(now) })
-    .where('transaction_id', '=', transactionId)
-    .where('state', '=', 'to refund')
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 1) return;
-  const found = await db
-    .selectFrom('late_payments')
-    .select('id')
-    .where('transaction_id', '=', transactionId)
-    .executeTakeFirst();
-  throw found
-    ? AppError.conflict(`payment ${transactionId} is refunded already`)
-    : AppError.notFound(`no late payment ${transactionId}`);
+  const refundNo = p.refund_no?.trim() ?? '';
+  if (refundNo.length > 64) throw AppError.invalid('the refund number is at most 64 characters');
+  const now = toStored(clock());
+  await inTransaction(operator, async (_op, trx) => {
+    const before = await trx
+      .selectFrom('late_payments')
+      .select(['id', 'transaction_id', 'total_fee', 'state'])
+      .where('transaction_id', '=', transactionId)
+      .executeTakeFirst();
+    if (!before) throw AppError.notFound(`no late payment ${transactionId}`);
+    const res = await trx
+      .updateTable('late_payments')
+      .set({ state: 'refunded', refunded_at: now })
+      .where('id', '=', before.id)
+      .where('state', '=', 'to refund')
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`payment ${transactionId} is refunded already`);
+    if (refundNo) {
+      await trx
+        .insertInto('late_payment_refunds')
+        .values({ late_payment_id: before.id, refund_no: refundNo, created_at: now })
+        .execute();
+    }
+    await writeAudit(trx, operator, {
+      action: 'payment.refunded',
+      object_type: 'late_payment',
+      object_id: before.id,
+      before: { ...before, refund_no: null },
+      after: { ...before, state: 'refunded', refund_no: refundNo || null },
+    });
+  });
 }

@@ -1,5 +1,5 @@
 import { AppError } from '../../lib/errors';
-import { type Operator, requireRole } from '../../http/operator';
+import { inTransaction, type Operator, requireRole, writeAudit } from '../../http/operator';
 import { toStored } from '../../lib/time';
 
 /** A new shop for the user with this number, in a shop group; it can't broadcast until allowed. Answers its id. */
@@ -8,12 +8,12 @@ export async function createShopFor(
   p: { mobile: string; shop_name: string; shop_group_id: number },
 ): Promise<number> {
   requireRole(operator, 'reviewer');
-  const { db, clock } = operator.ctx;
+  const { clock } = operator.ctx;
   const { mobile, shop_group_id: groupId } = p;
   if (!Number.isInteger(groupId) || groupId < 1) throw AppError.invalid('the shop group is a number from 1');
   const shopName = p.shop_name.trim();
   if (!shopName || [...shopName].length > 30) throw AppError.invalid('the shop name is 1 to 30 characters');
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(operator, async (_op, trx) => {
     const user = await trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
     if (!user) throw AppError.notFound(`no account with the number ${mobile} (it is made at the first login)`);
     if (user.shop_id) throw AppError.conflict(`${mobile} has a shop already (shop ${user.shop_id})`);
@@ -30,6 +30,12 @@ export async function createShopFor(
       .where('id', '=', user.id)
       .where('shop_id', 'is', null)
       .execute();
+    await writeAudit(trx, operator, {
+      action: 'shop.create',
+      object_type: 'shop',
+      object_id: id,
+      after: { id, shop_name: shopName, shop_group_id: groupId, owner: mobile },
+    });
     return id;
   });
 }
@@ -37,13 +43,22 @@ export async function createShopFor(
 /** Whether the shop of the user with this number may broadcast. */
 export async function allowLive(operator: Operator, p: { mobile: string; allowed: boolean }): Promise<void> {
   requireRole(operator, 'reviewer');
-  const { db } = operator.ctx;
-  const user = await db.selectFrom('users').select(['id', 'shop_id']).where('mobile', '=', p.mobile).executeTakeFirst();
-  if (!user) throw AppError.notFound(`no account with the number ${p.mobile}`);
-  if (!user.shop_id) throw AppError.conflict(`${p.mobile} has no shop (shops:create first)`);
-  await db
-    .updateTable('users')
-    .set({ open_live: p.allowed ? 1 : 0 })
-    .where('id', '=', user.id)
-    .execute();
+  await inTransaction(operator, async (_op, trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'shop_id', 'open_live'])
+      .where('mobile', '=', p.mobile)
+      .executeTakeFirst();
+    if (!user) throw AppError.notFound(`no account with the number ${p.mobile}`);
+    if (!user.shop_id) throw AppError.conflict(`${p.mobile} has no shop (shops:create first)`);
+    const open_live = p.allowed ? 1 : 0;
+    await trx.updateTable('users').set({ open_live }).where('id', '=', user.id).execute();
+    await writeAudit(trx, operator, {
+      action: p.allowed ? 'shop.live_allow' : 'shop.live_stop',
+      object_type: 'shop',
+      object_id: user.shop_id,
+      before: { owner: p.mobile, open_live: user.open_live },
+      after: { owner: p.mobile, open_live },
+    });
+  });
 }

@@ -2,7 +2,7 @@ import { TripStatus } from '@korvan/contract';
 import { isUniqueViolation } from '../../db';
 import type { TripRow } from '../../db/types';
 import { AppError } from '../../lib/errors';
-import { type Operator, requireRole } from '../../http/operator';
+import { type Operator, requireRole, writeAudit } from '../../http/operator';
 import { toStored } from '../../lib/time';
 import { currentWaitFee } from './service';
 import { approvedDriverByMobile } from './queries';
@@ -69,6 +69,17 @@ export async function advanceTrip(operator: Operator, p: { order_id: number; dri
       throw AppError.conflict(`trip ${tripId} is at status ${trip.status}: nothing for a driver to do`);
   }
   if (!moved) throw AppError.conflict(`trip ${tripId} moved meanwhile; try again`);
-  const after = await ctx.db.selectFrom('trips').select('status').where('id', '=', tripId).executeTakeFirstOrThrow();
+  const after = await ctx.db
+    .selectFrom('trips')
+    .select(['id', 'status', 'driver_id'])
+    .where('id', '=', tripId)
+    .executeTakeFirstOrThrow();
+  await writeAudit(ctx.db, operator, {
+    action: 'trip.advance',
+    object_type: 'trip',
+    object_id: tripId,
+    before: { id: trip.id, status: trip.status, driver_id: trip.driver_id },
+    after,
+  });
   return after.status;
 }

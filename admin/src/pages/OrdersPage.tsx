@@ -1,0 +1,131 @@
+import type { MallOrder } from '@korvan/contract/admin';
+import { orderStatusLabels } from '@korvan/contract/constants';
+import { Button, DatePicker, Form, Input, Modal, Select, Space, Table, Tag, Typography } from 'antd';
+import type { Dayjs } from 'dayjs';
+import { useState } from 'react';
+import { Pager } from '../Pager';
+import { useChange, useLoad } from '../useAction';
+
+const colors = ['default', 'orange', 'blue', 'green', 'default'];
+const carriers = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '邮政EMS'];
+
+type Filter = { status?: number; number?: string; buyer?: string; from?: string; to?: string; page: number };
+
+export function OrdersPage() {
+  const [filter, setFilter] = useState<Filter>({ status: 1, page: 1 });
+  const { data, loading, reload } = useLoad('orders', filter);
+  const [shipping, setShipping] = useState<MallOrder | null>(null);
+  const { run, busy } = useChange();
+
+  const search = (v: { status?: number; number?: string; buyer?: string; dates?: [Dayjs, Dayjs] | null }) =>
+    setFilter({
+      status: v.status,
+      number: v.number?.trim() || undefined,
+      buyer: v.buyer?.trim() || undefined,
+      from: v.dates?.[0]?.format('YYYY-MM-DD'),
+      to: v.dates?.[1]?.format('YYYY-MM-DD'),
+      page: 1,
+    });
+
+  return (
+    <>
+      <Typography.Title level={3}>商城订单</Typography.Title>
+      <Form layout="inline" initialValues={{ status: 1 }} onFinish={search} style={{ marginBottom: 16, rowGap: 8 }}>
+        <Form.Item name="status" label="状态">
+          <Select
+            allowClear
+            placeholder="全部"
+            style={{ width: 120 }}
+            options={orderStatusLabels.map((label, value) => ({ value, label }))}
+          />
+        </Form.Item>
+        <Form.Item name="number" label="订单号">
+          <Input allowClear style={{ width: 200 }} />
+        </Form.Item>
+        <Form.Item name="buyer" label="买家手机号">
+          <Input allowClear style={{ width: 140 }} />
+        </Form.Item>
+        <Form.Item name="dates" label="下单日期">
+          <DatePicker.RangePicker />
+        </Form.Item>
+        <Button type="primary" htmlType="submit">
+          查询
+        </Button>
+      </Form>
+      <Table<MallOrder>
+        rowKey="id"
+        loading={loading}
+        dataSource={data?.rows}
+        pagination={false}
+        footer={() => (
+          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
+        )}
+        columns={[
+          { title: '订单号', dataIndex: 'out_trade_no' },
+          { title: '商品', dataIndex: 'goods' },
+          { title: '金额(元)', dataIndex: 'total' },
+          { title: '买家', dataIndex: 'buyer' },
+          { title: '收货信息', dataIndex: 'receiver' },
+          {
+            title: '状态',
+            dataIndex: 'order_status',
+            render: (s: number) => <Tag color={colors[s]}>{orderStatusLabels[s]}</Tag>,
+          },
+          { title: '快递信息', dataIndex: 'invoice_no' },
+          { title: '下单时间', dataIndex: 'created_at' },
+          {
+            title: '',
+            key: 'ship',
+            render: (_v, row) =>
+              row.order_status === 1 && (
+                <Button type="primary" onClick={() => setShipping(row)}>
+                  发货
+                </Button>
+              ),
+          },
+        ]}
+      />
+      <Modal
+        open={shipping !== null}
+        title={shipping ? `发货:订单 ${shipping.out_trade_no}` : ''}
+        footer={null}
+        onCancel={() => setShipping(null)}
+        destroyOnHidden
+      >
+        {shipping && (
+          <Form
+            layout="vertical"
+            initialValues={{ carrier: carriers[0] }}
+            onFinish={async (v: { carrier: string; tracking_no: string }) => {
+              if ((await run('shipOrder', { id: shipping.id, ...v }, '已发货')) !== undefined) {
+                setShipping(null);
+                await reload();
+              }
+            }}
+          >
+            <Typography.Paragraph>
+              收货信息:{shipping.receiver}
+              <br />
+              商品:{shipping.goods}
+            </Typography.Paragraph>
+            <Form.Item label="快递公司" name="carrier" rules={[{ required: true, message: '请填写快递公司' }]}>
+              <Select showSearch options={carriers.map((c) => ({ value: c, label: c }))} />
+            </Form.Item>
+            <Form.Item
+              label="快递单号"
+              name="tracking_no"
+              rules={[{ required: true, pattern: /^[A-Za-z0-9-]{4,40}$/, message: '快递单号为4到40位字母或数字' }]}
+            >
+              <Input />
+            </Form.Item>
+            <Space>
+              <Button type="primary" htmlType="submit" loading={busy}>
+                确认发货
+              </Button>
+            </Space>
+          </Form>
+        )}
+      </Modal>
+    </>
+  );
+}
