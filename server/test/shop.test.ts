@@ -330,6 +330,11 @@ onEachDatabase((backend) => {
 
       await post(svc, 'Shop/deleteGoods', { ids: [id] }, as(owner));
       expect((await search(await copyOf(second))).data.data.map((m) => m.goods_id)).not.toContain(id);
+      // the window hashes go with the picture rows: none left behind for every later search to read
+      for (const table of ['goods_picture_hashes', 'goods_picture_parts'] as const) {
+        const left = await svc.app.ctx.db.selectFrom(table).select('id').where('goods_id', '=', id).execute();
+        expect(left).toEqual([]);
+      }
     });
 
     it('what isn’t a picture is refused with a message', async () => {
