@@ -17,9 +17,10 @@ import {
  * Each 64-bit hash is kept as four 16-bit chunks in indexed columns. Two hashes within distance d differ in at
  * most ⌊d/4⌋ bits of at least one chunk (pigeonhole), so looking up every value within PROBE_RADIUS bits of each
  * chunk of each of the photo's views finds every window within 4·(PROBE_RADIUS + 1) − 1 = 7 bits of a view (and
- * many further off), with indexed lookups instead of a comparison with every hash. Per picture the closest window
- * and view decide its rank; the CHECKED best-ranked pictures within MAX_DISTANCE are checked (pictureHash.ts,
- * `matchScore`), and those that correlate at MIN_SCORE or better are answered, best first.
+ * many further off), with indexed lookups instead of a comparison with every hash. Per picture its closest pairs
+ * of window and view within MAX_DISTANCE decide its rank; the CHECKED best-ranked pictures are checked
+ * (pictureHash.ts, `matchScore`), and those that correlate at MIN_SCORE and MIN_EDGES or better are answered, best
+ * first.
  */
 
 const PROBE_RADIUS = 1;
