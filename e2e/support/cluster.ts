@@ -1,12 +1,17 @@
 // Several instances of the real service behind nginx, as production runs them, for the specs that need more than one.
 //
 //   const cluster = await startCluster({ instances: 2 });
+//   startCluster({ instances: 10, together: true })   all start at the same moment, as after a deploy (by default
+//                                                      each starts once the one before answers)
+//   startCluster({ env: { MAX_ADDRESSES: '1000' } })   settings of every instance, over the cluster's own
 //   cluster.origin               the proxy (nginx, with the site of docs/operations.md): what a browser opens
 //   cluster.instances[i].origin  one instance, directly (its own port)
 //   cluster.instances[i].id      its INSTANCE_ID (`instance-<i>`), as live_streams.holder names the push's holder
-//   cluster.instances[i].kill(signal = 'SIGTERM')   stops it; resolves once it has exited
+//   cluster.instances[i].kill(signal = 'SIGTERM')   stops it; resolves with its exit code once it has exited
+//   cluster.instances[i].pid                        its process (for other signals, such as SIGSTOP)
 //   cluster.instances[i].restart()                  starts it again on the same port and settings
-//   cluster.databaseUrl          the cluster's own PostgreSQL database (migrated and seeded by the first instance)
+//   cluster.databaseUrl          the cluster's own PostgreSQL database (migrated and seeded by the first to start)
+//   cluster.mediaDir             the MEDIA_DIR all instances share
 //   cluster.redisUrl             its own redis-server
 //   cluster.service              the proxy as a `Service` of ./service (smsCode asks every instance's outbox)
 //   cluster.query(sql, params)   rows of a query on the cluster's database
@@ -24,14 +29,17 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { checkBuilt, freePort, repoRoot, type Service, waitUntilUp } from './service';
 
-const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
+// node itself with tsx's loader, not the tsx command: that one runs the service in a child process of its own, which
+// a SIGKILL of the command would leave running
+const SERVICE = ['--import', 'tsx', 'server/src/main.ts'];
 const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
 const REDIS = process.env.REDIS_SERVER_PATH ?? '/usr/bin/redis-server';
 
 export interface Instance {
   origin: string;
   id: string;
-  kill(signal?: NodeJS.Signals): Promise<void>;
+  readonly pid: number;
+  kill(signal?: NodeJS.Signals): Promise<number | null>;
   restart(): Promise<void>;
 }
 
@@ -40,6 +48,7 @@ export interface Cluster {
   instances: Instance[];
   databaseUrl: string;
   redisUrl: string;
+  mediaDir: string;
   service: Service;
   query<R = Record<string, unknown>>(text: string, params?: unknown[]): Promise<R[]>;
   stop(): Promise<void>;
@@ -86,10 +95,11 @@ function child(command: string, args: string[], env: NodeJS.ProcessEnv, cwd = re
   return { proc, output: () => log };
 }
 
+/** Resolves with the exit code once `proc` has ended (null when a signal ended it). */
 const stopped = (proc: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') =>
-  new Promise<void>((resolve) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-    proc.once('exit', () => resolve());
+  new Promise<number | null>((resolve) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return resolve(proc.exitCode);
+    proc.once('exit', (code) => resolve(code));
     proc.kill(signal);
   });
 
@@ -108,12 +118,22 @@ async function startRedis(port: number): Promise<ChildProcess> {
   return proc;
 }
 
-export async function startCluster({ instances: count = 2 } = {}): Promise<Cluster> {
+export interface ClusterOptions {
+  instances?: number;
+  together?: boolean;
+  env?: NodeJS.ProcessEnv;
+}
+
+export async function startCluster({
+  instances: count = 2,
+  together = false,
+  env: extra = {},
+}: ClusterOptions = {}): Promise<Cluster> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) throw new Error('TEST_DATABASE_URL is unset: the cluster needs a PostgreSQL server');
   checkBuilt();
   const dir = mkdtempSync(join(tmpdir(), 'korvan-cluster-'));
-  const cleanups: Array<() => Promise<void> | void> = [() => rmSync(dir, { recursive: true, force: true })];
+  const cleanups: Array<() => Promise<unknown> | void> = [() => rmSync(dir, { recursive: true, force: true })];
   const cleanup = async () => {
     for (const fn of cleanups.reverse()) await Promise.resolve(fn()).catch(() => undefined);
   };
@@ -149,6 +169,7 @@ export async function startCluster({ instances: count = 2 } = {}): Promise<Clust
     );
 
     const instances: Instance[] = [];
+    const starting: Promise<void>[] = [];
     for (const [i, port] of ports.entries()) {
       const own = `http://127.0.0.1:${port}`;
       const env: NodeJS.ProcessEnv = {
@@ -171,23 +192,30 @@ export async function startCluster({ instances: count = 2 } = {}): Promise<Clust
         RATE_SMS_PER_MINUTE: '1000',
         RATE_LOGIN_PER_MINUTE: '1000',
         RATE_UPLOAD_PER_MINUTE: '1000',
+        ...extra,
       };
-      let current = child(tsx, ['server/src/main.ts'], env);
+      let current = child(process.execPath, SERVICE, env);
       const instance: Instance = {
         origin: own,
         id: `instance-${i}`,
+        get pid() {
+          return current.proc.pid!;
+        },
         kill: (signal) => stopped(current.proc, signal),
         async restart() {
           await stopped(current.proc);
-          current = child(tsx, ['server/src/main.ts'], env);
+          current = child(process.execPath, SERVICE, env);
           await waitUntilUp(own, current.proc, current.output);
         },
       };
       cleanups.push(() => stopped(current.proc));
-      // the first migrates and seeds the fresh database; the others start on it
-      await waitUntilUp(own, current.proc, current.output);
+      const up = waitUntilUp(own, current.proc, current.output);
+      // the first migrates and seeds the fresh database; the others start on it, or wait for it when together
+      if (together) starting.push(up);
+      else await up;
       instances.push(instance);
     }
+    await Promise.all(starting);
 
     const nginxDir = join(dir, 'nginx');
     mkdirSync(nginxDir);
@@ -221,6 +249,7 @@ export async function startCluster({ instances: count = 2 } = {}): Promise<Clust
       instances,
       databaseUrl,
       redisUrl,
+      mediaDir,
       service,
       query: async <R>(text: string, params?: unknown[]) => (await pool.query(text, params)).rows as R[],
       stop: cleanup,

@@ -411,14 +411,25 @@ onEachDatabase((backend) => {
       expect((await submit(owner, kept.video_url, kept.cover_url)).code).toBe(0);
       const stray = (await upload(await signatureOf(owner), undefined, owner.token)).data!;
       const served = (url: string) => svc.app.inject({ url: new URL(url).pathname }).then((r) => r.statusCode);
-      // both MP4s made
+      // both MP4s made; the next upload's conversion waits until the test lets it
       await conversions.run(async () => {});
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      const gate = conversions.run(() => opened);
+      const converting = (await upload(await signatureOf(owner), undefined, owner.token)).data!;
       expect(await removeUnpublishedUploads(svc.app.ctx)).toBe(0);
       svc.clock.advance(25 * 3_600_000);
-      expect(await removeUnpublishedUploads(svc.app.ctx)).toBeGreaterThanOrEqual(2);
+      expect(await removeUnpublishedUploads(svc.app.ctx)).toBeGreaterThanOrEqual(3);
       expect(await Promise.all([stray.video_url, stray.cover_url].map(served))).toEqual([404, 404]);
       expect(await Promise.all([kept.video_url, kept.cover_url].map(served))).toEqual([200, 200]);
       expect(await submit(owner, stray.video_url, stray.cover_url)).toMatchObject({ code: 1 });
+      // a video under way is removed once its conversion has ended, its MP4 with it
+      open();
+      await gate;
+      await conversions.run(async () => {});
+      expect(await served(converting.video_url)).toBe(200);
+      expect(await removeUnpublishedUploads(svc.app.ctx)).toBe(1);
+      expect(await served(converting.video_url)).toBe(404);
     });
 
     it('publishes what the caller uploaded, once, and refuses addresses the caller did not upload', async () => {

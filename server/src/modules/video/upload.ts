@@ -230,6 +230,8 @@ export async function removeUnpublishedUploads(ctx: AppContext): Promise<number>
     .select(['id', 'media_key'])
     .where('used_at', 'is', null)
     .where('created_at', '<', before)
+    // a video still being converted would have its MP4 written after the removal, a file nobody knows of
+    .where('state', '!=', 'converting')
     .orderBy('id')
     .limit(500)
     .execute();
