@@ -60,7 +60,7 @@ interface DemoGoods {
   web_url?: string;
 }
 
-const goods: DemoGoods[] = [
+export const goods: DemoGoods[] = [
   {
     id: 1,
     shop_id: 1,
