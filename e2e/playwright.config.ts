@@ -28,7 +28,12 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],
-  projects: specFiles.sort().map((file) => ({ name: file.replace(/\.spec\.ts$/, ''), testMatch: `**/${file}` })),
+  // `*.phone.spec.ts` run with phone emulation: a touch screen and a phone browser's viewport rules
+  projects: specFiles.sort().map((file) => ({
+    name: file.replace(/\.spec\.ts$/, ''),
+    testMatch: `**/${file}`,
+    ...(file.endsWith('.phone.spec.ts') ? { use: { isMobile: true, hasTouch: true, deviceScaleFactor: 3 } } : {}),
+  })),
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

@@ -15,6 +15,8 @@ const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'ser
     ...process.env,
     DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
     WEB_DIR: process.env.WEB_DIR ?? join(root, 'app', 'dist'),
+    // a walk through the app makes thousands of requests; LOG_REQUESTS=true brings their lines back
+    LOG_REQUESTS: process.env.LOG_REQUESTS ?? 'false',
   },
 });
 

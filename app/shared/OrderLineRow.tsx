@@ -9,6 +9,15 @@ export function countText(goodsNum: number | undefined): string {
   return `x ${goodsNum ?? 1}`;
 }
 
+/**
+ * The unit price of an order line, which the service sends as the line's amount (price × count): shown beside the
+ * count, as checkout shows it, so "¥ 59.90  x 2" never reads as two at 119.80.
+ */
+export function unitPriceText(line: Pick<OrderLine, 'goods_money' | 'goods_num'>): string {
+  const count = line.goods_num > 0 ? line.goods_num : 1;
+  return `¥ ${(Math.round(Number(line.goods_money) * 100) / count / 100).toFixed(2)}`;
+}
+
 const pictureWidth = System.WindowWidth * 0.3;
 
 /** A line of an order, as the list and the detail draw it. */
@@ -24,7 +33,7 @@ export function OrderLineRow({ line }: { line: OrderLine }) {
           {line.spec_name}
         </Text>
         <Flex justify="between" wrap="nowrap">
-          <Text style={styles.money}>{`¥ ${line.goods_money}`}</Text>
+          <Text style={styles.money}>{unitPriceText(line)}</Text>
           <Text style={styles.count}>{countText(line.goods_num)}</Text>
         </Flex>
       </View>

@@ -21,6 +21,7 @@ export type { PressAction } from './useBusyPress';
 export { Modal } from './Modal';
 export type { ModalHandle, ModalProps } from './Modal';
 export { NoDataPage } from './NoDataPage';
+export { LoadFailed } from './LoadFailed';
 export { SearchBar } from './SearchBar';
 export type { SearchBarProps } from './SearchBar';
 export { ViewPager } from './ViewPager';

@@ -12,6 +12,9 @@
 
 export const CHAT_PATH = '/im';
 
+/** Characters of one room message the service takes by default (`CHAT_MAX_TEXT`); the comment field stops there. */
+export const CHAT_MAX_TEXT = 200;
+
 export const ChatCode = {
   ok: 0,
   /** a frame the service can't read, an unknown command or a missing argument */

@@ -15,9 +15,10 @@ export const videoActions = {
     action: 'getList',
     method: 'GET',
     login: false,
-    summary: 'Short videos of a shop group (every group for 0), newest first; 10 a page.',
+    summary: 'Short videos of a shop group (every group for 0), or of one shop, newest first; 10 a page.',
     params: z.object({
       shop_group_id: field.int().min(0).optional().default(0).describe('0: every group'),
+      shop_id: field.int().min(0).optional().default(0).describe('a shop’s own videos (its page); 0: any shop'),
       ...pageParams,
     }),
     data: paged(videoCard),

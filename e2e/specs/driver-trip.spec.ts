@@ -4,7 +4,7 @@
 // payment sandbox, and both sides see it done. Needs app/dist.
 import { expect, test } from '../support/test';
 import type { Page } from '@playwright/test';
-import { App, text } from '../support/pages/app';
+import { App, text, visible } from '../support/pages/app';
 import { DriverTripListPage, DriverTripPage, TripListPage, TripPage } from '../support/pages/ride';
 import type { Service } from '../support/service';
 
@@ -84,14 +84,12 @@ test('a driver takes a passenger’s trip, runs it to the end, and sees the paym
     await expect(passengerTrip.title()).toHaveText('等待代驾司机前往');
   });
 
-  await test.step('"导航到起点" asks the browser for the map app’s directions to the start in a new tab', async () => {
+  await test.step('"导航到起点" opens the route from the driver to the start on the app’s own map page', async () => {
     const before = await trip.route().getAttribute('d');
-    const { address, target } = await trip.navigateToStart();
-    expect(target).toBe('_blank');
-    expect(decodeURI(address)).toBe(
-      'baidumap://map/direction?destination=name:浙江省杭州市拱墅区武林广场|latlng:30.274767,120.174763' +
-        '&mode=walking&coord_type=bd09ll&src=andr.korvan.daijia#Intent;scheme=bdapp;package=com.baidu.BaiduMap;end',
-    );
+    const { address, drawn } = await trip.directions(trip.move());
+    expect(new URL(address).pathname).toBe('/map.html');
+    expect(new URL(address).searchParams.get('line')).toMatch(/^[\d.]+,[\d.]+,120\.174763,30\.274767$/);
+    expect(drawn).toBe(true);
     await expect(trip.move()).toHaveText('我已就位');
     await expect(text(page, '杭州东站')).toBeVisible();
     // the line now runs along the trip
@@ -105,9 +103,14 @@ test('a driver takes a passenger’s trip, runs it to the end, and sees the paym
     await trip.move().click();
     await expect(trip.title()).toHaveText('正在前往目的地');
     await expect(trip.move()).toHaveText('行程结束');
+    // under way, "开始导航" shows the route to the destination the same way
+    const { address } = await trip.directions(visible(page, 'driver-trip-navigate'));
+    expect(new URL(address).searchParams.get('line')).toBe('120.174763,30.274767,120.223414,30.294505');
     await expect(passengerTrip.title()).toHaveText('正在前往目的地', { timeout: 2000 });
     await trip.move().click();
     await expect(trip.foot()).toHaveText('待车主支付');
+    // the trip has ended: nowhere left to navigate to
+    await expect(visible(page, 'driver-trip-navigate')).toHaveCount(0);
     await expect(passengerTrip.title()).toHaveText('行程结束，感谢使用代驾服务!', { timeout: 2000 });
     await driver.screenshot('driver-trip-ended');
   });

@@ -74,6 +74,12 @@ test('a new user applies with three pictures, and after the approval the drawer 
     await apply.upload(0, pictureFile('id-front', [200, 60, 60]));
     await apply.upload(1, pictureFile('id-back', [60, 200, 60]));
     await app.screenshot('driver-apply-card');
+    // the browser's back and forward bring the screen back with what was uploaded
+    await app.browserBack();
+    await expect(home.home()).toBeVisible();
+    await app.browserForward();
+    for (const slot of [0, 1]) await expect(visible(page, `apply-slot-${slot}-picture`)).toBeVisible();
+    await expect(apply.next()).toBeEnabled();
     await apply.next().click();
     await expect(text(page, '驾驶证照片')).toBeVisible();
     await apply.upload(2, pictureFile('permit', [60, 60, 200]));

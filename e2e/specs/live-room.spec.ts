@@ -62,6 +62,9 @@ test('two viewers in a live room see the stream and each other’s comments, lik
       await expect(who.room.control('live-online')).toHaveText('2');
       await expect(who.room.control('live-avatars').locator('img')).toHaveCount(2);
     }
+    // and the broadcast's card says what its room says
+    const list = await (await fetch(`${service.origin}/index.php/app/Live/getList?shop_group_id=0&page=1`)).json();
+    expect(list.data.data.find((l: { live_id: number }) => l.live_id === 1).online_num).toBe(2);
   });
 
   await test.step('a comment of one reaches the other, and shows as "我" at its sender', async () => {
@@ -72,11 +75,24 @@ test('two viewers in a live room see the stream and each other’s comments, lik
     await expect(a.room.line(/：今天有优惠吗$/)).toBeVisible();
   });
 
+  await test.step('a long comment stops at the service’s limit, and what was typed within it reaches the other', async () => {
+    await b.room.control('live-say').click();
+    const field = b.room.root().getByPlaceholder('请输入内容');
+    await expect(field).toBeFocused();
+    await field.fill('长'.repeat(300));
+    await expect(field).toHaveValue('长'.repeat(200));
+    await b.room.control('live-comment-send').click();
+    await expect(a.room.line(new RegExp(`：${'长'.repeat(200)}$`))).toBeVisible();
+    await expect(b.room.line(/未发出/)).toHaveCount(0);
+  });
+
   await test.step('a like counts in both rooms', async () => {
     await b.room.control('live-like').click();
     await expect(b.room.control('live-likes')).toHaveText('点赞: 1');
-    await expect(b.room.line('我：点赞了主播')).toBeVisible();
     await expect(a.room.control('live-likes')).toHaveText('点赞: 1');
+    // counted the way the other sees it: no line at either end
+    await expect(b.room.line(/点赞了主播/)).toHaveCount(0);
+    await expect(a.room.line(/点赞了主播/)).toHaveCount(0);
   });
 
   await test.step('a gift flies in both rooms, as "我" at its sender', async () => {
@@ -84,6 +100,7 @@ test('two viewers in a live room see the stream and each other’s comments, lik
     await expect(b.room.flight('我 送出 小星星')).toHaveCount(1);
     await expect(a.room.flight('送出 小星星')).toHaveCount(1);
     await a.app.screenshot('live-room');
+    await a.app.screenshot('ux-demo-broadcast');
   });
 
   await a.context.close();

@@ -37,6 +37,27 @@ test('the live tab shows the first group’s broadcasts and switches group at a 
   expect(asked).toHaveLength(2);
 });
 
+test('the live tab switches to the short videos of the current group and back', async ({ page }) => {
+  const app = new App(page, service);
+  await app.startAndAgree();
+  const live = new LiveTabPage(page);
+  await live.open();
+  await live.group('家居').click();
+  await expect(live.cards().first()).toBeVisible();
+  const tab = visible(page, 'live');
+  await tab.getByTestId('live-kind-1').click();
+  // 栖木家居's two videos
+  await expect(tab.locator('[data-testid^="video-card-"]')).toHaveCount(2);
+  await expect(live.cards()).toHaveCount(0);
+  await app.screenshot('ux-live-videos');
+  await tab.getByTestId('video-card-6').click();
+  await expect(visible(page, 'video-detail')).toBeVisible();
+  await page.goBack();
+  await tab.getByTestId('live-kind-0').click();
+  await expect(live.cards().first()).toBeVisible();
+  await expect(tab.locator('[data-testid^="video-card-"]')).toHaveCount(0);
+});
+
 test('a broadcast the user likes shows under “我喜欢的”', async ({ page, logIn }) => {
   const app = new App(page, service);
   await app.startAndAgree();

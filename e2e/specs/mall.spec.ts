@@ -93,7 +93,8 @@ test('a shopper buys through the cart, pays in the sandbox, and confirms the rec
 
   await test.step('the goods detail adds to the cart', async () => {
     await goods.open(mall, '家居', LAMP);
-    await expect(text(page, '访问官网网站')).toBeVisible();
+    // the lamp has no maker's website, so no link to one
+    await expect(text(page, '访问官网网站')).toHaveCount(0);
     await expect(visible(page, 'goods').getByText(/^销量：\d+$/)).toBeVisible();
     await picturesLoaded(page);
     await app.screenshot('mall-goods');
@@ -235,4 +236,32 @@ test('a shopper buys one piece now and cancels the unpaid order from the list', 
     await visible(page, 'order-list').getByTestId('navbar-left').click();
     await expect(visible(page, 'goods')).toBeVisible();
   });
+});
+
+test('a goods page whose load failed offline offers "重新加载", and its buy buttons wait for the goods', async ({
+  page,
+  context,
+}) => {
+  const app = new App(page, service);
+  await app.startAndAgree();
+  const mall = new MallPage(page);
+  // a goods page once, so the screens' code is in (the load that fails here is the goods record's)
+  await new GoodsPage(page).open(mall, '家居', '记忆棉靠枕 办公室腰靠');
+  await visible(page, 'goods').getByTestId('navbar-left').click();
+  await expect(visible(page, 'goods')).toHaveCount(0);
+  await context.setOffline(true);
+  await mall.row(LAMP).click();
+  const goods = visible(page, 'goods');
+  await expect(goods.getByText('加载失败', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(5000);
+  await context.setOffline(false);
+  // nothing to buy yet: the sheet stays shut
+  await text(page, '立即购买').click({ force: true });
+  await expect(page.getByTestId('goods-sheet')).toHaveCount(0);
+  await app.screenshot('ux-error');
+  await goods.getByText('重新加载', { exact: true }).click();
+  await expect(goods.getByText(LAMP, { exact: true })).toBeVisible();
+  await expect(goods.getByText('加载失败', { exact: true })).toHaveCount(0);
+  await text(page, '立即购买').click();
+  await expect(page.getByTestId('goods-sheet')).toBeVisible();
 });

@@ -60,6 +60,10 @@ test('a passenger follows a trip from the call to the rating', async ({ page, lo
     await expect(trip.title()).toHaveText('等待代驾司机前往', { timeout: 2000 });
     await expect(text(page, '司机正在过去的途中')).toBeVisible();
     await expect(text(page, '尾号0001')).toBeVisible();
+    // the two places are the driver's and the start, and say so: they are not the trip
+    await expect(trip.panel().getByText('司机位置', { exact: true })).toBeVisible();
+    await expect(trip.panel().getByText('起点', { exact: true })).toBeVisible();
+    await expect(trip.panel().getByText('武林广场', { exact: true })).toBeVisible();
     // the line now runs from where the driver took the trip to the start
     await expect.poll(() => trip.route().getAttribute('d')).not.toBe(before);
     await app.screenshot('ride-trip-driver-coming');
@@ -73,6 +77,8 @@ test('a passenger follows a trip from the call to the rating', async ({ page, lo
     service.ops('trips:advance', String(orderId));
     await expect(trip.title()).toHaveText('行程结束，感谢使用代驾服务!', { timeout: 2000 });
     await expect(text(page, '支付')).toBeVisible();
+    await expect(trip.panel().getByText(/^请支付\d+\.\d{2}元$/)).toBeVisible();
+    await expect(trip.panel().getByText('司机位置', { exact: true })).toHaveCount(0);
     await app.screenshot('ride-trip-ended');
   });
 
@@ -80,7 +86,11 @@ test('a passenger follows a trip from the call to the rating', async ({ page, lo
     await trip.payInSandbox();
     await expect(text(page, '本次同行的体验如何?')).toBeVisible();
     await expect(text(page, '支付')).toHaveCount(0);
+    // a paid trip says what was paid, never to pay
+    await expect(trip.panel().getByText(/^已支付\d+\.\d{2}元$/)).toBeVisible();
+    await expect(trip.panel().getByText(/^请支付/)).toHaveCount(0);
     await app.screenshot('ride-trip-paid');
+    await app.screenshot('ux-paid-trip');
   });
 
   await test.step('a rating shows its title, and the service keeps it', async () => {

@@ -40,8 +40,14 @@ test('a buyer opens the shop from the goods page, follows it and finds it in "�
     for (const shown of [SHOP, '禾谷食品有限公司', '杭州市西湖区文三路100号', '0571-88000001', '店铺简介'])
       await expect(shop.root().getByText(shown, { exact: true })).toBeVisible();
     await expect(shop.followButton()).toHaveText('关注');
+    await expect(shop.root().getByText('0人关注', { exact: true })).toBeVisible();
+    const look = () => shop.followButton().evaluate((node) => getComputedStyle(node).backgroundColor);
+    const followLook = await look();
     await shop.followButton().click();
     await expect(shop.followButton()).toHaveText('已关注');
+    // the count moves with the button, and "已关注" doesn't look like the call to follow
+    await expect(shop.root().getByText('1人关注', { exact: true })).toBeVisible();
+    expect(await look()).not.toBe(followLook);
     await picturesLoaded(page);
     await app.screenshot('shop-page');
   });
@@ -109,6 +115,9 @@ test('the hotel orders list and detail show the seeded bookings', async ({ page,
   await expect(text(page, '酒店订单').last()).toBeVisible();
   await expect(hotel.cards()).toHaveCount(2);
   await expect(hotel.cards().filter({ hasText: '西湖畔精品酒店' })).toContainText('湖景大床房');
+  // a stay a month ago and one next week say where they stand
+  await expect(hotel.cards().filter({ hasText: '西湖畔精品酒店' }).getByTestId('stay-state')).toHaveText('已离店');
+  await expect(hotel.cards().filter({ hasText: '锦江商务酒店' }).getByTestId('stay-state')).toHaveText('待入住');
   await expect(hotel.cards().filter({ hasText: '锦江商务酒店' })).toContainText('房间数量：2间');
   // the shop owner's booking is not the buyer's
   await expect(hotel.cards().filter({ hasText: '标准双床房' })).toHaveCount(0);
@@ -117,9 +126,36 @@ test('the hotel orders list and detail show the seeded bookings', async ({ page,
 
   await hotel.cards().filter({ hasText: '锦江商务酒店' }).click();
   const detail = hotel.detail();
-  for (const shown of ['订单详情', '锦江商务酒店', '商务大床房', '成都市锦江区春熙路88号', '李明', '2间', '¥ 736.00'])
+  for (const shown of [
+    '订单详情',
+    '待入住',
+    '锦江商务酒店',
+    '商务大床房',
+    '成都市锦江区春熙路88号',
+    '李明',
+    '2间',
+    '¥ 736.00',
+  ])
     await expect(detail.getByText(shown, { exact: true })).toBeVisible();
   await expect(detail.getByText(/^订单编号：H\d+$/)).toBeVisible();
   await picturesLoaded(page);
   await app.screenshot('hotel-order-detail');
+});
+
+test('a shop page lists its own short videos; a goods item without a website offers no link to one', async ({
+  page,
+}) => {
+  const app = new App(page, service);
+  await app.startAndAgree();
+  await new GoodsPage(page).open(new MallPage(page), '美食', NUTS);
+  // the demo goods of 禾谷小铺 have no website
+  await expect(visible(page, 'goods').getByText('商品详情', { exact: true }).last()).toBeVisible();
+  await expect(text(page, '访问官网网站')).toHaveCount(0);
+  await visible(page, 'goods-shop').click();
+  const shop = new ShopPage(page);
+  await shop.root().getByText('短视频', { exact: true }).click();
+  // the shop's two demo videos, newest first
+  await expect(shop.root().locator('[data-testid^="video-card-"]')).toHaveCount(2);
+  await shop.root().getByTestId('video-card-2').click();
+  await expect(visible(page, 'video-detail')).toBeVisible();
 });

@@ -13,6 +13,37 @@ export function run(cmd, args, options = {}) {
   return result.status ?? 1;
 }
 
+/**
+ * Runs a build step with its output held back: one line when it works (`done` gets the seconds taken), the whole
+ * output when it fails.
+ */
+function quietly(cmd, args, done, options = {}) {
+  const started = Date.now();
+  const result = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
+  if (result.error) throw result.error;
+  const status = result.status ?? 1;
+  if (status === 0) console.log(done(((Date.now() - started) / 1000).toFixed(1)));
+  else process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+  return status;
+}
+
+function folderSize(dir) {
+  let files = 0;
+  let bytes = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const inner = folderSize(path);
+      files += inner.files;
+      bytes += inner.bytes;
+    } else {
+      files += 1;
+      bytes += statSync(path).size;
+    }
+  }
+  return { files, bytes };
+}
+
 function lockHash() {
   return createHash('sha256')
     .update(readFileSync(join(root, 'package-lock.json')))
@@ -53,10 +84,16 @@ export function ensureWebExport({ force = false } = {}) {
     !existsSync(index) ||
     Math.max(newestMtime(join(root, 'app'), skip), newestMtime(join(root, 'contract'), skip)) > statSync(index).mtimeMs;
   if (!stale) return 0;
-  console.log('Exporting the web app…');
-  const status = run('npm', ['run', 'export', '-w', 'app'], {
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  const dist = join(root, 'app', 'dist');
+  const status = quietly(
+    'npm',
+    ['run', 'export', '-w', 'app'],
+    (seconds) => {
+      const { files, bytes } = folderSize(dist);
+      return `Web app exported to app/dist: ${files} files, ${(bytes / 1024 / 1024).toFixed(1)} MB, in ${seconds} s`;
+    },
+    { env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  );
   if (status !== 0) console.error('The web export failed');
   return status;
 }
@@ -66,8 +103,7 @@ export function ensureMapBuild() {
   const built = join(root, 'server', 'public', 'map', 'map.js');
   const sources = join(root, 'server', 'map');
   if (existsSync(built) && newestMtime(sources, new Set()) <= statSync(built).mtimeMs) return 0;
-  console.log('Building the map page…');
-  const status = run('npm', ['run', 'build:map', '-w', 'server']);
+  const status = quietly('npm', ['run', 'build:map', '-w', 'server'], (seconds) => `Map page built in ${seconds} s`);
   if (status !== 0) console.error('The map page build failed');
   return status;
 }

@@ -1,7 +1,12 @@
 /*
- * The image search under load: 10,000 generated goods pictures hashed into a fresh database through the index,
- * then 200 changed copies of some of them (re-encoded, resized, lightly cropped) looked up, and 200 pictures
- * that aren't in it. Prints top-1 correctness and lookup times.
+ * The image search under load: 10,000 goods pictures (the demo goods' 70 and generated ones) hashed into a fresh
+ * database, then looked up with
+ * - 200 phone photos of demo pictures: 60–90 % of the picture, turned by up to 8°, brightness and each colour off by
+ *   up to 15 %, JPEG 40–80 (top-3 recall);
+ * - 100 plain copies of generated pictures: re-encoded, resized, converted, cropped 3 % a side (top-1);
+ * - 200 pictures that aren't in it (how many find anything).
+ * The whole-picture hash the search used before is measured on the same photos (by comparing with every stored
+ * hash, which answers what its index answered). Prints recall and lookup times.
  *
  *   npm run bench:image -w server                          (SQLite in a temp folder)
  *   BENCH_DATABASE_URL=postgres://… npm run bench:image -w server   (a PostgreSQL schema of its own, dropped after)
@@ -16,11 +21,21 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { createDb } from '../src/db';
 import { migrateToLatest } from '../src/db/migrations';
-import { pictureHash } from '../src/modules/search/pictureHash';
-import { hashRow, nearestGoods } from '../src/modules/search/searchIndex';
+import { goodsDetailSvgs, goodsPhotoSvgs } from '../src/db/seed/demoPictures';
+import { goods as demoGoods } from '../src/db/seed/mall';
+import {
+  hammingDistance,
+  type PictureHash,
+  pictureGrey,
+  queryPrint,
+  storedPrint,
+} from '../src/modules/search/pictureHash';
+import { nearestGoods, printRows } from '../src/modules/search/searchIndex';
 
-const PICTURES = 10_000;
-const COPIES = 200;
+const PICTURES = Number(process.env.BENCH_PICTURES ?? 10_000);
+const PHOTOS = 200;
+const COPIES = 100;
+const STRANGERS = 200;
 const SIDE = 200;
 
 /** a small deterministic generator, so every run draws the same pictures */
@@ -65,6 +80,69 @@ function picture(seed: number): Promise<Buffer> {
   }
   return sharp(px, { raw: { width: SIDE, height: SIDE, channels: 3 } })
     .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+/** The search's former hash: the whole picture's pHash (threshold bits), matched within 8 bits. */
+const OLD_MAX_DISTANCE = 8;
+const OLD_COS = Array.from({ length: 8 }, (_, u) =>
+  Float64Array.from({ length: 32 }, (_, x) => Math.cos(((2 * x + 1) * u * Math.PI) / 64)),
+);
+async function oldHash(bytes: Buffer): Promise<PictureHash> {
+  const grey = await sharp(bytes)
+    .rotate()
+    .flatten({ background: '#ffffff' })
+    .greyscale()
+    .resize(256, 256, { fit: 'fill' })
+    .raw()
+    .toBuffer();
+  const px = new Float64Array(32 * 32);
+  for (let y = 0; y < 256; y++) for (let x = 0; x < 256; x++) px[(y >> 3) * 32 + (x >> 3)] += grey[y * 256 + x];
+  const coeffs = new Float64Array(64);
+  for (let v = 0; v < 8; v++) {
+    for (let u = 0; u < 8; u++) {
+      let s = 0;
+      for (let y = 0; y < 32; y++) for (let x = 0; x < 32; x++) s += OLD_COS[v][y] * OLD_COS[u][x] * px[y * 32 + x];
+      coeffs[v * 8 + u] = s;
+    }
+  }
+  let squares = 0;
+  for (let i = 1; i < 64; i++) squares += coeffs[i] ** 2;
+  const threshold = 0.02 * Math.sqrt(squares / 63);
+  const h: PictureHash = [0, 0, 0, 0];
+  for (let i = 0; i < 64; i++) if (coeffs[i] > threshold) h[i % 4] |= 1 << (i >> 2);
+  return h;
+}
+function oldSearch(stored: Array<[number, PictureHash]>, hash: PictureHash): number[] {
+  const best = new Map<number, number>();
+  for (const [id, h] of stored) {
+    const d = hammingDistance(h, hash);
+    if (d <= OLD_MAX_DISTANCE && d < (best.get(id) ?? Infinity)) best.set(id, d);
+  }
+  return [...best].sort((a, b) => a[1] - b[1] || b[0] - a[0]).map(([id]) => id);
+}
+
+/** A phone photo of a picture: part of it, the camera turned, the light and white balance off, JPEG. */
+async function phonePhoto(bytes: Buffer, next: () => number): Promise<Buffer> {
+  const { width = 0, height = 0 } = await sharp(bytes).metadata();
+  const part = 0.6 + 0.3 * next();
+  const w = Math.round(width * part);
+  const h = Math.round(height * part);
+  const left = next() * (width - w);
+  const top = next() * (height - h);
+  const angle = (next() * 2 - 1) * 8;
+  const light = 1 + (next() * 2 - 1) * 0.15;
+  const tint = [0, 1, 2].map(() => light * (1 + (next() * 2 - 1) * 0.15));
+  const quality = 40 + Math.floor(next() * 41);
+  // turned about its centre (the canvas grows), then the part cut out around where it now lies
+  const turned = await sharp(bytes).rotate(angle, { background: '#808080' }).toBuffer({ resolveWithObject: true });
+  const cx = left + w / 2 - width / 2 + turned.info.width / 2;
+  const cy = top + h / 2 - height / 2 + turned.info.height / 2;
+  return sharp(turned.data)
+    .extract({ left: Math.round(cx - w / 2), top: Math.round(cy - h / 2), width: w, height: h })
+    .linear(tint, [0, 0, 0])
+    .resize(Math.min(500, w))
+    .jpeg({ quality })
     .toBuffer();
 }
 
@@ -118,9 +196,20 @@ async function main() {
       .values({ id: 1, shop_group_id: 1, shop_name: '测试', shop_logo: '', created_at: now })
       .execute();
 
-    console.log(`image search: ${PICTURES} pictures on ${url ? 'PostgreSQL' : 'SQLite'}`);
-    let started = performance.now();
-    const ids = Array.from({ length: PICTURES }, (_, i) => i + 1);
+    // the demo goods with their five pictures each, then generated goods of one picture each up to PICTURES
+    const demo: Array<{ id: number; picture: Buffer }> = [];
+    for (const g of demoGoods) {
+      for (const svg of [...goodsPhotoSvgs(g.kind, g.palette, g.id), ...goodsDetailSvgs(g.kind, g.palette, g.id)]) {
+        demo.push({ id: g.id, picture: await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer() });
+      }
+    }
+    const firstGenerated = Math.max(...demo.map((d) => d.id)) + 1;
+    const generated = Array.from({ length: PICTURES - demo.length }, (_, i) => firstGenerated + i);
+    console.log(
+      `image search: ${PICTURES} pictures (${demo.length} of demo goods) on ${url ? 'PostgreSQL' : 'SQLite'}`,
+    );
+    const started = performance.now();
+    const ids = [...new Set([...demo.map((d) => d.id), ...generated])];
     for (let i = 0; i < ids.length; i += 500) {
       const rows = ids.slice(i, i + 500).map((id) => ({
         id,
@@ -141,63 +230,98 @@ async function main() {
       }));
       await db.insertInto('goods').values(rows).execute();
     }
-    const hashes = await pool(ids, 8, async (id) => pictureHash(await picture(id)));
-    for (let i = 0; i < ids.length; i += 500) {
-      const rows = ids.slice(i, i + 500).map((id) => hashRow(id, `bench/${id}.jpg`, hashes[id - 1]));
-      await db.insertInto('goods_picture_hashes').values(rows).execute();
+    const all = [
+      ...demo.map((d, k) => ({ id: d.id, key: `bench/demo-${k}.jpg`, bytes: async () => d.picture })),
+      ...generated.map((id) => ({ id, key: `bench/${id}.jpg`, bytes: () => picture(id) })),
+    ];
+    const oldStored: Array<[number, PictureHash]> = [];
+    for (let i = 0; i < all.length; i += 500) {
+      const batch = await pool(all.slice(i, i + 500), 8, async (p) => {
+        const bytes = await p.bytes();
+        oldStored.push([p.id, await oldHash(bytes)]);
+        return printRows(p.id, p.key, storedPrint(await pictureGrey(bytes)));
+      });
+      await db
+        .insertInto('goods_picture_hashes')
+        .values(batch.map((r) => r.picture))
+        .execute();
+      const parts = batch.flatMap((r) => r.parts);
+      for (let j = 0; j < parts.length; j += 1000) {
+        await db
+          .insertInto('goods_picture_parts')
+          .values(parts.slice(j, j + 1000))
+          .execute();
+      }
     }
     // as a database in use would have: statistics for the planner
     await analyze(db);
     console.log(`  drawn, hashed and stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-    const pick = random(7);
-    const targets = Array.from({ length: COPIES }, () => 1 + Math.floor(pick() * PICTURES));
     const lookups: number[] = [];
     const totals: number[] = [];
-    let right = 0;
-    let found = 0;
-    const perChange = changes.map(() => ({ right: 0, all: 0 }));
-    for (let i = 0; i < targets.length; i++) {
+    const search = async (bytes: Buffer) => {
+      const t0 = performance.now();
+      const print = queryPrint(await pictureGrey(bytes, { shrinkOnLoad: true }));
+      const t1 = performance.now();
+      const found = (await nearestGoods(db, print)).map((m) => m.goods_id);
+      const t2 = performance.now();
+      lookups.push(t2 - t1);
+      totals.push(t2 - t0);
+      return found;
+    };
+    const rank = (found: number[], id: number) => found.indexOf(id);
+
+    const draw = random(11);
+    const photos = { top1: 0, top3: 0, oldTop3: 0, none: 0 };
+    for (let i = 0; i < PHOTOS; i++) {
+      const target = demo[Math.floor(draw() * demo.length)];
+      const photo = await phonePhoto(target.picture, draw);
+      const found = await search(photo);
+      if (rank(found, target.id) === 0) photos.top1++;
+      if (rank(found, target.id) >= 0 && rank(found, target.id) < 3) photos.top3++;
+      if (!found.length) photos.none++;
+      const old = oldSearch(oldStored, await oldHash(photo)).slice(0, 3);
+      if (old.includes(target.id)) photos.oldTop3++;
+    }
+
+    const pick = random(7);
+    const perChange = changes.map(() => ({ right: 0, old: 0, all: 0 }));
+    for (let i = 0; i < COPIES; i++) {
+      const target = generated[Math.floor(pick() * generated.length)];
       const [, change] = changes[i % changes.length];
-      const copy = await change(await picture(targets[i]));
-      started = performance.now();
-      const hash = await pictureHash(copy);
-      const hashed = performance.now();
-      const matches = await nearestGoods(db, hash);
-      const done = performance.now();
-      lookups.push(done - hashed);
-      totals.push(done - started);
-      if (matches.length) found++;
-      perChange[i % changes.length].all++;
-      if (matches[0]?.goods_id === targets[i]) {
-        right++;
-        perChange[i % changes.length].right++;
-      }
+      const copy = await change(await picture(target));
+      const c = perChange[i % changes.length];
+      c.all++;
+      if ((await search(copy))[0] === target) c.right++;
+      if (oldSearch(oldStored, await oldHash(copy))[0] === target) c.old++;
     }
 
     let strays = 0;
-    for (let i = 0; i < COPIES; i++) {
-      if ((await nearestGoods(db, await pictureHash(await picture(1_000_000 + i)))).length) strays++;
+    let oldStrays = 0;
+    for (let i = 0; i < STRANGERS; i++) {
+      const stranger = await picture(1_000_000 + i);
+      if ((await search(stranger)).length) strays++;
+      if (oldSearch(oldStored, await oldHash(stranger)).length) oldStrays++;
     }
 
-    started = performance.now();
-    const all = await db.selectFrom('goods_picture_hashes').select(['goods_id', 'hash']).execute();
-    const scan = performance.now() - started;
-
-    lookups.sort((a, b) => a - b);
-    totals.sort((a, b) => a - b);
+    lookups.sort((x, y) => x - y);
+    totals.sort((x, y) => x - y);
+    const pct = (n: number, of: number) => `${n} of ${of} (${((100 * n) / of).toFixed(1)} %)`;
     console.log(
-      `  top-1 right: ${right} of ${COPIES} (${((100 * right) / COPIES).toFixed(1)} %); found anything: ${found}`,
+      `  phone photos of demo pictures, top-3: ${pct(photos.top3, PHOTOS)}; before: ${pct(photos.oldTop3, PHOTOS)}`,
     );
-    changes.forEach(([name], k) => console.log(`    ${name}: ${perChange[k].right} of ${perChange[k].all}`));
-    console.log(`  pictures not in the set that found something: ${strays} of ${COPIES}`);
+    console.log(`    top-1: ${pct(photos.top1, PHOTOS)}; found nothing: ${photos.none}`);
+    console.log('  plain copies of generated pictures, top-1 (before):');
+    changes.forEach(([name], k) =>
+      console.log(`    ${name}: ${perChange[k].right} of ${perChange[k].all} (${perChange[k].old})`),
+    );
+    console.log(`  pictures not in the set that found something: ${strays} of ${STRANGERS} (before: ${oldStrays})`);
     console.log(
-      `  index lookup: p50 ${ms(percentile(lookups, 0.5))}, p95 ${ms(percentile(lookups, 0.95))}, p99 ${ms(percentile(lookups, 0.99))}`,
+      `  index lookup and check: p50 ${ms(percentile(lookups, 0.5))}, p95 ${ms(percentile(lookups, 0.95))}, p99 ${ms(percentile(lookups, 0.99))}`,
     );
     console.log(
-      `  hash + lookup: p50 ${ms(percentile(totals, 0.5))}, p95 ${ms(percentile(totals, 0.95))}, p99 ${ms(percentile(totals, 0.99))}`,
+      `  decode, hash, lookup and check: p50 ${ms(percentile(totals, 0.5))}, p95 ${ms(percentile(totals, 0.95))}, p99 ${ms(percentile(totals, 0.99))}`,
     );
-    console.log(`  for comparison, reading all ${all.length} hashes once: ${ms(scan)}`);
   } finally {
     await db.destroy();
     if (url) {

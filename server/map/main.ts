@@ -11,6 +11,7 @@ import './style.css';
  *   {"type":"dragend","latitude":…,"longitude":…}   after every move that came to rest (drag or setCenter)
  *   {"type":"routematrix","distance":…}             metres, the service's route length
  * Every coordinate in and out is BD-09; the base map (offline city map or XYZ tiles) is the service's setting.
+ * Opened with `?line=…` (the four numbers of setLine) it draws that route at once.
  */
 
 type Point = [lng: number, lat: number];
@@ -208,9 +209,17 @@ const early: Array<() => void> = [];
 window.setCenter = (lat, lng) => void early.push(() => window.setCenter(lat, lng));
 window.setLine = (...args) => void early.push(() => window.setLine(...args));
 
+/** `?line=fromLng,fromLat,toLng,toLat`: the page opened on its own (a driver's route in a browser) draws that route. */
+function lineInAddress(): [number, number, number, number] | null {
+  const ends = (new URLSearchParams(location.search).get('line') ?? '').split(',').map(Number);
+  return ends.length === 4 && ends.every(Number.isFinite) ? (ends as [number, number, number, number]) : null;
+}
+
 async function main() {
   const res = await fetch('/map/config.json');
   start((await res.json()) as MapConfig);
+  const line = lineInAddress();
+  if (line) window.setLine(...line);
   for (const command of early.splice(0)) command();
 }
 

@@ -18,7 +18,7 @@ import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
 import { uploadRoutes } from './http/uploads';
 import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
-import { createLoggers, RequestLines } from './logger';
+import { createLoggers, NoRequestLines, RequestLines } from './logger';
 import type { Clock } from './lib/time';
 import { devRoutes } from './modules/dev/routes';
 import { documentRoutes } from './modules/driver/documents';
@@ -71,7 +71,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     forceCloseConnections: 'idle',
     // requests that reach us while stopping are answered (with Connection: close), never refused with a 503
     return503OnClosing: false,
-    logController: new RequestLines(loggers.lines),
+    logController: settings.logRequests ? new RequestLines(loggers.lines) : new NoRequestLines(),
     routerOptions: { ignoreTrailingSlash: true },
   });
   registerSecurityHeaders(app);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { z } from 'zod';
+import { CHAT_MAX_TEXT } from '@korvan/contract/chat';
 import { yuanToFen } from './lib/money';
 
 /** The ffmpeg binary that @ffmpeg-installer ships for this platform; undefined where it ships none. */
@@ -136,6 +137,10 @@ const envSchema = z
       .transform(resolveFolder),
     TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).default(180),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    LOG_REQUESTS: z
+      .enum(['true', 'false', '1', '0'], { error: 'must be true or false' })
+      .default('true')
+      .transform((v) => v === 'true' || v === '1'),
     CHECK_ANSWERS: z.enum(['0', '1'], 'must be 0 or 1').optional(),
     NODE_ENV: optional,
     TRUST_PROXY: z
@@ -218,7 +223,7 @@ const envSchema = z
     ),
     CHAT_SIG_HOURS: z.coerce.number().int().min(1).max(720).default(24),
     CHAT_HEARTBEAT_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
-    CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(200),
+    CHAT_MAX_TEXT: z.coerce.number().int().min(10).max(2000).default(CHAT_MAX_TEXT),
     CHAT_COUNT_SECONDS: z.coerce.number().min(0.05).max(3600).default(1),
     CHAT_RATE_PER_10S: z.coerce.number().int().min(1).max(1000).default(10),
     CHAT_LOGIN_SECONDS: z.coerce.number().min(0.05).max(600).default(5),
@@ -295,6 +300,8 @@ export interface Settings {
   adminDir: string;
   tokenIdleDays: number;
   logLevel: string;
+  /** one log line per answered request */
+  logRequests: boolean;
   /** every action's answer is checked against the contract before it goes out (tests and development) */
   checkAnswers: boolean;
   trustProxy: boolean | number | string;
@@ -424,6 +431,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     adminDir: e.ADMIN_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     logLevel: e.LOG_LEVEL,
+    logRequests: e.LOG_REQUESTS,
     checkAnswers: e.CHECK_ANSWERS === undefined ? e.NODE_ENV !== 'production' : e.CHECK_ANSWERS === '1',
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,

@@ -1,6 +1,7 @@
 import { API_PREFIX } from './http/route';
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
+import pretty from 'pino-pretty';
 
 /**
  * Logs never carry a token, an SMS code, a signature or base64 data. Requests are logged by path only (no query,
@@ -36,8 +37,12 @@ export interface Loggers {
   lines: Logger;
 }
 
+/**
+ * Logs go to `stream` when given (the tests), else to standard output: readable lines when that is a terminal,
+ * JSON lines otherwise (a file, a pipe, a log collector).
+ */
 export function createLoggers(level: string, stream?: DestinationStream): Loggers {
-  const out = stream ?? pino.destination(1);
+  const out = stream ?? (process.stdout.isTTY ? terminalStream() : pino.destination(1));
   const log = pino(
     {
       level,
@@ -53,6 +58,16 @@ export function createLoggers(level: string, stream?: DestinationStream): Logger
     out,
   );
   return { log, lines: pino({ level }, out) };
+}
+
+function terminalStream(): DestinationStream {
+  return pretty({
+    sync: true,
+    colorize: true,
+    singleLine: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname',
+  });
 }
 
 /**
@@ -83,4 +98,11 @@ export class RequestLines extends LogController {
       'answered',
     );
   }
+}
+
+/** No request lines (LOG_REQUESTS=false, which `npm start` sets): errors and the modules' own lines stay. */
+export class NoRequestLines extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted() {}
 }

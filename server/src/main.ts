@@ -4,7 +4,7 @@ import { loadSettings, SettingsError, type Settings } from './config';
 import { prepareDatabase } from './startup';
 import { startDemoLoops } from './services/live/demoLoop';
 import { startRtmpIngest } from './services/live/rtmpIngest';
-import { demoBuyer, demoShopOwner } from './db/seed/shops';
+import { backfillPictureHashes, demoBuyer, demoShopOwner } from './db/seed/shops';
 import { DEMO_DRIVER_MOBILE } from './db/seed/ride';
 import { approvedDriverByMobile } from './modules/trip/queries';
 
@@ -23,6 +23,8 @@ async function main() {
 
   const app = await buildApp(settings);
   if (await prepareDatabase(app.ctx)) app.log.info('fresh database: demo data added');
+  // goods whose pictures have no hashes (after an upgrade of the image search) are hashed through the picture queue
+  void backfillPictureHashes(app.ctx).catch((err) => app.log.warn({ err }, 'hashing goods pictures failed'));
   await app.listen({ host: settings.host, port: settings.port });
   const stopDemoLoops = await startDemoLoops(app.ctx);
 

@@ -233,5 +233,15 @@ onEachDatabase((backend) => {
       expect(home.data.data.map((v) => v.video_id)).toEqual([6, 5]);
       expect(home.data.data[0].image).toMatch(/^http/);
     });
+
+    it.each([
+      [{ shop_id: 1 }, [2, 1]],
+      [{ shop_id: 2 }, [3]],
+      [{ shop_id: 2, shop_group_id: 1 }, []],
+      [{ shop_id: 999 }, []],
+    ])('Video/getList %j: that shop’s own videos', async (params, ids) => {
+      const list = await get<Page<{ video_id: number }>>(svc, 'Video/getList', params);
+      expect(list.data.data.map((v) => v.video_id)).toEqual(ids);
+    });
   });
 });

@@ -234,10 +234,17 @@ onEachDatabase((backend) => {
     const [x, y, y2, z] = await Promise.all(
       [viewers[1], viewers[2], viewers[2], await login(svc)].map((v) => member(v, { join: false })),
     );
+    // and its card in the list says what the room says
+    const card = async () =>
+      (
+        await get<{ data: Array<{ live_id: number; online_num: number }> }>(svc, 'Live/getList', { shop_group_id: 2 })
+      ).data.data.find((l) => l.live_id === 4)?.online_num;
+    expect(await card()).toBe(0);
     await join(x);
     expect(counts(x)).toEqual([]);
     await chat.sendCounts();
     await textArrives(x, '1|@|online|@|korvan');
+    expect(await card()).toBe(1);
 
     // comings and goings between two rounds make one count; one user on two sockets is one viewer
     await join(y);
@@ -246,6 +253,7 @@ onEachDatabase((backend) => {
     await join(y2);
     await chat.sendCounts();
     await Promise.all([y, y2].map((c) => textArrives(c, '2|@|online|@|korvan')));
+    expect(await card()).toBe(2);
     // a leave that changes nothing, and a round with nothing new, say nothing
     await quit(y);
     await chat.sendCounts();
@@ -253,6 +261,7 @@ onEachDatabase((backend) => {
     await join(z);
     await chat.sendCounts();
     await textArrives(x, '3|@|online|@|korvan');
+    expect(await card()).toBe(3);
     expect(counts(x)).toEqual(['1|@|online|@|korvan', '2|@|online|@|korvan', '3|@|online|@|korvan']);
     expect(counts(z)).toEqual(['3|@|online|@|korvan']);
 

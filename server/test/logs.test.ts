@@ -84,3 +84,21 @@ describe('request log lines', () => {
     }
   });
 });
+
+describe.each([
+  ['true', 1],
+  ['false', 0],
+])('with LOG_REQUESTS=%s', (setting, perRequest) => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService('sqlite', { seed: false, env: { LOG_REQUESTS: setting } });
+  });
+  afterAll(() => svc.close());
+
+  it(`a request writes ${perRequest} line`, async () => {
+    const before = svc.logs.length;
+    await get(svc, 'Home/getIsShowTotal');
+    await get(svc, 'Nothing/here');
+    expect(svc.logs.slice(before).filter((l) => l.includes('"answered"'))).toHaveLength(2 * perRequest);
+  });
+});

@@ -1,6 +1,9 @@
+import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../src/db/seed';
 import { get, login, type LoggedIn, onEachDatabase, startService, type TestService } from './helpers';
@@ -34,11 +37,62 @@ onEachDatabase((backend) => {
       expect(text.indexOf('moov')).toBeLessThan(text.indexOf('mdat'));
       expect(text).toContain('avc1');
       expect(text).toContain('mp4a');
-      expect(bytes.length).toBeLessThan(600_000);
+      expect(bytes.length).toBeLessThan(1_000_000);
 
       const recorded = await get<{ live: { video_url: string } }>(svc, 'Live/getDetail', { live_id: 2 }, user);
       expect(recorded.data.live.video_url).toBe(url); // the same shop's clip
       expect(clipFiles()).toHaveLength(4);
+    });
+
+    it.each([
+      ['a recording', 'mp4', () => videoUrl(1)],
+      [
+        'a broadcast on air',
+        'mp4',
+        async () =>
+          (await svc.app.ctx.db.selectFrom('lives').select('video_url').where('id', '=', 1).executeTakeFirstOrThrow())
+            .video_url,
+      ],
+    ])('show a moving scene at 480p: %s', async (_what, format, address) => {
+      const file = path.join(
+        svc.settings.dataDir,
+        'uploads',
+        ...pathOf(new URL(await address(), 'http://x').href)
+          .slice('/uploads/'.length)
+          .split('/'),
+      );
+      expect(file.endsWith(`.${format}`)).toBe(true);
+      const frameAt = async (seconds: number) =>
+        (
+          await promisify(execFile)(
+            svc.settings.ffmpegPath!,
+            [
+              '-v',
+              'error',
+              '-ss',
+              String(seconds),
+              '-i',
+              file,
+              '-frames:v',
+              '1',
+              '-f',
+              'image2pipe',
+              '-c:v',
+              'png',
+              '-',
+            ],
+            { encoding: 'buffer', maxBuffer: 16 * 1024 * 1024 },
+          )
+        ).stdout;
+      const [a, b] = await Promise.all([frameAt(1), frameAt(3)]);
+      const meta = await sharp(a).metadata();
+      expect(meta.height).toBeGreaterThanOrEqual(480);
+      expect(meta.width! / meta.height!).toBeCloseTo(16 / 9, 1);
+      // the product has moved: a good share of the picture differs between the two moments
+      const [pa, pb] = await Promise.all([a, b].map((f) => sharp(f).greyscale().raw().toBuffer()));
+      let changed = 0;
+      for (let i = 0; i < pa.length; i++) if (Math.abs(pa[i] - pb[i]) > 24) changed++;
+      expect(changed / pa.length).toBeGreaterThan(0.005);
     });
 
     it('are made once: seeding again encodes nothing and keeps every address', async () => {

@@ -43,6 +43,7 @@ const GROWING = [
   'shop_follows',
   'goods',
   'goods_picture_hashes',
+  'goods_picture_parts',
   'cart_items',
   'orders',
   'order_goods',

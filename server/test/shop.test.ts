@@ -68,6 +68,33 @@ async function copyOf(bytes: Buffer, crop = 0.02) {
     .toBuffer();
 }
 
+/** A phone photo of a picture: `part` of its side from (left, top) as fractions, turned, tinted, JPEG. */
+async function phoneShot(
+  bytes: Buffer,
+  {
+    part,
+    left,
+    top,
+    angle,
+    tint,
+    quality,
+  }: { part: number; left: number; top: number; angle: number; tint: number[]; quality: number },
+) {
+  const { width = 0, height = 0 } = await sharp(bytes).metadata();
+  const turned = await sharp(bytes).rotate(angle, { background: '#777' }).toBuffer({ resolveWithObject: true });
+  const [w, h] = [Math.round(width * part), Math.round(height * part)];
+  return sharp(turned.data)
+    .extract({
+      left: Math.round((turned.info.width - width) / 2 + left * width),
+      top: Math.round((turned.info.height - height) / 2 + top * height),
+      width: w,
+      height: h,
+    })
+    .linear(tint, [0, 0, 0])
+    .jpeg({ quality })
+    .toBuffer();
+}
+
 onEachDatabase((backend) => {
   let svc: TestService;
   let owner: LoggedIn;
@@ -255,6 +282,35 @@ onEachDatabase((backend) => {
       });
     });
 
+    it.each([
+      [
+        'three quarters, turned 4°, warmer',
+        8,
+        { part: 0.75, left: 0.12, top: 0.1, angle: 4, tint: [1.12, 1, 0.88], quality: 70 },
+      ],
+      [
+        'two thirds, turned −6°, darker',
+        8,
+        { part: 0.65, left: 0.15, top: 0.25, angle: -6, tint: [0.85, 0.88, 0.9], quality: 55 },
+      ],
+      [
+        'of a detail picture, 80 %, turned 8°, JPEG 40',
+        3,
+        { part: 0.8, left: 0.2, top: 0.05, angle: 8, tint: [1, 1.1, 1.15], quality: 40 },
+      ],
+    ])('a phone photo, %s, finds its goods first', async (_case, goodsId, shot) => {
+      const { data } = await get<{ goods_img: string; goods_detail: string[] }>(svc, 'Goods/getDetail', {
+        goods_id: goodsId,
+      });
+      const picture = await fetchPicture(goodsId === 3 ? data.goods_detail[0] : data.goods_img);
+      expect((await search(await phoneShot(picture, shot))).data.data[0].goods_id).toBe(goodsId);
+    });
+
+    it('a phone photo of a picture of no goods finds nothing', async () => {
+      const shot = { part: 0.75, left: 0.1, top: 0.1, angle: 4, tint: [1.1, 1, 0.9], quality: 70 };
+      expect((await search(await phoneShot(await drawing(77), shot))).data.data).toEqual([]);
+    });
+
     it('an unrelated picture finds nothing', async () => {
       expect(await search(await noise())).toEqual({ code: 0, msg: 'ok', data: { data: [] } });
     });
@@ -274,6 +330,11 @@ onEachDatabase((backend) => {
 
       await post(svc, 'Shop/deleteGoods', { ids: [id] }, as(owner));
       expect((await search(await copyOf(second))).data.data.map((m) => m.goods_id)).not.toContain(id);
+      // the window hashes go with the picture rows: none left behind for every later search to read
+      for (const table of ['goods_picture_hashes', 'goods_picture_parts'] as const) {
+        const left = await svc.app.ctx.db.selectFrom(table).select('id').where('goods_id', '=', id).execute();
+        expect(left).toEqual([]);
+      }
     });
 
     it('what isn’t a picture is refused with a message', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import type { Answer } from '../request';
 import { toasted } from './withToast';
@@ -64,4 +64,37 @@ export function useLoad<D>(
   );
 
   return run;
+}
+
+/**
+ * A screen's load of the record it shows (`useLoad`), and whether it has failed before any answer brought it:
+ * the screen then shows `LoadFailed` with `reload` instead of an empty page, and keeps its actions off.
+ */
+export function useRecordLoad<D>(
+  load: () => Promise<Answer<D>> | null,
+  onData: (data: D) => void,
+  options: LoadOptions<D> = {},
+): { failed: boolean; reload: () => Promise<void> } {
+  const [failed, setFailed] = useState(false);
+  const loaded = useRef(false);
+  const run = useLoad(
+    load,
+    (data) => {
+      loaded.current = true;
+      setFailed(false);
+      onData(data);
+    },
+    {
+      ...options,
+      onFailure: (answer) => {
+        if (!loaded.current) setFailed(true);
+        options.onFailure?.(answer);
+      },
+    },
+  );
+  const reload = useCallback(() => {
+    setFailed(false);
+    return run();
+  }, [run]);
+  return { failed, reload };
 }

@@ -40,6 +40,11 @@ const Navigation = observer(function Navigation({ store }: { store: RootStore })
           // in a browser a card filling the page only gets a minimum height and grows with its content; a card
           // is exactly the screen, so screens keep their bottom bars in view and scroll inside
           cardStyle: { flex: 1 },
+          // and the page never scrolls as a whole: with the default mode the stack lets the page grow with the
+          // card and, on touch screens, sizes the body from the window's height at every resize, which a phone's
+          // browser grows while a card slides past the edge, so the page doubled after each back (no header is
+          // shown, so a floating one changes nothing else)
+          headerMode: 'float',
         }}
       >
         <Stack.Screen

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
-import { HtmlView, NavBar } from '../../ui';
+import { HtmlView, LoadFailed, NavBar } from '../../ui';
 
 interface ArticleRecord {
   title?: string;
@@ -15,12 +15,16 @@ export function Article({ navigation, route: { params } }: ScreenProps<'Article'
   const [data, setData] = useState<ArticleRecord>({});
 
   // the article of the route it was opened with, loaded once
-  useLoad(() => request.get('Article/getDetail', { id: params.id }), setData);
+  const { failed, reload } = useRecordLoad(() => request.get('Article/getDetail', { id: params.id }), setData);
 
   return (
     <View style={styles.page}>
       <NavBar title={data.title ?? ''} leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      <HtmlView html={data.content ?? ''} style={styles.content} testID="article-content" />
+      {failed ? (
+        <LoadFailed onRetry={reload} />
+      ) : (
+        <HtmlView html={data.content ?? ''} style={styles.content} testID="article-content" />
+      )}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
@@ -9,7 +9,7 @@ import { usePagedList } from '../../core/loading/usePagedList';
 import type { LoadMark } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
-import { System } from '../../ui';
+import { Flex, System, Theme } from '../../ui';
 import { LiveCardList } from '../../shared/LiveCardList';
 import { openVideoCard } from '../../shared/openCard';
 import type { ShopGroup } from '../../shared/records';
@@ -20,6 +20,10 @@ import { VideoCard } from '../../shared/VideoCard';
 
 export const BROADCASTS = 0;
 export const SHORT_VIDEOS = 1;
+const KINDS = [
+  { value: BROADCASTS, title: '直播' },
+  { value: SHORT_VIDEOS, title: '短视频' },
+];
 
 /** A switch to a group or kind is ignored only when that one is shown and its load has finished. */
 export function switchGoesAhead(shown: { group: number; kind: number; mark: LoadMark }, group: number, kind: number) {
@@ -108,6 +112,20 @@ export const Live = observer(function Live() {
     <View style={styles.page} testID="live">
       <View style={{ height: System.StatusHeight }} />
       <ShopGroupStrip groups={groups} current={curGroup} onPress={(group) => switchTo(group, shown.current.kind)} />
+      {/* the list's kind, within the current group */}
+      <Flex wrap="nowrap" style={styles.kinds}>
+        {KINDS.map(({ value, title }) => (
+          <TouchableOpacity
+            key={value}
+            activeOpacity={0.8}
+            style={[styles.kind, value === kind && styles.kindCurrent]}
+            onPress={() => curGroup && switchTo(curGroup, value)}
+            testID={`live-kind-${value}`}
+          >
+            <Text style={[styles.kindText, value === kind && styles.kindTextCurrent]}>{title}</Text>
+          </TouchableOpacity>
+        ))}
+      </Flex>
       <ScrollView style={styles.fill} {...scrollRest} testID="live-scroll">
         {kind === SHORT_VIDEOS ? (
           <TwoColumnList
@@ -129,4 +147,16 @@ export const Live = observer(function Live() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f4f4' },
   fill: { flex: 1 },
+  kinds: { paddingHorizontal: 12, paddingVertical: 8, backgroundColor: '#fff' },
+  kind: {
+    marginRight: 10,
+    paddingHorizontal: 14,
+    height: 28,
+    borderRadius: 14,
+    justifyContent: 'center',
+    backgroundColor: '#f4f4f4',
+  },
+  kindCurrent: { backgroundColor: Theme.primaryColor },
+  kindText: { fontSize: 13, color: '#666' },
+  kindTextCurrent: { color: '#fff', fontWeight: 'bold' },
 });

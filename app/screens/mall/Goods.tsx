@@ -5,11 +5,11 @@ import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
-import { AliIcon, Button, CustomImage, Divider, Flex, Modal, NavBar, Swiper, System } from '../../ui';
+import { AliIcon, Button, CustomImage, Divider, Flex, LoadFailed, Modal, NavBar, Swiper, System } from '../../ui';
 import type { IconName, ModalHandle } from '../../ui';
 
 type GoodsRecord = DataOf<Actions['Goods/getDetail']>;
@@ -34,7 +34,7 @@ export const Goods = observer(function Goods({ navigation, route }: ScreenProps<
   const sheet = useRef<ModalHandle>(null);
   const action = useRef(ADD_TO_CART);
 
-  useLoad(() => request.get('Goods/getDetail', { goods_id: goodsId }), setGoods);
+  const { failed, reload } = useRecordLoad(() => request.get('Goods/getDetail', { goods_id: goodsId }), setGoods);
 
   const openSheet = (chosen: number) => {
     action.current = chosen;
@@ -69,7 +69,8 @@ export const Goods = observer(function Goods({ navigation, route }: ScreenProps<
   return (
     <View style={styles.page} testID="goods">
       <NavBar title="商品详情" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      <ScrollView style={styles.fill}>
+      {failed ? <LoadFailed onRetry={reload} /> : null}
+      <ScrollView style={[styles.fill, failed ? styles.gone : null]}>
         <Swiper
           imageList={goods?.goods_photo ?? []}
           style={{ width: System.WindowWidth, height: System.WindowWidth }}
@@ -91,10 +92,15 @@ export const Goods = observer(function Goods({ navigation, route }: ScreenProps<
                 <Text style={styles.figure}>{`浏览量：${goods.read_num}`}</Text>
               </Flex>
             </View>
-            <View style={styles.gap} />
-            <TouchableOpacity activeOpacity={0.8} onPress={openWebsite} testID="goods-website">
-              <Heading text="访问官网网站" />
-            </TouchableOpacity>
+            {/* offered only when there is a website to visit */}
+            {isWebAddress(goods.web_url) ? (
+              <>
+                <View style={styles.gap} />
+                <TouchableOpacity activeOpacity={0.8} onPress={openWebsite} testID="goods-website">
+                  <Heading text="访问官网网站" />
+                </TouchableOpacity>
+              </>
+            ) : null}
             <View style={styles.gap} />
             <Heading text="商品详情" />
             <View style={styles.details}>
@@ -113,16 +119,19 @@ export const Goods = observer(function Goods({ navigation, route }: ScreenProps<
           onPress={() => navigation.navigate('Cart')}
           testID="goods-cart"
         />
+        {/* nothing to buy until the goods are there */}
         <Button
           title="加入购物车"
           square
-          style={[styles.barButton, { backgroundColor: '#ffb001' }]}
+          disabled={!goods}
+          style={[styles.barButton, { backgroundColor: '#ffb001' }, goods ? null : styles.off]}
           onPress={() => openSheet(ADD_TO_CART)}
         />
         <Button
           title="立即购买"
           square
-          style={[styles.barButton, { backgroundColor: '#fc1b00' }]}
+          disabled={!goods}
+          style={[styles.barButton, { backgroundColor: '#fc1b00' }, goods ? null : styles.off]}
           onPress={() => openSheet(BUY_NOW)}
         />
       </Flex>
@@ -177,6 +186,8 @@ function BarLink({ icon, label, onPress, testID }: BarLinkProps) {
 }
 
 const styles = StyleSheet.create({
+  gone: { display: 'none' },
+  off: { opacity: 0.5 },
   page: { flex: 1, backgroundColor: '#f4f4f4' },
   fill: { flex: 1 },
   block: { padding: 12, backgroundColor: '#fff' },

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
+import { localToday, stayState } from './stayState';
 import { Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
 import { useScrollRest } from '../../shared/useScrollRest';
 
@@ -13,6 +14,7 @@ const RED = '#f44';
 
 /** The user's hotel bookings, read-only; a card opens its detail. */
 export function HotelOrder({ navigation }: ScreenProps<'HotelOrder'>) {
+  const today = localToday();
   const orders = usePagedList({
     load: (_key: 'hotel', page: number) => request.get('HotelOrder/getList', { page }),
     read: bySize(HOTEL_PAGE),
@@ -38,7 +40,9 @@ export function HotelOrder({ navigation }: ScreenProps<'HotelOrder'>) {
             >
               <Flex justify="between" wrap="nowrap" style={styles.header}>
                 <Text style={styles.number}>{`订单编号：${order.out_trade_no}`}</Text>
-                <Text style={styles.money}>{`¥ ${order.total_money}`}</Text>
+                <Text style={styles.state} testID="stay-state">
+                  {stayState(order.start_time, order.end_time, today)}
+                </Text>
               </Flex>
               <Divider line />
               <Flex wrap="nowrap" align="stretch" style={styles.body}>
@@ -53,6 +57,7 @@ export function HotelOrder({ navigation }: ScreenProps<'HotelOrder'>) {
                   <Text style={styles.line}>{`入住日期：${order.start_time}`}</Text>
                   <Text style={styles.line}>{`离店日期：${order.end_time}`}</Text>
                   <Text style={styles.line}>{`房间数量：${order.room_num}间`}</Text>
+                  <Text style={[styles.line, styles.money]}>{`¥ ${order.total_money}`}</Text>
                 </View>
               </Flex>
             </TouchableOpacity>
@@ -70,6 +75,7 @@ const styles = StyleSheet.create({
   header: { height: 44, paddingHorizontal: 12 },
   number: { flex: 1, fontSize: 14, color: '#333' },
   money: { fontSize: 15, color: RED },
+  state: { fontSize: 14, color: RED },
   body: { padding: 12 },
   // as high as the texts beside it
   picture: { width: 100, borderRadius: 4, backgroundColor: Theme.backgroundColor },

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
-import { Divider, Flex, NavBar, Theme } from '../../ui';
+import { localToday, stayState } from './stayState';
+import { Divider, Flex, LoadFailed, NavBar, Theme } from '../../ui';
 
 type HotelOrderRecord = DataOf<Actions['HotelOrder/getDetail']>;
 
@@ -15,10 +16,11 @@ export function HotelOrderDetail({ navigation, route }: ScreenProps<'HotelOrderD
   const { order_id: orderId } = route.params;
   const [order, setOrder] = useState<HotelOrderRecord | null>(null);
 
-  useLoad(() => request.get('HotelOrder/getDetail', { order_id: orderId }), setOrder);
+  const { failed, reload } = useRecordLoad(() => request.get('HotelOrder/getDetail', { order_id: orderId }), setOrder);
 
   const hotel = order?.hotel;
   const rows: { label: string; value: string; red?: boolean }[] = [
+    { label: '订单状态', value: order ? stayState(order.start_time, order.end_time, localToday()) : '' },
     { label: '酒店地址', value: hotel?.hotel_address ?? '' },
     { label: '客户姓名', value: order?.real_name ?? '' },
     { label: '联系电话', value: order?.mobile ?? '' },
@@ -34,6 +36,7 @@ export function HotelOrderDetail({ navigation, route }: ScreenProps<'HotelOrderD
     <View style={styles.page} testID="hotel-order-detail">
       <NavBar title="订单详情" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
       <Divider line />
+      {failed ? <LoadFailed onRetry={reload} /> : null}
       <ScrollView style={styles.fill}>
         <View style={styles.block}>
           <Text style={styles.number}>{`订单编号：${order?.out_trade_no ?? ''}`}</Text>

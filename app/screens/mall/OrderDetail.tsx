@@ -5,11 +5,11 @@ import { handBack } from '../../core/navigation/handBack';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { wechatPay } from '../../core/wechatPay';
-import { AliIcon, Divider, Flex, NavBar, System, Theme, useBusyPress } from '../../ui';
+import { AliIcon, Divider, Flex, LoadFailed, NavBar, System, Theme, useBusyPress } from '../../ui';
 import { AddressStripe } from './AddressStripe';
 import { OrderLineRow } from '../../shared/OrderLineRow';
 import { COMPLETED, PAID, statusRow } from './orderStatus';
@@ -24,7 +24,7 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const { order_id: orderId } = route.params;
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
-  useLoad(() => request.get('Order/getDetail', { order_id: orderId }), setOrder);
+  const { failed, reload } = useRecordLoad(() => request.get('Order/getDetail', { order_id: orderId }), setOrder);
 
   const showStatus = (status: number) => setOrder((shown) => (shown ? { ...shown, order_status: status } : shown));
 
@@ -73,6 +73,7 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
     <View style={styles.page} testID="order-detail">
       <NavBar title="订单详情" leftIcon="leftarrow" leftOnPress={goBack} />
       <Divider line />
+      {failed ? <LoadFailed onRetry={reload} /> : null}
       <ScrollView style={styles.fill}>
         {order ? (
           <>

@@ -4,13 +4,16 @@ import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { bySize } from '../../core/loading/paging';
+import { byLastPage, bySize } from '../../core/loading/paging';
 import { useLoad } from '../../core/loading/useLoad';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { Button, Divider, Flex, NavBar, Theme } from '../../ui';
+import { openVideoCard } from '../../shared/openCard';
+import { TwoColumnList } from '../../shared/TwoColumnList';
 import { useScrollRest } from '../../shared/useScrollRest';
+import { VideoCard } from '../../shared/VideoCard';
 
 type ShopRecord = DataOf<Actions['Shop/getDetail']>['shop'];
 
@@ -18,8 +21,10 @@ type ShopRecord = DataOf<Actions['Shop/getDetail']>['shop'];
 const GOODS_PAGE = 200;
 const GOODS_TAB = 0;
 const PROFILE_TAB = 1;
+const VIDEOS_TAB = 2;
 const TABS = [
   { value: GOODS_TAB, title: '商品列表' },
+  { value: VIDEOS_TAB, title: '短视频' },
   { value: PROFILE_TAB, title: '店铺介绍' },
 ];
 const PRICE_RED = '#e1251b';
@@ -43,9 +48,19 @@ export const Shop = observer(function Shop({ navigation, route }: ScreenProps<'S
       setFans(data.fans);
     },
   );
+  // the shop's short videos, asked for when their tab is first opened
+  const videos = usePagedList({
+    load: (id: number, page: number) => request.get('Video/getList', { shop_id: id, page }),
+    read: byLastPage,
+  });
   const { start } = goods;
   useEffect(() => start(shopId), [start, shopId]);
-  const scrollRest = useScrollRest(goods.onRest);
+  const { start: startVideos, items: videoItems } = videos;
+  useEffect(() => {
+    if (tab === VIDEOS_TAB && videoItems === null) startVideos(shopId);
+  }, [tab, videoItems, startVideos, shopId]);
+  const goodsRest = useScrollRest(goods.onRest);
+  const videosRest = useScrollRest(videos.onRest);
 
   const follow = async () => {
     if (!store.isLogin) {
@@ -53,8 +68,11 @@ export const Shop = observer(function Shop({ navigation, route }: ScreenProps<'S
       return;
     }
     const answer = await request.post('Shop/follow', { shop_id: shopId });
-    // the follower count stays as loaded; only the button changes
-    if (answer.code === 0) setFans((shown) => !shown);
+    if (answer.code !== 0) return;
+    // the count moves with the button, as the service counts it, rather than staying as loaded until a reload
+    const following = !fans;
+    setFans(following);
+    setShop((shown) => shown && { ...shown, fans_num: Math.max(0, Number(shown.fans_num) + (following ? 1 : -1)) });
   };
 
   const dial = () => {
@@ -78,8 +96,21 @@ export const Shop = observer(function Shop({ navigation, route }: ScreenProps<'S
           </TouchableOpacity>
         ))}
       </Flex>
-      <ScrollView style={styles.fill} {...(tab === GOODS_TAB ? scrollRest : {})} testID="shop-scroll">
-        {tab === GOODS_TAB ? (
+      <ScrollView
+        style={styles.fill}
+        {...(tab === GOODS_TAB ? goodsRest : tab === VIDEOS_TAB ? videosRest : {})}
+        testID="shop-scroll"
+      >
+        {tab === VIDEOS_TAB ? (
+          <TwoColumnList
+            items={videoItems}
+            emptyTitle="暂无短视频"
+            keyOf={(video) => video.video_id}
+            renderItem={(video, width) => (
+              <VideoCard video={video} width={width} onPress={() => openVideoCard(navigation, video)} />
+            )}
+          />
+        ) : tab === GOODS_TAB ? (
           (goods.items ?? []).map((row) => (
             <TouchableOpacity
               key={row.goods_id}
@@ -130,11 +161,12 @@ function Profile({ shop, fans, onFollow, onDial }: ProfileProps) {
             <Text style={styles.shopName}>{shop?.shop_name}</Text>
             <Text style={styles.fans}>{`${shop?.fans_num ?? 0}人关注`}</Text>
           </View>
+          {/* following reads as a state: outlined and grey, where "关注" is the filled call to act */}
           <Button
             title={fans ? '已关注' : '关注'}
             onPress={onFollow}
-            style={styles.follow}
-            textStyle={styles.followText}
+            style={[styles.follow, fans ? styles.following : null]}
+            textStyle={[styles.followText, fans ? styles.followingText : null]}
             testID="shop-follow"
           />
         </Flex>
@@ -195,6 +227,8 @@ const styles = StyleSheet.create({
   fans: { marginTop: 8, fontSize: 13, color: '#999' },
   follow: { width: 80, height: 30 },
   followText: { height: 30, lineHeight: 30, fontSize: 14 },
+  following: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#ccc' },
+  followingText: { height: 28, lineHeight: 28, color: '#999' },
   row: { minHeight: 48, paddingHorizontal: 14 },
   label: { fontSize: 14, color: '#333' },
   value: { flex: 1, marginLeft: 20, fontSize: 14, color: '#666', textAlign: 'right' },

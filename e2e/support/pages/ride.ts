@@ -1,6 +1,6 @@
 // The ride screens, the passenger's and the driver's.
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { pickPicture, visible } from './app';
 
 export class PassengerHomePage {
@@ -118,26 +118,23 @@ export class DriverTripPage {
   }
 
   /**
-   * Taps "导航到起点" and answers what the app asked the browser to open: the address and the window it names.
-   * Chromium drops an address of a scheme that no app on the machine handles without opening a tab, so the ask
-   * itself is what can be seen here.
+   * Taps `button` ("导航到起点" or "开始导航"): a browser has no map app, so the app opens its own map page with the
+   * route drawn. Answers the page's address and whether the route showed, and comes back to the trip.
    */
-  async navigateToStart(): Promise<{ address: string; target: string | undefined }> {
-    await this.page.evaluate(() => {
-      const open = window.open.bind(window);
-      const asked: [string, string | undefined][] = [];
-      Object.assign(window, { asked });
-      window.open = (url?: string | URL, target?: string, features?: string) => {
-        asked.push([String(url), target]);
-        return open(url, target, features);
-      };
-    });
-    await this.move().click();
-    await expect(this.move()).not.toHaveText('导航到起点');
-    const [address, target] = await this.page.evaluate(
-      () => (window as unknown as { asked: [string, string | undefined][] }).asked[0],
-    );
-    return { address, target };
+  async directions(button: Locator): Promise<{ address: string; drawn: boolean }> {
+    await button.click();
+    const frame = visible(this.page, 'lwebview');
+    await expect(frame).toBeVisible();
+    const address = (await frame.getAttribute('src')) ?? '';
+    const line = this.page.frameLocator('[data-testid="lwebview"]').locator('path[stroke="#2f7cf6"]');
+    const drawn = await line
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    await visible(this.page, 'webview-back').click();
+    await expect(visible(this.page, 'driver-order-detail')).toBeVisible();
+    return { address, drawn };
   }
 }
 

@@ -25,6 +25,7 @@ export interface Database {
   late_payments: LatePaymentsTable;
   shop_follows: ShopFollowsTable;
   goods_picture_hashes: GoodsPictureHashesTable;
+  goods_picture_parts: GoodsPicturePartsTable;
   hotels: HotelsTable;
   hotel_rooms: HotelRoomsTable;
   hotel_orders: HotelOrdersTable;
@@ -403,6 +404,21 @@ export interface GoodsPictureHashesTable {
   goods_id: number;
   /** media key */
   picture: string;
+  hash: string;
+  h0: number;
+  h1: number;
+  h2: number;
+  h3: number;
+  /** the picture's grey copy for the check of a match, base64 */
+  thumb: Generated<string>;
+}
+
+/** The hash of one window of a goods picture (`part`: its place in the list of windows). */
+export interface GoodsPicturePartsTable {
+  id: Generated<number>;
+  goods_id: number;
+  picture: string;
+  part: number;
   hash: string;
   h0: number;
   h1: number;

@@ -33,6 +33,7 @@ export function CommentLog({ lines, bottom }: { lines: Line[]; bottom: number })
                 {`${line.nickname}：`}
               </Text>
               {line.text}
+              {line.refused ? <Text style={styles.refused}>{'  未发出'}</Text> : null}
             </Text>
           </View>
         ))}
@@ -53,4 +54,5 @@ const styles = StyleSheet.create({
   },
   lineText: { color: '#fff', fontSize: 14 },
   nickname: { fontWeight: 'bold' },
+  refused: { color: '#ffb3b3', fontSize: 12 },
 });

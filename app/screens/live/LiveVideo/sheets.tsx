@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { CHAT_MAX_TEXT } from '@korvan/contract/chat';
 import { AliIcon, Button, Divider, Input, Modal, System, Theme } from '../../../ui';
 import type { ModalHandle } from '../../../ui';
 import { LiveGoodsRow } from '../LiveGoodsRow';
@@ -7,7 +8,7 @@ import type { Detail } from './useViewerRoom';
 
 const sheetFoot = { paddingBottom: System.isIPhoneX ? 40 : 0 };
 
-/** Writing a comment; it goes out at the return key. */
+/** Writing a comment, at most what the chat service takes; it goes out at the return key or with "发送". */
 export function CommentSheet({
   ref,
   comment,
@@ -25,16 +26,20 @@ export function CommentSheet({
       <TouchableOpacity activeOpacity={1} style={[styles.sheet, sheetFoot]}>
         <SheetTitle title="发表评论" onClose={close} />
         <Divider line />
-        <Input
-          value={comment}
-          onChange={onChange}
-          placeholder="请输入内容"
-          returnKeyType="send"
-          autoFocus
-          onSubmit={onSend}
-          style={styles.input}
-          testID="live-comment-input"
-        />
+        <View style={styles.commentRow}>
+          <Input
+            value={comment}
+            onChange={onChange}
+            placeholder="请输入内容"
+            returnKeyType="send"
+            autoFocus
+            maxLength={CHAT_MAX_TEXT}
+            onSubmit={onSend}
+            style={[styles.input, styles.fill]}
+            testID="live-comment-input"
+          />
+          <Button title="发送" onPress={onSend} style={styles.commentSend} testID="live-comment-send" />
+        </View>
       </TouchableOpacity>
     </Modal>
   );
@@ -131,6 +136,9 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   sheetClose: { position: 'absolute', right: 12, top: 12 },
   input: { margin: 12 },
+  fill: { flex: 1 },
+  commentRow: { flexDirection: 'row', alignItems: 'center' },
+  commentSend: { width: 72, height: 36, marginRight: 12 },
   giftRow: { paddingHorizontal: 10, paddingVertical: 12 },
   giftCell: { width: 80, alignItems: 'center', paddingVertical: 6, borderRadius: 6 },
   giftSelected: { backgroundColor: '#eee' },

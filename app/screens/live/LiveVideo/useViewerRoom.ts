@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Actions, DataOf } from '@korvan/contract';
-import { LIKE_TEXT, giftText, parseRoomMessage } from '@korvan/contract/chat';
+import { ChatCode, LIKE_TEXT, giftText, parseRoomMessage } from '@korvan/contract/chat';
 import { useLoad } from '../../../core/loading/useLoad';
 import { Alert } from '../../../core/overlays/Alert';
 import { Toast } from '../../../core/overlays/Toast';
@@ -18,6 +18,15 @@ export type Detail = DataOf<Actions['Live/getDetail']>;
 export interface Line {
   nickname: string;
   text: string;
+  /** the viewer's own comment that the chat service refused: it reached nobody */
+  refused?: boolean;
+}
+
+/** What the viewer is told when the chat service refuses a comment, by its answer's code. */
+export function refusalText(code: number): string {
+  if (code === ChatCode.textTooLong) return '评论太长，未发出';
+  if (code === ChatCode.tooFast) return '发言太快，请稍后再发';
+  return '评论未发出，请稍后再试';
 }
 
 export const RECORDED = 1;
@@ -105,17 +114,27 @@ export function useViewerRoom(liveID: number, { leave, commentSent }: { leave: (
     { toast: '初始化中' },
   );
 
+  /** Sends a room message; a refused one is answered with the code (the caller tells the viewer). */
+  const send = async (text: string) => (await LiveIM.sendGroupTextMessage(room.current.group, text)).code;
+
   const sendComment = (text: string) => {
     if (!text.trim()) return;
-    setLog((lines) => [...lines, { nickname: '我', text }]);
-    void LiveIM.sendGroupTextMessage(room.current.group, text);
+    const line: Line = { nickname: '我', text };
+    setLog((lines) => [...lines, line]);
     setComment('');
     commentSent();
+    void send(text).then((code) => {
+      if (code === ChatCode.ok) return;
+      // the line stays, marked: the others never saw it
+      setLog((lines) => lines.map((shown) => (shown === line ? { ...shown, refused: true } : shown)));
+      Toast.info(refusalText(code));
+    });
   };
   const like = () => {
+    // counted as the others count it, with no line of its own; whatever was being typed is dropped
     setLikes((n) => n + 1);
-    // the like goes out as a comment of its text, so whatever was being typed is dropped
-    sendComment(LIKE_TEXT);
+    setComment('');
+    void send(LIKE_TEXT);
     hearts.current?.startAnimate();
   };
   const sendGift = () => {

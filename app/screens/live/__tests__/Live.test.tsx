@@ -110,6 +110,23 @@ describe('the live tab', () => {
     expect(await screen.findByText('params:{"video_id":1}')).toBeOnTheScreen();
   });
 
+  it('switches between broadcasts and short videos of the current group, and back', async () => {
+    const service = openLive();
+    await toTab('LiveTab');
+    await settle();
+    fireEvent.press(screen.getByText('生鲜'));
+    await settle();
+    fireEvent.press(screen.getByText('短视频'));
+    await settle();
+    expect(service.paramsOf('Video/getList')).toEqual([{ shop_group_id: '6', page: '1' }]);
+    expect(store.liveType).toBe(1);
+    expect(screen.getByTestId('video-card-1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('直播'));
+    await settle();
+    expect(service.paramsOf('Live/getList').at(-1)).toEqual({ shop_group_id: '6', page: '1' });
+    expect(screen.getByTestId('live-card-16')).toBeOnTheScreen();
+  });
+
   it('sends a logged-out viewer to the login screen', async () => {
     openLive();
     await toTab('LiveTab');

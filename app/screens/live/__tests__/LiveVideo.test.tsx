@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { createRootStore } from '../../../core/rootStore';
-import { LIKE_TEXT, giftText, onlineCountText } from '@korvan/contract/chat';
+import { CHAT_MAX_TEXT, ChatCode, LIKE_TEXT, giftText, onlineCountText } from '@korvan/contract/chat';
+import { Toast } from '../../../core/overlays/Toast';
 import { LiveIM } from '../../../live/LiveIM';
 import { FakeSocket } from '../../../testing/fakeSocket';
 import type { LivePlayerProps } from '../../../platform/LivePlayer.types';
@@ -252,17 +253,41 @@ describe('taking part', () => {
     expect(screen.getByPlaceholderText('请输入内容').props.value).toBe('');
   });
 
-  it('sends a like as its comment, losing the text being typed, counts it and logs it as "我"', async () => {
+  it('sends a like, losing the text being typed, and counts it as the others do: no line of its own', async () => {
     await openLive();
     await typeComment('我想问');
     fireEvent.press(screen.getByTestId('live-like'));
     await settle();
     expect(sentOf('sendGroupTextMessage')).toEqual([['shop_3', LIKE_TEXT]]);
     expect(screen.getByTestId('live-likes')).toHaveTextContent('点赞: 1');
-    expect(screen.getByText(`我：${LIKE_TEXT}`)).toBeOnTheScreen();
+    expect(screen.queryByText(new RegExp(LIKE_TEXT))).toBeNull();
     fireEvent.press(screen.getByTestId('live-say'));
     await settle();
     expect(screen.getByPlaceholderText('请输入内容').props.value).toBe('');
+  });
+
+  it('stops the comment field at the service’s limit and sends with "发送" too', async () => {
+    await openLive();
+    await typeComment('好看'.repeat(CHAT_MAX_TEXT));
+    fireEvent.press(screen.getByTestId('live-comment-send'));
+    await settle();
+    expect(sentOf('sendGroupTextMessage')).toEqual([['shop_3', '好看'.repeat(CHAT_MAX_TEXT / 2)]]);
+  });
+
+  it.each([
+    [ChatCode.textTooLong, '评论太长，未发出'],
+    [ChatCode.tooFast, '发言太快，请稍后再发'],
+    [ChatCode.notAllowed, '评论未发出，请稍后再试'],
+  ])('a comment the chat service refuses (%i) is marked on its line, and its sender is told', async (code, told) => {
+    jest.spyOn(Toast, 'info').mockImplementation(() => undefined);
+    await openLive();
+    await typeComment('多少钱');
+    fireEvent(screen.getByPlaceholderText('请输入内容'), 'submitEditing');
+    await settle();
+    await answer('sendGroupTextMessage', code);
+    await settle();
+    expect(screen.getByText(/多少钱\s+未发出/)).toBeOnTheScreen();
+    expect(Toast.info).toHaveBeenCalledWith(told);
   });
 
   it('sends the selected gift’s position and flies it as "我"; the sheet stays open', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { createRootStore } from '../../../core/rootStore';
 import { Goods, isWebAddress } from '../Goods';
-import { Probe, advance, fakeApi, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
+import { Probe, advance, fakeApi, ok, navigationRef, refused, renderApp, settle } from '../../../testing/harness';
 
 const record = (extra: object = {}) => ({
   goods_id: 12,
@@ -20,8 +20,8 @@ const record = (extra: object = {}) => ({
   ...extra,
 });
 
-function openGoods(goods = record()) {
-  const service = fakeApi({ 'Goods/getDetail': ok(goods), 'Cart/join': ok() });
+function openGoods(goods = record(), detail: object = ok(goods)) {
+  const service = fakeApi({ 'Goods/getDetail': detail, 'Cart/join': ok() });
   renderApp({
     cards: { Goods, Login: Probe, CreateOrder: Probe, Cart: Probe },
     open: { name: 'Goods', params: { goods_id: 12 } },
@@ -46,19 +46,38 @@ describe('the goods detail', () => {
     const service = openGoods();
     await settle();
     expect(service.paramsOf('Goods/getDetail')).toEqual([{ goods_id: '12' }]);
-    for (const shown of ['蓝牙耳机', '199.00', '299.00', '销量：5', '库存：20', '浏览量：100', '访问官网网站'])
+    for (const shown of ['蓝牙耳机', '199.00', '299.00', '销量：5', '库存：20', '浏览量：100'])
       expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
   it.each([
-    ['', 0],
-    ['javascript:alert(1)', 0],
-    ['https://maker.example/', 1],
-  ])('the website link with web_url %j opens the browser %i times', async (webUrl, opened) => {
+    ['', false],
+    ['javascript:alert(1)', false],
+    ['https://maker.example/', true],
+  ])('the website link with web_url %j is offered: %s', async (webUrl, offered) => {
     openGoods(record({ web_url: webUrl }));
     await settle();
+    if (!offered) {
+      expect(screen.queryByText('访问官网网站')).toBeNull();
+      return;
+    }
     fireEvent.press(screen.getByTestId('goods-website'));
-    expect(Linking.openURL).toHaveBeenCalledTimes(opened);
+    expect(Linking.openURL).toHaveBeenCalledWith('https://maker.example/');
+  });
+
+  it('a first load that failed offers "重新加载" and keeps the buy buttons off until the goods are there', async () => {
+    const service = openGoods(record(), refused('网络繁忙', 9999));
+    await settle();
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('立即购买'));
+    expect(sheet()).toBeNull();
+    service.fixtures['Goods/getDetail'] = ok(record());
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByText('蓝牙耳机')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('立即购买'));
+    expect(sheet()).toBeOnTheScreen();
   });
 
   it('adds to the cart once logged in, without a quantity', async () => {

@@ -96,9 +96,10 @@ describe('the order list', () => {
     expect(service.of('Order/getList')).toHaveLength(2);
   });
 
-  it('shows each line with its count', async () => {
+  it('shows each line with its unit price and its count, as checkout does', async () => {
     openList();
     await settle();
+    expect(screen.getByText('¥ 15.00')).toBeOnTheScreen();
     expect(screen.getByText('x 2')).toBeOnTheScreen();
   });
 

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { createRootStore } from '../../../core/rootStore';
@@ -51,7 +52,11 @@ function openShop(fixtures: Record<string, Fixture> = {}) {
     'Goods/getDetail': ok(goodsRecord),
     ...fixtures,
   });
-  renderApp({ cards: { Shop, Goods, Login: Probe }, open: { name: 'Shop', params: { shop_id: 3 } }, store });
+  renderApp({
+    cards: { Shop, Goods, Login: Probe, VideoDetail: Probe },
+    open: { name: 'Shop', params: { shop_id: 3 } },
+    store,
+  });
   return service;
 }
 
@@ -68,6 +73,28 @@ describe('the shop page', () => {
     for (const shown of ['商品31', '已售62件', '商品32', '已售64件']) expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getAllByText('¥ 199.00')).toHaveLength(2);
     expect(screen.queryByText('极客电子科技有限公司')).toBeNull();
+  });
+
+  it('lists the shop’s own short videos in their tab, asked for once, each opening its video', async () => {
+    const service = openShop({
+      'Video/getList': ok({
+        data: [{ video_id: 41, image: '', shop_logo: '', play_num: 8 }],
+        current_page: 1,
+        last_page: 1,
+        total: 1,
+      }),
+    });
+    await settle();
+    expect(service.paramsOf('Video/getList')).toEqual([]);
+    fireEvent.press(screen.getByText('短视频'));
+    await settle();
+    expect(service.paramsOf('Video/getList')).toEqual([{ shop_id: '3', page: '1' }]);
+    fireEvent.press(screen.getByText('商品列表'));
+    fireEvent.press(screen.getByText('短视频'));
+    await settle();
+    expect(service.paramsOf('Video/getList')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('video-card-41'));
+    expect(await screen.findByText('params:{"video_id":41}')).toBeOnTheScreen();
   });
 
   it('switches to the profile without loading anything', async () => {
@@ -108,19 +135,23 @@ describe('following', () => {
     expect(service.of('Shop/follow')).toEqual([]);
   });
 
-  it('flips the button each time the service accepts, and keeps the count as loaded', async () => {
+  it('flips the button and the count each time the service accepts, "已关注" drawn apart from "关注"', async () => {
     store.isLogin = true;
     const service = openShop({ 'Shop/getDetail': ok({ shop, fans: true }) });
     await settle();
     fireEvent.press(screen.getByText('店铺介绍'));
+    const look = () => StyleSheet.flatten(screen.getByTestId('shop-follow').props.style);
+    const followingLook = look();
     fireEvent.press(screen.getByText('已关注'));
     await settle();
     expect(screen.getByText('关注')).toBeOnTheScreen();
+    expect(screen.getByText('11人关注')).toBeOnTheScreen();
+    expect(look().backgroundColor).not.toBe(followingLook.backgroundColor);
     fireEvent.press(screen.getByText('关注'));
     await settle();
     expect(screen.getByText('已关注')).toBeOnTheScreen();
-    expect(service.paramsOf('Shop/follow')).toEqual([{ shop_id: '3' }, { shop_id: '3' }]);
     expect(screen.getByText('12人关注')).toBeOnTheScreen();
+    expect(service.paramsOf('Shop/follow')).toEqual([{ shop_id: '3' }, { shop_id: '3' }]);
   });
 
   it('keeps the button when the service refuses', async () => {

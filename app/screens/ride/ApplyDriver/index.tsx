@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { withToast } from '../../../core/loading/withToast';
@@ -32,11 +32,20 @@ function PictureSlot({ field, slot, onPick }: { field: PictureField; slot: Slot;
   );
 }
 
+/**
+ * The step and the uploaded pictures of each application screen, by its route: a browser's back drops the screen,
+ * and its forward brings the same route back, which then shows what had been uploaded. Emptied by a submission.
+ */
+const kept = new Map<string, { step: number; slots: Slot[] }>();
+
 /** The application to drive: both sides of the identity card, then the driving permit, sent for review. */
 export function ApplyDriver({ navigation, route }: ScreenProps<'ApplyDriver'>) {
   const reason = route.params?.reason ?? '';
-  const [step, setStep] = useState(0);
-  const [slots, setSlots] = useState<Slot[]>(emptySlots);
+  const [step, setStep] = useState(() => kept.get(route.key)?.step ?? 0);
+  const [slots, setSlots] = useState<Slot[]>(() => kept.get(route.key)?.slots ?? emptySlots());
+  useEffect(() => {
+    kept.set(route.key, { step, slots });
+  }, [route.key, step, slots]);
   const current = applySteps[step];
 
   const pickFor = async (index: number) => {
@@ -50,6 +59,7 @@ export function ApplyDriver({ navigation, route }: ScreenProps<'ApplyDriver'>) {
   const submit = async () => {
     const answer = await withToast('提交中', () => request.post('DriverApply/apply', { picture: slots }));
     if (answer.code !== 0) return;
+    kept.delete(route.key);
     Toast.success('申请成功');
     // back to the ride entry beneath, or in place of this screen when it was opened by its address
     navigation.popTo('Car');

@@ -1,19 +1,15 @@
 import { useRef } from 'react';
-import { Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import type { MapPageHandle } from '../../../shared/MapPage';
 import { Button, Divider, Flex, Theme } from '../../../ui';
 import { PersonRow, TripMap, confirmCancel, useTripPoll } from '../TripMap';
-import { TripPlaces } from '../TripPlaces';
-import { directionLink, lineEnds } from './navigation';
+import { TO_START_LABELS, TripPlaces } from '../TripPlaces';
+import { directionsTo, lineEnds, mapPageRoute } from './navigation';
 import { afterMove, driverPanel, feeLines, passengerTexts, placesOf } from './panel';
 import type { DriverPanel, DriverTrip, TripMove } from './panel';
-
-/** A failure to open the link (no map app) is ignored. */
-const openDirections = (address: string, latitude: number, longitude: number) =>
-  void Linking.openURL(directionLink(address, latitude, longitude)).catch(() => undefined);
 
 /** The driver runs one trip here: polled every second, its panel and its moves drawn from its status. */
 export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrderDetail'>) {
@@ -21,6 +17,14 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
   const map = useRef<MapPageHandle>(null);
   // the `in_navigation` the route line was drawn for; null before the first fetch
   const lineFor = useRef<number | null>(null);
+
+  // the Baidu Maps app's directions; without it (a browser never has it) the route on the app's own map page
+  const openDirections = (record: DriverTrip, to: 'start' | 'destination') => {
+    const { link, line } = directionsTo(record, to);
+    const onMapPage = () => navigation.navigate('LWebview', { url: mapPageRoute(line) });
+    if (Platform.OS === 'web') onMapPage();
+    else void Linking.openURL(link).catch(onMapPage);
+  };
 
   const drawLine = (record: DriverTrip) => {
     if (lineFor.current === record.in_navigation) return;
@@ -43,7 +47,7 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
     }
     // the driver heads off with the map app even when the service did not take note of it
     if (action === 'startNavigation' && record) {
-      openDirections(record.start_address, record.start_latitude, record.start_longitude);
+      openDirections(record, 'start');
     }
   };
 
@@ -91,13 +95,13 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
           <Text style={styles.time}>{trip.create_time}</Text>
           <Flex wrap="nowrap">
             <View style={styles.fill}>
-              <TripPlaces from={from} to={to} />
+              <TripPlaces from={from} to={to} labels={panel.places === 'toStart' ? TO_START_LABELS : undefined} />
             </View>
             {panel.navigate ? (
               <TouchableOpacity
                 activeOpacity={0.8}
                 style={styles.navigate}
-                onPress={() => openDirections(trip.end_address, trip.end_latitude, trip.end_longitude)}
+                onPress={() => openDirections(trip, 'destination')}
                 testID="driver-trip-navigate"
               >
                 <Text style={styles.navigateText}>开始导航</Text>

@@ -1,4 +1,4 @@
-import { settings } from '../../../core/config';
+import { mapUri, settings } from '../../../core/config';
 import type { DriverTrip } from './panel';
 
 // characters that would end the name, a query value or the query itself; anything else goes in as it is
@@ -25,4 +25,27 @@ export function lineEnds(trip: DriverTrip): LineEnds {
   return trip.in_navigation === 0 && trip.order_type === 0
     ? [trip.driver_start_longitude, trip.driver_start_latitude, trip.start_longitude, trip.start_latitude]
     : [trip.start_longitude, trip.start_latitude, trip.end_longitude, trip.end_latitude];
+}
+
+/** The app's own map page with a route drawn, for when no map app can take the link (always so in a browser). */
+export function mapPageRoute(line: LineEnds): string {
+  return `${mapUri}?line=${line.join(',')}`;
+}
+
+/** What "导航到起点" (`start`) and "开始导航" (`destination`) lead to: the place, and the route there. */
+export function directionsTo(trip: DriverTrip, to: 'start' | 'destination') {
+  return to === 'start'
+    ? {
+        link: directionLink(trip.start_address, trip.start_latitude, trip.start_longitude),
+        line: [
+          trip.driver_start_longitude,
+          trip.driver_start_latitude,
+          trip.start_longitude,
+          trip.start_latitude,
+        ] as LineEnds,
+      }
+    : {
+        link: directionLink(trip.end_address, trip.end_latitude, trip.end_longitude),
+        line: [trip.start_longitude, trip.start_latitude, trip.end_longitude, trip.end_latitude] as LineEnds,
+      };
 }

@@ -96,7 +96,7 @@ export function UserOrderDetail({ navigation, route }: ScreenProps<'UserOrderDet
             />
           ) : null}
           <Divider line />
-          <TripPlaces from={panel.places[0]} to={panel.places[1]} />
+          <TripPlaces from={panel.places[0]} to={panel.places[1]} labels={panel.placeLabels} />
           <Foot panel={panel} onPay={pay} onRate={rate} />
         </>
       ) : null}

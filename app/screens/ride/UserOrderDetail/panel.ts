@@ -1,5 +1,6 @@
 import type { Actions, DataOf } from '@korvan/contract';
 import { TripStatus, tripRatings } from '@korvan/contract/constants';
+import { TO_START_LABELS } from '../TripPlaces';
 
 export type TripRecord = DataOf<Actions['CarPassenger/getOrderDetail']>;
 
@@ -19,6 +20,8 @@ export interface TripPanel {
   /** the driver's row; `faded` draws its call button at half opacity (it still calls) */
   driver: 'none' | 'shown' | 'faded';
   places: [string, string];
+  /** what the places are when they are not the trip's two ends */
+  placeLabels?: readonly [string, string];
   foot: PanelFoot;
 }
 
@@ -46,6 +49,8 @@ const ended = (trip: TripRecord) => ({
   title: '行程结束，感谢使用代驾服务!',
   subtitle: `请支付${totalText(trip)}元`,
 });
+// a paid trip says what was paid: asking a passenger who has paid to pay reads as a second bill
+const paid = (trip: TripRecord) => ({ ...ended(trip), subtitle: `已支付${totalText(trip)}元` });
 const trip = (trip: TripRecord): [string, string] => [trip.start_pois, trip.end_pois];
 
 type Row = Omit<TripPanel, 'title' | 'subtitle' | 'places' | 'foot'> & {
@@ -68,6 +73,9 @@ const rows: Partial<Record<number, Row>> = {
     cancel: true,
     driver: 'shown',
     places: (t) => [t.driver_start_pois, t.start_pois],
+    // the driver's position and the start, which read as a trip of its own (both the same place when the driver
+    // stands there) without saying so
+    placeLabels: TO_START_LABELS,
     foot: () => ({ kind: 'note', text: '司机正在过去的途中' }),
   },
   [TripStatus.inPlace]: {
@@ -92,7 +100,7 @@ const rows: Partial<Record<number, Row>> = {
     foot: () => ({ kind: 'pay' }),
   },
   [TripStatus.done]: {
-    header: ended,
+    header: paid,
     cancel: false,
     driver: 'shown',
     places: trip,

@@ -18,7 +18,11 @@ function openTrip(status: number, extra: object = {}) {
     'CarDriver/getOrderDetail': ok(driverTripAt(status, extra)),
     ...Object.fromEntries(moves.map((move) => [`CarDriver/${move}`, ok()])),
   });
-  renderInStack('DriverOrderDetail', DriverOrderDetail, { params: { order_id: 7 }, below: 'DriverOrderList' });
+  renderInStack('DriverOrderDetail', DriverOrderDetail, {
+    params: { order_id: 7 },
+    below: 'DriverOrderList',
+    others: ['LWebview'],
+  });
   return service;
 }
 
@@ -143,20 +147,27 @@ describe('heading for the start', () => {
     expect(lines()).toEqual([TO_START]);
   });
 
-  it('no map app to open the link: nothing happens', async () => {
+  it("no map app to open the link: the route shows on the app's own map page", async () => {
     openURL.mockRejectedValue(new Error('no app'));
     await shownAt(1);
     fireEvent.press(moveButton());
     await settle();
-    expect(moveButton()).toHaveTextContent('我已就位');
+    expect(navigationRef.current?.getCurrentRoute()).toMatchObject({
+      name: 'LWebview',
+      params: { url: expect.stringMatching(/\/map\.html\?line=120\.1702,30\.2651,120\.174763,30\.274767$/) },
+    });
   });
 
-  it('"开始导航" leads to the destination from status 3 on', async () => {
+  it('"开始导航" leads to the destination while the trip is under way, and is gone once it has ended', async () => {
     await shownAt(3);
     fireEvent.press(screen.getByTestId('driver-trip-navigate'));
     expect(openURL).toHaveBeenCalledWith(
       expect.stringContaining('name:浙江省杭州市上城区天城路1号|latlng:30.294505,120.223414&'),
     );
+    for (const status of [4, 5]) {
+      await shownAt(status);
+      expect(screen.queryByTestId('driver-trip-navigate')).toBeNull();
+    }
   });
 });
 

@@ -176,6 +176,8 @@ describe('paying and rating', () => {
     expect(Toast.success).toHaveBeenCalledWith('支付成功');
     expect(screen.getByText('本次同行的体验如何?')).toBeOnTheScreen();
     expect(title()).toHaveTextContent('行程结束，感谢使用代驾服务!');
+    expect(screen.getByText('已支付40.00元')).toBeOnTheScreen();
+    expect(screen.queryByText('请支付40.00元')).toBeNull();
     expect(screen.queryByTestId('trip-pay')).toBeNull();
   });
 

@@ -11,9 +11,9 @@ describe("the driver's panel", () => {
     ${2}   | ${1}          | ${0}       | ${'等待车主'}         | ${'shown'} | ${'trip'}    | ${false} | ${true}  | ${'开始行程'}
     ${3}   | ${1}          | ${0}       | ${'正在前往目的地'}   | ${'shown'} | ${'trip'}    | ${true}  | ${false} | ${'行程结束'}
     ${3}   | ${0}          | ${1}       | ${'正在前往目的地'}   | ${'none'}  | ${'trip'}    | ${true}  | ${false} | ${'到达'}
-    ${4}   | ${1}          | ${0}       | ${null}               | ${'faded'} | ${'trip'}    | ${true}  | ${false} | ${'待车主支付'}
-    ${5}   | ${1}          | ${0}       | ${null}               | ${'mute'}  | ${'trip'}    | ${true}  | ${false} | ${'已完成'}
-    ${5}   | ${0}          | ${1}       | ${null}               | ${'none'}  | ${'trip'}    | ${true}  | ${false} | ${'已完成'}
+    ${4}   | ${1}          | ${0}       | ${null}               | ${'faded'} | ${'trip'}    | ${false} | ${false} | ${'待车主支付'}
+    ${5}   | ${1}          | ${0}       | ${null}               | ${'mute'}  | ${'trip'}    | ${false} | ${false} | ${'已完成'}
+    ${5}   | ${0}          | ${1}       | ${null}               | ${'none'}  | ${'trip'}    | ${false} | ${false} | ${'已完成'}
   `(
     'status $status, in_navigation $in_navigation, order_type $order_type: "$foot"',
     ({ status, in_navigation, order_type, title, passenger, places, navigate, cancel, foot }) => {

@@ -44,9 +44,11 @@ describe('the trip panel by status', () => {
       { kind: 'note', text: '行程中' },
     ],
     [4, ENDED, '请支付38.00元', false, 'faded', ['武林广场', '杭州东站'], { kind: 'pay' }],
-    [5, ENDED, '请支付38.00元', false, 'shown', ['武林广场', '杭州东站'], { kind: 'rate' }],
+    [5, ENDED, '已支付38.00元', false, 'shown', ['武林广场', '杭州东站'], { kind: 'rate' }],
   ])('status %i', (status, title, subtitle, cancel, driver, places, foot) => {
-    expect(tripPanel(tripAt(status))).toEqual({ title, subtitle, cancel, driver, places, foot });
+    // only the driver's way to the start says what its two places are: they are not the trip's ends
+    const placeLabels = status === 1 ? ['司机位置', '起点'] : undefined;
+    expect(tripPanel(tripAt(status))).toEqual({ title, subtitle, cancel, driver, places, placeLabels, foot });
   });
 
   it.each([
@@ -73,9 +75,9 @@ describe('fees', () => {
     expect(totalText({ money, wait_money })).toBe(total);
   });
 
-  it('the header of an ended trip asks for the fare and the waiting fee together', () => {
+  it('the header of an ended trip asks for the fare and the waiting fee together, and a paid one says it was paid', () => {
     expect(tripPanel(tripAt(4, { money: '30.00', wait_money: '6.50' }))?.subtitle).toBe('请支付36.50元');
-    expect(tripPanel(tripAt(5, { money: '30.00', wait_money: '6.50' }))?.subtitle).toBe('请支付36.50元');
+    expect(tripPanel(tripAt(5, { money: '30.00', wait_money: '6.50' }))?.subtitle).toBe('已支付36.50元');
   });
 });
 

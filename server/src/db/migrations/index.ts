@@ -17,6 +17,8 @@ import * as idempotentAnswers from './20270103T0100_idempotent_answers';
 import * as lateTripPayments from './20270103T0110_late_trip_payments';
 import * as mediaDelivery from './20270103T0200_media_delivery';
 import * as operators from './20270103T0300_operators';
+import * as pictureWindows from './20270103T0310_picture_windows';
+import * as videosByAddress from './20270103T0400_videos_by_address';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -40,6 +42,8 @@ export const migrations: Record<string, Migration> = {
   '20270103T0110_late_trip_payments': lateTripPayments,
   '20270103T0200_media_delivery': mediaDelivery,
   '20270103T0300_operators': operators,
+  '20270103T0310_picture_windows': pictureWindows,
+  '20270103T0400_videos_by_address': videosByAddress,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -216,7 +216,10 @@ export function goodsDetailSvgs(kind: ProductKind, p: Palette, seed: number): st
   ];
 }
 
-/** A home banner: a row of products on a gradient (0.3 of the width high, as the carousel shows it). */
+/**
+ * A home banner: a row of products on a gradient (0.3 of the width high, as the carousel shows it), its left part
+ * kept for the headline the seed lays over it (seed/headlines/).
+ */
 export function bannerSvg(items: Array<[ProductKind, Palette]>, from: string, to: string, seed: number): string {
   const w = 750;
   const h = 225;
@@ -224,8 +227,7 @@ export function bannerSvg(items: Array<[ProductKind, Palette]>, from: string, to
   return svg(
     w,
     h,
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>${dots(w, h, seed, '#ffffff', 18)}` +
-      `<rect x="40" y="70" width="200" height="26" rx="13" fill="#fff" fill-opacity=".9"/><rect x="40" y="110" width="140" height="16" rx="8" fill="#fff" fill-opacity=".6"/>${row}`,
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>${dots(w, h, seed, '#ffffff', 18)}` + row,
     gradient('g', from, to),
   );
 }
@@ -255,6 +257,44 @@ export function liveCoverSvg(kind: ProductKind, p: Palette, seed: number): strin
       `<ellipse cx="350" cy="440" rx="80" ry="10" fill="#000" fill-opacity=".15"/>${place(kind, p, 250, 272, 200)}`,
     gradient('g', p.ground2, p.main, true),
   );
+}
+
+/** The demo clips' size: 480p at 16 : 9. */
+export const SCENE_WIDTH = 854;
+export const SCENE_HEIGHT = 480;
+
+/**
+ * The still part of a demo clip's scene: a shop's studio, the presenter behind a counter, a shelf of the shop's
+ * colours and a light over the spot where the product turns (the clip moves the product over it).
+ */
+export function studioSvg(p: Palette, seed: number): string {
+  const w = SCENE_WIDTH;
+  const h = SCENE_HEIGHT;
+  const shelf = [0, 1, 2, 3]
+    .map(
+      (i) =>
+        `<rect x="${600 + i * 52}" y="${96 - (i % 2) * 14}" width="38" height="${56 + (i % 2) * 14}" rx="6" fill="${i % 2 ? p.accent : p.main}" fill-opacity=".55"/>`,
+    )
+    .join('');
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>${dots(w, 300, seed, '#ffffff', 16)}` +
+      `<rect x="580" y="152" width="240" height="10" rx="4" fill="#8d6e63"/>${shelf}` +
+      `<g transform="translate(-10 20)"><circle cx="240" cy="150" r="62" fill="#f1c7a5"/>` +
+      `<path d="M178 130Q180 72 240 72Q300 72 302 130Q290 100 240 100Q190 100 178 130Z" fill="#3e2723"/>` +
+      `<path d="M120 400Q124 250 240 242Q356 250 360 400Z" fill="${p.accent}"/></g>` +
+      `<ellipse cx="520" cy="250" rx="230" ry="200" fill="url(#light)"/>` +
+      `<rect y="340" width="${w}" height="${h - 340}" fill="#6d4c41"/><rect y="340" width="${w}" height="16" fill="#8d6e63"/>` +
+      `<ellipse cx="520" cy="352" rx="150" ry="14" fill="#000" fill-opacity=".18"/>`,
+    gradient('g', p.ground2, p.main, true) +
+      `<radialGradient id="light"><stop offset="0" stop-color="#fff" stop-opacity=".55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`,
+  );
+}
+
+/** A product alone on a clear ground, `size` pixels square: the moving part of a demo clip's scene. */
+export function productSvg(kind: ProductKind, p: Palette, size: number): string {
+  return svg(size, size, place(kind, p, 0, 0, size));
 }
 
 /** A short-video cover: the product close up in a frame of the shop's colours (2 : 3). */

@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import type { AppContext } from '../../context';
 import { toStored } from '../../lib/time';
 import type { Db } from '../index';
@@ -58,7 +60,7 @@ interface DemoGoods {
   web_url?: string;
 }
 
-const goods: DemoGoods[] = [
+export const goods: DemoGoods[] = [
   {
     id: 1,
     shop_id: 1,
@@ -245,12 +247,12 @@ const banners: Array<{ id: number; url: string; items: number[]; from: string; t
   { id: 3, url: '/pages/banner/3.html', items: [11, 12, 13, 14], from: '#2fa36b', to: '#8bd17c' },
 ];
 
-/** video_type 0: live now; 1: a recorded broadcast. */
+/** video_type 0: live now; 1: a recorded broadcast, played `n` times. */
 const lives: Array<{ id: number; shop_id: number; title: string; goods: number; video_type: 0 | 1; n: number }> = [
-  { id: 1, shop_id: 1, title: '中秋月饼现场试吃', goods: 2, video_type: 0, n: 128 },
+  { id: 1, shop_id: 1, title: '中秋月饼现场试吃', goods: 2, video_type: 0, n: 0 },
   { id: 2, shop_id: 1, title: '一杯好咖啡的冲泡', goods: 3, video_type: 1, n: 2310 },
   { id: 3, shop_id: 2, title: '夏日防晒穿搭', goods: 6, video_type: 1, n: 876 },
-  { id: 4, shop_id: 2, title: '百搭T恤怎么选', goods: 5, video_type: 0, n: 56 },
+  { id: 4, shop_id: 2, title: '百搭T恤怎么选', goods: 5, video_type: 0, n: 0 },
   { id: 5, shop_id: 3, title: '降噪耳机横评', goods: 8, video_type: 1, n: 4120 },
   { id: 6, shop_id: 3, title: '运动手表上手', goods: 9, video_type: 1, n: 1534 },
   { id: 7, shop_id: 4, title: '小空间灯光布置', goods: 11, video_type: 1, n: 692 },
@@ -265,6 +267,12 @@ const videos: Array<{ id: number; shop_id: number; title: string; goods: number;
   { id: 6, shop_id: 4, title: '马克杯的一天', goods: 13, play_num: 503 },
 ];
 
+/** The product a shop's demo clips show: the goods of its first broadcast, or of its first video. */
+export function demoSceneOf(shopId: number): [ProductKind, Palette] {
+  const row = lives.find((l) => l.shop_id === shopId) ?? videos.find((v) => v.shop_id === shopId);
+  return look(row ? row.goods : goods.find((g) => g.shop_id === shopId)!.id);
+}
+
 /** The demo rows that get demo clips (seed/media.ts). */
 export const demoLiveIds = lives.map((l) => l.id);
 export const demoVideoIds = videos.map((v) => v.id);
@@ -273,6 +281,17 @@ async function missingIds(db: Db, table: 'shops' | 'goods' | 'banners' | 'lives'
   const present = await db.selectFrom(table).select('id').where('id', 'in', ids).execute();
   const have = new Set(present.map((r) => r.id));
   return new Set(ids.filter((id) => !have.has(id)));
+}
+
+/** A banner's drawing with its headline (made by tools/build-banner-headlines.mjs) laid over it, as base64 JPEG. */
+async function bannerPicture(b: (typeof banners)[number]): Promise<string> {
+  const headline = fileURLToPath(new URL(`./headlines/banner-${b.id}.png`, import.meta.url));
+  const drawing = Buffer.from(await rasterise(bannerSvg(b.items.map(look), b.from, b.to, b.id), 'png'), 'base64');
+  const jpeg = await sharp(drawing)
+    .composite([{ input: headline }])
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  return jpeg.toString('base64');
 }
 
 async function store(ctx: SeedCtx, svg: string, folder: string, format: 'jpeg' | 'png' = 'jpeg') {
@@ -355,7 +374,7 @@ export async function seedMall(ctx: SeedCtx, syncIdSequence: (db: Db, table: str
       .filter((b) => newBanners.has(b.id))
       .map(async (b) => ({
         id: b.id,
-        image: await store(ctx, bannerSvg(b.items.map(look), b.from, b.to, b.id), 'demo/banners'),
+        image: await ctx.media.storePicture(await bannerPicture(b), 'demo/banners'),
         url: b.url,
         sort: b.id,
         created_at: now,
@@ -384,7 +403,8 @@ export async function seedMall(ctx: SeedCtx, syncIdSequence: (db: Db, table: str
         title: l.title,
         image: await store(ctx, liveCoverSvg(...look(l.goods), l.id), 'demo/lives'),
         video_type: l.video_type,
-        online_num: l.video_type === 0 ? l.n : 0,
+        // a broadcast on air shows the viewers its room counts (from none at the start)
+        online_num: 0,
         play_num: l.video_type === 0 ? 0 : l.n,
         play_url: '',
         created_at: now,

@@ -1,13 +1,21 @@
+import { rmSync } from 'node:fs';
+import { copyFile, mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
 import type { AppContext } from '../../context';
-import { encodeDemoClip } from '../../services/media/encoder';
+import { encodeDemoClip, type ClipLook } from '../../services/media/encoder';
 import { UPLOADS_PREFIX } from '../../services/media';
-import { demoLiveIds, demoVideoIds } from './mall';
+import { productSvg, SCENE_HEIGHT, SCENE_WIDTH, studioSvg } from './demoPictures';
+import { demoLiveIds, demoSceneOf, demoVideoIds } from './mall';
 
 /*
  * The demo recordings and short videos get real video files: one clip per shop, encoded with ffmpeg into the data
  * folder when a demo row still has none, so it happens once, at the first start. The clips are served from the
  * uploads path like pictures, byte ranges and all. The demo broadcasts that are live get a stream id and a clip,
- * which the service plays into HLS in a loop (live/demoLoop.ts).
+ * which the service plays into HLS in a loop (live/demoLoop.ts). Each clip is a 480p scene of the shop's studio with
+ * one of its products moving in front; a process encodes each clip once and copies it for every further seed (the
+ * tests seed many services).
  */
 
 type SeedCtx = Pick<AppContext, 'db' | 'clock' | 'settings' | 'media'>;
@@ -56,10 +64,9 @@ export async function seedMedia(ctx: SeedCtx) {
     console.warn('demo videos left out: no ffmpeg for this platform (set FFMPEG_PATH), then run `ops seed`');
     return;
   }
-  const look = (shopId: number) => ({ seconds: DEMO_CLIP_SECONDS, hue: (shopId * 97) % 360, tone: 330 + shopId * 55 });
   const encode = (shopId: number) =>
     ctx.media
-      .storeVideo('demo/clips', 'mp4', (file) => encodeDemoClip(ffmpeg, file, look(shopId)))
+      .storeVideo('demo/clips', 'mp4', (file) => demoClip(ffmpeg, shopId).then((made) => copyFile(made, file)))
       .then((key) => [shopId, `${UPLOADS_PREFIX}${key}`] as const);
   // every encoder ends (and clears its half-made file) before a failure of one fails the seed
   const made = await Promise.allSettled([...[...shops, ...loopShops].map((shopId) => encode(shopId))]);
@@ -93,4 +100,46 @@ export async function seedMedia(ctx: SeedCtx) {
       .where('video_url', '=', '')
       .execute();
   }
+}
+
+const clips = new Map<string, Promise<string>>();
+let scratch: Promise<string> | undefined;
+let encoded = 0;
+
+/** The file of a shop's demo clip (MP4), encoded at its first use in this process. */
+function demoClip(ffmpeg: string, shopId: number): Promise<string> {
+  const key = `${ffmpeg}:${shopId}`;
+  let made = clips.get(key);
+  if (!made) {
+    const name = `${++encoded}-${shopId}`;
+    made = (async () => {
+      scratch ??= mkdtemp(path.join(tmpdir(), 'korvan-demo-clips-')).then((dir) => {
+        process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+        return dir;
+      });
+      const dir = await scratch;
+      const [kind, palette] = demoSceneOf(shopId);
+      const background = path.join(dir, `${name}-studio.png`);
+      const product = path.join(dir, `${name}-product.png`);
+      await sharp(Buffer.from(studioSvg(palette, shopId)))
+        .png()
+        .toFile(background);
+      await sharp(Buffer.from(productSvg(kind, palette, 260)))
+        .png()
+        .toFile(product);
+      const look: ClipLook = {
+        seconds: DEMO_CLIP_SECONDS,
+        hue: 0,
+        tone: 330 + shopId * 55,
+        scene: { background, product, width: SCENE_WIDTH, height: SCENE_HEIGHT },
+      };
+      const file = path.join(dir, `${name}.mp4`);
+      await encodeDemoClip(ffmpeg, file, look);
+      return file;
+    })();
+    // a failed encoding is tried again at the next seed
+    made.catch(() => clips.delete(key));
+    clips.set(key, made);
+  }
+  return made;
 }

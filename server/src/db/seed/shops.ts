@@ -169,7 +169,10 @@ export async function seedShops(ctx: SeedCtx, syncIdSequence: (db: Db, table: st
   await backfillPictureHashes(ctx);
 }
 
-/** Hashes the pictures of goods that have no hash yet, so the image search finds goods saved before it existed. */
+/**
+ * Hashes the pictures of goods that have no hash yet, so the image search finds goods saved before it existed or
+ * before its hashes changed. Start-up runs it in the background too; each goods item's rows land in one transaction.
+ */
 export async function backfillPictureHashes({ db, media }: Pick<SeedCtx, 'db' | 'media'>) {
   const unhashed = await db
     .selectFrom('goods')
@@ -183,6 +186,7 @@ export async function backfillPictureHashes({ db, media }: Pick<SeedCtx, 'db' | 
     .execute();
   for (const g of unhashed) {
     const pictures = [g.goods_img, ...keyList(g.goods_photo), ...keyList(g.goods_detail)];
-    await saveGoodsHashes(db, g.id, await hashGoodsPictures(db, media, g.id, pictures));
+    const hashes = await hashGoodsPictures(db, media, g.id, pictures);
+    await db.transaction().execute((trx) => saveGoodsHashes(trx, g.id, hashes));
   }
 }

@@ -111,20 +111,28 @@ export async function create(caller: Caller, p: Params<'Live/createLive'>) {
 }
 
 /**
- * The viewers the anchor's room counts, as it tells its group: the shop's open broadcast shows them on the cards and
- * keeps the last figure when it ends. The demo broadcasts keep their own.
+ * The viewers a broadcast's room counts, as its group is told: by the anchor's room, or by the chat service for a
+ * demo broadcast played from a clip. The shop's open broadcast (and its demo broadcast on air) shows them on the
+ * cards, so a card says what its room says, and keeps the last figure when it ends.
  */
 export async function recordOnline(db: Db, shopId: number, count: number): Promise<void> {
   await db
     .updateTable('lives')
     .set({ online_num: Math.min(count, 2_000_000_000) })
     .where('video_type', '=', 0)
-    .where('stream_id', 'in', (eb) =>
-      eb
-        .selectFrom('live_streams')
-        .select('stream_id')
-        .where('shop_id', '=', shopId)
-        .where('status', '=', LiveStreamStatus.live),
+    .where((eb) =>
+      eb.or([
+        eb(
+          'stream_id',
+          'in',
+          eb
+            .selectFrom('live_streams')
+            .select('stream_id')
+            .where('shop_id', '=', shopId)
+            .where('status', '=', LiveStreamStatus.live),
+        ),
+        eb.and([eb('shop_id', '=', shopId), eb('stream_id', 'like', 'demo_%')]),
+      ]),
     )
     .execute();
 }

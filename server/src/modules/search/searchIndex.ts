@@ -1,64 +1,131 @@
 import type { Db } from '../../db';
 import type { MediaService } from '../../services/media';
-import { hammingDistance, hashText, parseHashText, type PictureHash, pictureHash } from './pictureHash';
+import {
+  hammingDistance,
+  hashText,
+  matchScore,
+  parseHashText,
+  pictureGrey,
+  type QueryPrint,
+  type StoredPrint,
+  storedPrint,
+} from './pictureHash';
 
 /*
- * Multi-index hashing over the table goods_picture_hashes. Each 64-bit hash is kept as four 16-bit chunks in
- * indexed columns. Two hashes within distance d differ in at most ⌊d/4⌋ bits of at least one chunk (pigeonhole),
- * so looking up every value within PROBE_RADIUS bits of each of the query's chunks (4 × 137 values for radius 2)
- * finds every stored hash within 4·(PROBE_RADIUS + 1) − 1 = 11 bits, with indexed lookups instead of a comparison
- * with every hash. The rows found are ranked by their full distance and cut at MAX_DISTANCE.
+ * Multi-index hashing over the window hashes in goods_picture_parts, then a check of the closest pictures.
+ *
+ * Each 64-bit hash is kept as four 16-bit chunks in indexed columns. Two hashes within distance d differ in at
+ * most ⌊d/4⌋ bits of at least one chunk (pigeonhole), so looking up every value within PROBE_RADIUS bits of each
+ * chunk of each of the photo's views finds every window within 4·(PROBE_RADIUS + 1) − 1 = 7 bits of a view (and
+ * many further off), with indexed lookups instead of a comparison with every hash. Per picture its closest pairs
+ * of window and view within MAX_DISTANCE decide its rank; the CHECKED best-ranked pictures are checked
+ * (pictureHash.ts, `matchScore`), and those that correlate at MIN_SCORE and MIN_EDGES or better are answered, best
+ * first.
  */
 
+const PROBE_RADIUS = 1;
+/** a window this many bits from a view or more is no lead */
+const MAX_DISTANCE = 16;
+/** the pictures checked, best-ranked first: the check of a pair costs about 0.3 ms */
+const CHECKED = 60;
+/** the pairs of window and view checked per picture */
+const PAIRS = 2;
 /**
- * A picture at most this many bits away counts as the same picture. Re-encoded or resized copies differ in 0 to 3
- * bits, copies with a few percent cut off mostly in up to 8; among 10,000 pictures of one kind, 1 % of other such
- * pictures come within 8 of one, 9 % within 10 (figures of bench/imageSearch.ts).
+ * The correlation of a match. Phone photos of a picture (part of it, turned by up to 8°, another colour, JPEG 40)
+ * mostly reach 0.97 and more; other goods pictures of the same layout 0.93 and less (bench/imageSearch.ts).
  */
-const MAX_DISTANCE = 8;
-const PROBE_RADIUS = 2;
+const MIN_SCORE = 0.95;
+/** the correlation of the edges of a match: the photos above mostly reach 0.93, strangers on smooth grounds less */
+const MIN_EDGES = 0.9;
 
 /** Every 16-bit value within `radius` bits of `value`. */
-function probes(value: number, radius: number): number[] {
-  const out = [value];
+function probes(value: number, radius: number, out: Set<number>) {
+  out.add(value);
   const flip = (from: number, start: number, left: number) => {
     for (let bit = start; bit < 16; bit++) {
       const v = from ^ (1 << bit);
-      out.push(v);
+      out.add(v);
       if (left > 1) flip(v, bit + 1, left - 1);
     }
   };
   if (radius > 0) flip(value, 0, radius);
-  return out;
 }
 
 export interface Match {
   goods_id: number;
-  distance: number;
+  /** the correlation of its best picture, up to 1 */
+  score: number;
+}
+
+interface Lead {
+  goods_id: number;
+  picture: string;
+  /** [distance, part, view], closest first */
+  pairs: Array<[number, number, number]>;
+}
+
+/** The pictures with a window close to a view of the photo, closest first, at most CHECKED. */
+async function leads(db: Db, query: QueryPrint): Promise<Lead[]> {
+  const values = [0, 1, 2, 3].map((k) => {
+    const out = new Set<number>();
+    for (const h of query.hashes) probes(h[k], PROBE_RADIUS, out);
+    return [...out];
+  });
+  const rows = await db
+    .selectFrom('goods_picture_parts')
+    .select(['goods_id', 'picture', 'part', 'hash'])
+    .where((eb) => eb.or((['h0', 'h1', 'h2', 'h3'] as const).map((column, k) => eb(column, 'in', values[k]))))
+    .execute();
+  const byPicture = new Map<string, Lead>();
+  for (const row of rows) {
+    const hash = parseHashText(row.hash);
+    const key = `${row.goods_id} ${row.picture}`;
+    let lead = byPicture.get(key);
+    for (let view = 0; view < query.hashes.length; view++) {
+      const d = hammingDistance(hash, query.hashes[view]);
+      if (d >= MAX_DISTANCE) continue;
+      if (!lead) byPicture.set(key, (lead = { goods_id: row.goods_id, picture: row.picture, pairs: [] }));
+      lead.pairs.push([d, row.part, view]);
+    }
+  }
+  const found = [...byPicture.values()];
+  const rankOf = new Map<Lead, number>();
+  for (const lead of found) {
+    lead.pairs.sort((a, b) => a[0] - b[0]);
+    // the sum of its four closest pairs (a missing pair counts as MAX_DISTANCE): a picture the photo shows meets
+    // several windows in several views, a stranger one by chance
+    rankOf.set(
+      lead,
+      lead.pairs.slice(0, 4).reduce((t, p) => t + p[0], 0) + MAX_DISTANCE * Math.max(0, 4 - lead.pairs.length),
+    );
+    lead.pairs = lead.pairs.slice(0, PAIRS);
+  }
+  return found.sort((a, b) => rankOf.get(a)! - rankOf.get(b)! || b.goods_id - a.goods_id).slice(0, CHECKED);
 }
 
 /**
- * Goods on sale with a picture within `maxDistance` of `hash`, closest first (by their closest picture; then the
- * newer goods first), at most `limit`.
+ * Goods on sale with a picture the photo matches, best first (by their best picture; then the newer goods first),
+ * at most `limit`.
  */
-export async function nearestGoods(
-  db: Db,
-  hash: PictureHash,
-  { limit = 20, maxDistance = MAX_DISTANCE }: { limit?: number; maxDistance?: number } = {},
-): Promise<Match[]> {
-  const radius = Math.min(PROBE_RADIUS, Math.floor(maxDistance / 4));
-  // the hash table alone first, so its chunk indexes drive the lookup whatever the planner thinks of goods
-  const rows = await db
+export async function nearestGoods(db: Db, query: QueryPrint, { limit = 20 }: { limit?: number } = {}) {
+  const found = await leads(db, query);
+  if (!found.length) return [];
+  const thumbs = await db
     .selectFrom('goods_picture_hashes')
-    .select(['goods_id', 'hash'])
-    .where((eb) =>
-      eb.or((['h0', 'h1', 'h2', 'h3'] as const).map((column, k) => eb(column, 'in', probes(hash[k], radius)))),
-    )
+    .select(['goods_id', 'picture', 'thumb'])
+    .where('goods_id', 'in', [...new Set(found.map((l) => l.goods_id))])
+    .where('picture', 'in', [...new Set(found.map((l) => l.picture))])
     .execute();
+  const thumbOf = new Map(thumbs.map((t) => [`${t.goods_id} ${t.picture}`, Buffer.from(t.thumb, 'base64')]));
   const best = new Map<number, number>();
-  for (const row of rows) {
-    const d = hammingDistance(hash, parseHashText(row.hash));
-    if (d <= maxDistance && d < (best.get(row.goods_id) ?? Infinity)) best.set(row.goods_id, d);
+  for (const lead of found) {
+    const thumb = thumbOf.get(`${lead.goods_id} ${lead.picture}`);
+    if (!thumb) continue;
+    for (const [, part, view] of lead.pairs) {
+      const { grey, edges } = matchScore(query.samples[view], thumb, part, view);
+      if (grey >= MIN_SCORE && edges >= MIN_EDGES && grey > (best.get(lead.goods_id) ?? -1))
+        best.set(lead.goods_id, grey);
+    }
   }
   if (!best.size) return [];
   const onSale = await db
@@ -68,14 +135,28 @@ export async function nearestGoods(
     .where('status', '=', 1)
     .execute();
   return onSale
-    .map(({ id }) => ({ goods_id: id, distance: best.get(id)! }))
-    .sort((a, b) => a.distance - b.distance || b.goods_id - a.goods_id)
+    .map(({ id }): Match => ({ goods_id: id, score: best.get(id)! }))
+    .sort((a, b) => b.score - a.score || b.goods_id - a.goods_id)
     .slice(0, limit);
 }
 
-/** A row of goods_picture_hashes for one picture. */
-export function hashRow(goodsId: number, picture: string, hash: PictureHash) {
-  return { goods_id: goodsId, picture, hash: hashText(hash), h0: hash[0], h1: hash[1], h2: hash[2], h3: hash[3] };
+/** The rows of goods_picture_hashes and goods_picture_parts for one picture. */
+export function printRows(goodsId: number, picture: string, print: StoredPrint) {
+  const parts = print.parts.map((hash, part) => ({
+    goods_id: goodsId,
+    picture,
+    part,
+    hash: hashText(hash),
+    h0: hash[0],
+    h1: hash[1],
+    h2: hash[2],
+    h3: hash[3],
+  }));
+  const { h0, h1, h2, h3, hash } = parts[0];
+  return {
+    picture: { goods_id: goodsId, picture, hash, h0, h1, h2, h3, thumb: print.thumb.toString('base64') },
+    parts,
+  };
 }
 
 async function readStored(media: MediaService, key: string): Promise<Buffer | null> {
@@ -89,7 +170,7 @@ async function readStored(media: MediaService, key: string): Promise<Buffer | nu
 /** The pictures a goods item shows, and the hashes of those it has no row for yet. */
 export interface GoodsHashes {
   pictures: string[];
-  fresh: Map<string, PictureHash>;
+  fresh: Map<string, StoredPrint>;
 }
 
 /**
@@ -111,12 +192,12 @@ export async function hashGoodsPictures(
           (r) => r.picture,
         ),
   );
-  const fresh = new Map<string, PictureHash>();
+  const fresh = new Map<string, StoredPrint>();
   for (const picture of wanted.filter((p) => !known.has(p))) {
     const bytes = await readStored(media, picture);
     if (!bytes) continue;
     try {
-      fresh.set(picture, await media.inPictureQueue(() => pictureHash(bytes)));
+      fresh.set(picture, await media.inPictureQueue(async () => storedPrint(await pictureGrey(bytes))));
     } catch {
       // a stored file that no longer decodes
     }
@@ -126,15 +207,20 @@ export async function hashGoodsPictures(
 
 /** Makes the goods' hash rows those of exactly its pictures (inside the transaction that saves the goods). */
 export async function saveGoodsHashes(db: Db, goodsId: number, { pictures, fresh }: GoodsHashes): Promise<void> {
-  let stale = db.deleteFrom('goods_picture_hashes').where('goods_id', '=', goodsId);
-  if (pictures.length) stale = stale.where('picture', 'not in', pictures);
-  await stale.execute();
-  const rows = [...fresh].map(([picture, hash]) => hashRow(goodsId, picture, hash));
-  if (rows.length) {
-    await db
+  for (const table of ['goods_picture_hashes', 'goods_picture_parts'] as const) {
+    let stale = db.deleteFrom(table).where('goods_id', '=', goodsId);
+    if (pictures.length) stale = stale.where('picture', 'not in', pictures);
+    await stale.execute();
+  }
+  for (const [picture, print] of fresh) {
+    const rows = printRows(goodsId, picture, print);
+    const added = await db
       .insertInto('goods_picture_hashes')
-      .values(rows)
+      .values(rows.picture)
       .onConflict((oc) => oc.columns(['goods_id', 'picture']).doNothing())
+      .returning('id')
       .execute();
+    // a picture another save hashed meanwhile has its parts already
+    if (added.length) await db.insertInto('goods_picture_parts').values(rows.parts).execute();
   }
 }

@@ -3,7 +3,7 @@ import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../lib/errors';
 import sharp from 'sharp';
 import { MAX_PICTURE_BYTES, type MediaService, sniffPicture } from '../../services/media';
-import { type PictureHash, pictureHash } from './pictureHash';
+import { pictureGrey, type QueryPrint, queryPrint } from './pictureHash';
 import { nearestGoods } from './searchIndex';
 
 const MAX_RESULTS = 20;
@@ -17,7 +17,7 @@ const BROKEN = '图片已损坏或无法识别,请换一张';
 export const MAX_SEARCH_PIXELS = 4_200_000;
 
 /** The photo of a search, as the image picker sends it: base64, with or without a data: prefix. Not stored. */
-async function photoHash(media: MediaService, base64: string): Promise<PictureHash> {
+async function photoPrint(media: MediaService, base64: string): Promise<QueryPrint> {
   if (Math.floor((base64.length * 3) / 4) > MAX_PICTURE_BYTES + 1024) throw AppError.invalid('图片不能超过5MB');
   // a "+" that reached us unencoded in a form body has become a blank
   const text = base64
@@ -38,7 +38,7 @@ async function photoHash(media: MediaService, base64: string): Promise<PictureHa
     }
     if ((size.width ?? 0) * (size.height ?? 0) > MAX_SEARCH_PIXELS) throw AppError.invalid('图片尺寸过大,请换一张');
     try {
-      return await pictureHash(bytes, { maxPixels: MAX_SEARCH_PIXELS, shrinkOnLoad: true });
+      return queryPrint(await pictureGrey(bytes, { maxPixels: MAX_SEARCH_PIXELS, shrinkOnLoad: true }));
     } catch {
       throw AppError.invalid(BROKEN);
     }
@@ -47,7 +47,7 @@ async function photoHash(media: MediaService, base64: string): Promise<PictureHa
 
 /** Goods whose pictures look like the photo, closest first, each with its maker as the shop's profile names it. */
 export async function searchImage({ ctx, origin }: Caller<AuthUser | null>, p: Params<'Search/searchImage'>) {
-  const matches = await nearestGoods(ctx.db, await photoHash(ctx.media, p.base64), { limit: MAX_RESULTS });
+  const matches = await nearestGoods(ctx.db, await photoPrint(ctx.media, p.base64), { limit: MAX_RESULTS });
   if (!matches.length) return { data: [] };
   const rows = await ctx.db
     .selectFrom('goods')

@@ -266,7 +266,9 @@ export async function deleteGoods(caller: Caller, p: Params<'Shop/deleteGoods'>)
       .where('id', 'in', ids)
       .where('deleted_at', 'is', null)
       .execute();
-    await trx.deleteFrom('goods_picture_hashes').where('goods_id', 'in', ids).execute();
+    for (const table of ['goods_picture_hashes', 'goods_picture_parts'] as const) {
+      await trx.deleteFrom(table).where('goods_id', 'in', ids).execute();
+    }
   });
   return null;
 }

@@ -9,7 +9,7 @@ import { flipZan } from '../live/zan';
 
 const PER_PAGE = 10;
 
-/** Short videos of a group (0: all), newest first. */
+/** Short videos of a group (0: all), or of one shop, newest first. */
 export async function list({ ctx, origin }: Caller<AuthUser | null>, p: Params<'Video/getList'>) {
   let q = ctx.db
     .selectFrom('videos')
@@ -17,6 +17,7 @@ export async function list({ ctx, origin }: Caller<AuthUser | null>, p: Params<'
     .select(['videos.id', 'videos.image', 'videos.play_num', 'shops.shop_logo'])
     .where('videos.ready', '=', 1);
   if (p.shop_group_id > 0) q = q.where('shops.shop_group_id', '=', p.shop_group_id);
+  if (p.shop_id > 0) q = q.where('videos.shop_id', '=', p.shop_id);
   const page = await paginate(q.orderBy('videos.id', 'desc'), p.page, PER_PAGE);
   return {
     ...page,

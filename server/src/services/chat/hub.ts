@@ -96,6 +96,8 @@ export class ChatHub {
   private readonly entered = new Set<string>();
   /** the count each counted group was last told */
   private readonly told = new Map<string, number>();
+  /** the count each counted group's broadcast card was last given */
+  private readonly recorded = new Map<string, number>();
   /** sockets admitted and still connected, in all and by caller address */
   private admitted = 0;
   private readonly perAddress = new Map<string, number>();
@@ -135,11 +137,20 @@ export class ChatHub {
         this.deps.log.error({ err }, 'chat: viewer count across instances');
         return mine;
       });
+      if (!this.open.has(groupID)) await this.recordCount(groupID, total);
       if (this.open.has(groupID) || mine === 0) continue;
       if (!entered && this.told.get(groupID) === total) continue;
       this.told.set(groupID, total);
       this.deliverHere(groupID, onlineCountFrame(groupID, total));
     }
+  }
+
+  /** The broadcast's card in the list shows the figure its room is told (written when it changes). */
+  private async recordCount(groupID: string, total: number) {
+    const shopId = shopOfGroup(groupID);
+    if (shopId === null || this.recorded.get(groupID) === total) return;
+    this.recorded.set(groupID, total);
+    await this.deps.onOnlineCount?.(shopId, total).catch((err) => this.deps.log.error({ err }, 'chat: online count'));
   }
 
   /** The signature a user logs into chat with (Live/getDetail and the anchor's config hand it out). */

@@ -53,7 +53,8 @@ export async function startDemoLoops(ctx: DemoLoopDeps): Promise<() => void> {
     await pipeline(clip.stream, createWriteStream(source));
     await ctx.live.clearStale(row.stream_id, STALE_MS);
     stops.push(loop(ctx, ffmpeg, source, row.stream_id, mp4));
-    // no anchor is in this room's chat: the service counts its viewers
+    // no anchor is in this room's chat: the service counts its viewers, from none (the last run's have gone)
+    await ctx.db.updateTable('lives').set({ online_num: 0 }).where('stream_id', '=', row.stream_id).execute();
     ctx.chat.countViewers(groupIdOfShop(row.shop_id));
   }
   return () => stops.forEach((stop) => stop());

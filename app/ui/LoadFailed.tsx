@@ -1,0 +1,24 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import noData from '../assets/image/no-data.png';
+import { Button } from './Button';
+
+/**
+ * What a screen shows in place of a record its first load could not bring: the empty-data picture, "加载失败" and
+ * the button "重新加载" under it.
+ */
+export function LoadFailed({ onRetry }: { onRetry: () => unknown }) {
+  return (
+    <View style={styles.page} testID="load-failed">
+      <Image source={noData} style={styles.picture} />
+      <Text style={styles.title}>加载失败</Text>
+      <Button title="重新加载" onPress={() => void onRetry()} style={styles.retry} testID="load-retry" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, minHeight: 400, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  picture: { width: 150, height: 97 },
+  title: { marginTop: 12, fontSize: 14, color: '#999' },
+  retry: { width: 160, marginTop: 24 },
+});
