@@ -158,7 +158,7 @@ const envSchema = z
       .int()
       .min(1024)
       .default(8 * 1024 * 1024),
-    STOP_IDLE_GRACE_MS: z.coerce.number().int().min(0).max(8000).default(2500),
+    STOP_IDLE_GRACE_MS: z.coerce.number().int().min(0).max(8000).default(1500),
     SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
     SMS_HTTP_URL: optional.pipe(z.url({ protocol: /^https?$/ }).optional()),
     SMS_HTTP_KEY: optional,
