@@ -328,7 +328,9 @@ onEachDatabase((backend) => {
       const playlist = (first: number, last: number, end = '') =>
         ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:1', `#EXT-X-MEDIA-SEQUENCE:${first}`]
           .concat('#EXT-X-MAP:URI="init.mp4"')
-          .concat(Array.from({ length: last - first + 1 }, (_, i) => [`#EXTINF:1.000000,`, `seg${first + i}.m4s`]).flat())
+          .concat(
+            Array.from({ length: last - first + 1 }, (_, i) => [`#EXTINF:1.000000,`, `seg${first + i}.m4s`]).flat(),
+          )
           .concat(end ? [end, ''] : [''])
           .join('\n');
       const play = live.playAddress(origin, stream);
@@ -345,7 +347,9 @@ onEachDatabase((backend) => {
       await file('seg1.m4s', 'segment 1, half writ');
       await file('index.m3u8', playlist(0, 0));
       const first = await (await fetch(play)).text();
-      expect(first.split('\n').filter((l) => l.startsWith('/live/hls/'))).toEqual([`${base.slice(origin.length)}seg0.m4s`]);
+      expect(first.split('\n').filter((l) => l.startsWith('/live/hls/'))).toEqual([
+        `${base.slice(origin.length)}seg0.m4s`,
+      ]);
       expect(await segment('init.mp4')).toEqual([200, 'public, max-age=31536000, immutable', 'init']);
       expect(await segment('seg0.m4s')).toEqual([200, 'public, max-age=31536000, immutable', 'segment 0']);
 
