@@ -1,6 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -317,6 +317,65 @@ onEachDatabase((backend) => {
       await svc.app.ctx.live.sweep();
       expect(await anchor.closed).toBe(4408);
       expect(svc.app.ctx.live.isPushing('s1_silent')).toBe(false);
+    });
+
+    it('answers a playlist only as read whole, and a segment only once a whole playlist has listed it', async () => {
+      const live = svc.app.ctx.live;
+      const stream = 's1_partial';
+      const dir = live.newPushDir(stream);
+      await mkdir(dir, { recursive: true });
+      const file = (name: string, text: string) => writeFile(path.join(dir, name), text);
+      const playlist = (first: number, last: number, end = '') =>
+        ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:1', `#EXT-X-MEDIA-SEQUENCE:${first}`]
+          .concat('#EXT-X-MAP:URI="init.mp4"')
+          .concat(
+            Array.from({ length: last - first + 1 }, (_, i) => [`#EXTINF:1.000000,`, `seg${first + i}.m4s`]).flat(),
+          )
+          .concat(end ? [end, ''] : [''])
+          .join('\n');
+      const play = live.playAddress(origin, stream);
+      const base = `${origin}/live/hls/${path.basename(path.dirname(dir))}/${path.basename(dir)}/`;
+      const segment = async (name: string) => {
+        const res = await fetch(base + name);
+        return [res.status, res.headers.get('cache-control'), await res.text()];
+      };
+      // the playlist is read again at most every 100 ms
+      const later = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+      await file('init.mp4', 'init');
+      await file('seg0.m4s', 'segment 0');
+      await file('seg1.m4s', 'segment 1, half writ');
+      await file('index.m3u8', playlist(0, 0));
+      const first = await (await fetch(play)).text();
+      expect(first.split('\n').filter((l) => l.startsWith('/live/hls/'))).toEqual([
+        `${base.slice(origin.length)}seg0.m4s`,
+      ]);
+      expect(await segment('init.mp4')).toEqual([200, 'public, max-age=31536000, immutable', 'init']);
+      expect(await segment('seg0.m4s')).toEqual([200, 'public, max-age=31536000, immutable', 'segment 0']);
+
+      // ffmpeg rewriting the playlist in place, caught at different moments
+      const next = playlist(0, 1);
+      for (const cut of [next.slice(0, -4), next.slice(0, next.lastIndexOf('seg1')), next.slice(0, -1), '']) {
+        await file('index.m3u8', cut);
+        await later();
+        expect(await (await fetch(play)).text()).toBe(first);
+        expect(await segment('seg1.m4s')).toEqual([404, 'no-store', 'no such segment']);
+      }
+
+      await file('seg1.m4s', 'segment 1, whole');
+      await file('index.m3u8', next);
+      await later();
+      expect(await segment('seg1.m4s')).toEqual([200, 'public, max-age=31536000, immutable', 'segment 1, whole']);
+      expect(await (await fetch(play)).text()).toContain(`${base.slice(origin.length)}seg1.m4s\n`);
+
+      // the window moves on and the push ends: what was listed stays, nothing further is served
+      await file('seg2.m4s', 'segment 2');
+      await file('seg3.m4s', 'segment 3, half');
+      await file('index.m3u8', playlist(2, 2, '#EXT-X-ENDLIST'));
+      await later();
+      expect((await segment('seg0.m4s'))[0]).toBe(200);
+      expect((await segment('seg2.m4s'))[0]).toBe(200);
+      expect((await segment('seg3.m4s'))[0]).toBe(404);
     });
   });
 });

@@ -83,8 +83,36 @@ interface Push {
 const FIRST_SEGMENT_WAIT_MS = 8000;
 /** a playlist read is answered again for this long (a segment lasts a second) */
 const PLAYLIST_REUSE_MS = 100;
+/** pushes whose last complete playlist is remembered (viewers ask for a stream's newest one or two) */
+const LISTINGS_KEPT = 256;
 const PUSH_NAME = /^[0-9a-z-]{1,80}$/;
 export const HLS_FOLDER = /^[a-z0-9_]{1,64}-[0-9a-f]{32}$/;
+
+/** What a push's playlist names: its text, whether it maps the init segment, and its newest segment (-1: none). */
+interface Listing {
+  text: string;
+  init: boolean;
+  newest: number;
+}
+
+/**
+ * A playlist read whole: ffmpeg may write it in place, so a read can catch it half written. A whole one ends with
+ * a line break after its last segment's name, or after #EXT-X-ENDLIST.
+ */
+export function isWholePlaylist(text: string): boolean {
+  if (!text.startsWith('#EXTM3U') || !text.endsWith('\n')) return false;
+  const last = text.trimEnd().split('\n').at(-1)!.trim();
+  return last === '#EXT-X-ENDLIST' || !last.startsWith('#');
+}
+
+function listingOf(text: string): Listing {
+  let newest = -1;
+  for (const line of text.split('\n')) {
+    const n = line.startsWith('#') ? undefined : SEGMENT_FILE.exec(line.trim())?.[1];
+    if (n !== undefined) newest = Math.max(newest, Number(n));
+  }
+  return { text, init: text.includes(`URI="${INIT_FILE}"`), newest };
+}
 
 class NothingRecorded extends Error {}
 
@@ -111,6 +139,10 @@ export class LiveIngest implements LiveMedia {
   private closing = new Map<string, Promise<void>>();
   private sequence = 0;
   private playlists = new Map<string, { at: number; text: Promise<string | null> }>();
+  /** by push folder: the last whole playlist read */
+  private listings = new Map<string, Listing>();
+  /** by push folder: the last read of its playlist for a segment not listed yet */
+  private rereads = new Map<string, { at: number; done: Promise<Listing | null> }>();
 
   constructor(private deps: IngestDeps) {
     this.instance = deps.instance ?? `${hostname()}-${process.pid}-${randomBytes(3).toString('hex')}`;
@@ -269,18 +301,58 @@ export class LiveIngest implements LiveMedia {
       const pushes = (await readdir(dir).catch(() => [] as string[])).filter((n) => PUSH_NAME.test(n)).sort();
       const newest = pushes.at(-1);
       if (!newest) return null;
-      const text = await readFile(path.join(dir, newest, PLAYLIST_FILE), 'utf8').catch(() => '');
-      if (text.includes('#EXTINF')) return withPaths(text, `${HLS_PREFIX}${path.basename(dir)}/${newest}/`);
+      const listing = await this.readListing(path.join(dir, newest));
+      if (listing && listing.newest >= 0) {
+        return withPaths(listing.text, `${HLS_PREFIX}${path.basename(dir)}/${newest}/`);
+      }
       if (Date.now() > deadline) return null;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
 
-  /** The file behind an HLS segment path (`<folder>/<push>/<file>`), or null for anything that is none. */
-  segmentFile(folder: string, push: string, file: string): string | null {
+  /**
+   * The push's playlist as last read whole: the one on disk when it is whole, else the previous whole one (null
+   * when none has been read whole yet).
+   */
+  private async readListing(pushDir: string): Promise<Listing | null> {
+    const text = await readFile(path.join(pushDir, PLAYLIST_FILE), 'utf8').catch(() => '');
+    if (!isWholePlaylist(text)) return this.listings.get(pushDir) ?? null;
+    const listing = listingOf(text);
+    const before = this.listings.get(pushDir);
+    // a segment once listed stays servable (the window moves on; the file is the same)
+    if (before) listing.newest = Math.max(listing.newest, before.newest);
+    this.listings.delete(pushDir);
+    this.listings.set(pushDir, listing);
+    if (this.listings.size > LISTINGS_KEPT) this.listings.delete(this.listings.keys().next().value!);
+    return listing;
+  }
+
+  /**
+   * The file behind an HLS segment path (`<folder>/<push>/<file>`) when the push's playlist has listed it; null for
+   * anything else, such as a segment ffmpeg may still be writing. A file not listed yet has the playlist read again,
+   * at most every PLAYLIST_REUSE_MS.
+   */
+  async segmentFile(folder: string, push: string, file: string): Promise<string | null> {
     if (!HLS_FOLDER.test(folder) || !PUSH_NAME.test(push)) return null;
-    if (file !== INIT_FILE && !SEGMENT_FILE.test(file)) return null;
-    return path.join(this.hlsRoot, folder, push, file);
+    const n = file === INIT_FILE ? -1 : Number(SEGMENT_FILE.exec(file)?.[1] ?? NaN);
+    if (Number.isNaN(n)) return null;
+    const pushDir = path.join(this.hlsRoot, folder, push);
+    const listed = (l: Listing | null | undefined) => !!l && (n < 0 ? l.init : n <= l.newest);
+    if (!listed(this.listings.get(pushDir))) {
+      const now = Date.now();
+      let kept = this.rereads.get(pushDir);
+      if (!kept || now - kept.at >= PLAYLIST_REUSE_MS) {
+        kept = { at: now, done: this.readListing(pushDir) };
+        this.rereads.set(pushDir, kept);
+        const done = kept.done;
+        const forget = () => {
+          if (this.rereads.get(pushDir)?.done === done) this.rereads.delete(pushDir);
+        };
+        void done.finally(() => setTimeout(forget, PLAYLIST_REUSE_MS).unref());
+      }
+      if (!listed(await kept.done)) return null;
+    }
+    return path.join(pushDir, file);
   }
 
   /**
@@ -371,6 +443,7 @@ export class LiveIngest implements LiveMedia {
       return '';
     } finally {
       await rm(dir, { recursive: true, force: true });
+      for (const pushDir of this.listings.keys()) if (pushDir.startsWith(dir + path.sep)) this.listings.delete(pushDir);
     }
   }
 }

@@ -49,7 +49,9 @@ export function hlsArgs(dir: string, keepAll: boolean): string[] {
     ['-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', String(LIVE_WINDOW)],
     ['-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', INIT_FILE],
     ['-hls_segment_filename', path.join(dir, 'seg%d.m4s')],
-    ['-hls_flags', keepAll ? 'independent_segments' : 'independent_segments+delete_segments'],
+    // temp_file: each segment and playlist is written under a temporary name, then renamed (ffmpeg 4.x static
+    // builds write them in place whatever the flags; the service serves only what a whole playlist lists)
+    ['-hls_flags', `independent_segments+temp_file${keepAll ? '' : '+delete_segments'}`],
     [path.join(dir, PLAYLIST_FILE)],
   ].flat();
 }

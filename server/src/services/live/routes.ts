@@ -140,9 +140,11 @@ export function liveRoutes(app: FastifyInstance, ingest: LiveIngest) {
     `${HLS_PREFIX}:folder/:push/:file`,
     async (req, reply) => {
       const { folder, push, file } = req.params;
-      const found = ingest.segmentFile(folder, push, file);
+      // only what the push's playlist has listed: a segment not listed yet may be half written, and must not be
+      // kept as final here or by a CDN
+      const found = await ingest.segmentFile(folder, push, file);
       const bytes = found ? await recent.read(found) : null;
-      if (!bytes) return reply.code(404).type('text/plain').send('no such segment');
+      if (!bytes) return reply.code(404).header('cache-control', 'no-store').type('text/plain').send('no such segment');
       return reply
         .type('video/mp4')
         .header('cache-control', 'public, max-age=31536000, immutable')
