@@ -130,6 +130,7 @@ export const Live = observer(function Live() {
         {kind === SHORT_VIDEOS ? (
           <TwoColumnList
             items={videos.items}
+            onRetry={videos.failed ? videos.retry : null}
             emptyTitle="暂无短视频"
             keyOf={(video) => video.video_id}
             renderItem={(video, width) => (
@@ -137,7 +138,12 @@ export const Live = observer(function Live() {
             )}
           />
         ) : (
-          <LiveCardList items={lives.items} navigation={navigation} isLogin={store.isLogin} />
+          <LiveCardList
+            items={lives.items}
+            onRetry={lives.failed ? lives.retry : null}
+            navigation={navigation}
+            isLogin={store.isLogin}
+          />
         )}
       </ScrollView>
     </View>
