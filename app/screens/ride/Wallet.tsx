@@ -64,7 +64,13 @@ export function Wallet({ navigation }: ScreenProps<'Wallet'>) {
             {money}
           </Text>
         </View>
-        <Button title="申请提现" onPress={withdraw} style={styles.withdraw} testID="wallet-withdraw" />
+        <Button
+          title="申请提现"
+          onPress={withdraw}
+          disabled={records.items === null}
+          style={styles.withdraw}
+          testID="wallet-withdraw"
+        />
       </Flex>
       <Text style={styles.heading}>帐号记录</Text>
       {records.failed ? (
