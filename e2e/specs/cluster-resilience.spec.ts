@@ -262,21 +262,12 @@ test('a rolling restart through the proxy, one instance after the other, loses n
     })(),
   );
   console.log(
-    `rolling restart: ${sent.length} requests, stops took ${stops.map((s) => s.to - s.from).join(' and ')} ms`,
+    `rolling restart: ${sent.length} requests, stops took ${stops.map((s) => s.to - s.from).join(' and ')} ms, ${failed(sent).length} failed`,
   );
   expect(exits).toEqual([0, 0]);
-  // A write the proxy sent on a connection the stopping instance reset unread (an idle keep-alive connection it
-  // closed, or one still waiting to be accepted when it stopped listening) answers 502: nginx never sends a POST
-  // twice. Such a write was not done, and there is at most one or so per stop; anything else is a fault.
-  const failures = failed(sent);
-  const resetUnread = (s: Sent) =>
-    s.method === 'POST' &&
-    s.answer.status === 502 &&
-    stops.some((stop) => s.startedAt >= stop.from - 100 && s.startedAt <= stop.to + 100);
-  expect(shown(failures.filter((s) => !resetUnread(s)))).toEqual([]);
-  expect(failures.length).toBeLessThanOrEqual(2 * stops.length);
-  const names = failures.map((s) => s.name!);
-  expect(await cluster.query('select id from addresses where receiver_name = any($1::text[])', [names])).toEqual([]);
+  // a stopping instance refuses new connections and answers what comes on the ones it has; nginx closes the idle
+  // ones before the instance would: nothing fails, not even a write
+  expect(shown(failed(sent))).toEqual([]);
   expect(await expectAcknowledgedKept(sent)).toBeGreaterThan(40);
 });
 

@@ -158,6 +158,7 @@ const envSchema = z
       .int()
       .min(1024)
       .default(8 * 1024 * 1024),
+    STOP_IDLE_GRACE_MS: z.coerce.number().int().min(0).max(8000).default(2500),
     SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
     SMS_HTTP_URL: optional.pipe(z.url({ protocol: /^https?$/ }).optional()),
     SMS_HTTP_KEY: optional,
@@ -305,6 +306,8 @@ export interface Settings {
   checkAnswers: boolean;
   trustProxy: boolean | number | string;
   bodyLimit: number;
+  /** when stopping, how long an idle keep-alive connection is left for the proxy to close (0: closed at once) */
+  stopIdleGraceMs: number;
   /** uploaded pictures decoded and encoded at once; the rest wait their turn */
   pictureJobs: number;
   /** the largest short video Video/upload takes */
@@ -432,6 +435,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     checkAnswers: e.CHECK_ANSWERS === undefined ? e.NODE_ENV !== 'production' : e.CHECK_ANSWERS === '1',
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
+    stopIdleGraceMs: e.STOP_IDLE_GRACE_MS,
     pictureJobs: e.PICTURE_JOBS,
     videoUploadBytes: Math.round(e.VIDEO_UPLOAD_MB * 1024 * 1024),
     documentLinkMs: Math.round(e.DOCUMENT_LINK_MINUTES * 60_000),

@@ -56,9 +56,10 @@ async function main() {
     app.log.info({ signal }, 'stopping');
     const timer = setTimeout(() => process.exit(1), 10_000);
     timer.unref();
-    beginStop(app);
+    const begun = beginStop(app, settings.stopIdleGraceMs);
     stopDemoLoops();
     stopRtmp();
+    await begun;
     await app.close();
     process.exit(0);
   };

@@ -80,10 +80,17 @@ onEachDatabase((backend) => {
     }
   });
 
-  it('stops at once behind keep-alive: idle connections close, the request in flight is answered with Connection: close', async () => {
+  it('stops behind keep-alive: new connections are refused, a request on an idle connection is answered, idle ones close after the grace, the one in flight answers with Connection: close', async () => {
+    const grace = 600;
     const idle = openConnection(port);
-    idle.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
-    expect(await idle.answer()).toMatch(/^HTTP\/1.1 200/);
+    const reused = openConnection(port);
+    for (const c of [idle, reused]) {
+      c.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
+      expect(await c.answer()).toMatch(/^HTTP\/1.1 200/);
+      c.reset();
+    }
+    let idleClosedAt = 0;
+    void idle.closed.then(() => (idleClosedAt = Date.now()));
     const busy = openConnection(port);
     const body = 'version=8&os=android';
     busy.socket.write(
@@ -93,17 +100,31 @@ onEachDatabase((backend) => {
     await new Promise((r) => setTimeout(r, 50));
 
     const started = Date.now();
-    beginStop(svc.app);
+    const stopped = beginStop(svc.app, grace);
     const ready = await svc.app.inject({ url: '/readyz' });
     expect(ready.statusCode).toBe(503);
-    const closing = svc.app.close();
-    await idle.closed;
+    // a proxy's new connection is refused, so it sends the request to another instance
+    const refused = connect(port, '127.0.0.1');
+    expect(await new Promise((resolve) => refused.once('error', (e: NodeJS.ErrnoException) => resolve(e.code)))).toBe(
+      'ECONNREFUSED',
+    );
+    // a request the proxy sends on a connection that was idle is answered, not reset, and closes it
+    reused.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
+    const late = await reused.answer();
+    expect(late).toMatch(/^HTTP\/1.1 200/);
+    expect(late).toMatch(/\r\nconnection: close\r\n/i);
+    await reused.closed;
     busy.socket.write(body.slice(5));
     const answer = await busy.answer();
     expect(answer).toMatch(/^HTTP\/1.1 200/);
     expect(answer).toMatch(/\r\nconnection: close\r\n/i);
     await busy.closed;
-    await closing;
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(idleClosedAt).toBe(0);
+
+    await stopped;
+    await svc.app.close();
+    await idle.closed;
+    expect(idleClosedAt - started).toBeGreaterThanOrEqual(grace - 20);
+    expect(Date.now() - started).toBeLessThan(grace + 1000);
   });
 });

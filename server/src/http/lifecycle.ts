@@ -1,4 +1,7 @@
 import { Code } from '@korvan/contract';
+import { once } from 'node:events';
+import { Server } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { migrationsDone } from '../db/migrations';
@@ -47,10 +50,23 @@ export function registerLifecycle(app: FastifyInstance) {
 }
 
 /**
- * The first step of stopping, before `app.close()`: readiness goes, idle keep-alive connections close at once,
- * and every answer from now on closes its connection, so a proxy sends nothing more here.
+ * The first step of stopping, before `app.close()`: readiness goes and the service stops listening, so a proxy's new
+ * connections are refused (and sent to another instance, nothing having been sent here). Requests that still arrive
+ * on open connections are answered, each closing its connection. A keep-alive connection that stays idle is left
+ * to the proxy to close for `idleGraceMs`: closing it here could cross a request the proxy is sending on it, which
+ * would be reset unread. After that (or once no connection is left) the idle ones are closed.
  */
-export function beginStop(app: FastifyInstance) {
+export async function beginStop(app: FastifyInstance, idleGraceMs: number) {
   app.stopping = true;
-  app.server.closeIdleConnections();
+  const server = app.server;
+  // net's close, not http's: http's would close the idle connections at once too
+  Server.prototype.close.call(server);
+  if (idleGraceMs > 0) {
+    // with the listener gone, 'close' comes once the last connection has ended
+    const done = new AbortController();
+    const { signal } = done;
+    await Promise.race([once(server, 'close', { signal }), delay(idleGraceMs, undefined, { signal })]).catch(() => {});
+    done.abort();
+  }
+  server.closeIdleConnections();
 }
