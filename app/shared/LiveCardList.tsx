@@ -10,13 +10,16 @@ export interface LiveCardListProps {
   items: LiveRecord[] | null;
   navigation: NavigationProp<RootStackParams>;
   isLogin: boolean;
+  /** set when the first load failed (`TwoColumnList`) */
+  onRetry?: (() => unknown) | null;
 }
 
 /** The broadcasts in two columns, as the home page and the live tab show them. */
-export function LiveCardList({ items, navigation, isLogin }: LiveCardListProps) {
+export function LiveCardList({ items, navigation, isLogin, onRetry }: LiveCardListProps) {
   return (
     <TwoColumnList
       items={items}
+      onRetry={onRetry}
       emptyTitle="暂无直播"
       keyOf={(live) => live.live_id}
       renderItem={(live, width) => (

@@ -4,6 +4,7 @@
 import { expect, test } from '../support/test';
 import { App, picturesLoaded, text, visible } from '../support/pages/app';
 import { CartPage, CheckoutPage, GoodsPage, MallPage, OrderDetailPage, OrderListPage } from '../support/pages/mall';
+import { LiveTabPage } from '../support/pages/live';
 import type { Service } from '../support/service';
 
 let service: Service;
@@ -264,4 +265,37 @@ test('a goods page whose load failed offline offers "重新加载", and its buy 
   await expect(goods.getByText('加载失败', { exact: true })).toHaveCount(0);
   await text(page, '立即购买').click();
   await expect(page.getByTestId('goods-sheet')).toBeVisible();
+});
+
+test('a broadcast list whose load failed offline offers "重新加载", which lists them once back online', async ({
+  page,
+  context,
+}) => {
+  const app = new App(page, service);
+  await app.startAndAgree();
+  await expect(visible(page, 'home').locator('[data-testid^="live-card-"]').first()).toBeVisible();
+  const live = new LiveTabPage(page);
+  const failed = visible(page, 'live').getByText('加载失败', { exact: true });
+
+  await test.step('the tab opened offline: its groups fail, and come with the list once online', async () => {
+    await context.setOffline(true);
+    await live.open();
+    await expect(failed).toBeVisible({ timeout: 15_000 });
+    await expect(live.cards()).toHaveCount(0);
+    await context.setOffline(false);
+    await visible(page, 'live').getByText('重新加载', { exact: true }).click();
+    await expect(live.cards().first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
+  await test.step("another group's first page fails offline: not an empty list, and again once online", async () => {
+    await context.setOffline(true);
+    await live.group('服饰').click();
+    await expect(failed).toBeVisible({ timeout: 15_000 });
+    await expect(visible(page, 'live').getByText('暂无直播', { exact: true })).toHaveCount(0);
+    await context.setOffline(false);
+    await visible(page, 'live').getByText('重新加载', { exact: true }).click();
+    await expect(live.cards().first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
 });

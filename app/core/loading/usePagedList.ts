@@ -20,6 +20,13 @@ export interface PagedList<K, T> {
   /** null while not loaded: nothing is drawn then */
   items: T[] | null;
   /**
+   * Page 1 failed while nothing was shown: the screen shows `LoadFailed` with `retry` instead of the list (neither
+   * nothing nor the empty-list picture). A page 1 that fails while a list is shown leaves it shown, and this false.
+   */
+  failed: boolean;
+  /** Loads page 1 of the key shown again, as `start` does. */
+  retry(): void;
+  /**
    * Loads page 1 of `key`; its answer replaces the list. Answers still out for what was shown before are dropped.
    * The list goes back to not loaded, or with `keep` shows what it showed until the answer. `toast` replaces the
    * loading toast of this page (null: none).
@@ -39,6 +46,10 @@ export interface PagedList<K, T> {
  */
 export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: PagedListOptions<K, D, T>): PagedList<K, T> {
   const [items, setItems] = useState<T[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  // what is drawn now, for an answer to tell whether its failure leaves the screen with nothing
+  const shownItems = useRef(items);
+  shownItems.current = items;
   // read by answers and scroll handlers that outlive the drawing that started them
   const state = useRef({
     key: undefined as K | undefined,
@@ -63,7 +74,11 @@ export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: Paged
       );
       if (!answer) return;
       shown.mark = 'done';
-      if (answer.code !== 0) return;
+      if (answer.code !== 0) {
+        if (page === 1 && shownItems.current === null) setFailed(true);
+        return;
+      }
+      setFailed(false);
       const { items: pageItems, more } = latest.current.read(answer.data, page);
       shown.page = page;
       shown.more = more;
@@ -80,7 +95,11 @@ export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: Paged
   const start = useCallback(
     (key: K, { keep = false, toast: pageToast }: { keep?: boolean; toast?: string | null } = {}) => {
       reset(key, 'loading');
-      if (!keep) setItems(null);
+      setFailed(false);
+      if (!keep) {
+        setItems(null);
+        shownItems.current = null;
+      }
       void fetchPage(1, pageToast);
     },
     [reset, fetchPage],
@@ -89,6 +108,7 @@ export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: Paged
   const show = useCallback(
     (key: K, list: T[] | null) => {
       reset(key, 'none');
+      setFailed(false);
       setItems(list);
     },
     [reset],
@@ -103,6 +123,8 @@ export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: Paged
     [fetchPage],
   );
 
+  const retry = useCallback(() => start(state.current.key as K), [start]);
+
   const current = useCallback(() => ({ key: state.current.key, mark: state.current.mark }), []);
 
   // answers that come after the screen has closed are dropped
@@ -113,5 +135,8 @@ export function usePagedList<K, D, T>({ load, read, toast = '加载中' }: Paged
     [],
   );
 
-  return useMemo(() => ({ items, start, show, onRest, current }), [items, start, show, onRest, current]);
+  return useMemo(
+    () => ({ items, failed, start, retry, show, onRest, current }),
+    [items, failed, start, retry, show, onRest, current],
+  );
 }

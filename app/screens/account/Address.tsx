@@ -5,11 +5,11 @@ import { handBack } from '../../core/navigation/handBack';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Alert } from '../../core/overlays/Alert';
 import { Toast } from '../../core/overlays/Toast';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { validate } from '../../core/validate';
-import { AliIcon, Button, Divider, Flex, Input, Modal, NavBar, System, Theme } from '../../ui';
+import { AliIcon, Button, Divider, Flex, Input, LoadFailed, Modal, NavBar, System, Theme } from '../../ui';
 import type { InputHandle, ModalHandle } from '../../ui';
 
 type Fields = Omit<AddressRecord, 'address_id'>;
@@ -33,7 +33,7 @@ export function Address({ navigation, route }: ScreenProps<'Address'>) {
   const phoneField = useRef<InputHandle>(null);
   const addressField = useRef<InputHandle>(null);
 
-  const load = useLoad(() => request.get('Address/getList'), setData);
+  const { failed, reload: load } = useRecordLoad(() => request.get('Address/getList'), setData);
 
   const openEditor = (id: number, values: Fields) => {
     setAddressId(id);
@@ -79,6 +79,7 @@ export function Address({ navigation, route }: ScreenProps<'Address'>) {
     <View style={styles.page}>
       <NavBar title="地址管理" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
       <ScrollView style={styles.list} testID="address-list">
+        {failed ? <LoadFailed onRetry={load} /> : null}
         {data.map((address) => (
           <View key={address.address_id} style={styles.item} testID={`address-${address.address_id}`}>
             <Flex style={styles.row} wrap="nowrap">

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
 import { NavBar } from '../../ui';
 import { LiveCardList } from '../../shared/LiveCardList';
@@ -10,13 +10,13 @@ import type { LiveRecord } from '../../shared/records';
 /** The broadcasts the user likes, as the service keeps them; loaded once when the screen opens, unpaged. */
 export function LikedLives({ navigation }: ScreenProps<'LoveLiveOrVideo'>) {
   const [lives, setLives] = useState<LiveRecord[] | null>(null);
-  useLoad(() => request.get('User/getLiveList'), setLives);
+  const { failed, reload } = useRecordLoad(() => request.get('User/getLiveList'), setLives);
   return (
     <View style={styles.page} testID="love-live">
       <NavBar title="我喜欢的" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
       <ScrollView style={styles.fill}>
         {/* reached only logged in, so the cards open the room without asking */}
-        <LiveCardList items={lives} navigation={navigation} isLogin />
+        <LiveCardList items={lives} onRetry={failed ? reload : null} navigation={navigation} isLogin />
       </ScrollView>
     </View>
   );

@@ -9,7 +9,7 @@ import { usePagedList } from '../../core/loading/usePagedList';
 import type { LoadMark } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
-import { Flex, System, Theme } from '../../ui';
+import { Flex, LoadFailed, System, Theme } from '../../ui';
 import { LiveCardList } from '../../shared/LiveCardList';
 import { openVideoCard } from '../../shared/openCard';
 import type { ShopGroup } from '../../shared/records';
@@ -40,6 +40,8 @@ export const Live = observer(function Live() {
   const [groups, setGroups] = useState<ShopGroup[]>([]);
   const [curGroup, setCurGroup] = useState(0);
   const [kind, setKind] = useState(BROADCASTS);
+  // the groups' load failed: the list's place offers it again
+  const [groupsFailed, setGroupsFailed] = useState(false);
   const lives = usePagedList({
     load: (group: number, page: number) => request.get('Live/getList', { shop_group_id: group, page }),
     read: byLastPage,
@@ -70,6 +72,7 @@ export const Live = observer(function Live() {
     (data) => {
       // an empty list leaves the tab without a group; the groups are asked for again at the next focus
       shown.current.groupsAsked = data.length > 0;
+      setGroupsFailed(false);
       if (data.length === 0) return;
       const first = data[0].group_id;
       shown.current.group = first;
@@ -83,6 +86,7 @@ export const Live = observer(function Live() {
       toast: null,
       onFailure: () => {
         shown.current.groupsAsked = false;
+        setGroupsFailed(true);
       },
     },
   );
@@ -127,9 +131,12 @@ export const Live = observer(function Live() {
         ))}
       </Flex>
       <ScrollView style={styles.fill} {...scrollRest} testID="live-scroll">
-        {kind === SHORT_VIDEOS ? (
+        {groupsFailed ? (
+          <LoadFailed onRetry={loadGroups} />
+        ) : kind === SHORT_VIDEOS ? (
           <TwoColumnList
             items={videos.items}
+            onRetry={videos.failed ? videos.retry : null}
             emptyTitle="暂无短视频"
             keyOf={(video) => video.video_id}
             renderItem={(video, width) => (
@@ -137,7 +144,12 @@ export const Live = observer(function Live() {
             )}
           />
         ) : (
-          <LiveCardList items={lives.items} navigation={navigation} isLogin={store.isLogin} />
+          <LiveCardList
+            items={lives.items}
+            onRetry={lives.failed ? lives.retry : null}
+            navigation={navigation}
+            isLogin={store.isLogin}
+          />
         )}
       </ScrollView>
     </View>

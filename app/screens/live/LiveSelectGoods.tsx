@@ -7,7 +7,7 @@ import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
-import { AliIcon, Button, NavBar, Theme } from '../../ui';
+import { AliIcon, Button, LoadFailed, NavBar, Theme } from '../../ui';
 import { useScrollRest } from '../../shared/useScrollRest';
 import { LiveGoodsRow } from './LiveGoodsRow';
 import emptyCart from '../../assets/image/empty-cart.png';
@@ -47,7 +47,9 @@ export const LiveSelectGoods = observer(function LiveSelectGoods({ navigation }:
   return (
     <View style={styles.page} testID="live-select-goods">
       <NavBar title="选择商品" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      {list.items === null ? (
+      {list.failed ? (
+        <LoadFailed onRetry={list.retry} />
+      ) : list.items === null ? (
         <View style={styles.fill} />
       ) : list.items.length === 0 ? (
         <View style={styles.empty}>

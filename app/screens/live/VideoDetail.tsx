@@ -4,11 +4,11 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { VideoPlayer } from '../../live/VideoPlayer';
-import { AliIcon, Divider, System, Theme, useBusyPress } from '../../ui';
+import { AliIcon, Divider, LoadFailed, System, Theme, useBusyPress } from '../../ui';
 
 type VideoRecord = DataOf<Actions['Video/getDetail']>;
 
@@ -23,7 +23,7 @@ export const VideoDetail = observer(function VideoDetail({ navigation, route }: 
   const [video, setVideo] = useState<VideoRecord | null>(null);
   const [coloured, setColoured] = useState(false);
 
-  useLoad(() => request.get('Video/getDetail', { video_id: videoId }), setVideo);
+  const { failed, reload } = useRecordLoad(() => request.get('Video/getDetail', { video_id: videoId }), setVideo);
 
   const like = useBusyPress(async () => {
     if (!store.isLogin) {
@@ -54,28 +54,34 @@ export const VideoDetail = observer(function VideoDetail({ navigation, route }: 
       <View style={styles.statusStrip} />
       <View style={styles.fill}>
         <ScrollView style={styles.fill} onScroll={onScroll} scrollEventThrottle={16} testID="video-detail-scroll">
-          <View style={[styles.box, { width: boxWidth, height: (boxWidth * 9) / 16 }]}>
-            {video?.video_url ? <VideoPlayer url={video.video_url} loop style={styles.fill} /> : null}
-          </View>
-          <View style={styles.texts}>
-            <Text style={styles.plays}>{video ? `${video.play_num} 播放` : ''}</Text>
-            <Text style={styles.title}>
-              <Text
-                style={styles.shopName}
-                onPress={() => video && navigation.navigate('Shop', { shop_id: video.shop_id })}
-                testID="video-detail-shop"
-              >
-                {video ? `${video.shop_name}：` : ''}
-              </Text>
-              {video?.title ?? ''}
-            </Text>
-            <View style={styles.likes}>
-              <AliIcon name="xihuan" size={18} color="#999" />
-              <Text style={styles.likeCount} testID="video-detail-likes">
-                {video ? `${video.love_num} 赞` : ''}
-              </Text>
-            </View>
-          </View>
+          {failed ? (
+            <LoadFailed onRetry={reload} />
+          ) : (
+            <>
+              <View style={[styles.box, { width: boxWidth, height: (boxWidth * 9) / 16 }]}>
+                {video?.video_url ? <VideoPlayer url={video.video_url} loop style={styles.fill} /> : null}
+              </View>
+              <View style={styles.texts}>
+                <Text style={styles.plays}>{video ? `${video.play_num} 播放` : ''}</Text>
+                <Text style={styles.title}>
+                  <Text
+                    style={styles.shopName}
+                    onPress={() => video && navigation.navigate('Shop', { shop_id: video.shop_id })}
+                    testID="video-detail-shop"
+                  >
+                    {video ? `${video.shop_name}：` : ''}
+                  </Text>
+                  {video?.title ?? ''}
+                </Text>
+                <View style={styles.likes}>
+                  <AliIcon name="xihuan" size={18} color="#999" />
+                  <Text style={styles.likeCount} testID="video-detail-likes">
+                    {video ? `${video.love_num} 赞` : ''}
+                  </Text>
+                </View>
+              </View>
+            </>
+          )}
           <Divider line />
         </ScrollView>
         <View style={[styles.header, coloured && styles.headerColoured]} testID="video-detail-header">
@@ -83,7 +89,13 @@ export const VideoDetail = observer(function VideoDetail({ navigation, route }: 
             <TouchableOpacity activeOpacity={0.8} onPress={() => navigation.goBack()} testID="video-detail-back">
               <AliIcon name="leftarrow" size={28} color="#fff" />
             </TouchableOpacity>
-            <TouchableOpacity activeOpacity={0.8} onPress={like} style={styles.heart} testID="video-detail-like">
+            <TouchableOpacity
+              activeOpacity={0.8}
+              onPress={like}
+              disabled={!video}
+              style={styles.heart}
+              testID="video-detail-like"
+            >
               {video?.zan_id ? (
                 <AliIcon name="xihuanfill" size={24} color={LIKED_RED} testID="video-detail-liked" />
               ) : (
@@ -94,6 +106,7 @@ export const VideoDetail = observer(function VideoDetail({ navigation, route }: 
           <TouchableOpacity
             activeOpacity={0.8}
             onPress={follow}
+            disabled={!video}
             style={[styles.pill, coloured ? styles.pillColoured : styles.pillClear]}
             testID="video-detail-follow"
           >

@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
-import { AliIcon, Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
+import { AliIcon, Divider, Flex, LoadFailed, NavBar, NoDataPage, Theme } from '../../ui';
 import { useScrollRest } from '../../shared/useScrollRest';
 
 /** `User/getFollowList` answers at most this many shops a page. */
@@ -23,7 +23,9 @@ export function FollowedShops({ navigation }: ScreenProps<'LoveShop'>) {
   return (
     <View style={styles.page} testID="love-shop">
       <NavBar title="我关注的" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      {shops.items === null ? null : shops.items.length === 0 ? (
+      {shops.failed ? (
+        <LoadFailed onRetry={shops.retry} />
+      ) : shops.items === null ? null : shops.items.length === 0 ? (
         <NoDataPage title="暂无关注的店铺" />
       ) : (
         <ScrollView style={styles.fill} {...scrollRest}>

@@ -131,7 +131,12 @@ export const Home = observer(function Home() {
           </TouchableOpacity>
         </View>
         <ShopGroupStrip groups={shopGroup} current={curShopGroupId} onPress={changeShopGroup} />
-        <LiveCardList items={lives.items} navigation={navigation} isLogin={store.isLogin} />
+        <LiveCardList
+          items={lives.items}
+          onRetry={lives.failed ? lives.retry : null}
+          navigation={navigation}
+          isLogin={store.isLogin}
+        />
       </ScrollView>
     </View>
   );

@@ -5,7 +5,7 @@ import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { localToday, stayState } from './stayState';
-import { Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
+import { Divider, Flex, LoadFailed, NavBar, NoDataPage, Theme } from '../../ui';
 import { useScrollRest } from '../../shared/useScrollRest';
 
 /** `HotelOrder/getList` answers at most this many bookings a page. */
@@ -26,7 +26,9 @@ export function HotelOrder({ navigation }: ScreenProps<'HotelOrder'>) {
   return (
     <View style={styles.page} testID="hotel-order">
       <NavBar title="酒店订单" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      {orders.items === null ? null : orders.items.length === 0 ? (
+      {orders.failed ? (
+        <LoadFailed onRetry={orders.retry} />
+      ) : orders.items === null ? null : orders.items.length === 0 ? (
         <NoDataPage title="暂无记录" />
       ) : (
         <ScrollView style={styles.fill} {...scrollRest}>

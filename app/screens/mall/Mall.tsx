@@ -4,10 +4,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
-import { Divider, NoDataPage, SearchBar, System } from '../../ui';
+import { Divider, LoadFailed, NoDataPage, SearchBar, System } from '../../ui';
 import type { ShopGroup } from '../../shared/records';
 
 type GoodsRow = DataOf<Actions['Goods/getList']>[number];
@@ -34,7 +34,7 @@ export const Mall = observer(function Mall() {
   const query = useRef({ group: 0, keyword: '' });
 
   // the list is that of the last load asked for, whatever order the answers come back in
-  const getGoods = useLoad(
+  const { failed: goodsFailed, reload: getGoods } = useRecordLoad(
     () => request.get('Goods/getList', { shop_group_id: query.current.group, keyword: query.current.keyword }),
     setGoods,
     { on: 'call' },
@@ -49,7 +49,7 @@ export const Mall = observer(function Mall() {
     [getGoods],
   );
 
-  useLoad(
+  const groupsLoad = useRecordLoad(
     () => request.get('ShopGroup/getList'),
     (list) => {
       if (list.length === 0) return;
@@ -102,7 +102,9 @@ export const Mall = observer(function Mall() {
           ))}
         </ScrollView>
         <View style={styles.goods}>
-          {goods.length === 0 ? (
+          {groupsLoad.failed || goodsFailed ? (
+            <LoadFailed onRetry={groupsLoad.failed ? groupsLoad.reload : getGoods} />
+          ) : goods.length === 0 ? (
             <NoDataPage title="暂无相关商品" />
           ) : (
             <ScrollView>

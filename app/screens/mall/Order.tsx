@@ -7,7 +7,7 @@ import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
-import { Divider, Flex, NavBar, NoDataPage, Theme, useBusyPress } from '../../ui';
+import { Divider, Flex, LoadFailed, NavBar, NoDataPage, Theme, useBusyPress } from '../../ui';
 import { OrderLineRow } from '../../shared/OrderLineRow';
 import { useScrollRest } from '../../shared/useScrollRest';
 import { orderStatuses, statusRow } from './orderStatus';
@@ -105,7 +105,9 @@ export function Order({ navigation, route }: ScreenProps<'Order'>) {
           </TouchableOpacity>
         ))}
       </View>
-      {orders.items === null ? null : orders.items.length === 0 ? (
+      {orders.failed ? (
+        <LoadFailed onRetry={orders.retry} />
+      ) : orders.items === null ? null : orders.items.length === 0 ? (
         <NoDataPage title="暂无记录" />
       ) : (
         <ScrollView style={styles.fill} {...scrollRest} testID="order-scroll">

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { request } from '../../core/request';
-import { Divider, Flex, NavBar, NoDataPage, Theme } from '../../ui';
+import { Divider, Flex, NavBar, LoadFailed, NoDataPage, Theme } from '../../ui';
 
 type Match = DataOf<Actions['Search/searchImage']>['data'][number];
 
@@ -13,7 +13,7 @@ export function SearchGoods({ navigation, route }: ScreenProps<'SearchGoods'>) {
   const base64 = route.params?.base64 ?? '';
   const [matches, setMatches] = useState<Match[] | null>(null);
 
-  useLoad(
+  const { failed, reload } = useRecordLoad(
     () => (base64 ? request.post('Search/searchImage', { base64 }) : null),
     (data) => setMatches(data.data),
   );
@@ -26,7 +26,9 @@ export function SearchGoods({ navigation, route }: ScreenProps<'SearchGoods'>) {
   return (
     <View style={styles.page} testID="search-goods">
       <NavBar title="以图搜厂" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      {matches === null ? null : matches.length === 0 ? (
+      {failed ? (
+        <LoadFailed onRetry={reload} />
+      ) : matches === null ? null : matches.length === 0 ? (
         <NoDataPage title="暂无相似商品" />
       ) : (
         <ScrollView style={styles.fill}>

@@ -5,11 +5,11 @@ import { observer } from 'mobx-react-lite';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { byLastPage, bySize } from '../../core/loading/paging';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
-import { Button, Divider, Flex, NavBar, Theme } from '../../ui';
+import { Button, Divider, Flex, LoadFailed, NavBar, Theme } from '../../ui';
 import { openVideoCard } from '../../shared/openCard';
 import { TwoColumnList } from '../../shared/TwoColumnList';
 import { useScrollRest } from '../../shared/useScrollRest';
@@ -41,7 +41,7 @@ export const Shop = observer(function Shop({ navigation, route }: ScreenProps<'S
     read: bySize(GOODS_PAGE),
   });
 
-  useLoad(
+  const shopLoad = useRecordLoad(
     () => request.get('Shop/getDetail', { shop_id: shopId }),
     (data) => {
       setShop(data.shop);
@@ -104,6 +104,7 @@ export const Shop = observer(function Shop({ navigation, route }: ScreenProps<'S
         {tab === VIDEOS_TAB ? (
           <TwoColumnList
             items={videoItems}
+            onRetry={videos.failed ? videos.retry : null}
             emptyTitle="暂无短视频"
             keyOf={(video) => video.video_id}
             renderItem={(video, width) => (
@@ -111,27 +112,33 @@ export const Shop = observer(function Shop({ navigation, route }: ScreenProps<'S
             )}
           />
         ) : tab === GOODS_TAB ? (
-          (goods.items ?? []).map((row) => (
-            <TouchableOpacity
-              key={row.goods_id}
-              activeOpacity={0.8}
-              // a new goods screen each time, so goods and shop pages can stack up
-              onPress={() => navigation.dispatch(StackActions.push('Goods', { goods_id: row.goods_id }))}
-              testID={`shop-goods-${row.goods_id}`}
-            >
-              <Flex wrap="nowrap" align="start" style={styles.goods}>
-                <Image source={{ uri: row.goods_img }} style={styles.cover} />
-                <View style={styles.goodsTexts}>
-                  <Text style={styles.goodsName} numberOfLines={2}>
-                    {row.goods_name}
-                  </Text>
-                  <Text style={styles.sold}>{`已售${row.sale_num}件`}</Text>
-                  <Text style={styles.price}>{`¥ ${row.shop_price}`}</Text>
-                </View>
-              </Flex>
-              <Divider line />
-            </TouchableOpacity>
-          ))
+          goods.failed ? (
+            <LoadFailed onRetry={goods.retry} />
+          ) : (
+            (goods.items ?? []).map((row) => (
+              <TouchableOpacity
+                key={row.goods_id}
+                activeOpacity={0.8}
+                // a new goods screen each time, so goods and shop pages can stack up
+                onPress={() => navigation.dispatch(StackActions.push('Goods', { goods_id: row.goods_id }))}
+                testID={`shop-goods-${row.goods_id}`}
+              >
+                <Flex wrap="nowrap" align="start" style={styles.goods}>
+                  <Image source={{ uri: row.goods_img }} style={styles.cover} />
+                  <View style={styles.goodsTexts}>
+                    <Text style={styles.goodsName} numberOfLines={2}>
+                      {row.goods_name}
+                    </Text>
+                    <Text style={styles.sold}>{`已售${row.sale_num}件`}</Text>
+                    <Text style={styles.price}>{`¥ ${row.shop_price}`}</Text>
+                  </View>
+                </Flex>
+                <Divider line />
+              </TouchableOpacity>
+            ))
+          )
+        ) : shopLoad.failed ? (
+          <LoadFailed onRetry={shopLoad.reload} />
         ) : (
           <Profile shop={shop} fans={fans} onFollow={follow} onDial={dial} />
         )}
@@ -165,6 +172,7 @@ function Profile({ shop, fans, onFollow, onDial }: ProfileProps) {
           <Button
             title={fans ? '已关注' : '关注'}
             onPress={onFollow}
+            disabled={!shop}
             style={[styles.follow, fans ? styles.following : null]}
             textStyle={[styles.followText, fans ? styles.followingText : null]}
             testID="shop-follow"

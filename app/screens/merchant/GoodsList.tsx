@@ -9,7 +9,7 @@ import { usePagedList } from '../../core/loading/usePagedList';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
-import { AliIcon, Button, Flex, NavBar, Theme } from '../../ui';
+import { AliIcon, Button, Flex, LoadFailed, NavBar, Theme } from '../../ui';
 import { useScrollRest } from '../../shared/useScrollRest';
 import emptyCart from '../../assets/image/empty-cart.png';
 
@@ -68,7 +68,9 @@ export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps
         rightTitle={managing ? '完成' : '管理'}
         rightOnPress={() => setManaging((on) => !on)}
       />
-      {goods.items === null ? (
+      {goods.failed ? (
+        <LoadFailed onRetry={goods.retry} />
+      ) : goods.items === null ? (
         <View style={styles.fill} />
       ) : goods.items.length === 0 ? (
         <View style={styles.empty}>

@@ -3,11 +3,11 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
-import { useLoad } from '../../core/loading/useLoad';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { pickImage } from '../../platform/ImagePicker';
-import { AliIcon, Button, Divider, Flex, Input, NavBar, Theme, useBusyPress } from '../../ui';
+import { AliIcon, Button, Divider, Flex, Input, LoadFailed, NavBar, Theme, useBusyPress } from '../../ui';
 
 type ShopRecord = DataOf<Actions['Shop/getDetail']>['shop'];
 
@@ -30,7 +30,7 @@ export function ShopEdit({ navigation, route }: ScreenProps<'ShopEdit'>) {
   // null until loaded: a save then would send empty fields over the shop's profile
   const [form, setForm] = useState<ShopForm | null>(null);
 
-  useLoad(
+  const { failed, reload } = useRecordLoad(
     () => request.get('Shop/getDetail', { shop_id }),
     (data) => setForm(data.shop),
   );
@@ -55,7 +55,8 @@ export function ShopEdit({ navigation, route }: ScreenProps<'ShopEdit'>) {
   return (
     <View style={styles.page} testID="shop-edit">
       <NavBar title="店铺详情" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      {failed ? <LoadFailed onRetry={reload} /> : null}
+      <ScrollView keyboardShouldPersistTaps="handled" style={failed ? styles.gone : undefined}>
         <View style={styles.block}>
           <Flex style={styles.row} wrap="nowrap" onPress={logoPress} testID="shop-edit-logo">
             <Text style={styles.label}>LOGO</Text>
@@ -100,7 +101,7 @@ export function ShopEdit({ navigation, route }: ScreenProps<'ShopEdit'>) {
             testID="shop-edit-abouts"
           />
         </View>
-        <Button title="保存" square onPress={submitForm} testID="shop-edit-save" />
+        <Button title="保存" square onPress={submitForm} disabled={!form} testID="shop-edit-save" />
         {/* room to scroll the lower fields above the keyboard */}
         <View style={styles.keyboardRoom} />
       </ScrollView>
@@ -109,6 +110,7 @@ export function ShopEdit({ navigation, route }: ScreenProps<'ShopEdit'>) {
 }
 
 const styles = StyleSheet.create({
+  gone: { display: 'none' },
   page: { flex: 1, backgroundColor: Theme.backgroundColor },
   block: { backgroundColor: '#fff' },
   second: { marginTop: 10, marginBottom: 20 },

@@ -8,7 +8,7 @@ import { withToast } from '../../core/loading/withToast';
 import { Toast } from '../../core/overlays/Toast';
 import { request } from '../../core/request';
 import { useScrollRest } from '../../shared/useScrollRest';
-import { Button, Divider, Flex, Input, Modal, NavBar, NoDataPage, System, Theme } from '../../ui';
+import { Button, Divider, Flex, Input, LoadFailed, Modal, NavBar, NoDataPage, System, Theme } from '../../ui';
 import type { ModalHandle } from '../../ui';
 
 type AccountData = DataOf<Actions['Account']>;
@@ -64,10 +64,18 @@ export function Wallet({ navigation }: ScreenProps<'Wallet'>) {
             {money}
           </Text>
         </View>
-        <Button title="申请提现" onPress={withdraw} style={styles.withdraw} testID="wallet-withdraw" />
+        <Button
+          title="申请提现"
+          onPress={withdraw}
+          disabled={records.items === null}
+          style={styles.withdraw}
+          testID="wallet-withdraw"
+        />
       </Flex>
       <Text style={styles.heading}>帐号记录</Text>
-      {records.items === null ? null : records.items.length === 0 ? (
+      {records.failed ? (
+        <LoadFailed onRetry={records.retry} />
+      ) : records.items === null ? null : records.items.length === 0 ? (
         <NoDataPage title="暂无数据" />
       ) : (
         <ScrollView style={styles.fill} {...scrollRest} testID="wallet-records">

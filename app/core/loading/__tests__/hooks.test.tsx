@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { request } from '../../request';
-import { fakeApi, held, navigationRef, ok, refused, renderInStack, settle } from '../../../testing/harness';
+import { fakeApi, held, navigationRef, offline, ok, refused, renderInStack, settle } from '../../../testing/harness';
 import { byLastPage } from '../paging';
-import { useLoad } from '../useLoad';
+import { useLoad, useRecordLoad } from '../useLoad';
 import { usePagedList } from '../usePagedList';
 import { usePoll } from '../usePoll';
 import { withToast } from '../withToast';
@@ -225,5 +225,66 @@ describe('usePoll', () => {
     await act(async () => navigationRef.current?.goBack());
     await advance(0);
     expect(tick).toHaveBeenCalledTimes(3);
+  });
+});
+
+// both loading hooks, drawn as a screen draws them: nothing, the failed state with its retry, or what came
+function RecordFailScreen() {
+  const [title, setTitle] = useState<string | null>(null);
+  const { failed, reload } = useRecordLoad(
+    () => request.get('Article/getDetail', { id: 1 }),
+    (data) => setTitle(data.title ?? ''),
+  );
+  return <FailView failed={failed} shown={title} onRetry={() => void reload()} onRefresh={() => void reload()} />;
+}
+
+function PagedFailScreen() {
+  const list = usePagedList({
+    load: (group: number, page: number) => request.get('Live/getList', { shop_group_id: group, page }),
+    read: byLastPage,
+  });
+  const { start } = list;
+  useEffect(() => start(1), [start]);
+  return (
+    <FailView
+      failed={list.failed}
+      shown={list.items && list.items.map((row) => row.live_id).join(',')}
+      onRetry={list.retry}
+      onRefresh={() => start(1, { keep: true })}
+    />
+  );
+}
+
+function FailView(props: { failed: boolean; shown: string | null; onRetry: () => void; onRefresh: () => void }) {
+  return (
+    <View>
+      <Text testID="state">
+        {props.failed ? 'failed' : props.shown === null ? 'not loaded' : `shown:${props.shown}`}
+      </Text>
+      <TouchableOpacity testID="retry" onPress={props.onRetry} />
+      <TouchableOpacity testID="refresh" onPress={props.onRefresh} />
+    </View>
+  );
+}
+
+describe.each([
+  ['useRecordLoad', 'Article/getDetail', RecordFailScreen, ok({ title: 'T' }), 'shown:T'],
+  ['usePagedList', 'Live/getList', PagedFailScreen, livePage(1, 1), 'shown:11'],
+])('%s: a first load that fails', (_hook, action, Screen, answer, shown) => {
+  it.each([
+    ['offline', offline],
+    ['refused', refused('忙')],
+  ])('(%s) is failed, and its retry brings the record; a later failed refresh keeps it', async (_how, failure) => {
+    const answers: unknown[] = [failure, answer, failure];
+    fakeApi({ [action]: () => answers.shift() });
+    renderInStack('Fail', Screen);
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('failed'));
+    fireEvent.press(screen.getByTestId('retry'));
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent(shown));
+    fireEvent.press(screen.getByTestId('refresh'));
+    await act(async () => undefined);
+    await settle();
+    expect(answers).toHaveLength(0);
+    expect(screen.getByTestId('state')).toHaveTextContent(shown);
   });
 });

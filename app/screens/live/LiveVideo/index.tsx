@@ -10,7 +10,7 @@ import { FloatingHearts } from '../../../live/FloatingHearts';
 import { GiftFlights } from '../../../live/GiftFlights';
 import { LivePlayerView } from '../../../live/LivePlayerView';
 import { VideoPlayer } from '../../../live/VideoPlayer';
-import { AliIcon, System, Theme } from '../../../ui';
+import { AliIcon, LoadFailed, System, Theme } from '../../../ui';
 import type { IconName, ModalHandle } from '../../../ui';
 import { CommentLog } from './CommentLog';
 import { CommentSheet, GiftSheet, GoodsSheet } from './sheets';
@@ -37,6 +37,8 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
   const leave = () => navigation.goBack();
   const {
     detail,
+    detailFailed,
+    reloadDetail,
     livePlaying,
     online,
     likes,
@@ -65,6 +67,7 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
   return (
     <View style={styles.page} testID="live-video">
       <StatusBar barStyle="light-content" />
+      {detailFailed ? <LoadFailed onRetry={reloadDetail} /> : null}
       {livePlaying && detail ? <LivePlayerView ref={player} url={detail.live.play_rtmp} {...livePlayback} /> : null}
       {recorded ? <VideoPlayer url={detail.live.video_url || ''} style={styles.fill} {...recordingPlayback} /> : null}
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Actions, DataOf } from '@korvan/contract';
 import { ChatCode, LIKE_TEXT, giftText, parseRoomMessage } from '@korvan/contract/chat';
-import { useLoad } from '../../../core/loading/useLoad';
+import { useRecordLoad } from '../../../core/loading/useLoad';
 import { Alert } from '../../../core/overlays/Alert';
 import { Toast } from '../../../core/overlays/Toast';
 import { request } from '../../../core/request';
@@ -97,7 +97,7 @@ export function useViewerRoom(liveID: number, { leave, commentSent }: { leave: (
     void LiveIM.joinGroup(room.current.group);
   };
 
-  useLoad(
+  const detailLoad = useRecordLoad(
     () => request.get('Live/getDetail', { live_id: liveID }),
     (data) => {
       store.updateUser({ sig: data.sig });
@@ -171,6 +171,9 @@ export function useViewerRoom(liveID: number, { leave, commentSent }: { leave: (
 
   return {
     detail,
+    /** the detail's first load failed: the room offers it again (`reloadDetail`) */
+    detailFailed: detailLoad.failed,
+    reloadDetail: detailLoad.reload,
     livePlaying,
     online,
     likes,

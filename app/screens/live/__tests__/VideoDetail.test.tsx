@@ -58,6 +58,25 @@ describe('the video detail', () => {
     expect(screen.queryByText(/播放|赞/)).toBeNull();
   });
 
+  it('a first load that failed offers "重新加载", with the heart and the pill off until the video is there', async () => {
+    store.isLogin = true;
+    const service = openVideo({ 'Video/getDetail': refused('网络繁忙', 9999) });
+    await settle();
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('video-detail-like'));
+    fireEvent.press(screen.getByTestId('video-detail-follow'));
+    await settle();
+    expect([...service.of('Video/zan'), ...service.of('Shop/follow')]).toEqual([]);
+    service.fixtures['Video/getDetail'] = ok(video);
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByText('956 播放')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('video-detail-like'));
+    await settle();
+    expect(service.of('Video/zan')).toHaveLength(1);
+  });
+
   it('opens the shop from its name', async () => {
     openVideo();
     await settle();

@@ -3,11 +3,11 @@ import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
-import { useLoad } from '../../../core/loading/useLoad';
+import { useRecordLoad } from '../../../core/loading/useLoad';
 import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
-import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../../ui';
+import { AliIcon, Button, Divider, Flex, LoadFailed, NavBar, System, Theme } from '../../../ui';
 import emptyCart from '../../../assets/image/empty-cart.png';
 import { switchTab } from '../../../shared/switchTab';
 import {
@@ -38,7 +38,7 @@ export const Cart = observer(function Cart() {
   const tickUpdate = useRef<Promise<unknown>>(Promise.resolve());
 
   // at mount and at each return (from checkout, from login): the server's cart and ticks again
-  const getCart = useLoad(
+  const { failed, reload: getCart } = useRecordLoad(
     () => (store.isLogin ? request.get('Cart/getList') : null),
     (data) => {
       setShops(data);
@@ -90,7 +90,12 @@ export const Cart = observer(function Cart() {
     );
   }
   if (shops === null) {
-    return <View style={styles.page}>{bar}</View>;
+    return (
+      <View style={styles.page}>
+        {bar}
+        {failed ? <LoadFailed onRetry={getCart} /> : null}
+      </View>
+    );
   }
   if (shops.length === 0) {
     return (

@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { orderStatusLabels } from '@korvan/contract/constants';
 import { Order } from '../Order';
 import { OrderDetail } from '../OrderDetail';
-import { fakeApi, held, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
+import { fakeApi, held, offline, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
+import type { Fixture } from '../../../testing/harness';
 
 const order = (order_id: number, order_status: number) => ({
   order_id,
@@ -26,12 +27,13 @@ const detail = (order_status: number, extra: object = {}) => ({
   ...extra,
 });
 
-function openList(status?: number, orders = [order(1, 0)]) {
+function openList(status?: number, orders = [order(1, 0)], fixtures: Record<string, Fixture> = {}) {
   const service = fakeApi({
     'Order/getList': (params) => ok(orders.filter((o) => String(o.order_status) === params.order_status)),
     'Order/cancelOrder': ok(),
     'Order/receivedOrder': ok(),
     'Order/getDetail': ok(detail(0)),
+    ...fixtures,
   });
   renderApp({ cards: { Order, OrderDetail }, open: { name: 'Order', params: status === undefined ? {} : { status } } });
   return service;
@@ -55,6 +57,19 @@ describe('the order list', () => {
       if (buttons.includes(title)) expect(within(card).getByText(title)).toBeOnTheScreen();
       else expect(within(card).queryByText(title)).toBeNull();
     }
+  });
+
+  it('a first page that failed offers "重新加载" in place of "暂无记录", which loads the tab again', async () => {
+    const service = openList(0, [], { 'Order/getList': offline });
+    await settle();
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无记录')).toBeNull();
+    service.fixtures['Order/getList'] = ok([order(1, 0)]);
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByTestId('order-NO1')).toBeOnTheScreen();
+    expect(service.paramsOf('Order/getList').map((params) => params.order_status)).toEqual(['0', '0']);
   });
 
   it('opens on the route’s status and marks that tab; an empty status shows "暂无记录"', async () => {

@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { Toast } from '../../../core/overlays/Toast';
-import { useLoad } from '../../../core/loading/useLoad';
+import { useRecordLoad } from '../../../core/loading/useLoad';
 import { withToast } from '../../../core/loading/withToast';
 import { request } from '../../../core/request';
 import { validate } from '../../../core/validate';
 import { pickImage } from '../../../platform/ImagePicker';
-import { Button, CustomImage, Divider, Input, NavBar, System, Theme } from '../../../ui';
+import { Button, CustomImage, Divider, Input, LoadFailed, NavBar, System, Theme } from '../../../ui';
 import type { InputProps } from '../../../ui';
 import { emptyGoods, formOf, saveRules, withPicture, withoutPicture } from './goodsForm';
 import type { GoodsForm, PictureField } from './goodsForm';
@@ -19,10 +19,15 @@ type TextField = 'goods_name' | 'stock' | 'market_price' | 'shop_price';
 export function GoodsEditor({ navigation, route }: ScreenProps<'GoodsHandle'>) {
   const { goods_id } = route.params;
   const [form, setForm] = useState<GoodsForm>(emptyGoods);
+  // new goods have nothing to load; a save of goods not loaded would send the blank form over them
+  const [loaded, setLoaded] = useState(goods_id === 0);
 
-  useLoad(
+  const { failed, reload } = useRecordLoad(
     () => (goods_id === 0 ? null : request.get('Shop/getGoodsDetail', { goods_id })),
-    (data) => setForm(formOf(data)),
+    (data) => {
+      setForm(formOf(data));
+      setLoaded(true);
+    },
   );
 
   const set = (name: TextField) => (text: string) => setForm((current) => ({ ...current, [name]: text }));
@@ -40,6 +45,7 @@ export function GoodsEditor({ navigation, route }: ScreenProps<'GoodsHandle'>) {
     setForm((current) => withoutPicture(current, field, address));
 
   const submitForm = async () => {
+    if (!loaded) return;
     if (!validate.check({ ...form }, saveRules)) {
       Toast.info(validate.error);
       return;
@@ -47,7 +53,7 @@ export function GoodsEditor({ navigation, route }: ScreenProps<'GoodsHandle'>) {
     const answer = await withToast('保存中', () =>
       goods_id === 0
         ? request.post('Shop/addGoods', form)
-        : // the loaded record carries its id; the route's stands in only when the load never came
+        : // the loaded record's id, or the route's for a record that came without one
           request.post('Shop/editGoods', { ...form, goods_id: form.goods_id ?? goods_id }),
     );
     if (answer.code !== 0) return;
@@ -95,7 +101,8 @@ export function GoodsEditor({ navigation, route }: ScreenProps<'GoodsHandle'>) {
         leftIcon="leftarrow"
         leftOnPress={() => navigation.goBack()}
       />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      {failed ? <LoadFailed onRetry={reload} /> : null}
+      <ScrollView keyboardShouldPersistTaps="handled" style={failed ? styles.gone : undefined}>
         <Section label="封面图" testID="goods-handle-goods_img">
           {form.goods_img ? (
             <Image source={{ uri: form.goods_img }} style={styles.cover} testID="goods-handle-cover" />
@@ -110,7 +117,7 @@ export function GoodsEditor({ navigation, route }: ScreenProps<'GoodsHandle'>) {
         {pictures('轮播画册', 'goods_photo')}
         {pictures('详情图', 'goods_detail')}
         <Divider height={50} />
-        <Button title="保存" square onPress={submitForm} testID="goods-handle-save" />
+        <Button title="保存" square onPress={submitForm} disabled={!loaded} testID="goods-handle-save" />
       </ScrollView>
     </View>
   );
@@ -126,6 +133,7 @@ function Section({ label, testID, children }: { label: string; testID?: string; 
 }
 
 const styles = StyleSheet.create({
+  gone: { display: 'none' },
   page: { flex: 1, backgroundColor: Theme.backgroundColor },
   section: { backgroundColor: '#fff', borderBottomWidth: Theme.hairlineWidth, borderBottomColor: Theme.lineColor },
   label: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 15, color: '#333' },

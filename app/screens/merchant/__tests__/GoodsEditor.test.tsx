@@ -183,6 +183,23 @@ describe('GoodsEditor: pictures', () => {
 });
 
 describe('GoodsEditor: existing goods', () => {
+  it('whose load failed offer "重新加载", and keep the save off (it would send the blank form over them)', async () => {
+    const api = service();
+    api.fixtures['Shop/getGoodsDetail'] = refused('网络繁忙', 9999);
+    open(7);
+    await settle();
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    expect(screen.getByTestId('goods-handle-save', { includeHiddenElements: true })).toBeDisabled();
+    api.fixtures['Shop/getGoodsDetail'] = ok(loaded);
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.getByTestId('goods-handle-shop_price')).toHaveProp('value', '29.90');
+    await save();
+    expect(api.paramsOf('Shop/editGoods')).toEqual([
+      expect.objectContaining({ goods_id: '7', goods_name: '手工红茶' }),
+    ]);
+  });
+
   it('loads them; a changed price and a deleted picture go back with every loaded field to editGoods', async () => {
     const api = service();
     open(7);
