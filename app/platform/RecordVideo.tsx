@@ -32,7 +32,6 @@ export function RecordVideo({ ref, style, testID }: RecordVideoProps) {
         post: (event) => DeviceEventEmitter.emit(RECORD_VIDEO_CHANNEL, event),
       }),
     // one recorder for the view's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
   useImperativeHandle(ref, () => recorder, [recorder]);
