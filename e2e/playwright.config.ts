@@ -15,7 +15,7 @@ function chromium(): string {
 }
 
 /**
- * One project per spec file: a project runs in a worker of its own, so each spec gets its own service on fresh data
+ * One project per test file: a project runs in a worker of its own, so each file gets its own service on fresh data
  * (the `service` worker fixture) and leaves nothing behind for the next.
  */
 const specFiles = readdirSync(new URL('specs', import.meta.url)).filter((name) => name.endsWith('.spec.ts'));

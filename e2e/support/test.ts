@@ -1,4 +1,4 @@
-// The specs' `test`: Playwright's, with the spec's own service and a login through the app, and a check that
+// The specs' `test`: Playwright's, with the test file's own service and a login through the app, and a check that
 // nothing the service's pages did broke its content security policy. A refused script, style, picture or frame
 // shows only as a console error, so every test fails on one.
 import { expect, test as base } from '@playwright/test';
@@ -18,7 +18,7 @@ export type LogIn = (page: Page, mobile?: string, nickname?: string) => Promise<
 
 interface WorkerFixtures {
   /**
-   * The real service, started on fresh data when a spec first asks for it and stopped after the spec's last test.
+   * The real service, started on fresh data when a test file first asks for it and stopped after its last test.
    * Each spec file is a project of its own (playwright.config.ts), so each runs in its own worker with its own service.
    */
   service: Service;
