@@ -160,27 +160,8 @@ export const rejectDriver = (op: OperatorCaller, p: { id: number; reason: string
 
 /* ---- withdrawals ---- */
 
-export async function withdrawals(op: OperatorCaller, p: { all: boolean }): Out<'withdrawals'> {
-  let q = op.ctx.db
-    .selectFrom('wallet_records')
-    .innerJoin('drivers', 'drivers.id', 'wallet_records.driver_id')
-    .innerJoin('users', 'users.id', 'drivers.user_id')
-    .select([
-      'wallet_records.id',
-      'users.mobile',
-      'wallet_records.wechat_name',
-      'wallet_records.amount',
-      'wallet_records.status',
-      'wallet_records.reason',
-      'wallet_records.created_at',
-    ])
-    .where('wallet_records.kind', '=', 'withdrawal')
-    .orderBy('wallet_records.id', p.all ? 'desc' : 'asc')
-    .limit(200);
-  if (!p.all) q = q.where('wallet_records.status', '=', 0);
-  const rows = await q.execute();
-  return rows.map((r) => ({ ...r, amount: fenToYuan(-r.amount), created_at: formatTime(r.created_at, tz(op)) }));
-}
+export const withdrawals = (op: OperatorCaller, p: { all: boolean }): Out<'withdrawals'> =>
+  driverOps.listWithdrawals(op, { all: p.all });
 
 async function decideWithdrawal(op: OperatorCaller, id: number, reason?: string) {
   const found = await op.ctx.db

@@ -196,7 +196,8 @@ async function run(args: string[]): Promise<number> {
       case 'withdrawals:list': {
         if (rest[0] !== undefined && rest[0] !== 'all') throw new Error('withdrawals:list takes nothing or "all"');
         const rows = await listWithdrawals(op, { all: rest[0] === 'all' });
-        if (rows.length) console.table(rows);
+        const states = ['pending', 'settled', 'refused'];
+        if (rows.length) console.table(rows.map((r) => ({ ...r, status: states[r.status] })));
         else console.log('no withdrawals');
         return 0;
       }

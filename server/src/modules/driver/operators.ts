@@ -107,7 +107,10 @@ export async function driverIdOf(operator: Operator, p: { driver: string }): Pro
   return id;
 }
 
-/** Withdrawals for the operators, oldest first: pending ones, or all of them. */
+/**
+ * Withdrawals for the operators: the pending ones oldest first (the queue to work through), or all of them newest
+ * first.
+ */
 export async function listWithdrawals(operator: Operator, { all = false } = {}) {
   requireRole(operator, 'support');
   const { db, settings } = operator.ctx;
@@ -125,14 +128,13 @@ export async function listWithdrawals(operator: Operator, { all = false } = {}) 
       'wallet_records.created_at',
     ])
     .where('wallet_records.kind', '=', 'withdrawal')
-    .orderBy('wallet_records.id')
+    .orderBy('wallet_records.id', all ? 'desc' : 'asc')
     .limit(200);
   if (!all) q = q.where('wallet_records.status', '=', WITHDRAWAL.pending);
   const rows = await q.execute();
   return rows.map((r) => ({
     ...r,
     amount: fenToYuan(-r.amount),
-    status: ['pending', 'settled', 'refused'][r.status],
     created_at: formatTime(r.created_at, settings.timeZone),
   }));
 }
