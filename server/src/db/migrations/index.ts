@@ -51,16 +51,27 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 /**
  * Brings the database to the latest migration. On PostgreSQL, `schema` names the schema the service works in (its
  * search_path); the migrator's own tables go there too, so services in other schemas of one database never mix.
+ * The migrator looks at the tables of every schema first, which fails when another service of the database drops
+ * its schema at that moment: that is tried again, since nothing of ours was touched.
  */
 export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
   const migrationTableSchema = isPostgres(db) ? (schema ?? 'public') : undefined;
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error) {
-    const name = failed ? ` (${failed.migrationName})` : '';
-    throw new Error(`database migration failed${name}: ${error instanceof Error ? error.message : String(error)}`);
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+    if (!error) return;
+    const message = error instanceof Error ? error.message : String(error);
+    const gone = /^schema "([^"]+)" does not exist$/.exec(message)?.[1];
+    if (gone !== undefined && gone !== migrationTableSchema && attempt < MIGRATE_ATTEMPTS) {
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+      continue;
+    }
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`database migration failed${failed ? ` (${failed.migrationName})` : ''}: ${message}`);
   }
 }
+
+/** how often a migration run that met another service's vanishing schema is tried */
+const MIGRATE_ATTEMPTS = 5;
 
 /**
  * True once every migration of this version has been applied (another instance may still be applying them). It
