@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { newMobile } from '../support/numbers';
-import { App, nextAnswer, text, tokenOf, visible } from '../support/pages/app';
+import { act as actAs, App, nextAnswer, text, visible } from '../support/pages/app';
 import { ConsolePage, createOperator } from '../support/pages/console';
 import { OrderDetailPage } from '../support/pages/mall';
 import { ApplyDriverPage, PassengerHomePage, TripPage, WalletPage } from '../support/pages/ride';
@@ -62,17 +62,8 @@ async function appLogIn(page: Page, logIn: LogIn, mobile: string, nickname?: str
   return app;
 }
 
-async function act(page: Page, method: 'GET' | 'POST', path: string, params: Record<string, string>) {
-  const headers = { token: await tokenOf(page) };
-  const url = `${service.origin}/index.php/app/${path}`;
-  const answer =
-    method === 'GET'
-      ? await page.request.get(url, { headers, params })
-      : await page.request.post(url, { headers, form: params });
-  const body = await answer.json();
-  expect(body.code, body.msg).toBe(0);
-  return body.data;
-}
+const act = (page: Page, method: 'GET' | 'POST', path: string, params: Record<string, string>) =>
+  actAs(service, page, method, path, params);
 
 test('a reviewer approves a driver application after viewing its documents; the applicant may switch', async ({
   page,

@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import type { LogIn } from '../support/test';
 import { newMobile } from '../support/numbers';
-import { App, nextAnswer, text, tokenOf, visible } from '../support/pages/app';
+import { act as actAs, App, nextAnswer, text, visible } from '../support/pages/app';
 import { ApplyDriverPage, PassengerHomePage, SearchAddressPage, TripPage, WalletPage } from '../support/pages/ride';
 import { solidPng } from '../support/png';
 import type { Service } from '../support/service';
@@ -39,18 +39,8 @@ async function startAndLogIn(page: Page, logIn: LogIn, mobile?: string, nickname
   return app;
 }
 
-/** An action of the service with the login of `page`, as another screen of the app would send it. */
-async function act(page: Page, method: 'GET' | 'POST', path: string, params: Record<string, string>) {
-  const headers = { token: await tokenOf(page) };
-  const url = `${service.origin}/index.php/app/${path}`;
-  const answer =
-    method === 'GET'
-      ? await page.request.get(url, { headers, params })
-      : await page.request.post(url, { headers, form: params });
-  const body = await answer.json();
-  expect(body.code, body.msg).toBe(0);
-  return body.data;
-}
+const act = (page: Page, method: 'GET' | 'POST', path: string, params: Record<string, string>) =>
+  actAs(service, page, method, path, params);
 
 test('a new user applies with three pictures, and after the approval the drawer offers the switch', async ({
   page,

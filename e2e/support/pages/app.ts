@@ -131,6 +131,25 @@ export async function nextAnswer<D = Record<string, unknown>>(
   return body.data;
 }
 
+/** An action of the service with the login of `page`, as another screen of the app would send it; answers `data`. */
+export async function act(
+  service: Service,
+  page: Page,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, string>,
+) {
+  const headers = { token: await tokenOf(page) };
+  const url = `${service.origin}/index.php/app/${path}`;
+  const answer =
+    method === 'GET'
+      ? await page.request.get(url, { headers, params })
+      : await page.request.post(url, { headers, form: params });
+  const body = await answer.json();
+  expect(body.code, body.msg).toBe(0);
+  return body.data;
+}
+
 /** Picks `file` through the browser image picker's file input that `trigger` opens. */
 export async function pickPicture(page: Page, trigger: Locator, file: string) {
   const chooser = page.waitForEvent('filechooser');
