@@ -6,6 +6,7 @@ import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
 import { type OperatorRole, operatorRoles } from '@korvan/contract/admin';
 import { addOperator } from '../admin/actions';
 import { COMMAND_LINE, type Operator } from '../http/operator';
+import { loginChangesFrom } from '../http/logins';
 import { listeningOrigin } from '../http/origin';
 import {
   documentLink,
@@ -40,7 +41,9 @@ import { LocalMediaService } from '../services/media';
  *   npm run ops -w server -- withdrawals:list [all] | withdrawals:settle <id> | withdrawals:refuse <id> <reason>
  *   npm run ops -w server -- operators:create <name> <role>
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
- * Changes take effect at once in a running service.
+ * Changes take effect at once in a running service, save one detail: a service keeps logins in memory (LOGIN_CACHE_*),
+ * and it hears of a disabled account, ended logins or a shop's rights at once only with REDIS_URL (which the command
+ * line then publishes to); without it, within LOGIN_CACHE_SECONDS.
  */
 const usage = `usage: ops <command>
   settings:get [key]          print operator settings
@@ -80,7 +83,8 @@ async function run(args: string[]): Promise<number> {
   const settings = loadSettings();
   const db = createDb(settings);
   const clock = () => new Date();
-  const op: Operator = { ...COMMAND_LINE, ctx: { db, settings, clock, geo: createGeoService(db, settings) } };
+  const logins = loginChangesFrom(settings.chat.redisUrl, console);
+  const op: Operator = { ...COMMAND_LINE, ctx: { db, settings, clock, geo: createGeoService(db, settings), logins } };
   try {
     await migrateToLatest(db, settings.databaseSchema);
     switch (command) {
@@ -241,6 +245,7 @@ async function run(args: string[]): Promise<number> {
         return 1;
     }
   } finally {
+    await logins.close();
     await db.destroy();
   }
 }
