@@ -103,7 +103,13 @@ async function approve(db: Db, userIds: number[]) {
   const settings = loadSettings({});
   const op: Operator = {
     ...COMMAND_LINE,
-    ctx: { db, settings, clock: () => new Date(), geo: createGeoService(db, settings), logins: loginChangesFrom(undefined, console) },
+    ctx: {
+      db,
+      settings,
+      clock: () => new Date(),
+      geo: createGeoService(db, settings),
+      logins: loginChangesFrom(undefined, console),
+    },
   };
   for (const user_id of userIds) {
     const { id } = await db

@@ -6,16 +6,7 @@ import { type LoginChanges, loginChangesFrom } from '../src/http/logins';
 import { COMMAND_LINE, type Operator } from '../src/http/operator';
 import { allowLive, createShopFor } from '../src/modules/shop/operators';
 import { endLogins, setUserStatus } from '../src/modules/user/operators';
-import {
-  get,
-  login,
-  type LoggedIn,
-  onEachDatabase,
-  operatorOf,
-  post,
-  startService,
-  type TestService,
-} from './helpers';
+import { get, login, type LoggedIn, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 import { redisRelay, startRedis } from './redis';
 
 const REDIS = '/usr/bin/redis-server';
@@ -128,7 +119,10 @@ onEachDatabase((backend) => {
     it('without Redis, the command line’s change reaches a running instance within LOGIN_CACHE_SECONDS', async () => {
       const who = await login(svc);
       expect((await seen(svc, who.token)).code).toBe(0);
-      const elsewhere: Operator = { ...COMMAND_LINE, ctx: { ...svc.app.ctx, logins: loginChangesFrom(undefined, console) } };
+      const elsewhere: Operator = {
+        ...COMMAND_LINE,
+        ctx: { ...svc.app.ctx, logins: loginChangesFrom(undefined, console) },
+      };
       await setUserStatus(elsewhere, { mobile: who.userInfo.mobile, status: 'disabled' });
       svc.clock.advance(svc.settings.loginCacheMs - 1);
       expect((await seen(svc, who.token)).code).toBe(0);
@@ -185,7 +179,10 @@ onEachDatabase((backend) => {
       redis?.stop();
     });
 
-    const ofCommandLine = (svc: TestService): Operator => ({ ...COMMAND_LINE, ctx: { ...svc.app.ctx, logins: commandLine } });
+    const ofCommandLine = (svc: TestService): Operator => ({
+      ...COMMAND_LINE,
+      ctx: { ...svc.app.ctx, logins: commandLine },
+    });
 
     it.each(writes)('$name on one instance: seen there at once and on the other within a moment', async (c) => {
       const who = await login(one);

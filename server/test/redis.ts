@@ -33,7 +33,9 @@ export async function startRedis(): Promise<{ url: string; stop(): void }> {
  * A loopback TCP relay in front of a Redis, to lose the service's connections at will: `cut` drops every relayed
  * connection and refuses new ones until `restore`.
  */
-export async function redisRelay(redisUrl: string): Promise<{ url: string; cut(): void; restore(): void; close(): void }> {
+export async function redisRelay(
+  redisUrl: string,
+): Promise<{ url: string; cut(): void; restore(): void; close(): void }> {
   const target = new URL(redisUrl);
   const open = new Set<Socket>();
   let cut = false;
