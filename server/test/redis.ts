@@ -57,17 +57,18 @@ export async function redisRelay(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
+  const cutAll = () => {
+    cut = true;
+    for (const s of open) s.destroy();
+  };
   return {
     url: `redis://127.0.0.1:${port}`,
-    cut() {
-      cut = true;
-      for (const s of open) s.destroy();
-    },
+    cut: cutAll,
     restore() {
       cut = false;
     },
     close() {
-      this.cut();
+      cutAll();
       server.close();
     },
   };
