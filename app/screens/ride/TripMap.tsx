@@ -8,7 +8,7 @@ import { Alert } from '../../core/overlays/Alert';
 import type { Answer } from '../../core/request';
 import { MapPage } from '../../shared/MapPage';
 import type { MapPageHandle } from '../../shared/MapPage';
-import { AliIcon, Flex, System } from '../../ui';
+import { AliIcon, Flex, LoadFailed, System } from '../../ui';
 
 /** Room the panel keeps under the map. */
 const UNDER_MAP = 240;
@@ -77,13 +77,16 @@ interface Props {
   panelTestID: string;
   /** what the panel shows; no panel while null */
   children: ReactNode;
+  /** set when the first load failed: `LoadFailed` with it as the retry over the map and the panel */
+  onRetry?: () => unknown;
 }
 
 /** A trip screen: the map over most of the page, the back button on it, and the panel at the bottom. */
-export function TripMap({ testID, map, onLoadEnd, onBack, backTestID, panelTestID, children }: Props) {
+export function TripMap({ testID, map, onLoadEnd, onBack, backTestID, panelTestID, children, onRetry }: Props) {
   return (
     <View style={styles.page} testID={testID}>
       <MapPage ref={map} style={styles.map} onLoadEnd={onLoadEnd} />
+      {onRetry ? <LoadFailed onRetry={onRetry} cover /> : null}
       <TouchableOpacity
         activeOpacity={0.8}
         style={[styles.back, { top: System.StatusHeight + 10 }]}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { usePolledRecord } from '../../../core/loading/usePoll';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
@@ -89,11 +89,7 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
           </TouchableOpacity>
         ) : null}
         {/* over the map and the panel: no trip is called before the trips in progress are known */}
-        {failed ? (
-          <View style={styles.failed}>
-            <LoadFailed onRetry={retry} />
-          </View>
-        ) : null}
+        {failed ? <LoadFailed onRetry={retry} cover /> : null}
         <RoundButton style={styles.back} onPress={() => navigation.goBack()} testID="car-back">
           <AliIcon name="leftarrow" size={20} color="#333" />
         </RoundButton>
@@ -121,7 +117,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   bannerText: { color: Theme.primaryColor, fontSize: 14 },
-  failed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, paddingTop: 70, backgroundColor: '#fff' },
   back: { position: 'absolute', top: 20, left: 15 },
   avatarButton: { position: 'absolute', top: 20, right: 15 },
   avatar: { width: 40, height: 40 },
