@@ -1,6 +1,11 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Asset } from 'expo-asset';
 import noData from '../assets/image/no-data.png';
 import { Button } from './Button';
+
+// In a browser the picture comes from the service: it is asked for when the kit loads, so a screen whose load failed
+// offline still shows it (its content-named file is cached for a year).
+if (Platform.OS === 'web') void Image.prefetch(Asset.fromModule(noData).uri).catch(() => undefined);
 
 /**
  * What a screen shows in place of a record its first load could not bring: the empty-data picture, "加载失败" and

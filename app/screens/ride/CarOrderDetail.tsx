@@ -82,7 +82,8 @@ export function CarOrderDetail({ navigation, route }: ScreenProps<'CarOrderDetai
       onBack={() => navigation.goBack()}
       backTestID="car-order-detail-back"
       panelTestID="car-order-panel"
-      onRetry={failed ? reload : undefined}
+      // the map page again (one that failed offline stays broken), whose load end fetches the order
+      onRetry={failed ? () => map.current?.reload() : undefined}
     >
       {order ? (
         <>

@@ -97,12 +97,18 @@ export function useMapStart(navigation: AppNavigation, { release, onFocus }: Opt
     navigation.navigate('SearchAddress', { type });
   };
 
+  // the map page again, located anew at its load end
+  const reloadMap = () => {
+    loadedOnce.current = false;
+    map.current?.reload();
+  };
+
   const relocate = () => {
     store.setRideStart({ ...car.start, isCenter: false, address: '' });
     locate();
   };
 
-  return { map, lookingUp, onLoadEnd, onMapMessage, search, relocate };
+  return { map, lookingUp, onLoadEnd, onMapMessage, search, relocate, reloadMap };
 }
 
 interface Props {

@@ -53,6 +53,12 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
     },
   });
 
+  // a first load that failed offline left the map page broken too
+  const retryAll = () => {
+    start.reloadMap();
+    return retry();
+  };
+
   const openDrawer = () => (store.isLogin ? setDrawerOpen(true) : navigation.navigate('Login'));
 
   const foot = driverFoot(driver);
@@ -89,7 +95,7 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
           </TouchableOpacity>
         ) : null}
         {/* over the map and the panel: no trip is called before the trips in progress are known */}
-        {failed ? <LoadFailed onRetry={retry} cover /> : null}
+        {failed ? <LoadFailed onRetry={retryAll} cover /> : null}
         <RoundButton style={styles.back} onPress={() => navigation.goBack()} testID="car-back">
           <AliIcon name="leftarrow" size={20} color="#333" />
         </RoundButton>

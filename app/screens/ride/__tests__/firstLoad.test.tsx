@@ -55,15 +55,17 @@ async function openOrder() {
 }
 
 const tick = () => advance(1000);
+const nothing = async () => undefined;
 const mapLoadsAgain = () => act(async () => fireEvent(mapPage(), 'loadEnd'));
 
-// each screen with the request whose first answer fails, what its record shows, and what asks again later
+// each screen with the request whose first answer fails, what its record shows, what follows the retry's tap (the
+// open order's retry loads its map page again, whose load end asks), and what asks again later
 describe.each([
-  ['the passenger home', 'CarPassenger', async () => openCar(), '1个进行中行程', tick],
-  ['the driver home', 'CarDriver', openDriverHome, '1个进行中行程', tick],
-  ['the nearby orders', 'CarOrder/getOrderList', openDriverHome, '起点1', tick],
-  ['an open order', 'CarOrder/getOrderDetail', openOrder, '尾号1234', mapLoadsAgain],
-])('%s', (_screen, action, open, shown, askAgain) => {
+  ['the passenger home', 'CarPassenger', async () => openCar(), '1个进行中行程', nothing, tick],
+  ['the driver home', 'CarDriver', openDriverHome, '1个进行中行程', nothing, tick],
+  ['the nearby orders', 'CarOrder/getOrderList', openDriverHome, '起点1', nothing, tick],
+  ['an open order', 'CarOrder/getOrderDetail', openOrder, '尾号1234', mapLoadsAgain, mapLoadsAgain],
+])('%s', (_screen, action, open, shown, afterRetry, askAgain) => {
   it('whose first load failed shows 重新加载 and asks no more until it is tapped; a later failure keeps the record', async () => {
     const api = fakeApi({ ...answers, [action]: offline });
     await open();
@@ -76,6 +78,7 @@ describe.each([
 
     api.fixtures[action] = answers[action];
     fireEvent.press(screen.getByText('重新加载'));
+    await afterRetry();
     await settle();
     expect(screen.queryByText('加载失败')).toBeNull();
     expect(screen.getByText(shown)).toBeOnTheScreen();
