@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRootStore } from '../../../core/rootStore';
 import { Car } from '../Car';
 import { CarOrderDetail } from '../CarOrderDetail';
+import { UserOrderList } from '../UserOrderList';
 import { Probe, advance, fakeApi, offline, ok, renderApp, renderInStack, settle } from '../../../testing/harness';
 import type { Fixture } from '../../../testing/harness';
 
@@ -30,6 +31,9 @@ const answers: Record<string, Fixture> = {
     { order_id: 1, create_time: '', start_pois: '起点1', end_pois: '终点1', end_address: '', money: '1' },
   ]),
   'CarOrder/getOrderDetail': ok(detail),
+  'CarPassenger/getOrderList': ok([
+    { order_id: 3, status: 0, create_time: '', start_pois: '西湖文化广场', end_pois: '杭州东站' },
+  ]),
 };
 
 const mapPage = () => screen.getByTestId('map-page');
@@ -54,6 +58,10 @@ async function openOrder() {
   await act(async () => fireEvent(mapPage(), 'loadEnd'));
 }
 
+async function openTrips() {
+  renderInStack('UserOrderList', UserOrderList, { others: ['UserOrderDetail'] });
+}
+
 const tick = () => advance(1000);
 const nothing = async () => undefined;
 const mapLoadsAgain = () => act(async () => fireEvent(mapPage(), 'loadEnd'));
@@ -65,6 +73,7 @@ describe.each([
   ['the driver home', 'CarDriver', openDriverHome, '1个进行中行程', nothing, tick],
   ['the nearby orders', 'CarOrder/getOrderList', openDriverHome, '起点1', nothing, tick],
   ['an open order', 'CarOrder/getOrderDetail', openOrder, '尾号1234', mapLoadsAgain, mapLoadsAgain],
+  ['the trip list', 'CarPassenger/getOrderList', openTrips, '西湖文化广场', nothing, tick],
 ])('%s', (_screen, action, open, shown, afterRetry, askAgain) => {
   it('whose first load failed shows 重新加载 and asks no more until it is tapped; a later failure keeps the record', async () => {
     const api = fakeApi({ ...answers, [action]: offline });
