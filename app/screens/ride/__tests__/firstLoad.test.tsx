@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRootStore } from '../../../core/rootStore';
 import { Car } from '../Car';
 import { CarOrderDetail } from '../CarOrderDetail';
+import { UserOrderDetail } from '../UserOrderDetail';
 import { UserOrderList } from '../UserOrderList';
+import { tripAt } from '../../../testing/trips';
 import { Probe, advance, fakeApi, offline, ok, renderApp, renderInStack, settle } from '../../../testing/harness';
 import type { Fixture } from '../../../testing/harness';
 
@@ -31,6 +33,7 @@ const answers: Record<string, Fixture> = {
     { order_id: 1, create_time: '', start_pois: '起点1', end_pois: '终点1', end_address: '', money: '1' },
   ]),
   'CarOrder/getOrderDetail': ok(detail),
+  'CarPassenger/getOrderDetail': ok(tripAt(0)),
   'CarPassenger/getOrderList': ok([
     { order_id: 3, status: 0, create_time: '', start_pois: '西湖文化广场', end_pois: '杭州东站' },
   ]),
@@ -62,18 +65,26 @@ async function openTrips() {
   renderInStack('UserOrderList', UserOrderList, { others: ['UserOrderDetail'] });
 }
 
+// the trip's poll starts a second after its map page's load end
+async function openTrip() {
+  renderInStack('UserOrderDetail', UserOrderDetail, { params: { order_id: 7 }, below: 'UserOrderList' });
+  await act(async () => fireEvent(mapPage(), 'loadEnd'));
+  await advance(1000);
+}
+
 const tick = () => advance(1000);
 const nothing = async () => undefined;
 const mapLoadsAgain = () => act(async () => fireEvent(mapPage(), 'loadEnd'));
 
-// each screen with the request whose first answer fails, what its record shows, what follows the retry's tap (the
-// open order's retry loads its map page again, whose load end asks), and what asks again later
+// each screen with the request whose first answer fails, what its record shows, what follows the retry's tap (a
+// screen with a map page loads it again, and asks at its load end), and what asks again later
 describe.each([
   ['the passenger home', 'CarPassenger', async () => openCar(), '1个进行中行程', nothing, tick],
   ['the driver home', 'CarDriver', openDriverHome, '1个进行中行程', nothing, tick],
   ['the nearby orders', 'CarOrder/getOrderList', openDriverHome, '起点1', nothing, tick],
   ['an open order', 'CarOrder/getOrderDetail', openOrder, '尾号1234', mapLoadsAgain, mapLoadsAgain],
   ['the trip list', 'CarPassenger/getOrderList', openTrips, '西湖文化广场', nothing, tick],
+  ['a passenger trip', 'CarPassenger/getOrderDetail', openTrip, '武林广场', mapLoadsAgain, tick],
 ])('%s', (_screen, action, open, shown, afterRetry, askAgain) => {
   it('whose first load failed shows 重新加载 and asks no more until it is tapped; a later failure keeps the record', async () => {
     const api = fakeApi({ ...answers, [action]: offline });
