@@ -1,9 +1,12 @@
 // A passenger's designated-driving trip against the real service in Chromium, with the browser's location granted
 // at a point of Hangzhou: the start named from the location, moved by dragging the map, a destination from the
-// search, the quote and the call. It needs app/dist: run `npm run export -w app` first.
+// search, the quote and the call; and a first load that failed offline. It needs app/dist: run `npm run export -w app`
+// first.
 import { expect, test } from '../support/test';
+import type { LogIn } from '../support/test';
 import { App, nextAnswer, text, visible } from '../support/pages/app';
 import { PassengerHomePage, SearchAddressPage } from '../support/pages/ride';
+import type { Page } from '@playwright/test';
 import type { Service } from '../support/service';
 
 let service: Service;
@@ -17,15 +20,20 @@ test.use({ geolocation: { latitude: 30.2465, longitude: 120.2068 }, permissions:
 
 type Place = { name: string; addr: string };
 
-test('a passenger names the start from the location, picks a destination, gets a quote and calls a driver', async ({
-  page,
-  logIn,
-}) => {
+/** A new user logged in, on the home page with its car tile. */
+async function loggedInOnHome(page: Page, logIn: LogIn) {
   const app = new App(page, service);
   await app.startAndAgree();
   await logIn(page);
   await page.getByTestId('tab-HomeTab').click();
+  return app;
+}
 
+test('a passenger names the start from the location, picks a destination, gets a quote and calls a driver', async ({
+  page,
+  logIn,
+}) => {
+  const app = await loggedInOnHome(page, logIn);
   const home = new PassengerHomePage(page);
   const located = await test.step('the home page opens the passenger home, which names the start', async () => {
     const [asked, place] = await Promise.all([
@@ -99,10 +107,7 @@ test('a passenger home whose first load failed offline offers "重新加载", an
   context,
   logIn,
 }) => {
-  const app = new App(page, service);
-  await app.startAndAgree();
-  await logIn(page);
-  await page.getByTestId('tab-HomeTab').click();
+  const app = await loggedInOnHome(page, logIn);
   const home = new PassengerHomePage(page);
   // the passenger home once, so its code is in (the load that fails here is the trips' and driver record's)
   await visible(page, 'shortcut-car').click();

@@ -4,27 +4,11 @@ import { Car } from '../Car';
 import { CarOrderDetail } from '../CarOrderDetail';
 import { UserOrderDetail } from '../UserOrderDetail';
 import { UserOrderList } from '../UserOrderList';
-import { tripAt } from '../../../testing/trips';
+import { openOrderAt, tripAt } from '../../../testing/trips';
 import { Probe, advance, fakeApi, offline, ok, renderApp, renderInStack, settle } from '../../../testing/harness';
 import type { Fixture } from '../../../testing/harness';
 
 jest.mock('../../../shared/Locator', () => ({ Locator: { getCurrentPosition: () => undefined } }));
-
-const detail = {
-  order_id: 5,
-  status: 0,
-  mobile: '138****1234',
-  travel_count: 3,
-  create_time: '2026-12-24 12:00:00',
-  start_pois: '武林广场',
-  end_pois: '杭州东站',
-  money: '28.00',
-  extra: '6.2',
-  start_latitude: 30.27,
-  start_longitude: 120.17,
-  end_latitude: 30.29,
-  end_longitude: 120.22,
-};
 
 const answers: Record<string, Fixture> = {
   CarPassenger: ok({ driver: { driver_id: 2, status: 1, reason: '' }, order_id: 7 }),
@@ -32,7 +16,7 @@ const answers: Record<string, Fixture> = {
   'CarOrder/getOrderList': ok([
     { order_id: 1, create_time: '', start_pois: '起点1', end_pois: '终点1', end_address: '', money: '1' },
   ]),
-  'CarOrder/getOrderDetail': ok(detail),
+  'CarOrder/getOrderDetail': ok(openOrderAt(0)),
   'CarPassenger/getOrderDetail': ok(tripAt(0)),
   'CarPassenger/getOrderList': ok([
     { order_id: 3, status: 0, create_time: '', start_pois: '西湖文化广场', end_pois: '杭州东站' },
