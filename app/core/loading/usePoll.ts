@@ -58,11 +58,10 @@ export interface PolledRecord {
 
 /**
  * A record a screen polls for: `usePoll` of `load` (null: nothing to ask, e.g. logged out; an answer of null is
- * dropped, e.g. a load behind `toasted`), whose code 0 answers go
- * to `onData`, with the failed state of `useRecordLoad`. A failed answer before any brought the record fails the
- * first load: the screen shows `LoadFailed`, and the poll holds, so a dead network isn't asked (nor its error shown)
- * every second; `retry` asks again. A later failed tick keeps what is shown. One request is out at a time, the ticks'
- * and `fetch`'s together.
+ * dropped, e.g. a load behind `toasted`), whose code 0 answers go to `onData`, with the failed state of
+ * `useRecordLoad`. A failed answer before any brought the record fails the first load: the screen shows `LoadFailed`,
+ * and the poll holds, so a dead network isn't asked (nor its error shown) every second; `retry` asks again. A later
+ * failed tick keeps what is shown. One request is out at a time, the ticks' and `fetch`'s together.
  */
 export function usePolledRecord<D>(
   load: () => Promise<Answer<D> | null> | null,
