@@ -7,7 +7,7 @@ import type { Settings } from './config';
 import type { AppContext } from './context';
 import { adminApiRoutes } from './admin/routes';
 import { registerConsole } from './admin/web';
-import { createDb } from './db';
+import { createDb, outsideWrites } from './db';
 import { refusal, toEnvelope } from './http/envelope';
 import { AppError } from './lib/errors';
 import { parseForm } from './http/form';
@@ -122,7 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }),
     clock,
     log: app.log,
-    logins: new LoginCache({ ...settings, redisUrl: settings.chat.redisUrl }, app.log),
+    logins: new LoginCache({ ...settings, redisUrl: settings.chat.redisUrl }, app.log, outsideWrites(db)),
     redis,
   };
   app.decorate('ctx', ctx);

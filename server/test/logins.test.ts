@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { Code } from '@korvan/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDb } from '../src/db';
 import { type LoginChanges, loginChangesFrom } from '../src/http/logins';
 import { COMMAND_LINE, type Operator } from '../src/http/operator';
 import { allowLive, createShopFor } from '../src/modules/shop/operators';
@@ -107,28 +108,41 @@ onEachDatabase((backend) => {
     });
     afterAll(() => svc.close());
 
-    it('serves a known login from memory: a change behind its back shows only after LOGIN_CACHE_SECONDS', async () => {
-      const who = await login(svc);
-      expect(await nickname(svc, who)).toBe('');
-      await behind(svc, who, '背后改的');
-      expect(await nickname(svc, who)).toBe('');
-      svc.clock.advance(svc.settings.loginCacheMs);
-      expect(await nickname(svc, who)).toBe('背后改的');
+    it('is in use without Redis on SQLite, which tells of other processes’ commits, and off on PostgreSQL', () => {
+      expect(svc.app.ctx.logins.inUse).toBe(backend === 'sqlite');
     });
 
-    it('without Redis, the command line’s change reaches a running instance within LOGIN_CACHE_SECONDS', async () => {
-      const who = await login(svc);
-      expect((await seen(svc, who.token)).code).toBe(0);
-      const elsewhere: Operator = {
-        ...COMMAND_LINE,
-        ctx: { ...svc.app.ctx, logins: loginChangesFrom(undefined, console) },
-      };
-      await setUserStatus(elsewhere, { mobile: who.userInfo.mobile, status: 'disabled' });
-      svc.clock.advance(svc.settings.loginCacheMs - 1);
-      expect((await seen(svc, who.token)).code).toBe(0);
-      svc.clock.advance(1);
-      expect((await seen(svc, who.token)).code).toBe(Code.accountDisabled);
-    });
+    it.skipIf(backend !== 'sqlite')(
+      'serves a known login from memory: a change behind its back shows only after LOGIN_CACHE_SECONDS',
+      async () => {
+        const who = await login(svc);
+        expect(await nickname(svc, who)).toBe('');
+        await behind(svc, who, '背后改的');
+        expect(await nickname(svc, who)).toBe('');
+        svc.clock.advance(svc.settings.loginCacheMs);
+        expect(await nickname(svc, who)).toBe('背后改的');
+      },
+    );
+
+    it.each(writes.filter((c) => c.operator))(
+      '$name from the command line (a process of its own, no Redis): seen at once',
+      async (c) => {
+        const who = await login(svc);
+        const elsewhere = createDb(svc.settings);
+        try {
+          const commandLine: Operator = {
+            ...COMMAND_LINE,
+            ctx: { ...svc.app.ctx, db: elsewhere, logins: loginChangesFrom(undefined, console) },
+          };
+          await c.setup?.(commandLine, who);
+          await readEverywhere([svc], who, c);
+          await c.write(svc, who, commandLine);
+          expect(await seen(svc, who.token)).toMatchObject(c.after);
+        } finally {
+          await elsewhere.destroy();
+        }
+      },
+    );
 
     it.each(writes)('$name: seen at once', async (c) => {
       const who = await login(svc);
@@ -136,27 +150,6 @@ onEachDatabase((backend) => {
       await readEverywhere([svc], who, c);
       await c.write(svc, who, operatorOf(svc));
       expect(await seen(svc, who.token)).toMatchObject(c.after);
-    });
-  });
-
-  describe.each([
-    { size: '0', kept: 0 },
-    { size: '2', kept: 2 },
-  ])('LOGIN_CACHE_SIZE=$size', ({ size, kept }) => {
-    let svc: TestService;
-    beforeAll(async () => {
-      svc = await startService(backend, { env: { LOGIN_CACHE_SIZE: size } });
-    });
-    afterAll(() => svc.close());
-
-    it(`keeps the ${kept} newest logins and reads the others afresh`, async () => {
-      const people = [await login(svc), await login(svc), await login(svc)];
-      for (const who of people) expect(await nickname(svc, who)).toBe('');
-      for (const who of people) await behind(svc, who, '改了');
-      const fresh = await Promise.all(people.map((who) => nickname(svc, who)));
-      expect(fresh.filter((n) => n === '').length).toBe(kept);
-      // the oldest goes first
-      expect(fresh[0]).toBe('改了');
     });
   });
 
@@ -205,6 +198,27 @@ onEachDatabase((backend) => {
         }
       },
     );
+  });
+});
+
+describe.each([
+  { size: '0', kept: 0 },
+  { size: '2', kept: 2 },
+])('LOGIN_CACHE_SIZE=$size', ({ size, kept }) => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService('sqlite', { env: { LOGIN_CACHE_SIZE: size } });
+  });
+  afterAll(() => svc.close());
+
+  it(`keeps the ${kept} newest logins and reads the others afresh`, async () => {
+    const people = [await login(svc), await login(svc), await login(svc)];
+    for (const who of people) expect(await nickname(svc, who)).toBe('');
+    for (const who of people) await behind(svc, who, '改了');
+    const fresh = await Promise.all(people.map((who) => nickname(svc, who)));
+    expect(fresh.filter((n) => n === '').length).toBe(kept);
+    // the oldest goes first
+    expect(fresh[0]).toBe('改了');
   });
 });
 

@@ -87,6 +87,23 @@ type CachingStatements = SqliteDatabase & {
  */
 const sqliteConnections = new WeakMap<Db, { raw?: BetterSqlite3.Database; statements?: CachingStatements }>();
 
+/**
+ * For a SQLite handle: a number that changes whenever another connection (another process: the ops command line,
+ * a second instance on the same file) committed a change to the database since the last call (SQLite's
+ * `data_version`; this connection's own writes leave it). It costs a statement of well under a microsecond. -1 while
+ * the connection isn't open yet. Undefined for PostgreSQL, which has no such number.
+ */
+export function outsideWrites(db: Db): (() => number) | undefined {
+  const c = sqliteConnections.get(db);
+  if (!c) return undefined;
+  let version: BetterSqlite3.Statement | undefined;
+  return () => {
+    if (!c.raw?.open) return -1;
+    version ??= c.raw.prepare('pragma data_version').pluck();
+    return version.get() as number;
+  };
+}
+
 /** The rows of a read run on the handle's SQLite connection at once, or undefined when it must go through Kysely. */
 function readNow<R>(db: Db, sql: string, parameters: readonly unknown[], asArrays: boolean): R[] | undefined {
   const c = sqliteConnections.get(db);

@@ -26,6 +26,10 @@ type Log = { warn(obj: object, msg: string): void; error(obj: object, msg: strin
  * Logins by token hash, so a request with a known token runs no statement. Every write that ends or changes a login
  * calls `changed` after its commit: the user's entries go here at once and, with REDIS_URL, on every instance.
  *
+ * Another process (the command line, a second instance on the same SQLite file) is heard of over Redis, and on
+ * SQLite also by the database's count of other connections' commits, which empties the cache when it moves; on
+ * PostgreSQL without REDIS_URL nothing would tell, so the cache is off there.
+ *
  * With REDIS_URL the cache is used only while its subscription is in place: Redis delivers a message at most once,
  * so when the subscription drops the cache is emptied and stays unused until it is subscribed again (and emptied
  * once more then). A lookup that began before a change is not stored after it (`epoch`). Entries also expire: after
@@ -33,6 +37,7 @@ type Log = { warn(obj: object, msg: string): void; error(obj: object, msg: strin
  * At LOGIN_CACHE_SIZE entries the oldest one goes.
  */
 export class LoginCache implements LoginChanges {
+  private seenVersion = -1;
   private readonly entries = new Map<string, Entry>();
   /** token hashes of each user held */
   private readonly byUser = new Map<number, Set<string>>();
@@ -42,12 +47,18 @@ export class LoginCache implements LoginChanges {
   private readonly pub?: Redis;
   private readonly sub?: Redis;
 
+  /**
+   * `outsideWrites` (SQLite) tells of commits by other processes: the cache is emptied when it moves, so the command
+   * line's changes are seen at once without Redis too. Without it (PostgreSQL) and without Redis nothing would tell
+   * this instance of another process's change, and the cache is off.
+   */
   constructor(
     private readonly settings: Pick<Settings, 'loginCacheSize' | 'loginCacheMs'> & { redisUrl?: string },
     private readonly log: Log,
+    private readonly outsideWrites?: () => number,
   ) {
     const on = settings.loginCacheSize > 0;
-    this.usable = on && !settings.redisUrl;
+    this.usable = on && !settings.redisUrl && !!outsideWrites;
     if (!on || !settings.redisUrl) return;
     this.pub = new Redis(settings.redisUrl, { lazyConnect: true, maxRetriesPerRequest: 2 });
     // subscribed by hand on every connection, so the cache is used again only once the subscription stands
@@ -79,6 +90,14 @@ export class LoginCache implements LoginChanges {
 
   get(hash: string, now: number): Readonly<UserRow> | undefined {
     if (!this.usable) return undefined;
+    if (this.outsideWrites) {
+      const version = this.outsideWrites();
+      if (version !== this.seenVersion) {
+        this.clear();
+        this.seenVersion = version;
+        return undefined;
+      }
+    }
     const e = this.entries.get(hash);
     if (!e) return undefined;
     if (now < e.until) return e.user;
@@ -142,7 +161,8 @@ async function publish(pub: Redis | undefined, userId: number, log: Log) {
 
 /**
  * The changes of a process that serves no requests (the operators' command line): with REDIS_URL they reach
- * every running instance; without it, a running instance reads the change once its entry expires.
+ * every running instance. Without it a running instance on SQLite sees the commit itself, and one on PostgreSQL
+ * keeps no cache.
  */
 export function loginChangesFrom(redisUrl: string | undefined, log: Log): LoginChanges {
   const pub = redisUrl ? new Redis(redisUrl, { lazyConnect: true, maxRetriesPerRequest: 2 }) : undefined;

@@ -41,9 +41,8 @@ import { LocalMediaService } from '../services/media';
  *   npm run ops -w server -- withdrawals:list [all] | withdrawals:settle <id> | withdrawals:refuse <id> <reason>
  *   npm run ops -w server -- operators:create <name> <role>
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
- * Changes take effect at once in a running service, save one detail: a service keeps logins in memory (LOGIN_CACHE_*),
- * and it hears of a disabled account, ended logins or a shop's rights at once only with REDIS_URL (which the command
- * line then publishes to); without it, within LOGIN_CACHE_SECONDS.
+ * Changes take effect at once in a running service: the changes to an account reach the services' login caches over
+ * REDIS_URL when it is set, and without it a service on SQLite sees the commit (one on PostgreSQL keeps no cache).
  */
 const usage = `usage: ops <command>
   settings:get [key]          print operator settings
