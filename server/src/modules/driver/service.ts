@@ -1,6 +1,5 @@
 import { type TripMove, TripStatus } from '@korvan/contract';
 import { isUniqueViolation } from '../../db';
-import { pageRows } from '../../db/paginate';
 import { access, type Caller, type Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import { maskMobile } from '../../lib/mobile';
@@ -9,7 +8,7 @@ import { formatTime, toStored } from '../../lib/time';
 import { routeBetween, servicePoint } from '../baidu-map/points';
 import { getSetting } from '../settings/service';
 import { fareOf, fareQuote, kmText } from '../trip/fare';
-import { currentWaitFee } from '../trip/service';
+import { currentWaitFee, tripDetailOf, tripPage, tripSummaryOf } from '../trip/views';
 import { moveTrip } from '../trip/status';
 import { cellOf } from './cells';
 import { busyTripOf, nearbyOpenTrips, travelCountOf } from './queries';
@@ -20,7 +19,6 @@ import { busyTripOf, nearbyOpenTrips, travelCountOf } from './queries';
  * order, late or for a trip given up meanwhile changes nothing and is refused.
  */
 
-const PER_PAGE = 50;
 const BUSY = '您有进行中的行程,请先完成';
 const TAKEN = '订单已被其他司机接走';
 
@@ -179,24 +177,8 @@ export const cancel = (caller: Caller, p: Params<'CarDriver/cancel'>) =>
 export async function list(caller: Caller, p: Params<'CarDriver/getOrderList'>) {
   const { ctx } = caller;
   const driver = await access.driver(caller);
-  const rows = await pageRows(
-    ctx.db
-      .selectFrom('trips')
-      .select(['id', 'status', 'order_type', 'created_at', 'start_pois', 'end_pois'])
-      .where('driver_id', '=', driver.id)
-      .where('status', '<>', TripStatus.cancelled)
-      .orderBy('id', 'desc'),
-    p.page,
-    PER_PAGE,
-  );
-  return rows.map((t) => ({
-    order_id: t.id,
-    status: t.status,
-    order_type: t.order_type,
-    create_time: formatTime(t.created_at, ctx.settings.timeZone),
-    start_pois: t.start_pois,
-    end_pois: t.end_pois,
-  }));
+  const rows = await tripPage(ctx, 'driver_id', driver.id, p.page);
+  return rows.map((t) => ({ ...tripSummaryOf(ctx, t), order_type: t.order_type }));
 }
 
 /** The driver's own trip, with the passenger's number (the driver calls them). */
@@ -207,25 +189,8 @@ export async function detail(caller: Caller, p: Params<'CarDriver/getOrderDetail
     ? await ctx.db.selectFrom('users').select('mobile').where('id', '=', t.user_id).executeTakeFirst()
     : undefined;
   return {
-    order_id: t.id,
-    status: t.status,
+    ...tripDetailOf(ctx, t),
     in_navigation: t.in_navigation,
-    order_type: t.order_type,
-    create_time: formatTime(t.created_at, ctx.settings.timeZone),
-    money: fenToYuan(t.money),
-    wait_money: fenToYuan(currentWaitFee(ctx, t)),
-    extra: kmText(t.distance),
-    start_pois: t.start_pois,
-    end_pois: t.end_pois,
-    driver_start_pois: t.driver_start_pois,
-    start_address: t.start_address,
-    end_address: t.end_address,
-    start_latitude: t.start_latitude,
-    start_longitude: t.start_longitude,
-    end_latitude: t.end_latitude,
-    end_longitude: t.end_longitude,
-    driver_start_latitude: t.driver_start_latitude ?? 0,
-    driver_start_longitude: t.driver_start_longitude ?? 0,
     mobile: passenger?.mobile ?? '',
     travel_count: await travelCountOf(ctx.db, t.user_id),
   };
