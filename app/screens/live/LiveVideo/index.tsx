@@ -11,7 +11,8 @@ import { GiftFlights } from '../../../live/GiftFlights';
 import { LivePlayerView } from '../../../live/LivePlayerView';
 import { VideoPlayer } from '../../../live/VideoPlayer';
 import { AliIcon, LoadFailed, System, Theme } from '../../../ui';
-import type { IconName, ModalHandle } from '../../../ui';
+import type { ModalHandle } from '../../../ui';
+import { RoundButton } from '../RoundButton';
 import { CommentLog } from './CommentLog';
 import { CommentSheet, GiftSheet, GoodsSheet } from './sheets';
 import { LIVE, RECORDED, useViewerRoom } from './useViewerRoom';
@@ -177,14 +178,6 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
   );
 }
 
-function RoundButton({ icon, onPress, testID }: { icon: IconName; onPress: () => void; testID: string }) {
-  return (
-    <TouchableOpacity activeOpacity={0.8} onPress={onPress} style={styles.round} testID={testID}>
-      <AliIcon name={icon} size={22} color="#fff" />
-    </TouchableOpacity>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
@@ -226,15 +219,6 @@ const styles = StyleSheet.create({
   },
   sayPill: { height: 36, paddingHorizontal: 16, borderRadius: 18, justifyContent: 'center' },
   sayText: { color: '#ddd', fontSize: 14 },
-  round: {
-    width: 40,
-    height: 40,
-    marginLeft: 10,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
-  },
   heartsPoint: { position: 'absolute', top: 0, left: 25 },
   flights: { position: 'absolute', top: 30, right: 0 },
 });
