@@ -14,12 +14,22 @@ export async function listApplications(operator: Operator, p: { status?: number 
   const { db, settings } = operator.ctx;
   const { status = 0 } = p;
   if (![0, 1, 2].includes(status)) throw AppError.invalid('the status is 0, 1 or 2');
-  const rows = await db
+  const rows = await applicationsAt(db, status);
+  return rows.map(({ nickname: _nickname, ...r }) => ({
+    ...r,
+    updated_at: formatTime(r.updated_at, settings.timeZone),
+  }));
+}
+
+/** The last 100 driver applications at `status`, newest first, with the applicant's mobile number and nickname. */
+export function applicationsAt(db: Db, status: number) {
+  return db
     .selectFrom('drivers')
     .innerJoin('users', 'users.id', 'drivers.user_id')
     .select([
       'drivers.id',
       'users.mobile',
+      'users.nickname',
       'drivers.status',
       'drivers.reason',
       'drivers.id_card_front',
@@ -31,7 +41,6 @@ export async function listApplications(operator: Operator, p: { status?: number 
     .orderBy('drivers.id', 'desc')
     .limit(100)
     .execute();
-  return rows.map((r) => ({ ...r, updated_at: formatTime(r.updated_at, settings.timeZone) }));
 }
 
 /**

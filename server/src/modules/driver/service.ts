@@ -5,12 +5,12 @@ import { AppError } from '../../lib/errors';
 import { maskMobile } from '../../lib/mobile';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
-import { routeBetween, servicePoint } from '../baidu-map/points';
+import { servicePoint } from '../baidu-map/points';
 import { getSetting } from '../settings/service';
-import { fareOf, fareQuote, kmText } from '../trip/fare';
+import { fareQuote, kmText } from '../trip/fare';
+import { newTripValues } from '../trip/newTrip';
 import { currentWaitFee, tripDetailOf, tripPage, tripSummaryOf } from '../trip/views';
 import { moveTrip } from '../trip/status';
-import { cellOf } from './cells';
 import { busyTripOf, nearbyOpenTrips, travelCountOf } from './queries';
 
 /*
@@ -212,43 +212,26 @@ export async function release(caller: Caller, p: Params<'CarDriver/ReleaseDaiJia
   const start = servicePoint(ctx, p.start_latitude, p.start_longitude, '起点');
   const end = servicePoint(ctx, p.end_latitude, p.end_longitude, '终点');
   if (await busyTripOf(ctx.db, driver.id)) throw AppError.conflict(BUSY);
-  const route = await routeBetween(ctx, start, end);
-  const now = ctx.clock();
-  const money = fareOf(ctx.settings.ride.fare, route.distance, now, ctx.settings.timeZone);
+  const values = await newTripValues(ctx, p, start, end);
   try {
     const trip = await ctx.db
       .insertInto('trips')
       .values({
+        ...values,
         user_id: null,
         driver_id: driver.id,
         order_type: 1,
         status: TripStatus.underWay,
-        in_navigation: 0,
-        start_pois: p.start_pois,
-        start_address: p.start_address,
-        start_latitude: start[1],
-        start_longitude: start[0],
-        end_pois: p.end_pois,
-        end_address: p.end_address,
-        end_latitude: end[1],
-        end_longitude: end[0],
         driver_start_pois: p.start_pois,
         driver_start_address: p.start_address,
         driver_start_latitude: start[1],
         driver_start_longitude: start[0],
-        distance: route.distance,
-        money,
-        wait_money: 0,
-        appraise: 0,
-        cell: cellOf(start[1], start[0]),
-        created_at: toStored(now),
-        updated_at: toStored(now),
-        taken_at: toStored(now),
-        stroke_at: toStored(now),
+        taken_at: values.created_at,
+        stroke_at: values.created_at,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    ctx.log.info({ trip_id: trip.id, driver_id: driver.id, money }, 'trip created by its driver');
+    ctx.log.info({ trip_id: trip.id, driver_id: driver.id, money: values.money }, 'trip created by its driver');
     return trip.id;
   } catch (err) {
     if (isUniqueViolation(err)) throw AppError.conflict(BUSY);

@@ -2,9 +2,8 @@ import { TripStatus } from '@korvan/contract';
 import { access, type Caller, lockCaller, type Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import { toStored } from '../../lib/time';
-import { routeBetween, servicePoint } from '../baidu-map/points';
-import { cellOf } from '../driver/cells';
-import { fareOf } from './fare';
+import { servicePoint } from '../baidu-map/points';
+import { newTripValues } from './newTrip';
 import { driverSummary, openTripOf, overviewOf } from './queries';
 import { moveTrip } from './status';
 import { tripDetailOf, tripPage, tripSummaryOf } from './views';
@@ -33,42 +32,25 @@ export async function release(caller: Caller, p: Params<'CarPassenger/ReleaseDai
   const start = servicePoint(ctx, p.start_latitude, p.start_longitude, '起点');
   const end = servicePoint(ctx, p.end_latitude, p.end_longitude, '终点');
   if ((await openTripOf(ctx.db, user.id)) !== undefined) throw AppError.conflict(ONE_AT_A_TIME);
-  const route = await routeBetween(ctx, start, end);
-  const now = ctx.clock();
-  const money = fareOf(ctx.settings.ride.fare, route.distance, now, ctx.settings.timeZone);
+  const values = await newTripValues(ctx, p, start, end);
   const trip = await ctx.db.transaction().execute(async (trx) => {
     await lockCaller(caller, trx);
     if ((await openTripOf(trx, user.id)) !== undefined) throw AppError.conflict(ONE_AT_A_TIME);
     return trx
       .insertInto('trips')
       .values({
+        ...values,
         user_id: user.id,
         driver_id: null,
         order_type: 0,
         status: TripStatus.waiting,
-        in_navigation: 0,
-        start_pois: p.start_pois,
-        start_address: p.start_address,
-        start_latitude: start[1],
-        start_longitude: start[0],
-        end_pois: p.end_pois,
-        end_address: p.end_address,
-        end_latitude: end[1],
-        end_longitude: end[0],
         driver_start_pois: '',
         driver_start_address: '',
-        distance: route.distance,
-        money,
-        wait_money: 0,
-        appraise: 0,
-        cell: cellOf(start[1], start[0]),
-        created_at: toStored(now),
-        updated_at: toStored(now),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
   });
-  ctx.log.info({ trip_id: trip.id, distance: route.distance, money }, 'trip released');
+  ctx.log.info({ trip_id: trip.id, distance: values.distance, money: values.money }, 'trip released');
   return { order_id: trip.id };
 }
 
