@@ -19,16 +19,20 @@ export const shopGoodsPages: PagedListOptions<number, ShopGoodsRow[], ShopGoodsR
 };
 
 /**
- * The owner's list of their shop's goods as it stands: `LoadFailed` when the first load failed, nothing before it
- * came, the empty cart with "暂无商品" for none, else the rows.
+ * The owner's list of their shop's goods as it stands: `LoadFailed` when the user record (which names the shop) or
+ * the first load failed, nothing before it came, the empty cart with "暂无商品" for none, else the rows.
  */
 export function ShopGoodsBody({
+  user,
   list,
   rows,
 }: {
+  /** `useUserRecord()` of the screen */
+  user: { failed: boolean; reload: () => unknown };
   list: Pick<PagedList<number, ShopGoodsRow>, 'items' | 'failed' | 'retry'>;
   rows: (items: ShopGoodsRow[]) => ReactNode;
 }) {
+  if (user.failed) return <LoadFailed onRetry={user.reload} />;
   if (list.failed) return <LoadFailed onRetry={list.retry} />;
   if (list.items === null) return <View style={styles.fill} />;
   if (list.items.length === 0) {

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { handBack } from '../../core/navigation/handBack';
 import type { PickedGoods, ScreenProps } from '../../core/navigation/RootStackParams';
 import { usePagedList } from '../../core/loading/usePagedList';
+import { useUserRecord } from '../../core/loading/useUserRecord';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, NavBar, Theme } from '../../ui';
 import { shopGoodsPages, ShopGoodsBody } from '../../shared/ShopGoods';
@@ -25,6 +26,8 @@ export function toggleGoods(choice: GoodsChoice, goods: PickedGoods): GoodsChoic
 /** The goods of the owner's shop to feature in the broadcast; "完成" hands the choice back to the setup. */
 export const LiveSelectGoods = observer(function LiveSelectGoods({ navigation }: ScreenProps<'LiveSelectGoods'>) {
   const shopId = useStore().userInfo.shop_id;
+  // the shop is the user record's: a login restored without it asks for it
+  const user = useUserRecord();
   const [choice, setChoice] = useState<GoodsChoice>({ ids: [], goods: [] });
   const list = usePagedList(shopGoodsPages);
   const { start } = list;
@@ -40,6 +43,7 @@ export const LiveSelectGoods = observer(function LiveSelectGoods({ navigation }:
     <View style={styles.page} testID="live-select-goods">
       <NavBar title="选择商品" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
       <ShopGoodsBody
+        user={user}
         list={list}
         rows={(items) => (
           <ScrollView style={styles.fill} {...scrollRest}>

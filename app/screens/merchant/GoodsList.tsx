@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { usePagedList } from '../../core/loading/usePagedList';
+import { useUserRecord } from '../../core/loading/useUserRecord';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
@@ -16,6 +17,8 @@ const PRICE_RED = '#e1251b';
 /** The goods of the owner's shop: a tap edits one, "新增" adds one, and in manage mode ticked goods are deleted. */
 export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps<'GoodsList'>) {
   const shopId = useStore().userInfo.shop_id;
+  // the shop is the user record's: a login restored without it asks for it
+  const user = useUserRecord();
   const [managing, setManaging] = useState(false);
   // goods ids in the order they were ticked; only a deletion clears it
   const [selected, setSelected] = useState<number[]>([]);
@@ -60,6 +63,7 @@ export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps
         rightOnPress={() => setManaging((on) => !on)}
       />
       <ShopGoodsBody
+        user={user}
         list={goods}
         rows={(items) => (
           <ScrollView style={styles.fill} {...scrollRest} testID="goods-list-scroll">
