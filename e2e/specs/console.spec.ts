@@ -1,6 +1,7 @@
 // The operators' console against the real service, the console in one browser context and the app in another:
 // a reviewer approves a driver after looking at the documents, support ships an order and settles a withdrawal,
-// an administrator switches the full set of services off and adds a banner, and the audit log names each of them.
+// an administrator switches the full set of services off and adds a banner, and the audit log names each of them;
+// the administrator then adds and edits each kind of content of the content tabs.
 // Needs app/dist, admin/dist and the map page: `npm run export -w app`, `npm run build -w admin`,
 // `npm run build:map -w server`.
 import type { Browser, BrowserContext } from '@playwright/test';
@@ -156,8 +157,7 @@ test('an administrator switches the full set off and adds a banner; the app show
   const dialog = console.dialog();
   await dialog.locator('input[type=file]').setInputFiles(pictureFile('banner', 640, 400, [250, 180, 20]));
   await dialog.getByLabel(/点击后打开/).fill('/mall');
-  await dialog.getByRole('button', { name: /^保\s?存$/ }).click();
-  await console.expectMessage('已保存');
+  await console.saveDialog();
   await expect(console.page.locator('.ant-table-row')).toHaveCount(before + 1);
   const banner = await console.page.locator('.ant-table-row').last().locator('img').getAttribute('src');
 
@@ -194,6 +194,98 @@ test('an administrator switches the full set off and adds a banner; the app show
   await expect(log.filter({ hasText: '修改运营设置' })).toContainText('{"value":"1"}');
   await expect(log.filter({ hasText: '修改运营设置' })).toContainText('{"value":"0"}');
   await console.screenshot('audit', true);
+  await context.close();
+});
+
+test('an administrator adds and edits an article, a shop group, a gift and an app version, and deletes a banner', async ({
+  browser,
+}) => {
+  const { context, console } = await consoleOf(browser, 'chief');
+  const { page } = console;
+  await console.open('内容与设置');
+
+  await test.step('an article: the preview is the sanitised HTML, and editing starts from the stored one', async () => {
+    await page.getByRole('tab', { name: '文章' }).click();
+    await page.getByRole('button', { name: '新增文章' }).click();
+    const dialog = console.dialog();
+    await dialog.getByLabel('标题').fill('运营须知');
+    await dialog.getByLabel(/^内容/).fill('<p>你好世界</p><script>alert(1)</script>');
+    await dialog.getByRole('button', { name: '预览(按保存后的样子)' }).click();
+    await expect(dialog.locator('.ant-card')).toHaveText('你好世界');
+    await console.saveDialog();
+    await console.edit('运营须知');
+    await expect(console.dialog()).toContainText('编辑文章');
+    await expect(console.dialog().locator('.ant-card')).toHaveText('你好世界');
+    await console.dialog().getByLabel('标题').fill('运营须知(修订)');
+    await console.saveDialog();
+    await expect(console.row('运营须知(修订)')).toHaveCount(1);
+  });
+
+  await test.step('a shop group, added and renamed', async () => {
+    await page.getByRole('tab', { name: '店铺分组' }).click();
+    await page.getByRole('button', { name: '新增分组' }).click();
+    await expect(console.dialog().getByLabel(/^排序/)).toHaveValue('0');
+    await console.dialog().getByLabel('名称').fill('夜宵');
+    await console.saveDialog();
+    await console.edit('夜宵');
+    await expect(console.dialog()).toContainText('编辑分组');
+    await console.dialog().getByLabel('名称').fill('夜宵小吃');
+    await console.saveDialog();
+    await expect(console.row('夜宵小吃')).toHaveCount(1);
+  });
+
+  await test.step('a new gift needs a picture; an edited one keeps its own', async () => {
+    await page.getByRole('tab', { name: '礼物' }).click();
+    await page.getByRole('button', { name: '新增礼物' }).click();
+    await console.dialog().getByLabel('名称').fill('烟花');
+    await console
+      .dialog()
+      .getByRole('button', { name: /^保\s?存$/ })
+      .click();
+    await expect(console.dialog().getByText('请上传图片')).toBeVisible();
+    await console
+      .dialog()
+      .locator('input[type=file]')
+      .setInputFiles(pictureFile('gift', 200, 200, [240, 80, 160]));
+    await console.saveDialog();
+    await console.edit('烟花');
+    await expect(console.dialog()).toContainText('编辑礼物');
+    await expect(console.dialog().getByRole('button', { name: '更换图片' })).toBeVisible();
+    await console.saveDialog();
+  });
+
+  await test.step('an app version, published and then made a forced update', async () => {
+    await page.getByRole('tab', { name: 'App版本' }).click();
+    await page.getByRole('button', { name: '发布新版本' }).click();
+    await console
+      .dialog()
+      .getByLabel(/^版本号/)
+      .fill('77');
+    await console.dialog().getByLabel('下载地址').fill('https://example.com/korvan-77.apk');
+    await console.saveDialog();
+    await expect(console.row('korvan-77.apk')).toContainText('否');
+    await console.edit('korvan-77.apk');
+    await expect(console.dialog()).toContainText('编辑版本');
+    await console.dialog().getByLabel('强制更新').click();
+    await console.saveDialog();
+    await expect(console.row('korvan-77.apk')).toContainText('是');
+  });
+
+  await test.step('a banner is deleted once confirmed', async () => {
+    await page.getByRole('tab', { name: '轮播图' }).click();
+    const rows = page.locator('.ant-table-row');
+    const before = await rows.count();
+    await rows
+      .last()
+      .getByRole('button', { name: /^删\s?除$/ })
+      .click();
+    await page
+      .locator('.ant-popconfirm')
+      .getByRole('button', { name: /^确\s?定$/ })
+      .click();
+    await console.expectMessage('已删除');
+    await expect(rows).toHaveCount(before - 1);
+  });
   await context.close();
 });
 
