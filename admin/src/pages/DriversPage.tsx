@@ -24,8 +24,8 @@ export function DriversPage() {
   const [rejecting, setRejecting] = useState(false);
   const { run, busy } = useChange();
 
-  const done = async (ok: unknown) => {
-    if (ok === undefined) return;
+  /** A review went through: the drawer and the dialog close, the list shows what is left. */
+  const done = async () => {
     setOpen(null);
     setRejecting(false);
     await reload();
@@ -62,7 +62,7 @@ export function DriversPage() {
               <Button
                 type="primary"
                 loading={busy}
-                onClick={async () => done(await run('approveDriver', { id: open.id }, '已通过'))}
+                onClick={() => run('approveDriver', { id: open.id }, '已通过', done)}
               >
                 通过
               </Button>
@@ -96,7 +96,7 @@ export function DriversPage() {
         submit="确认驳回"
         busy={busy}
         onCancel={() => setRejecting(false)}
-        onRefuse={async (reason) => open && done(await run('rejectDriver', { id: open.id, reason }, '已驳回'))}
+        onRefuse={(reason) => open && run('rejectDriver', { id: open.id, reason }, '已驳回', done)}
       />
     </>
   );

@@ -49,9 +49,7 @@ export function OperatorsPage() {
                 disabled={o.name === operator.name}
                 options={roleOptions}
                 style={{ width: 110 }}
-                onChange={async (next) =>
-                  (await run('updateOperator', { id: o.id, role: next })) !== undefined && reload()
-                }
+                onChange={(next) => run('updateOperator', { id: o.id, role: next }, undefined, reload)}
               />
             ),
           },
@@ -68,11 +66,7 @@ export function OperatorsPage() {
             render: (_v, o) =>
               o.name !== operator.name && (
                 <Space>
-                  <Button
-                    onClick={async () =>
-                      (await run('updateOperator', { id: o.id, disabled: !o.disabled })) !== undefined && reload()
-                    }
-                  >
+                  <Button onClick={() => run('updateOperator', { id: o.id, disabled: !o.disabled }, undefined, reload)}>
                     {o.disabled ? '启用' : '停用'}
                   </Button>
                   <Popconfirm

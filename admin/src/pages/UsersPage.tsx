@@ -35,9 +35,8 @@ export function UsersPage() {
               <Space>
                 <Popconfirm
                   title={u.status === 'active' ? '禁用后该用户无法使用App,确认禁用?' : '确认恢复该用户?'}
-                  onConfirm={async () =>
-                    (await run('setUserStatus', { mobile: u.mobile, disabled: u.status === 'active' })) !== undefined &&
-                    reload()
+                  onConfirm={() =>
+                    run('setUserStatus', { mobile: u.mobile, disabled: u.status === 'active' }, undefined, reload)
                   }
                 >
                   <Button danger={u.status === 'active'}>{u.status === 'active' ? '禁用' : '启用'}</Button>
