@@ -23,8 +23,7 @@ type Place = { name: string; addr: string };
 /** A new user logged in, on the home page with its car tile. */
 async function loggedInOnHome(page: Page, logIn: LogIn) {
   const app = new App(page, service);
-  await app.startAndAgree();
-  await logIn(page);
+  await app.startAndLogIn(logIn);
   await page.getByTestId('tab-HomeTab').click();
   return app;
 }
@@ -139,4 +138,3 @@ test('a passenger home whose first load failed offline offers "重新加载", an
   await expect(foot).toHaveText('申请加入Korvan');
   await expect(foot).not.toHaveAttribute('aria-disabled', 'true');
 });
-
