@@ -1,10 +1,12 @@
 import type { Db } from '../../db';
 import type { MediaService } from '../../services/media';
 import {
+  checkThumb,
   hammingDistance,
   hashText,
   matchScore,
   parseHashText,
+  type PictureHash,
   pictureGrey,
   type QueryPrint,
   type StoredPrint,
@@ -20,16 +22,23 @@ import {
  * many further off), with indexed lookups instead of a comparison with every hash. Per picture its closest pairs
  * of window and view within MAX_DISTANCE decide its rank; the CHECKED best-ranked pictures are checked
  * (pictureHash.ts, `matchScore`), and those that correlate at MIN_SCORE and MIN_EDGES or better are answered, best
- * first.
+ * first, unless more than MAX_ALIKE unlike pictures do: a photo that many pictures match that well shows nothing
+ * that tells them apart (a plain ground, a flat shape), and answering it would list goods at random. Copies of one
+ * picture in several goods count once, so they are all found.
  */
 
 const PROBE_RADIUS = 1;
 /** a window this many bits from a view or more is no lead */
 const MAX_DISTANCE = 16;
-/** the pictures checked, best-ranked first: the check of a pair costs about 0.3 ms */
-const CHECKED = 60;
+/** the pictures checked, best-ranked first: the check of a pair costs about 0.03 ms, 0.2 ms when it goes on fine */
+const CHECKED = 200;
 /** the pairs of window and view checked per picture */
-const PAIRS = 2;
+const PAIRS = 4;
+/**
+ * The coarse correlation a pair needs to go on to the fine check. Phone photos of a picture mostly reach 0.95 and
+ * more at the coarse step; the bound passes about one pair in ten of the others.
+ */
+const COARSE_MIN = 0.9;
 /**
  * The correlation of a match. Phone photos of a picture (part of it, turned by up to 8°, another colour, JPEG 40)
  * mostly reach 0.97 and more; other goods pictures of the same layout 0.93 and less (bench/imageSearch.ts).
@@ -37,6 +46,14 @@ const PAIRS = 2;
 const MIN_SCORE = 0.95;
 /** the correlation of the edges of a match: the photos above mostly reach 0.93, strangers on smooth grounds less */
 const MIN_EDGES = 0.9;
+/**
+ * The unlike pictures a photo may match before it counts as too plain to tell them apart. A phone photo of goods
+ * pictures matched one goods in every case of the bench; a generated picture of flat shapes not among them matched
+ * up to 20.
+ */
+const MAX_ALIKE = 3;
+/** two pictures whose whole hashes are this close are one look (the same picture in several goods, resized, …) */
+const SAME_LOOK = 8;
 
 /** Every 16-bit value within `radius` bits of `value`. */
 function probes(value: number, radius: number, out: Set<number>) {
@@ -112,20 +129,31 @@ export async function nearestGoods(db: Db, query: QueryPrint, { limit = 20 }: { 
   if (!found.length) return [];
   const thumbs = await db
     .selectFrom('goods_picture_hashes')
-    .select(['goods_id', 'picture', 'thumb'])
+    .select(['goods_id', 'picture', 'hash', 'thumb'])
     .where('goods_id', 'in', [...new Set(found.map((l) => l.goods_id))])
     .where('picture', 'in', [...new Set(found.map((l) => l.picture))])
     .execute();
-  const thumbOf = new Map(thumbs.map((t) => [`${t.goods_id} ${t.picture}`, Buffer.from(t.thumb, 'base64')]));
+  const storedOf = new Map(
+    thumbs.map((t) => [
+      `${t.goods_id} ${t.picture}`,
+      { whole: parseHashText(t.hash), thumb: checkThumb(Buffer.from(t.thumb, 'base64')) },
+    ]),
+  );
   const best = new Map<number, number>();
+  // the whole-picture hashes of the pictures matched, one for each look (copies of one picture are one look)
+  const looks: PictureHash[] = [];
   for (const lead of found) {
-    const thumb = thumbOf.get(`${lead.goods_id} ${lead.picture}`);
-    if (!thumb) continue;
+    const stored = storedOf.get(`${lead.goods_id} ${lead.picture}`);
+    if (!stored) continue;
+    let matched = false;
     for (const [, part, view] of lead.pairs) {
-      const { grey, edges } = matchScore(query.samples[view], thumb, part, view);
-      if (grey >= MIN_SCORE && edges >= MIN_EDGES && grey > (best.get(lead.goods_id) ?? -1))
-        best.set(lead.goods_id, grey);
+      const score = matchScore(query, stored.thumb, part, view, COARSE_MIN);
+      if (!score || score.grey < MIN_SCORE || score.edges < MIN_EDGES) continue;
+      matched = true;
+      if (score.grey > (best.get(lead.goods_id) ?? -1)) best.set(lead.goods_id, score.grey);
     }
+    if (matched && looks.every((h) => hammingDistance(h, stored.whole) > SAME_LOOK)) looks.push(stored.whole);
+    if (looks.length > MAX_ALIKE) return [];
   }
   if (!best.size) return [];
   const onSale = await db
