@@ -288,6 +288,8 @@ const dot = (a: Float64Array, b: Float64Array) => {
 export interface MatchScore {
   grey: number;
   edges: number;
+  /** the side of the part of the picture the view shows, as a fraction of the picture's */
+  side: number;
 }
 
 /** A stored picture's thumb as the check reads it: whole, and at half its side for the coarse step. */
@@ -347,7 +349,7 @@ export function matchScore(
   if (coarse.best < coarseMin) return null;
   const samples = query.samples[view];
   const { pose, best } = refine(coarse.pose, (w) => correlation(thumb.fine, THUMB, w, SAMPLES, samples), [0.5, 0.25]);
-  return { grey: best, edges: dot(edges(normalised(thumb.fine, THUMB, pose)), edges(samples)) };
+  return { grey: best, edges: dot(edges(normalised(thumb.fine, THUMB, pose)), edges(samples)), side: pose.side };
 }
 
 /** 16 hex digits: the four chunks in order. */

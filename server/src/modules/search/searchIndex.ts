@@ -23,8 +23,9 @@ import {
  * of window and view within MAX_DISTANCE decide its rank; the CHECKED best-ranked pictures are checked
  * (pictureHash.ts, `matchScore`), and those that correlate at MIN_SCORE and MIN_EDGES or better are answered, best
  * first, unless more than MAX_ALIKE unlike pictures do: a photo that many pictures match that well shows nothing
- * that tells them apart (a plain ground, a flat shape), and answering it would list goods at random. Copies of one
- * picture in several goods count once, so they are all found.
+ * that tells them apart (a plain ground, a flat shape), and answering it would list goods at random, unless the
+ * best of them stands out by STANDS_OUT or one shows about a whole picture (a copy). Copies of one picture in several goods count once, so they are
+ * all found.
  */
 
 const PROBE_RADIUS = 1;
@@ -54,6 +55,17 @@ const MIN_EDGES = 0.9;
 const MAX_ALIKE = 3;
 /** two pictures whose whole hashes are this close are one look (the same picture in several goods, resized, …) */
 const SAME_LOOK = 8;
+/**
+ * How far the best look's correlation must be above the next one's for a photo that many looks match to be
+ * answered all the same: a copy of a generated picture of flat shapes meets several others at 0.97, its own at
+ * 0.99 and more; a picture that isn't stored meets many at about the same.
+ */
+const STANDS_OUT = 0.02;
+/**
+ * A match of a view that shows this much of its picture's side or more means the photo shows about the whole of a
+ * picture, never too plain to answer.
+ */
+const WHOLE = 0.85;
 
 /** Every 16-bit value within `radius` bits of `value`. */
 function probes(value: number, radius: number, out: Set<number>) {
@@ -140,20 +152,28 @@ export async function nearestGoods(db: Db, query: QueryPrint, { limit = 20 }: { 
     ]),
   );
   const best = new Map<number, number>();
-  // the whole-picture hashes of the pictures matched, one for each look (copies of one picture are one look)
-  const looks: PictureHash[] = [];
+  // the pictures matched, one for each look (copies of one picture are one look): its whole hash, its best score
+  const looks: Array<{ whole: PictureHash; grey: number }> = [];
+  let whole = false;
   for (const lead of found) {
     const stored = storedOf.get(`${lead.goods_id} ${lead.picture}`);
     if (!stored) continue;
-    let matched = false;
+    let grey = -1;
     for (const [, part, view] of lead.pairs) {
       const score = matchScore(query, stored.thumb, part, view, COARSE_MIN);
       if (!score || score.grey < MIN_SCORE || score.edges < MIN_EDGES) continue;
-      matched = true;
-      if (score.grey > (best.get(lead.goods_id) ?? -1)) best.set(lead.goods_id, score.grey);
+      grey = Math.max(grey, score.grey);
+      whole ||= score.side >= WHOLE;
     }
-    if (matched && looks.every((h) => hammingDistance(h, stored.whole) > SAME_LOOK)) looks.push(stored.whole);
-    if (looks.length > MAX_ALIKE) return [];
+    if (grey < 0) continue;
+    if (grey > (best.get(lead.goods_id) ?? -1)) best.set(lead.goods_id, grey);
+    const look = looks.find((l) => hammingDistance(l.whole, stored.whole) <= SAME_LOOK);
+    if (look) look.grey = Math.max(look.grey, grey);
+    else looks.push({ whole: stored.whole, grey });
+  }
+  if (looks.length > MAX_ALIKE && !whole) {
+    const [first, second] = looks.map((l) => l.grey).sort((a, b) => b - a);
+    if (first - second < STANDS_OUT) return [];
   }
   if (!best.size) return [];
   const onSale = await db
