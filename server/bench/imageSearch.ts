@@ -241,11 +241,13 @@ async function bench(url: string | undefined) {
         oldStored.push([p.id, await oldHash(bytes)]);
         return printRows(p.id, p.key, storedPrint(await pictureGrey(bytes)));
       });
-      await db
+      const added = await db
         .insertInto('goods_picture_hashes')
         .values(batch.map((r) => r.picture))
+        .returning(['id', 'picture'])
         .execute();
-      const parts = batch.flatMap((r) => r.parts);
+      const idOf = new Map(added.map((a) => [a.picture, a.id]));
+      const parts = batch.flatMap((r) => r.parts(idOf.get(r.picture.picture)!));
       for (let j = 0; j < parts.length; j += 1000) {
         await db
           .insertInto('goods_picture_parts')

@@ -87,8 +87,8 @@ export interface Match {
 }
 
 interface Lead {
-  goods_id: number;
-  picture: string;
+  /** its row in goods_picture_hashes */
+  picture: number;
   /** [distance, part, view], closest first */
   pairs: Array<[number, number, number]>;
 }
@@ -102,18 +102,17 @@ async function leads(db: Db, query: QueryPrint): Promise<Lead[]> {
   });
   const rows = await db
     .selectFrom('goods_picture_parts')
-    .select(['goods_id', 'picture', 'part', 'hash'])
+    .select(['picture_id', 'part', 'hash'])
     .where((eb) => eb.or((['h0', 'h1', 'h2', 'h3'] as const).map((column, k) => eb(column, 'in', values[k]))))
     .execute();
-  const byPicture = new Map<string, Lead>();
+  const byPicture = new Map<number, Lead>();
   for (const row of rows) {
     const hash = parseHashText(row.hash);
-    const key = `${row.goods_id} ${row.picture}`;
-    let lead = byPicture.get(key);
+    let lead = byPicture.get(row.picture_id);
     for (let view = 0; view < query.hashes.length; view++) {
       const d = hammingDistance(hash, query.hashes[view]);
       if (d >= MAX_DISTANCE) continue;
-      if (!lead) byPicture.set(key, (lead = { goods_id: row.goods_id, picture: row.picture, pairs: [] }));
+      if (!lead) byPicture.set(row.picture_id, (lead = { picture: row.picture_id, pairs: [] }));
       lead.pairs.push([d, row.part, view]);
     }
   }
@@ -129,7 +128,7 @@ async function leads(db: Db, query: QueryPrint): Promise<Lead[]> {
     );
     lead.pairs = lead.pairs.slice(0, PAIRS);
   }
-  return found.sort((a, b) => rankOf.get(a)! - rankOf.get(b)! || b.goods_id - a.goods_id).slice(0, CHECKED);
+  return found.sort((a, b) => rankOf.get(a)! - rankOf.get(b)! || b.picture - a.picture).slice(0, CHECKED);
 }
 
 /**
@@ -139,16 +138,19 @@ async function leads(db: Db, query: QueryPrint): Promise<Lead[]> {
 export async function nearestGoods(db: Db, query: QueryPrint, { limit = 20 }: { limit?: number } = {}) {
   const found = await leads(db, query);
   if (!found.length) return [];
-  const thumbs = await db
+  const pictures = await db
     .selectFrom('goods_picture_hashes')
-    .select(['goods_id', 'picture', 'hash', 'thumb'])
-    .where('goods_id', 'in', [...new Set(found.map((l) => l.goods_id))])
-    .where('picture', 'in', [...new Set(found.map((l) => l.picture))])
+    .select(['id', 'goods_id', 'hash', 'thumb'])
+    .where(
+      'id',
+      'in',
+      found.map((l) => l.picture),
+    )
     .execute();
   const storedOf = new Map(
-    thumbs.map((t) => [
-      `${t.goods_id} ${t.picture}`,
-      { whole: parseHashText(t.hash), thumb: checkThumb(Buffer.from(t.thumb, 'base64')) },
+    pictures.map((p) => [
+      p.id,
+      { goods_id: p.goods_id, whole: parseHashText(p.hash), thumb: checkThumb(Buffer.from(p.thumb, 'base64')) },
     ]),
   );
   const best = new Map<number, number>();
@@ -156,7 +158,7 @@ export async function nearestGoods(db: Db, query: QueryPrint, { limit = 20 }: { 
   const looks: Array<{ whole: PictureHash; grey: number }> = [];
   let whole = false;
   for (const lead of found) {
-    const stored = storedOf.get(`${lead.goods_id} ${lead.picture}`);
+    const stored = storedOf.get(lead.picture);
     if (!stored) continue;
     let grey = -1;
     for (const [, part, view] of lead.pairs) {
@@ -166,7 +168,7 @@ export async function nearestGoods(db: Db, query: QueryPrint, { limit = 20 }: { 
       whole ||= score.side >= WHOLE;
     }
     if (grey < 0) continue;
-    if (grey > (best.get(lead.goods_id) ?? -1)) best.set(lead.goods_id, grey);
+    if (grey > (best.get(stored.goods_id) ?? -1)) best.set(stored.goods_id, grey);
     const look = looks.find((l) => hammingDistance(l.whole, stored.whole) <= SAME_LOOK);
     if (look) look.grey = Math.max(look.grey, grey);
     else looks.push({ whole: stored.whole, grey });
@@ -188,22 +190,35 @@ export async function nearestGoods(db: Db, query: QueryPrint, { limit = 20 }: { 
     .slice(0, limit);
 }
 
-/** The rows of goods_picture_hashes and goods_picture_parts for one picture. */
+/**
+ * The rows of goods_picture_hashes and goods_picture_parts for one picture; the parts name the picture's row, so
+ * they are made once it has its id.
+ */
 export function printRows(goodsId: number, picture: string, print: StoredPrint) {
-  const parts = print.parts.map((hash, part) => ({
-    goods_id: goodsId,
-    picture,
-    part,
-    hash: hashText(hash),
-    h0: hash[0],
-    h1: hash[1],
-    h2: hash[2],
-    h3: hash[3],
-  }));
-  const { h0, h1, h2, h3, hash } = parts[0];
+  const [h0, h1, h2, h3] = print.parts[0];
   return {
-    picture: { goods_id: goodsId, picture, hash, h0, h1, h2, h3, thumb: print.thumb.toString('base64') },
-    parts,
+    picture: {
+      goods_id: goodsId,
+      picture,
+      hash: hashText(print.parts[0]),
+      h0,
+      h1,
+      h2,
+      h3,
+      thumb: print.thumb.toString('base64'),
+    },
+    parts: (pictureId: number) =>
+      print.parts.map((hash, part) => ({
+        picture_id: pictureId,
+        goods_id: goodsId,
+        picture,
+        part,
+        hash: hashText(hash),
+        h0: hash[0],
+        h1: hash[1],
+        h2: hash[2],
+        h3: hash[3],
+      })),
   };
 }
 
@@ -269,6 +284,6 @@ export async function saveGoodsHashes(db: Db, goodsId: number, { pictures, fresh
       .returning('id')
       .execute();
     // a picture another save hashed meanwhile has its parts already
-    if (added.length) await db.insertInto('goods_picture_parts').values(rows.parts).execute();
+    if (added.length) await db.insertInto('goods_picture_parts').values(rows.parts(added[0].id)).execute();
   }
 }
