@@ -65,7 +65,7 @@ const STANDS_OUT = 0.02;
  * A match of a view that shows this much of its picture's side or more means the photo shows about the whole of a
  * picture, never too plain to answer.
  */
-const WHOLE = 0.85;
+const WHOLE = 0.9;
 
 /** Every 16-bit value within `radius` bits of `value`. */
 function probes(value: number, radius: number, out: Set<number>) {
