@@ -1,6 +1,7 @@
 import type { Actions, DataOf } from '@korvan/contract';
 
 type TripRecord = DataOf<Actions['CarPassenger/getOrderDetail']>;
+type OpenOrderRecord = DataOf<Actions['CarOrder/getOrderDetail']>;
 
 /** A trip across Hangzhou, at `status`, taken by a driver at 凤起路 once past 0. */
 export const tripAt = (status: number, extra: Partial<TripRecord> = {}): TripRecord => ({
@@ -54,4 +55,21 @@ export const driverTripAt = (status: number, extra: Partial<DriverTrip> = {}): D
   mobile: '13912345678',
   travel_count: 3,
   ...extra,
+});
+
+/** An open order as a driver sees it before taking it (the number masked), at `status`. */
+export const openOrderAt = (status: number): OpenOrderRecord => ({
+  order_id: 5,
+  status,
+  mobile: '138****1234',
+  travel_count: 3,
+  create_time: '2026-12-24 12:00:00',
+  start_pois: '武林广场',
+  end_pois: '杭州东站',
+  money: '28.00',
+  extra: '6.2',
+  start_latitude: 30.27,
+  start_longitude: 120.17,
+  end_latitude: 30.29,
+  end_longitude: 120.22,
 });

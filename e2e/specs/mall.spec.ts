@@ -267,6 +267,38 @@ test('a goods page whose load failed offline offers "重新加载", and its buy 
   await expect(page.getByTestId('goods-sheet')).toBeVisible();
 });
 
+test('a checkout whose settlement failed offline offers "重新加载", and its submit waits for the settlement', async ({
+  page,
+  context,
+  logIn,
+}) => {
+  const app = new App(page, service);
+  await app.startAndAgree();
+  await logIn(page);
+  const goods = new GoodsPage(page);
+  await goods.open(new MallPage(page), '家居', LAMP);
+  const checkout = visible(page, 'create-order');
+  const submit = visible(page, 'create-order-submit');
+  // checkout once, so its code is in (the load that fails here is the settlement's)
+  await goods.confirm('立即购买');
+  await expect(checkout.getByText(LAMP, { exact: true })).toBeVisible();
+  await checkout.getByTestId('navbar-left').click();
+  await expect(checkout).toHaveCount(0);
+
+  await context.setOffline(true);
+  await goods.confirm('立即购买');
+  await expect(checkout.getByText('加载失败', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(submit).toHaveAttribute('aria-disabled', 'true');
+  await context.setOffline(false);
+  // an order is never made of nothing
+  await submit.click({ force: true });
+  await expect(checkout).toBeVisible();
+  await checkout.getByText('重新加载', { exact: true }).click();
+  await expect(checkout.getByText(LAMP, { exact: true })).toBeVisible();
+  await expect(checkout.getByText('加载失败', { exact: true })).toHaveCount(0);
+  await expect(submit).not.toHaveAttribute('aria-disabled', 'true');
+});
+
 test('a broadcast list whose load failed offline offers "重新加载", which lists them once back online', async ({
   page,
   context,

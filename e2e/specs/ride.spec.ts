@@ -1,9 +1,12 @@
 // A passenger's designated-driving trip against the real service in Chromium, with the browser's location granted
 // at a point of Hangzhou: the start named from the location, moved by dragging the map, a destination from the
-// search, the quote and the call. It needs app/dist: run `npm run export -w app` first.
+// search, the quote and the call; and a first load that failed offline. It needs app/dist: run `npm run export -w app`
+// first.
 import { expect, test } from '../support/test';
+import type { LogIn } from '../support/test';
 import { App, nextAnswer, text, visible } from '../support/pages/app';
 import { PassengerHomePage, SearchAddressPage } from '../support/pages/ride';
+import type { Page } from '@playwright/test';
 import type { Service } from '../support/service';
 
 let service: Service;
@@ -17,15 +20,20 @@ test.use({ geolocation: { latitude: 30.2465, longitude: 120.2068 }, permissions:
 
 type Place = { name: string; addr: string };
 
-test('a passenger names the start from the location, picks a destination, gets a quote and calls a driver', async ({
-  page,
-  logIn,
-}) => {
+/** A new user logged in, on the home page with its car tile. */
+async function loggedInOnHome(page: Page, logIn: LogIn) {
   const app = new App(page, service);
   await app.startAndAgree();
   await logIn(page);
   await page.getByTestId('tab-HomeTab').click();
+  return app;
+}
 
+test('a passenger names the start from the location, picks a destination, gets a quote and calls a driver', async ({
+  page,
+  logIn,
+}) => {
+  const app = await loggedInOnHome(page, logIn);
   const home = new PassengerHomePage(page);
   const located = await test.step('the home page opens the passenger home, which names the start', async () => {
     const [asked, place] = await Promise.all([
@@ -93,3 +101,42 @@ test('a passenger names the start from the location, picks a destination, gets a
     await expect(text(page, '1个进行中行程')).toBeVisible({ timeout: 3000 });
   });
 });
+
+test('a passenger home whose first load failed offline offers "重新加载", and its drawer waits for the record', async ({
+  page,
+  context,
+  logIn,
+}) => {
+  const app = await loggedInOnHome(page, logIn);
+  const home = new PassengerHomePage(page);
+  // the passenger home once, so its code is in (the load that fails here is the trips' and driver record's)
+  await visible(page, 'shortcut-car').click();
+  await expect(home.home()).toBeVisible();
+  await visible(page, 'car-back').click();
+  await expect(home.home()).toHaveCount(0);
+
+  const failed = home.home().getByText('加载失败', { exact: true });
+  const foot = visible(page, 'drawer-foot');
+  await context.setOffline(true);
+  await visible(page, 'shortcut-car').click();
+  await expect(failed).toBeVisible({ timeout: 15_000 });
+  await visible(page, 'car-avatar').click();
+  await expect(foot).toHaveAttribute('aria-disabled', 'true');
+  await page.mouse.click(370, 400);
+  // the picture was fetched when the app started
+  const picture = visible(page, 'load-failed').locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await app.screenshot('ride-passenger-home-failed');
+  await context.setOffline(false);
+  // the map page that failed offline is loaded again, located anew, and names the start
+  const place = await nextAnswer<Place>(page, 'BaiduMap/geocoding', () =>
+    home.home().getByText('重新加载', { exact: true }).click(),
+  );
+  await expect(failed).toHaveCount(0);
+  await home.mapReady();
+  await expect(home.startName()).toHaveText(place.name);
+  await visible(page, 'car-avatar').click();
+  await expect(foot).toHaveText('申请加入Korvan');
+  await expect(foot).not.toHaveAttribute('aria-disabled', 'true');
+});
+

@@ -67,6 +67,30 @@ export function useLoad<D>(
 }
 
 /**
+ * Whether a screen's first load failed: `answered(ok)` after each answer. A failure before any answer brought the
+ * record fails the first load; an answer with the record clears it, and a later failure keeps what is shown.
+ * `clear` is for a retry, which shows no failure while it asks; `failedNow` reads it in a callback.
+ */
+export function useFirstLoad() {
+  const [failed, setFailed] = useState(false);
+  const state = useRef({ loaded: false, failed: false });
+  const set = useCallback((value: boolean) => {
+    state.current.failed = value;
+    setFailed(value);
+  }, []);
+  const answered = useCallback(
+    (ok: boolean) => {
+      if (ok) state.current.loaded = true;
+      if (ok || !state.current.loaded) set(!ok);
+    },
+    [set],
+  );
+  const clear = useCallback(() => set(false), [set]);
+  const failedNow = useCallback(() => state.current.failed, []);
+  return { failed, answered, clear, failedNow };
+}
+
+/**
  * A screen's load of the record it shows (`useLoad`), and whether it has failed before any answer brought it:
  * the screen then shows `LoadFailed` with `reload` instead of an empty page, and keeps its actions off.
  */
@@ -75,26 +99,24 @@ export function useRecordLoad<D>(
   onData: (data: D) => void,
   options: LoadOptions<D> = {},
 ): { failed: boolean; reload: () => Promise<void> } {
-  const [failed, setFailed] = useState(false);
-  const loaded = useRef(false);
+  const { failed, answered, clear } = useFirstLoad();
   const run = useLoad(
     load,
     (data) => {
-      loaded.current = true;
-      setFailed(false);
+      answered(true);
       onData(data);
     },
     {
       ...options,
       onFailure: (answer) => {
-        if (!loaded.current) setFailed(true);
+        answered(false);
         options.onFailure?.(answer);
       },
     },
   );
   const reload = useCallback(() => {
-    setFailed(false);
+    clear();
     return run();
-  }, [run]);
+  }, [clear, run]);
   return { failed, reload };
 }

@@ -6,11 +6,12 @@ import type { AppNavigation } from '../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
 import { NICKNAME_MAX } from '@korvan/contract/constants';
 import { Toast } from '../../core/overlays/Toast';
+import { useUserRecord } from '../../core/loading/useUserRecord';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { pickImage } from '../../platform/ImagePicker';
-import { AliIcon, Button, Divider, Flex, Input, Modal, NavBar, System, Theme, useBusyPress } from '../../ui';
+import { AliIcon, Button, Divider, Flex, Input, LoadFailed, Modal, NavBar, System, Theme, useBusyPress } from '../../ui';
 import type { ModalHandle } from '../../ui';
 import logo from '../../assets/image/logo.png';
 
@@ -41,6 +42,8 @@ export const UserInfo = observer(function UserInfo() {
   const [value, setValue] = useState('');
   const editor = useRef<ModalHandle>(null);
   const { avatar, nickname, invitation_code } = store.userInfo;
+  // nothing to change before the record is there
+  const user = useUserRecord();
   const shown = value.trim();
 
   const editNickname = () => {
@@ -70,12 +73,13 @@ export const UserInfo = observer(function UserInfo() {
   return (
     <View style={styles.page}>
       <NavBar title="个人信息" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      <ScrollView>
-        <Row label="头像" onPress={avatarPress} testID="userinfo-avatar">
+      {user.failed ? <LoadFailed onRetry={user.reload} /> : null}
+      <ScrollView style={user.failed ? styles.gone : null}>
+        <Row label="头像" onPress={user.missing ? undefined : avatarPress} testID="userinfo-avatar">
           <Image source={avatar ? { uri: avatar } : logo} style={styles.avatar} testID="userinfo-avatar-image" />
         </Row>
         <Divider height={10} />
-        <Row label="昵称" onPress={editNickname} testID="userinfo-nickname">
+        <Row label="昵称" onPress={user.missing ? undefined : editNickname} testID="userinfo-nickname">
           <Text style={styles.valueText}>{nickname}</Text>
         </Row>
         <Divider line />
@@ -111,6 +115,7 @@ export const UserInfo = observer(function UserInfo() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.backgroundColor },
+  gone: { display: 'none' },
   row: { minHeight: 56, paddingHorizontal: 16, backgroundColor: '#fff' },
   label: { fontSize: 15, color: '#333' },
   value: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginRight: 10 },

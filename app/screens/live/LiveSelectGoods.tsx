@@ -6,6 +6,7 @@ import type { PickedGoods, ScreenProps } from '../../core/navigation/RootStackPa
 import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { request } from '../../core/request';
+import { useUserRecord } from '../../core/loading/useUserRecord';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, LoadFailed, NavBar, Theme } from '../../ui';
 import { useScrollRest } from '../../shared/useScrollRest';
@@ -30,6 +31,8 @@ export function toggleGoods(choice: GoodsChoice, goods: PickedGoods): GoodsChoic
 /** The goods of the owner's shop to feature in the broadcast; "完成" hands the choice back to the setup. */
 export const LiveSelectGoods = observer(function LiveSelectGoods({ navigation }: ScreenProps<'LiveSelectGoods'>) {
   const shopId = useStore().userInfo.shop_id;
+  // the shop is the user record's: a login restored without it asks for it
+  const user = useUserRecord();
   const [choice, setChoice] = useState<GoodsChoice>({ ids: [], goods: [] });
   const list = usePagedList({
     load: (shop_id: number, page: number) => request.get('Shop/getGoodsList', { shop_id, page }),
@@ -47,7 +50,9 @@ export const LiveSelectGoods = observer(function LiveSelectGoods({ navigation }:
   return (
     <View style={styles.page} testID="live-select-goods">
       <NavBar title="选择商品" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      {list.failed ? (
+      {user.failed ? (
+        <LoadFailed onRetry={user.reload} />
+      ) : list.failed ? (
         <LoadFailed onRetry={list.retry} />
       ) : list.items === null ? (
         <View style={styles.fill} />

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import type { Actions, AddressRecord, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
+import { useRecordLoad } from '../../core/loading/useLoad';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
-import { AliIcon, Button, Divider, Flex, NavBar, System, Theme } from '../../ui';
+import { AliIcon, Button, Divider, Flex, LoadFailed, NavBar, System, Theme } from '../../ui';
 import { AddressStripe } from './AddressStripe';
 
 type Settlement = DataOf<Actions['Order/settlement']>;
@@ -25,8 +26,8 @@ export function lineCount(
 /** Checkout: what the order would hold and cost, a delivery address from the book, and the submission. */
 export function CreateOrder({ navigation, route }: ScreenProps<'CreateOrder'>) {
   const params = route.params ?? {};
-  const [lines, setLines] = useState<Settlement['list']>([]);
-  const [total, setTotal] = useState<string | number>(0);
+  // null until the settlement has come: nothing to submit before it
+  const [settlement, setSettlement] = useState<Settlement | null>(null);
   // the address book hands its choice back as a parameter of this route (choose mode)
   const address = params.chosen_address ?? noAddress;
 
@@ -37,19 +38,8 @@ export function CreateOrder({ navigation, route }: ScreenProps<'CreateOrder'>) {
     is_cart: params.is_cart,
   };
 
-  useEffect(() => {
-    let live = true;
-    void request.get('Order/settlement', wanted).then((answer) => {
-      if (!live || answer.code !== 0) return;
-      setLines(answer.data.list);
-      setTotal(answer.data.total_money);
-    });
-    return () => {
-      live = false;
-    };
-    // asked once, for the route this screen was opened with
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // asked once, for the route this screen was opened with
+  const { failed, reload } = useRecordLoad(() => request.get('Order/settlement', wanted), setSettlement);
 
   const chooseAddress = () => navigation.navigate('Address', { type: 1 });
 
@@ -74,7 +64,8 @@ export function CreateOrder({ navigation, route }: ScreenProps<'CreateOrder'>) {
   return (
     <View style={styles.page} testID="create-order">
       <NavBar title="确认订单" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      <ScrollView style={styles.fill}>
+      {failed ? <LoadFailed onRetry={reload} /> : null}
+      <ScrollView style={[styles.fill, failed ? styles.gone : null]}>
         <TouchableOpacity activeOpacity={0.8} onPress={chooseAddress} testID="create-order-address">
           <Flex wrap="nowrap" style={styles.address}>
             <AliIcon name="location" size={24} color={Theme.primaryColor} />
@@ -93,7 +84,7 @@ export function CreateOrder({ navigation, route }: ScreenProps<'CreateOrder'>) {
         </TouchableOpacity>
         <AddressStripe />
         <Divider line />
-        {lines.map((line, index) => (
+        {(settlement?.list ?? []).map((line, index) => (
           <View key={`${index}-${line.goods_name}`} style={styles.lineBox}>
             <Flex wrap="nowrap" style={styles.line}>
               <Image source={{ uri: line.goods_img }} style={styles.picture} />
@@ -115,8 +106,16 @@ export function CreateOrder({ navigation, route }: ScreenProps<'CreateOrder'>) {
         ))}
       </ScrollView>
       <Flex justify="between" wrap="nowrap" style={[styles.bottom, { marginBottom: System.isIPhoneX ? 20 : 0 }]}>
-        <Text style={styles.total} testID="create-order-total">{`合计：¥ ${total}`}</Text>
-        <Button title="提交订单" square style={styles.submit} onPress={submitOrder} />
+        <Text style={styles.total} testID="create-order-total">{`合计：¥ ${settlement?.total_money ?? 0}`}</Text>
+        {/* an order is made of the settlement: nothing to submit until it has come */}
+        <Button
+          title="提交订单"
+          square
+          disabled={!settlement}
+          style={styles.submit}
+          onPress={submitOrder}
+          testID="create-order-submit"
+        />
       </Flex>
     </View>
   );
@@ -125,6 +124,7 @@ export function CreateOrder({ navigation, route }: ScreenProps<'CreateOrder'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f4f4' },
   fill: { flex: 1 },
+  gone: { display: 'none' },
   address: { minHeight: 70, paddingHorizontal: 12, paddingVertical: 12, backgroundColor: '#fff' },
   addressTexts: { flex: 1, marginHorizontal: 10 },
   receiver: { fontSize: 15, color: '#333' },

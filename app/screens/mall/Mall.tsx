@@ -28,7 +28,8 @@ export const Mall = observer(function Mall() {
   const store = useStore();
   const [groups, setGroups] = useState<ShopGroup[]>([]);
   const [curGroupId, setCurGroupId] = useState(0);
-  const [goods, setGoods] = useState<GoodsRow[]>([]);
+  // null until the first answer: nothing drawn, where an empty list shows its picture
+  const [goods, setGoods] = useState<GoodsRow[] | null>(null);
   const [keyword, setKeyword] = useState('');
   // the focus listener and the answers read the latest values, not those of the drawing that set them up
   const query = useRef({ group: 0, keyword: '' });
@@ -52,7 +53,11 @@ export const Mall = observer(function Mall() {
   const groupsLoad = useRecordLoad(
     () => request.get('ShopGroup/getList'),
     (list) => {
-      if (list.length === 0) return;
+      // no group, no goods to ask for
+      if (list.length === 0) {
+        setGoods([]);
+        return;
+      }
       setGroups(list);
       query.current.group = list[0].group_id;
       setCurGroupId(list[0].group_id);
@@ -104,7 +109,7 @@ export const Mall = observer(function Mall() {
         <View style={styles.goods}>
           {groupsLoad.failed || goodsFailed ? (
             <LoadFailed onRetry={groupsLoad.failed ? groupsLoad.reload : getGoods} />
-          ) : goods.length === 0 ? (
+          ) : goods === null ? null : goods.length === 0 ? (
             <NoDataPage title="暂无相关商品" />
           ) : (
             <ScrollView>

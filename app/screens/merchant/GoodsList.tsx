@@ -8,6 +8,7 @@ import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
+import { useUserRecord } from '../../core/loading/useUserRecord';
 import { useStore } from '../../core/StoreContext';
 import { AliIcon, Button, Flex, LoadFailed, NavBar, Theme } from '../../ui';
 import { useScrollRest } from '../../shared/useScrollRest';
@@ -22,6 +23,8 @@ const PRICE_RED = '#e1251b';
 /** The goods of the owner's shop: a tap edits one, "新增" adds one, and in manage mode ticked goods are deleted. */
 export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps<'GoodsList'>) {
   const shopId = useStore().userInfo.shop_id;
+  // the shop is the user record's: a login restored without it asks for it
+  const user = useUserRecord();
   const [managing, setManaging] = useState(false);
   // goods ids in the order they were ticked; only a deletion clears it
   const [selected, setSelected] = useState<number[]>([]);
@@ -68,7 +71,9 @@ export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps
         rightTitle={managing ? '完成' : '管理'}
         rightOnPress={() => setManaging((on) => !on)}
       />
-      {goods.failed ? (
+      {user.failed ? (
+        <LoadFailed onRetry={user.reload} />
+      ) : goods.failed ? (
         <LoadFailed onRetry={goods.retry} />
       ) : goods.items === null ? (
         <View style={styles.fill} />

@@ -4,7 +4,8 @@ import { StackActions } from '@react-navigation/native';
 import type { Actions, DataOf } from '@korvan/contract';
 import { TripStatus } from '@korvan/contract/constants';
 import avatar from '../../assets/image/avatar.png';
-import { toasted, withToast } from '../../core/loading/withToast';
+import { useRecordLoad } from '../../core/loading/useLoad';
+import { withToast } from '../../core/loading/withToast';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
 import { Toast } from '../../core/overlays/Toast';
 import type { LatLng } from '../../core/rootStore';
@@ -28,19 +29,17 @@ export function CarOrderDetail({ navigation, route }: ScreenProps<'CarOrderDetai
   const [orderId] = useState(route.params.order_id);
   const map = useRef<MapPageHandle>(null);
   const [order, setOrder] = useState<OpenOrderDetail | null>(null);
-  const loaded = useRef(false);
   const place = useRef<DriverPlace | null>(null);
 
-  const fetch = async () => {
-    const answer = await toasted(loaded.current ? '加载中' : null, () =>
-      request.get('CarOrder/getOrderDetail', { order_id: orderId }),
-    );
-    if (answer?.code !== 0) return;
-    const { start_longitude, start_latitude, end_longitude, end_latitude } = answer.data;
-    map.current?.setLine(start_longitude, start_latitude, end_longitude, end_latitude);
-    setOrder(answer.data);
-    loaded.current = true;
-  };
+  const { failed, reload } = useRecordLoad(
+    () => request.get('CarOrder/getOrderDetail', { order_id: orderId }),
+    (fetched) => {
+      const { start_longitude, start_latitude, end_longitude, end_latitude } = fetched;
+      map.current?.setLine(start_longitude, start_latitude, end_longitude, end_latitude);
+      setOrder(fetched);
+    },
+    { on: 'call' },
+  );
 
   const locate = () =>
     Locator.getCurrentPosition(async ({ code, latitude, longitude }) => {
@@ -51,7 +50,7 @@ export function CarOrderDetail({ navigation, route }: ScreenProps<'CarOrderDetai
     });
 
   const onLoadEnd = () => {
-    void fetch();
+    void reload();
     locate();
   };
 
@@ -83,6 +82,8 @@ export function CarOrderDetail({ navigation, route }: ScreenProps<'CarOrderDetai
       onBack={() => navigation.goBack()}
       backTestID="car-order-detail-back"
       panelTestID="car-order-panel"
+      // the map page again (one that failed offline stays broken), whose load end fetches the order
+      onRetry={failed ? () => map.current?.reload() : undefined}
     >
       {order ? (
         <>

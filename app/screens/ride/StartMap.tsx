@@ -97,18 +97,24 @@ export function useMapStart(navigation: AppNavigation, { release, onFocus }: Opt
     navigation.navigate('SearchAddress', { type });
   };
 
+  // the map page again, located anew at its load end
+  const reloadMap = () => {
+    loadedOnce.current = false;
+    map.current?.reload();
+  };
+
   const relocate = () => {
     store.setRideStart({ ...car.start, isCenter: false, address: '' });
     locate();
   };
 
-  return { map, lookingUp, onLoadEnd, onMapMessage, search, relocate };
+  return { map, lookingUp, onLoadEnd, onMapMessage, search, relocate, reloadMap };
 }
 
 interface Props {
   testID: string;
   start: ReturnType<typeof useMapStart>;
-  /** the screen's own buttons, over the map */
+  /** the screen's own buttons, over the map and the panel */
   children: ReactNode;
 }
 
@@ -127,7 +133,6 @@ export const StartMap = observer(function StartMap({ testID, start, children }: 
         <View style={styles.pinHead} />
         <View style={styles.pinStick} />
       </View>
-      {children}
       <View style={styles.panel}>
         <Text style={styles.service}>代驾</Text>
         <TouchableOpacity style={styles.row} onPress={() => start.search(0)} testID="start-row">
@@ -142,6 +147,7 @@ export const StartMap = observer(function StartMap({ testID, start, children }: 
           <Text style={[styles.place, styles.hint]}>想要去哪儿</Text>
         </TouchableOpacity>
       </View>
+      {children}
     </View>
   );
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { usePoll } from '../../core/loading/usePoll';
+import { usePolledRecord } from '../../core/loading/usePoll';
 import type { Answer } from '../../core/request';
-import { NavBar, NoDataPage } from '../../ui';
+import { LoadFailed, NavBar, NoDataPage } from '../../ui';
 import { TripCard } from './TripCard';
 
 type Trip = Parameters<typeof TripCard>[0]['trip'] & { order_id: number };
@@ -22,19 +22,14 @@ export function TripList<T extends Trip>({ testID, cardID, load, tag, onOpen, on
   const [trips, setTrips] = useState<T[] | null>(null);
 
   // at once on every return from a trip, then every second
-  usePoll(
-    async (polling) => {
-      const answer = await load();
-      if (answer.code === 0 && polling()) setTrips(answer.data);
-    },
-    1000,
-    { now: true },
-  );
+  const { failed, retry } = usePolledRecord(load, setTrips, 1000, { now: true });
 
   return (
     <View style={styles.page} testID={testID}>
       <NavBar title="订单列表" leftIcon="leftarrow" leftOnPress={onBack} />
-      {trips === null ? null : trips.length === 0 ? (
+      {failed ? (
+        <LoadFailed onRetry={retry} />
+      ) : trips === null ? null : trips.length === 0 ? (
         <NoDataPage title="暂无数据" />
       ) : (
         <ScrollView style={styles.fill}>

@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode, Ref, RefObject } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import avatar from '../../assets/image/avatar.png';
-import { usePoll } from '../../core/loading/usePoll';
+import { usePolledRecord } from '../../core/loading/usePoll';
 import { toasted, withToast } from '../../core/loading/withToast';
 import { Alert } from '../../core/overlays/Alert';
 import type { Answer } from '../../core/request';
 import { MapPage } from '../../shared/MapPage';
 import type { MapPageHandle } from '../../shared/MapPage';
-import { AliIcon, Flex, System } from '../../ui';
+import { AliIcon, Flex, LoadFailed, System } from '../../ui';
 
 /** Room the panel keeps under the map. */
 const UNDER_MAP = 240;
@@ -17,30 +17,37 @@ const UNDER_MAP = 240;
  * A trip followed on its screen: fetched every second once the map page can draw its route (`onLoadEnd`), until
  * the screen loses its focus; "加载中" shows until the first record. `onFetched` sees each fetched record before
  * it is shown, with the record shown until then. `change` shows the screen's own change at once (a fetch sent
- * before it would undo it for a second, so its answer is dropped) and gives the record now shown.
+ * before it would undo it for a second, so its answer is dropped) and gives the record now shown. A first fetch that
+ * fails holds the poll (`usePolledRecord`); `retry`, set then, loads the map page again (one that failed offline
+ * stays broken otherwise) and asks at its load end, so the route is drawn on a page that is there.
  */
 export function useTripPoll<T extends object>(
+  map: RefObject<MapPageHandle | null>,
   load: () => Promise<Answer<T>>,
   onFetched?: (fetched: T, shown: T | null) => void,
 ) {
   const [mapLoaded, setMapLoaded] = useState(false);
   const [trip, setTrip] = useState<T | null>(null);
   const shown = useRef<T | null>(null);
-  // counts the screen's own changes
+  // counts the screen's own changes, and how many there were when the fetch out now was sent
   const changes = useRef(0);
+  const sentAfter = useRef(0);
+  const retrying = useRef(false);
 
   const show = (record: T) => {
     shown.current = record;
     setTrip(record);
   };
 
-  usePoll(
-    async (polling) => {
-      const sentAfter = changes.current;
-      const answer = await toasted(shown.current ? null : '加载中', load, polling);
-      if (answer?.code !== 0 || sentAfter !== changes.current) return;
-      onFetched?.(answer.data, shown.current);
-      show(answer.data);
+  const polled = usePolledRecord(
+    () => {
+      sentAfter.current = changes.current;
+      return toasted(shown.current ? null : '加载中', load);
+    },
+    (fetched) => {
+      if (sentAfter.current !== changes.current) return;
+      onFetched?.(fetched, shown.current);
+      show(fetched);
     },
     1000,
     { active: mapLoaded },
@@ -53,7 +60,19 @@ export function useTripPoll<T extends object>(
     return shown.current;
   };
 
-  return { trip, shown, change, onLoadEnd: () => setMapLoaded(true) };
+  const onLoadEnd = () => {
+    setMapLoaded(true);
+    if (!retrying.current) return;
+    retrying.current = false;
+    void polled.retry();
+  };
+
+  const retry = () => {
+    retrying.current = true;
+    map.current?.reload();
+  };
+
+  return { trip, shown, change, onLoadEnd, retry: polled.failed ? retry : undefined };
 }
 
 /** Asks before cancelling the trip; once `send` has cancelled it, `onCancelled` (the screen closes). */
@@ -77,13 +96,16 @@ interface Props {
   panelTestID: string;
   /** what the panel shows; no panel while null */
   children: ReactNode;
+  /** set when the first load failed: `LoadFailed` with it as the retry over the map and the panel */
+  onRetry?: () => unknown;
 }
 
 /** A trip screen: the map over most of the page, the back button on it, and the panel at the bottom. */
-export function TripMap({ testID, map, onLoadEnd, onBack, backTestID, panelTestID, children }: Props) {
+export function TripMap({ testID, map, onLoadEnd, onBack, backTestID, panelTestID, children, onRetry }: Props) {
   return (
     <View style={styles.page} testID={testID}>
       <MapPage ref={map} style={styles.map} onLoadEnd={onLoadEnd} />
+      {onRetry ? <LoadFailed onRetry={onRetry} cover /> : null}
       <TouchableOpacity
         activeOpacity={0.8}
         style={[styles.back, { top: System.StatusHeight + 10 }]}

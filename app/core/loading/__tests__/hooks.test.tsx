@@ -3,11 +3,11 @@ import { Text, TouchableOpacity, View } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { request } from '../../request';
-import { fakeApi, held, navigationRef, offline, ok, refused, renderInStack, settle } from '../../../testing/harness';
+import { advance, fakeApi, held, navigationRef, offline, ok, refused, renderInStack, settle } from '../../../testing/harness';
 import { byLastPage } from '../paging';
 import { useLoad, useRecordLoad } from '../useLoad';
 import { usePagedList } from '../usePagedList';
-import { usePoll } from '../usePoll';
+import { usePoll, usePolledRecord } from '../usePoll';
 import { withToast } from '../withToast';
 
 const atTheEnd = { y: 400, visible: 600, content: 1000 };
@@ -255,6 +255,18 @@ function PagedFailScreen() {
   );
 }
 
+// polled every second, as the ride homes are; the refresh is a tick
+function PolledFailScreen() {
+  const [title, setTitle] = useState<string | null>(null);
+  const { failed, retry } = usePolledRecord(
+    () => request.get('Article/getDetail', { id: 1 }),
+    (data) => setTitle(data.title ?? ''),
+    1000,
+    { now: true },
+  );
+  return <FailView failed={failed} shown={title} onRetry={() => void retry()} onRefresh={() => void advance(1000)} />;
+}
+
 function FailView(props: { failed: boolean; shown: string | null; onRetry: () => void; onRefresh: () => void }) {
   return (
     <View>
@@ -270,6 +282,7 @@ function FailView(props: { failed: boolean; shown: string | null; onRetry: () =>
 describe.each([
   ['useRecordLoad', 'Article/getDetail', RecordFailScreen, ok({ title: 'T' }), 'shown:T'],
   ['usePagedList', 'Live/getList', PagedFailScreen, livePage(1, 1), 'shown:11'],
+  ['usePolledRecord', 'Article/getDetail', PolledFailScreen, ok({ title: 'T' }), 'shown:T'],
 ])('%s: a first load that fails', (_hook, action, Screen, answer, shown) => {
   it.each([
     ['offline', offline],
@@ -286,5 +299,20 @@ describe.each([
     await settle();
     expect(answers).toHaveLength(0);
     expect(screen.getByTestId('state')).toHaveTextContent(shown);
+  });
+});
+
+describe('usePolledRecord', () => {
+  it('holds the poll while its first load has failed, and polls again from the retry on', async () => {
+    const api = fakeApi({ 'Article/getDetail': offline });
+    renderInStack('Fail', PolledFailScreen);
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('failed'));
+    await advance(3000);
+    expect(api.of('Article/getDetail')).toHaveLength(1);
+    api.fixtures['Article/getDetail'] = ok({ title: 'T' });
+    fireEvent.press(screen.getByTestId('retry'));
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('shown:T'));
+    await advance(2000);
+    expect(api.of('Article/getDetail')).toHaveLength(4);
   });
 });

@@ -3,8 +3,9 @@ import { Image, Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } 
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../../core/navigation/RootStackParams';
 import { observer } from 'mobx-react-lite';
+import { useUserRecord } from '../../../core/loading/useUserRecord';
 import { useStore } from '../../../core/StoreContext';
-import { AliIcon, Button, Divider, Flex, System, Theme } from '../../../ui';
+import { AliIcon, Button, Divider, Flex, LoadFailed, System, Theme } from '../../../ui';
 import logo from '../../../assets/image/logo.png';
 import { destination, listRows, orderEntries, shopTools } from './rows';
 import type { Entry } from './rows';
@@ -18,6 +19,7 @@ export const My = observer(function My() {
   const store = useStore();
 
   const { isLogin, userInfo, isShowTotal } = store;
+  const user = useUserRecord();
   const picture = userInfo.avatar ? { uri: userInfo.avatar } : logo;
 
   const open = (entry: Entry) => {
@@ -47,7 +49,12 @@ export const My = observer(function My() {
   const tools = shopTools(userInfo, isShowTotal);
   return (
     <View style={styles.page}>
-      <ScrollView>
+      {user.failed ? (
+        <View style={[styles.failed, { paddingTop: System.StatusHeight + HEADER_HEIGHT }]}>
+          <LoadFailed onRetry={user.reload} />
+        </View>
+      ) : null}
+      <ScrollView style={user.failed ? styles.gone : null}>
         <View style={[styles.blue, { paddingTop: System.StatusHeight + HEADER_HEIGHT }]}>
           {isLogin ? (
             <Flex style={styles.user} wrap="nowrap" onPress={() => navigation.navigate('UserInfo')} testID="my-user">
@@ -97,6 +104,8 @@ export const My = observer(function My() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.backgroundColor },
+  failed: { flex: 1 },
+  gone: { display: 'none' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Theme.primaryColor },
   headerRow: { height: HEADER_HEIGHT, paddingHorizontal: 16 },
   title: { fontSize: 18, color: '#fff' },

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRootStore } from '../../../core/rootStore';
 import type { UserInfo } from '../../../core/rootStore';
 import { My } from '../My';
-import { fakeApi, renderInStack, settle } from '../../../testing/harness';
+import { UserInfo as UserInfoScreen } from '../UserInfo';
+import { fakeApi, held, offline, ok, renderInStack, settle } from '../../../testing/harness';
 
 const targets = [
   'Login',
@@ -31,7 +32,9 @@ function openMy({
   isShowTotal?: boolean;
 }) {
   const store = createRootStore();
-  Object.assign(store, { isLogin, userInfo, isShowTotal, service_tel: '400-000-1234' });
+  // a logged-in user's record as the service sends it
+  const record = isLogin ? { user_id: 1, ...userInfo } : userInfo;
+  Object.assign(store, { isLogin, userInfo: record, isShowTotal, service_tel: '400-000-1234' });
   return renderInStack('My', My, { store, others: targets });
 }
 
@@ -136,5 +139,44 @@ describe('the rows by the services shown and the shop', () => {
     openMy({ isLogin: true, userInfo: { shop_id: 5, open_live: 1 } });
     await tap('发布短视频');
     expect(screen.getByText('probe:ReadVideo')).toBeOnTheScreen();
+  });
+});
+
+describe('a login restored without its user record (the renewal failed at start-up)', () => {
+  const record = { user_id: 1, nickname: '小王', mobile: '13800138000', invitation_code: 'K1', shop_id: 5, open_live: 1 };
+
+  it.each([
+    ['the My tab', My, '昵称：小王'],
+    ['the user info', UserInfoScreen, '小王'],
+  ])('%s asks for it, offers 重新加载 when that fails, and shows it once it has come', async (_screen, Screen, shown) => {
+    const api = fakeApi({ 'Login/appAutoLogin': offline });
+    const store = createRootStore();
+    store.isLogin = true;
+    renderInStack('Screen', Screen, { store, others: targets });
+    await settle();
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    api.fixtures['Login/appAutoLogin'] = ok({ userInfo: record });
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(store.userInfo).toEqual(record);
+    expect(api.of('Login/appAutoLogin')).toHaveLength(2);
+  });
+
+  it('the user info offers no change of the nickname before the record is there', async () => {
+    const late = held();
+    fakeApi({ 'Login/appAutoLogin': () => late.answer });
+    const store = createRootStore();
+    store.isLogin = true;
+    renderInStack('UserInfo', UserInfoScreen, { store });
+    await settle();
+    fireEvent.press(screen.getByTestId('userinfo-nickname'));
+    await settle();
+    expect(screen.queryByTestId('nickname-input')).toBeNull();
+    await late.release(ok({ userInfo: record }));
+    fireEvent.press(screen.getByTestId('userinfo-nickname'));
+    await settle();
+    expect(screen.getByTestId('nickname-input')).toHaveProp('value', '小王');
   });
 });

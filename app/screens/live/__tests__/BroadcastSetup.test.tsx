@@ -22,7 +22,7 @@ const [A, B, C] = [goods(1, '坚果礼盒'), goods(2, '龙井茶'), goods(3, '�
 function openSetup(list = [A, B, C]) {
   const api = fakeApi({ 'Shop/getGoodsList': ok(list) });
   const store = createRootStore();
-  Object.assign(store, { isLogin: true, userInfo: { shop_id: 5, mobile: '13800000001' } });
+  Object.assign(store, { isLogin: true, userInfo: { user_id: 1, shop_id: 5, mobile: '13800000001' } });
   renderApp({
     cards: { ReadLive: BroadcastSetup, LiveSelectGoods, LiveRoom: Probe },
     open: { name: 'ReadLive' },

@@ -5,7 +5,8 @@ import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { createRootStore } from '../../../core/rootStore';
 import { Toast } from '../../../core/overlays/Toast';
 import { CreateOrder } from '../CreateOrder';
-import { Probe, fakeApi, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
+import { Probe, fakeApi, held, offline, ok, navigationRef, renderApp, settle } from '../../../testing/harness';
+import type { Fixture } from '../../../testing/harness';
 
 const chosen = {
   address_id: 4,
@@ -31,8 +32,8 @@ const settlement = {
   total_money: '40.00',
 };
 
-function openCheckout(params: object) {
-  const service = fakeApi({ 'Order/settlement': ok(settlement), 'Order/submit': ok({}) });
+function openCheckout(params: object, answer: Fixture = ok(settlement)) {
+  const service = fakeApi({ 'Order/settlement': answer, 'Order/submit': ok({}) });
   renderApp({
     cards: { CreateOrder, Address: AddressBook, Order: Probe },
     open: { name: 'CreateOrder', params },
@@ -95,5 +96,24 @@ describe('checkout', () => {
     const routes = navigationRef.current?.getRootState()?.routes.map((route) => route.name);
     expect(routes).toEqual(['TabPage', 'Order']);
     await act(async () => navigationRef.current?.goBack());
+  });
+
+  it('submits nothing before the settlement has come, and offers 重新加载 when it failed', async () => {
+    const late = held();
+    const service = openCheckout({ is_cart: 1, chosen_address: chosen }, () => late.answer);
+    await settle();
+    expect(screen.getByTestId('create-order-submit')).toBeDisabled();
+    await late.release(offline);
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    expect(screen.getByTestId('create-order-submit')).toBeDisabled();
+
+    service.fixtures['Order/settlement'] = ok(settlement);
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByText('台灯')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('create-order-submit'));
+    await settle();
+    expect(service.of('Order/submit')).toHaveLength(1);
   });
 });

@@ -118,6 +118,17 @@ describe('the mall', () => {
     expect(screen.getByText('暂无相关商品')).toBeOnTheScreen();
   });
 
+  it('shows neither goods nor "暂无相关商品" before the first goods answer', async () => {
+    const late = held();
+    openMall({ 'Goods/getList': () => late.answer });
+    await toTab('MallTab');
+    await settle();
+    expect(screen.getByTestId('mall-group-3')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无相关商品')).toBeNull();
+    await late.release(ok([]));
+    expect(screen.getByText('暂无相关商品')).toBeOnTheScreen();
+  });
+
   it('leaves both columns empty when there are no groups', async () => {
     const service = openMall({ 'ShopGroup/getList': ok([]) });
     await toTab('MallTab');

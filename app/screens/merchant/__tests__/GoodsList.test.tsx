@@ -32,7 +32,7 @@ function shop(start: Row[]) {
 
 function openList(shop_id: number | null = 5) {
   const store = createRootStore();
-  Object.assign(store, { isLogin: true, userInfo: shop_id ? { shop_id } : {} });
+  Object.assign(store, { isLogin: true, userInfo: shop_id ? { user_id: 1, shop_id } : {} });
   renderApp({ cards: { GoodsList, GoodsHandle: Probe }, open: { name: 'GoodsList' }, store });
   return store;
 }
@@ -117,7 +117,7 @@ describe('GoodsList', () => {
     const store = openList(null);
     await settle();
     expect(api.of('Shop/getGoodsList')).toEqual([]);
-    await act(async () => void (store.userInfo = { shop_id: 5 }));
+    await act(async () => void (store.userInfo = { user_id: 1, shop_id: 5 }));
     await settle();
     expect(api.paramsOf('Shop/getGoodsList')).toEqual([{ shop_id: '5', page: '1' }]);
     expect(screen.getByText('红茶')).toBeOnTheScreen();

@@ -7,8 +7,8 @@ import defaultAvatar from '../../../assets/image/avatar.png';
 interface Props {
   /** one row a label, in order */
   items: { label: string; run: () => void }[];
-  /** the button at the bottom; `red` for a driver's refused application */
-  foot: { title: string; onPress: () => void; red?: boolean };
+  /** the button at the bottom; `red` for a driver's refused application, `disabled` while its record is awaited */
+  foot: { title: string; onPress: () => void; red?: boolean; disabled?: boolean };
 }
 
 /** What a home's drawer shows: the user, the home's rows (`drawer-<label>`) and the foot (`drawer-foot`). */
@@ -30,6 +30,7 @@ export const DrawerMenu = observer(function DrawerMenu({ items, foot }: Props) {
       <Button
         title={foot.title}
         onPress={foot.onPress}
+        disabled={foot.disabled}
         style={[styles.foot, foot.red ? styles.footRed : null]}
         testID="drawer-foot"
       />

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { usePoll } from '../../../core/loading/usePoll';
+import { usePolledRecord } from '../../../core/loading/usePoll';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
-import { AliIcon, Button, Flex, System, Theme } from '../../../ui';
+import { AliIcon, Button, Flex, LoadFailed, System, Theme } from '../../../ui';
 import defaultAvatar from '../../../assets/image/avatar.png';
 import header from '../../../assets/image/car.png';
 import banner from '../../../assets/image/shortcut-car.png';
@@ -41,12 +41,11 @@ export const DriverHome = observer(function DriverHome({ navigation, switchHome 
   };
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
-  usePoll(
-    async (polling) => {
-      const answer = await request.get('CarDriver');
-      if (answer.code !== 0 || !polling()) return;
-      setOrderId(answer.data.order_id);
-      closeTime.current = answer.data.close_time;
+  const { failed, retry } = usePolledRecord(
+    () => request.get('CarDriver'),
+    (data) => {
+      setOrderId(data.order_id);
+      closeTime.current = data.close_time;
     },
     POLL_MS,
     { now: true },
@@ -121,15 +120,22 @@ export const DriverHome = observer(function DriverHome({ navigation, switchHome 
             </Flex>
           </View>
         ) : null}
-        <View style={styles.slogan}>
-          <Image source={banner} style={styles.sloganPicture} resizeMode="contain" />
-          <View>
-            <Text style={styles.sloganText}>让出行变得</Text>
-            <Text style={styles.sloganText}>愉悦和有趣</Text>
-          </View>
-        </View>
-        <Text style={styles.heading}>附近订单</Text>
-        <NearbyOrderList onOpen={openOrder} onNewOrder={onNewOrder} onClosePrompt={() => showPrompt(null)} />
+        {/* no prompt and no nearby orders before the driver's trip in progress is known */}
+        {failed ? (
+          <LoadFailed onRetry={retry} />
+        ) : (
+          <>
+            <View style={styles.slogan}>
+              <Image source={banner} style={styles.sloganPicture} resizeMode="contain" />
+              <View>
+                <Text style={styles.sloganText}>让出行变得</Text>
+                <Text style={styles.sloganText}>愉悦和有趣</Text>
+              </View>
+            </View>
+            <Text style={styles.heading}>附近订单</Text>
+            <NearbyOrderList onOpen={openOrder} onNewOrder={onNewOrder} onClosePrompt={() => showPrompt(null)} />
+          </>
+        )}
       </View>
     </Drawer>
   );

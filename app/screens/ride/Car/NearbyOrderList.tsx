@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { usePoll } from '../../../core/loading/usePoll';
+import { usePolledRecord } from '../../../core/loading/usePoll';
 import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
-import { Flex, NoDataPage, Theme } from '../../../ui';
+import { Flex, LoadFailed, NoDataPage, Theme } from '../../../ui';
 import { TripPlaces } from '../TripPlaces';
 import { unwatched, watchOrders } from './newOrders';
 import type { OpenOrder } from './newOrders';
@@ -28,20 +28,24 @@ export function NearbyOrderList({ onOpen, onNewOrder, onClosePrompt }: Props) {
   const reports = useRef({ onNewOrder, onClosePrompt });
   reports.current = { onNewOrder, onClosePrompt };
 
-  const fetch = async (polling: () => boolean) => {
-    const { location } = car.start;
-    // without a start there is nowhere to look near
-    if (!('latitude' in location)) return;
-    const { latitude, longitude } = location;
-    const answer = await request.get('CarOrder/getOrderList', { latitude, longitude });
-    if (answer.code !== 0 || !polling()) return;
-    const { watch: next, report } = watchOrders(watch.current, answer.data);
-    watch.current = next;
-    if (report?.kind === 'new') reports.current.onNewOrder(report.order);
-    if (report?.kind === 'close') reports.current.onClosePrompt();
-    setList(answer.data);
-  };
-  usePoll(fetch, POLL_MS, { now: true });
+  const { failed, retry, fetch } = usePolledRecord(
+    () => {
+      const { location } = car.start;
+      // without a start there is nowhere to look near
+      if (!('latitude' in location)) return null;
+      const { latitude, longitude } = location;
+      return request.get('CarOrder/getOrderList', { latitude, longitude });
+    },
+    (orders) => {
+      const { watch: next, report } = watchOrders(watch.current, orders);
+      watch.current = next;
+      if (report?.kind === 'new') reports.current.onNewOrder(report.order);
+      if (report?.kind === 'close') reports.current.onClosePrompt();
+      setList(orders);
+    },
+    POLL_MS,
+    { now: true },
+  );
 
   const refresh = async () => {
     setRefreshing(true);
@@ -49,6 +53,7 @@ export function NearbyOrderList({ onOpen, onNewOrder, onClosePrompt }: Props) {
     setRefreshing(false);
   };
 
+  if (failed) return <LoadFailed onRetry={retry} />;
   if (!list) return null;
   return (
     <FlatList

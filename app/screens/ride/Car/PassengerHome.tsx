@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { usePoll } from '../../../core/loading/usePoll';
+import { usePolledRecord } from '../../../core/loading/usePoll';
 import type { ScreenProps } from '../../../core/navigation/RootStackParams';
 import { Toast } from '../../../core/overlays/Toast';
 import { request } from '../../../core/request';
 import { useStore } from '../../../core/StoreContext';
-import { AliIcon, Theme } from '../../../ui';
+import { AliIcon, LoadFailed, Theme } from '../../../ui';
 import defaultAvatar from '../../../assets/image/avatar.png';
 import { RoundButton } from '../RoundButton';
 import { PANEL_HEIGHT, StartMap, useMapStart } from '../StartMap';
@@ -26,18 +26,19 @@ const POLL_MS = 1000;
 /** The passenger's side of designated driving: the start on the map, the destination by search, the drawer. */
 export const PassengerHome = observer(function PassengerHome({ navigation, switchHome }: Props) {
   const store = useStore();
-  const [driver, setDriver] = useState<DriverRecord>(null);
+  // undefined until the first answer: the drawer's foot waits for the driver record
+  const [driver, setDriver] = useState<DriverRecord | undefined>(undefined);
   const [orderId, setOrderId] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  const poll = async (polling: () => boolean) => {
-    if (!store.isLogin) return;
-    const answer = await request.get('CarPassenger');
-    if (answer.code !== 0 || !polling()) return;
-    setDriver(answer.data.driver);
-    setOrderId(answer.data.order_id);
-  };
-  usePoll(poll, POLL_MS);
+  const { failed, retry, fetch } = usePolledRecord(
+    () => (store.isLogin ? request.get('CarPassenger') : null),
+    (data) => {
+      setDriver(data.driver);
+      setOrderId(data.order_id);
+    },
+    POLL_MS,
+  );
 
   const start = useMapStart(navigation, {
     release: 'UserOrderRelease',
@@ -45,12 +46,18 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
     // answer comes after a blur, like the ticks'
     onFocus: () => {
       let focused = true;
-      void poll(() => focused);
+      void fetch(() => focused);
       return () => {
         focused = false;
       };
     },
   });
+
+  // a first load that failed offline left the map page broken too
+  const retryAll = () => {
+    start.reloadMap();
+    return retry();
+  };
 
   const openDrawer = () => (store.isLogin ? setDrawerOpen(true) : navigation.navigate('Login'));
 
@@ -70,7 +77,11 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
   ];
   const avatar = store.userInfo.avatar ? { uri: store.userInfo.avatar } : defaultAvatar;
 
-  const drawer = <DrawerMenu items={items} foot={{ title: foot.title, onPress: footPress, red: foot.red }} />;
+  // logged out there is no record to wait for: the foot's application asks for the login
+  const footOff = store.isLogin && driver === undefined;
+  const drawer = (
+    <DrawerMenu items={items} foot={{ title: foot.title, onPress: footPress, red: foot.red, disabled: footOff }} />
+  );
 
   return (
     <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} content={drawer}>
@@ -83,15 +94,19 @@ export const PassengerHome = observer(function PassengerHome({ navigation, switc
             <Text style={styles.bannerText}>1个进行中行程</Text>
           </TouchableOpacity>
         ) : null}
+        {/* over the map and the panel: no trip is called before the trips in progress are known */}
+        {failed ? <LoadFailed onRetry={retryAll} cover /> : null}
         <RoundButton style={styles.back} onPress={() => navigation.goBack()} testID="car-back">
           <AliIcon name="leftarrow" size={20} color="#333" />
         </RoundButton>
         <RoundButton style={styles.avatarButton} onPress={openDrawer} testID="car-avatar">
           <Image source={avatar} style={styles.avatar} />
         </RoundButton>
-        <RoundButton style={styles.locate} onPress={start.relocate} testID="car-locate">
-          <AliIcon name="location" size={22} color={Theme.primaryColor} />
-        </RoundButton>
+        {failed ? null : (
+          <RoundButton style={styles.locate} onPress={start.relocate} testID="car-locate">
+            <AliIcon name="location" size={22} color={Theme.primaryColor} />
+          </RoundButton>
+        )}
       </StartMap>
     </Drawer>
   );

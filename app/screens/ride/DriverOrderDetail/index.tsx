@@ -33,7 +33,8 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
   };
 
   // the screen's own moves are changes: a fetch sent before one would show the earlier status again for a second
-  const { trip, shown, change, onLoadEnd } = useTripPoll(
+  const { trip, shown, change, onLoadEnd, retry } = useTripPoll(
+    map,
     () => request.get('CarDriver/getOrderDetail', { order_id: orderId }),
     drawLine,
   );
@@ -65,6 +66,7 @@ export function DriverOrderDetail({ navigation, route }: ScreenProps<'DriverOrde
       testID="driver-order-detail"
       map={map}
       onLoadEnd={onLoadEnd}
+      onRetry={retry}
       onBack={() => navigation.goBack()}
       backTestID="driver-order-detail-back"
       panelTestID="driver-trip-panel"

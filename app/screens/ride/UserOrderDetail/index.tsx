@@ -21,7 +21,8 @@ export function UserOrderDetail({ navigation, route }: ScreenProps<'UserOrderDet
   const lineDrawn = useRef(false);
 
   // the screen's own changes are paid and rated
-  const { trip, change, onLoadEnd } = useTripPoll(
+  const { trip, change, onLoadEnd, retry } = useTripPoll(
+    map,
     () => request.get('CarPassenger/getOrderDetail', { order_id: orderId }),
     (fetched, shown) => {
       const line = lineToDraw(lineDrawn.current, shown, fetched);
@@ -65,6 +66,7 @@ export function UserOrderDetail({ navigation, route }: ScreenProps<'UserOrderDet
       testID="user-order-detail"
       map={map}
       onLoadEnd={onLoadEnd}
+      onRetry={retry}
       onBack={() => navigation.goBack()}
       backTestID="user-order-detail-back"
       panelTestID="trip-panel"

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Toast } from '../../../core/overlays/Toast';
 import { CarOrderDetail } from '../CarOrderDetail';
 import { fakeApi, navigationRef, ok, renderInStack, settle } from '../../../testing/harness';
+import { openOrderAt } from '../../../testing/trips';
 
 // the position comes when the test says so, as a slow fix does
 let located: ((result: object) => void) | null = null;
@@ -15,25 +16,9 @@ jest.mock('../../../shared/Locator', () => ({
 
 const { injected: scripts } = jest.requireMock<{ injected: string[] }>('react-native-webview');
 
-const detail = (status: number) => ({
-  order_id: 5,
-  status,
-  mobile: '138****1234',
-  travel_count: 3,
-  create_time: '2026-12-24 12:00:00',
-  start_pois: '武林广场',
-  end_pois: '杭州东站',
-  money: '28.00',
-  extra: '6.2',
-  start_latitude: 30.27,
-  start_longitude: 120.17,
-  end_latitude: 30.29,
-  end_longitude: 120.22,
-});
-
 function openDetail(status = 0) {
   const service = fakeApi({
-    'CarOrder/getOrderDetail': ok(detail(status)),
+    'CarOrder/getOrderDetail': ok(openOrderAt(status)),
     'BaiduMap/geocoding': ok({ name: '凤起路口', addr: '凤起路1号' }),
     'CarDriver/undertakeOrder': ok(),
   });

@@ -57,10 +57,17 @@ describe('following the trip', () => {
     await advance(100);
     expect(fetches(service)).toBe(1);
     expect(screen.queryByTestId('driver-trip-panel')).toBeNull();
-    // before the first success every tick shows the loading toast again
+    // a failed first fetch holds the poll; the retry loads the map page again and asks at its load end, with the
+    // loading toast again
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    await advance(2000);
+    expect(fetches(service)).toBe(1);
     const second = held();
     service.fixtures['CarDriver/getOrderDetail'] = () => second.answer;
-    await advance(1000);
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(fetches(service)).toBe(1);
+    await act(async () => fireEvent(screen.getByTestId('map-page'), 'loadEnd'));
     expect(screen.getByText('加载中')).toBeOnTheScreen();
     await second.release(ok(driverTripAt(1)));
     await settle();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRootStore } from '../../../core/rootStore';
 import { Car } from '../Car';
 import { SearchAddress } from '../SearchAddress';
-import { Probe, advance, fakeApi, navigationRef, ok, renderApp, settle } from '../../../testing/harness';
+import { Probe, advance, fakeApi, navigationRef, offline, ok, renderApp, settle } from '../../../testing/harness';
 
 jest.mock('../../../shared/Locator', () => ({
   Locator: {
@@ -82,6 +82,23 @@ describe('the passenger home', () => {
     await settle();
     await advance(3000);
     expect(service.of('CarPassenger')).toHaveLength(3);
+  });
+
+  it('after a failed first load, 重新加载 loads the map page again, which is located anew', async () => {
+    store.isLogin = true;
+    const service = openCar({ CarPassenger: offline });
+    await settle();
+    fireEvent(map(), 'loadEnd');
+    await settle();
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    service.fixtures.CarPassenger = ok({ driver: null, order_id: 0 });
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    fireEvent(map(), 'loadEnd');
+    await settle();
+    expect(scripts).toEqual(['setCenter(30.25,120.21);true;', 'setCenter(30.25,120.21);true;']);
+    expect(service.of('BaiduMap/geocoding')).toHaveLength(2);
+    expect(screen.queryByText('加载失败')).toBeNull();
   });
 
   it('sends nothing on a tick while logged out, and the avatar opens the login', async () => {
