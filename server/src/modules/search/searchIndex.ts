@@ -22,17 +22,19 @@ import {
  * many further off), with indexed lookups instead of a comparison with every hash. Per picture its closest pairs
  * of window and view within MAX_DISTANCE decide its rank; the CHECKED best-ranked pictures are checked
  * (pictureHash.ts, `matchScore`), and those that correlate at MIN_SCORE and MIN_EDGES or better are answered, best
- * first, unless more than MAX_ALIKE unlike pictures do: a photo that many pictures match that well shows nothing
- * that tells them apart (a plain ground, a flat shape), and answering it would list goods at random, unless the
- * best of them stands out by STANDS_OUT or one shows about a whole picture (a copy). Copies of one picture in several goods count once, so they are
- * all found.
+ * first.
+ *
+ * A photo that more than MAX_ALIKE unlike pictures match that well shows nothing that tells them apart (a plain
+ * ground, a flat shape), and answering it would list goods at random: it finds nothing, unless the best of them
+ * stands out by STANDS_OUT or a match shows about a whole picture (a copy of it). Copies of one picture in several
+ * goods are one look, so they are all found.
  */
 
 const PROBE_RADIUS = 1;
 /** a window this many bits from a view or more is no lead */
 const MAX_DISTANCE = 16;
 /** the pictures checked, best-ranked first: the check of a pair costs about 0.03 ms, 0.2 ms when it goes on fine */
-const CHECKED = 200;
+const CHECKED = 150;
 /** the pairs of window and view checked per picture */
 const PAIRS = 4;
 /**
