@@ -139,4 +139,3 @@ test('a passenger home whose first load failed offline offers "重新加载", an
   await expect(foot).toHaveText('申请加入Korvan');
   await expect(foot).not.toHaveAttribute('aria-disabled', 'true');
 });
-

@@ -11,7 +11,19 @@ import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
 import { useStore } from '../../core/StoreContext';
 import { pickImage } from '../../platform/ImagePicker';
-import { AliIcon, Button, Divider, Flex, Input, LoadFailed, Modal, NavBar, System, Theme, useBusyPress } from '../../ui';
+import {
+  AliIcon,
+  Button,
+  Divider,
+  Flex,
+  Input,
+  LoadFailed,
+  Modal,
+  NavBar,
+  System,
+  Theme,
+  useBusyPress,
+} from '../../ui';
 import type { ModalHandle } from '../../ui';
 import logo from '../../assets/image/logo.png';
 

@@ -3,7 +3,17 @@ import { Text, TouchableOpacity, View } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { request } from '../../request';
-import { advance, fakeApi, held, navigationRef, offline, ok, refused, renderInStack, settle } from '../../../testing/harness';
+import {
+  advance,
+  fakeApi,
+  held,
+  navigationRef,
+  offline,
+  ok,
+  refused,
+  renderInStack,
+  settle,
+} from '../../../testing/harness';
 import { byLastPage } from '../paging';
 import { useLoad, useRecordLoad } from '../useLoad';
 import { usePagedList } from '../usePagedList';

@@ -143,26 +143,36 @@ describe('the rows by the services shown and the shop', () => {
 });
 
 describe('a login restored without its user record (the renewal failed at start-up)', () => {
-  const record = { user_id: 1, nickname: '小王', mobile: '13800138000', invitation_code: 'K1', shop_id: 5, open_live: 1 };
+  const record = {
+    user_id: 1,
+    nickname: '小王',
+    mobile: '13800138000',
+    invitation_code: 'K1',
+    shop_id: 5,
+    open_live: 1,
+  };
 
   it.each([
     ['the My tab', My, '昵称：小王'],
     ['the user info', UserInfoScreen, '小王'],
-  ])('%s asks for it, offers 重新加载 when that fails, and shows it once it has come', async (_screen, Screen, shown) => {
-    const api = fakeApi({ 'Login/appAutoLogin': offline });
-    const store = createRootStore();
-    store.isLogin = true;
-    renderInStack('Screen', Screen, { store, others: targets });
-    await settle();
-    expect(screen.getByText('加载失败')).toBeOnTheScreen();
-    api.fixtures['Login/appAutoLogin'] = ok({ userInfo: record });
-    fireEvent.press(screen.getByText('重新加载'));
-    await settle();
-    expect(screen.queryByText('加载失败')).toBeNull();
-    expect(screen.getByText(shown)).toBeOnTheScreen();
-    expect(store.userInfo).toEqual(record);
-    expect(api.of('Login/appAutoLogin')).toHaveLength(2);
-  });
+  ])(
+    '%s asks for it, offers 重新加载 when that fails, and shows it once it has come',
+    async (_screen, Screen, shown) => {
+      const api = fakeApi({ 'Login/appAutoLogin': offline });
+      const store = createRootStore();
+      store.isLogin = true;
+      renderInStack('Screen', Screen, { store, others: targets });
+      await settle();
+      expect(screen.getByText('加载失败')).toBeOnTheScreen();
+      api.fixtures['Login/appAutoLogin'] = ok({ userInfo: record });
+      fireEvent.press(screen.getByText('重新加载'));
+      await settle();
+      expect(screen.queryByText('加载失败')).toBeNull();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(store.userInfo).toEqual(record);
+      expect(api.of('Login/appAutoLogin')).toHaveLength(2);
+    },
+  );
 
   it('the user info offers no change of the nickname before the record is there', async () => {
     const late = held();
