@@ -18,6 +18,17 @@ const DEEP_BLUE = '#1677d2';
 const shadow = (cx, cy, rx, ry, color = '#dfe7ef') =>
   `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${color}"/>`;
 
+// The opening of a picture of the given view box, filled with a gradient corner to corner (or, `down`, top to
+// bottom); the drawing and the closing tag follow.
+const onGradient = (width, height, from, to, { down = false, rx } = {}) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="${down ? 0 : 1}" y2="1">
+      <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
+    </linearGradient>
+  </defs>
+  <rect width="${width}" height="${height}"${rx ? ` rx="${rx}"` : ''} fill="url(#bg)"/>`;
+
 // Four-pointed sparkle centred at (x, y).
 const sparkle = (x, y, r, fill) =>
   `<path d="M${x} ${y - r}Q${x + r * 0.18} ${y - r * 0.18} ${x + r} ${y}Q${x + r * 0.18} ${y + r * 0.18} ${x} ${y + r}` +
@@ -48,13 +59,7 @@ function lettering(text, x, y, height, color, weight = 1.9) {
 
 /** App logo: a white "K" on the brand blue, drawn to survive a circular crop. */
 function logo() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#4dbaff"/><stop offset="1" stop-color="${DEEP_BLUE}"/>
-    </linearGradient>
-  </defs>
-  <rect width="100" height="100" rx="22" fill="url(#bg)"/>
+  return `${onGradient(100, 100, '#4dbaff', DEEP_BLUE, { rx: 22 })}
   <circle cx="50" cy="50" r="34" fill="#ffffff" fill-opacity="0.12"/>
   <g fill="none" stroke="#ffffff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round">
     <path d="M37 29V71"/>
@@ -67,13 +72,7 @@ function logo() {
 
 /** Default avatar: a pale person silhouette on light blue. */
 function avatar() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#e6f4ff"/><stop offset="1" stop-color="#cbe7fd"/>
-    </linearGradient>
-  </defs>
-  <rect width="100" height="100" fill="url(#bg)"/>
+  return `${onGradient(100, 100, '#e6f4ff', '#cbe7fd', { down: true })}
   <g fill="#8cc8f5">
     <circle cx="50" cy="39" r="17"/>
     <path d="M14 100C14 74 30 62 50 62S86 74 86 100Z"/>
@@ -180,13 +179,7 @@ function update() {
 
 /** Home shortcut to the live tab: a LIVE badge and chat lines beside a streaming phone, goods and hearts. 340 × 180. */
 function shortcutLive() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 340 180">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#ff9a6b"/><stop offset="1" stop-color="#f5487f"/>
-    </linearGradient>
-  </defs>
-  <rect width="340" height="180" fill="url(#bg)"/>
+  return `${onGradient(340, 180, '#ff9a6b', '#f5487f')}
   <circle cx="300" cy="20" r="70" fill="#ffffff" fill-opacity="0.1"/>
   <circle cx="30" cy="170" r="50" fill="#ffffff" fill-opacity="0.08"/>
   <g transform="translate(24 34)">
@@ -239,13 +232,7 @@ const carShape = () => `
 `;
 
 function shortcutCar() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 340 180">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#4dbaff"/><stop offset="1" stop-color="${DEEP_BLUE}"/>
-    </linearGradient>
-  </defs>
-  <rect width="340" height="180" fill="url(#bg)"/>
+  return `${onGradient(340, 180, '#4dbaff', DEEP_BLUE)}
   <circle cx="40" cy="10" r="70" fill="#ffffff" fill-opacity="0.08"/>
   <path d="M58 30A22 22 0 1 0 84 62A18 18 0 1 1 58 30Z" fill="#ffe58f"/>
   <circle cx="120" cy="30" r="2.5" fill="#ffffff"/>
@@ -274,13 +261,7 @@ function car() {
 
 /** Background of the broadcast setup's cover box: soft light blobs on a pale rose ground. 375 × 225. */
 function liveCover() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 225">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#ffe3d6"/><stop offset="1" stop-color="#ffd1e0"/>
-    </linearGradient>
-  </defs>
-  <rect width="375" height="225" fill="url(#bg)"/>
+  return `${onGradient(375, 225, '#ffe3d6', '#ffd1e0')}
   <circle cx="330" cy="30" r="90" fill="#ffffff" fill-opacity="0.25"/>
   <circle cx="40" cy="210" r="70" fill="#ffffff" fill-opacity="0.2"/>
   <circle cx="120" cy="40" r="26" fill="#ffffff" fill-opacity="0.18"/>
@@ -291,13 +272,7 @@ function liveCover() {
 
 /** Background of the broadcast summary: a deep violet night with faint rings of light. 375 × 667. */
 function liveSummary() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 667">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#3a2a6b"/><stop offset="1" stop-color="#16122e"/>
-    </linearGradient>
-  </defs>
-  <rect width="375" height="667" fill="url(#bg)"/>
+  return `${onGradient(375, 667, '#3a2a6b', '#16122e', { down: true })}
   <circle cx="187" cy="130" r="150" fill="#ffffff" fill-opacity="0.05"/>
   <circle cx="187" cy="130" r="100" fill="#ffffff" fill-opacity="0.05"/>
   <circle cx="340" cy="560" r="120" fill="#f5487f" fill-opacity="0.1"/>
@@ -315,13 +290,7 @@ function videoCover() {
       { length: 9 },
       (_, i) => `<rect x="${x}" y="${8 + i * 26}" width="12" height="14" rx="3" fill="#1b2b3c"/>`,
     ).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 234">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#2f4f6f"/><stop offset="1" stop-color="#13263a"/>
-    </linearGradient>
-  </defs>
-  <rect width="390" height="234" fill="url(#bg)"/>
+  return `${onGradient(390, 234, '#2f4f6f', '#13263a')}
   <rect x="0" y="0" width="28" height="234" fill="#0c1a28"/>
   <rect x="362" y="0" width="28" height="234" fill="#0c1a28"/>
   ${holes(8)}${holes(370)}

@@ -28,7 +28,10 @@ export function useLoad<N extends AdminActionName>(name: N, params?: AdminParams
   return { data, loading, reload };
 }
 
-/** A change: the success message and `then` on success, the service's message on a refusal; true when it went through. */
+/**
+ * A change: on success the success message, then `then` with the answer; on a refusal the service's message. Answers
+ * the answer (null for none) when it went through, undefined when it was refused.
+ */
 export function useChange() {
   const { message } = App.useApp();
   const [busy, setBusy] = useState(false);
@@ -37,12 +40,13 @@ export function useChange() {
       name: N,
       params: AdminParams<N>,
       done = '操作成功',
+      then?: (answer: AdminData<N>) => unknown,
     ): Promise<AdminData<N> | undefined> => {
       setBusy(true);
+      let answer: AdminData<N>;
       try {
-        const answer = await call(name, params);
+        answer = (await call(name, params)) ?? (null as AdminData<N>);
         message.success(done);
-        return answer ?? (null as AdminData<N>);
       } catch (err) {
         if (err instanceof Refusal) message.error(err.message);
         else throw err;
@@ -50,6 +54,8 @@ export function useChange() {
       } finally {
         setBusy(false);
       }
+      await then?.(answer);
+      return answer;
     },
     [message],
   );

@@ -1,15 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { AliIcon } from '../ui';
-import {
-  FLIGHT_END,
-  HEART_FLIGHT_MS,
-  HEART_PALETTE,
-  HEART_SLOTS,
-  heartPath,
-  nextHeartSlot,
-  useNativeDriver,
-} from './slots';
+import { HEART_FLIGHT_MS, HEART_PALETTE, HEART_SLOTS, heartPath, nextHeartSlot } from './slots';
+import { fly } from './flight';
 
 export interface FloatingHeartsHandle {
   startAnimate(): void;
@@ -29,19 +22,9 @@ export const FloatingHearts = forwardRef<FloatingHeartsHandle>(function Floating
   useImperativeHandle(ref, () => ({
     startAnimate() {
       const slot = counter.current;
-      const value = values[slot];
-      value.stopAnimation();
-      value.setValue(0);
       const tint = HEART_PALETTE[Math.floor(Math.random() * HEART_PALETTE.length)];
       setTints((shown) => shown.map((old, i) => (i === slot ? tint : old)));
-      Animated.timing(value, {
-        toValue: FLIGHT_END,
-        duration: HEART_FLIGHT_MS,
-        easing: Easing.linear,
-        useNativeDriver,
-      }).start(({ finished }) => {
-        if (finished) value.setValue(0);
-      });
+      fly(values[slot], HEART_FLIGHT_MS);
       counter.current = nextHeartSlot(slot);
     },
   }));

@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
-import { FLIGHT_END, GIFT_FLIGHT_MS, GIFT_SLOTS, GIFT_STEP, giftLaneTop, nextGiftSlot, useNativeDriver } from './slots';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { GIFT_FLIGHT_MS, GIFT_SLOTS, GIFT_STEP, giftLaneTop, nextGiftSlot } from './slots';
+import { fly } from './flight';
 
 /** The fields of a gift of the room's gift list that a flight shows. */
 export interface FlyingGift {
@@ -39,18 +40,8 @@ export const GiftFlights = forwardRef<GiftFlightsHandle>(function GiftFlights(_,
       setTexts((shown) =>
         shown.map((text, i) => (i === slot ? { image: gift.image, title: gift.title, nickname } : text)),
       );
-      const value = values[slot];
       // a slot still flying starts again with the new gift
-      value.stopAnimation();
-      value.setValue(0);
-      Animated.timing(value, {
-        toValue: FLIGHT_END,
-        duration: GIFT_FLIGHT_MS,
-        easing: Easing.linear,
-        useNativeDriver,
-      }).start(({ finished }) => {
-        if (finished) value.setValue(0);
-      });
+      fly(values[slot], GIFT_FLIGHT_MS);
       counter.current = nextGiftSlot(slot);
     },
   }));

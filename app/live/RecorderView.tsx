@@ -3,7 +3,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { Ref } from 'react';
 import { Toast } from '../core/overlays/Toast';
 import { RecordVideo } from '../platform/RecordVideo';
-import { RECORD_VIDEO_CHANNEL } from '../platform/RecordVideo.types';
+import { forwardedRecorder, RECORD_VIDEO_CHANNEL } from '../platform/RecordVideo.types';
 import type {
   RecordVideoEvent,
   RecordVideoEventOf,
@@ -41,19 +41,7 @@ export function RecorderView({ ref, ...handlers }: RecorderViewProps) {
   const latest = useRef(handlers);
   latest.current = handlers;
 
-  useImperativeHandle(ref, () => {
-    const handle: RecordVideoHandle = {
-      startRecord: () => recorder.current?.startRecord(),
-      stopRecord: () => recorder.current?.stopRecord(),
-      switchCamera: () => recorder.current?.switchCamera(),
-      stopCameraPreview: () => recorder.current?.stopCameraPreview(),
-      release: () => recorder.current?.release(),
-      deleteAllParts: () => recorder.current?.deleteAllParts(),
-      pauseRecord: () => recorder.current?.pauseRecord(),
-      beginUpload: (argument) => recorder.current?.beginUpload(argument),
-    };
-    return handle;
-  }, []);
+  useImperativeHandle(ref, () => forwardedRecorder(recorder), []);
 
   useEffect(() => {
     const own: Listener[] = eventTypes.map((type) => ({

@@ -5,15 +5,7 @@ import { fitWithin, sheetTexts, usablePick } from './ImagePicker.types';
 import type { PickImage, PickVideo, PickedImage } from './ImagePicker.types';
 import { requestPicturePermissions } from './Permissions';
 
-export type {
-  PickForm,
-  PickImage,
-  PickOptions,
-  PickVideo,
-  PickVideoOptions,
-  PickedImage,
-  PickedVideo,
-} from './ImagePicker.types';
+export type * from './ImagePicker.types';
 
 type Source = 'camera' | 'album';
 

@@ -3,15 +3,7 @@ import type { PickImage, PickVideo, PickedImage } from './ImagePicker.types';
 import { dropBlob, keepBlob } from './blobAddresses';
 import { requestPicturePermissions } from './Permissions';
 
-export type {
-  PickForm,
-  PickImage,
-  PickOptions,
-  PickVideo,
-  PickVideoOptions,
-  PickedImage,
-  PickedVideo,
-} from './ImagePicker.types';
+export type * from './ImagePicker.types';
 
 type Source = 'camera' | 'album';
 

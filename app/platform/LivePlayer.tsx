@@ -1,6 +1,6 @@
-import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { LiveBinding, moduleEvents } from './videoBindings';
+import { LiveBinding, useBinding } from './videoBindings';
 import type { LivePlayerProps } from './LivePlayer.types';
 
 /**
@@ -14,13 +14,7 @@ export function LivePlayer({ url, ref, style, testID, ...events }: LivePlayerPro
   const player = useVideoPlayer(url || null, (created) => created.play());
   const binding = useMemo(() => new LiveBinding(player, () => latest.current), [player]);
 
-  useEffect(() => {
-    const subscriptions = moduleEvents.map((type) =>
-      player.addListener(type, (payload?: object) => binding.handle({ type, ...payload } as never)),
-    );
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, [player, binding]);
-  useImperativeHandle(ref, () => binding, [binding]);
+  useBinding(player, binding, ref);
 
   return <VideoView player={player} nativeControls={false} contentFit="cover" style={style} testID={testID} />;
 }

@@ -2,17 +2,11 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react
 import { DeviceEventEmitter, View } from 'react-native';
 import { ApiVideoLiveStreamView } from '@api.video/react-native-livestream';
 import type { ApiVideoLiveStreamMethods } from '@api.video/react-native-livestream';
-import { Camera } from 'expo-camera';
+import { permitCamera } from './cameraPermit';
 import { LIVE_PUSHER_CHANNEL } from './LivePusher.types';
 import type { LivePusherProps } from './LivePusher.types';
 import { RtmpPusher } from './rtmpPusher';
 import type { Facing } from './rtmpPusher';
-
-async function permit(): Promise<boolean> {
-  const camera = await Camera.requestCameraPermissionsAsync();
-  const microphone = await Camera.requestMicrophonePermissionsAsync();
-  return camera.granted && microphone.granted;
-}
 
 /**
  * Phones: the camera and microphone pushed over RTMP by `@api.video/react-native-livestream`, driven by
@@ -24,7 +18,7 @@ export function LivePusher({ ref, style, testID }: LivePusherProps) {
   const pusher = useMemo(
     () =>
       new RtmpPusher({
-        permit,
+        permit: permitCamera,
         view: () => stream.current,
         showPreview: setFacing,
         post: (event) => DeviceEventEmitter.emit(LIVE_PUSHER_CHANNEL, event),

@@ -1,5 +1,6 @@
-import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
-import { DeviceEventEmitter, View } from 'react-native';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+import { CameraPreview } from './cameraPreview';
 import type { LivePusherProps } from './LivePusher.types';
 import { LIVE_PUSHER_CHANNEL } from './LivePusher.types';
 import { WebPusher } from './webPusher';
@@ -70,15 +71,5 @@ export function LivePusher({ ref, style, testID }: LivePusherProps) {
     return () => current.dispose();
   }, []);
 
-  return (
-    <View style={style} testID={testID}>
-      {createElement('video', {
-        ref: video,
-        muted: true,
-        autoPlay: true,
-        playsInline: true,
-        style: { width: '100%', height: '100%', objectFit: 'cover', backgroundColor: '#000', display: 'block' },
-      })}
-    </View>
-  );
+  return <CameraPreview video={video} style={style} testID={testID} />;
 }

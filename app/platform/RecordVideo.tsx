@@ -1,17 +1,12 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { DeviceEventEmitter, View } from 'react-native';
-import { Camera, CameraView } from 'expo-camera';
+import { CameraView } from 'expo-camera';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
+import { permitCamera } from './cameraPermit';
 import { CameraRecorder } from './cameraRecorder';
 import type { Facing } from './cameraRecorder';
 import { RECORD_VIDEO_CHANNEL } from './RecordVideo.types';
 import type { RecordVideoProps } from './RecordVideo.types';
-
-async function permit(): Promise<boolean> {
-  const camera = await Camera.requestCameraPermissionsAsync();
-  const microphone = await Camera.requestMicrophonePermissionsAsync();
-  return camera.granted && microphone.granted;
-}
 
 /** Phones: an `expo-camera` view recording video, driven by `CameraRecorder`; events on the device event channel. */
 export function RecordVideo({ ref, style, testID }: RecordVideoProps) {
@@ -21,7 +16,7 @@ export function RecordVideo({ ref, style, testID }: RecordVideoProps) {
   const recorder = useMemo(
     () =>
       new CameraRecorder({
-        permit,
+        permit: permitCamera,
         camera: () => (ready.current ? camera.current : null),
         showPreview: (next) => {
           // the camera view goes with the preview; changing cameras keeps it

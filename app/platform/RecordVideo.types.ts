@@ -36,6 +36,20 @@ export interface RecordVideoHandle {
 
 export type RecordVideoCommand = keyof RecordVideoHandle;
 
+/** A handle passing each command on to the recorder `target` holds when the command comes (none: it is dropped). */
+export function forwardedRecorder(target: { readonly current: RecordVideoHandle | null }): RecordVideoHandle {
+  return {
+    startRecord: () => target.current?.startRecord(),
+    stopRecord: () => target.current?.stopRecord(),
+    switchCamera: () => target.current?.switchCamera(),
+    stopCameraPreview: () => target.current?.stopCameraPreview(),
+    release: () => target.current?.release(),
+    deleteAllParts: () => target.current?.deleteAllParts(),
+    pauseRecord: () => target.current?.pauseRecord(),
+    beginUpload: (argument) => target.current?.beginUpload(argument),
+  };
+}
+
 /** The device event channel the recorder posts its events on. */
 export const RECORD_VIDEO_CHANNEL = 'RecordVideo';
 

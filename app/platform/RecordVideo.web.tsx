@@ -1,8 +1,9 @@
-import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
-import { DeviceEventEmitter, View } from 'react-native';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+import { CameraPreview } from './cameraPreview';
 import { keepBlob } from './blobAddresses';
-import { RECORD_VIDEO_CHANNEL } from './RecordVideo.types';
-import type { RecordVideoHandle, RecordVideoProps } from './RecordVideo.types';
+import { forwardedRecorder, RECORD_VIDEO_CHANNEL } from './RecordVideo.types';
+import type { RecordVideoProps } from './RecordVideo.types';
 import { WebRecorder, recordingType } from './webRecorder';
 import type { Facing, WebRecorderEnv } from './webRecorder';
 
@@ -44,19 +45,7 @@ export function RecordVideo({ ref, style, testID }: RecordVideoProps) {
   const video = useRef<HTMLVideoElement>(null);
   const recorder = useRef<WebRecorder | null>(null);
 
-  useImperativeHandle(ref, () => {
-    const handle: RecordVideoHandle = {
-      startRecord: () => recorder.current?.startRecord(),
-      stopRecord: () => recorder.current?.stopRecord(),
-      switchCamera: () => recorder.current?.switchCamera(),
-      stopCameraPreview: () => recorder.current?.stopCameraPreview(),
-      release: () => recorder.current?.release(),
-      deleteAllParts: () => recorder.current?.deleteAllParts(),
-      pauseRecord: () => recorder.current?.pauseRecord(),
-      beginUpload: () => recorder.current?.beginUpload(),
-    };
-    return handle;
-  }, []);
+  useImperativeHandle(ref, () => forwardedRecorder(recorder), []);
 
   useEffect(() => {
     const env: WebRecorderEnv = {
@@ -85,15 +74,5 @@ export function RecordVideo({ ref, style, testID }: RecordVideoProps) {
     };
   }, []);
 
-  return (
-    <View style={style} testID={testID}>
-      {createElement('video', {
-        ref: video,
-        muted: true,
-        autoPlay: true,
-        playsInline: true,
-        style: { width: '100%', height: '100%', objectFit: 'cover', backgroundColor: '#000', display: 'block' },
-      })}
-    </View>
-  );
+  return <CameraPreview video={video} style={style} testID={testID} />;
 }

@@ -1,6 +1,6 @@
-import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { moduleEvents, VodBinding } from './videoBindings';
+import { useBinding, VodBinding } from './videoBindings';
 import type { VodPlayerProps } from './VodPlayer.types';
 
 /** Phones: an `expo-video` player and view; its events and commands are mapped by `VodBinding`. */
@@ -18,13 +18,7 @@ export function VodPlayer({ url, loop = false, ref, style, testID, ...events }: 
   useEffect(() => {
     player.loop = loop;
   }, [player, loop]);
-  useEffect(() => {
-    const subscriptions = moduleEvents.map((type) =>
-      player.addListener(type, (payload?: object) => binding.handle({ type, ...payload } as never)),
-    );
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, [player, binding]);
-  useImperativeHandle(ref, () => binding, [binding]);
+  useBinding(player, binding, ref);
 
   return <VideoView player={player} nativeControls={false} contentFit="contain" style={style} testID={testID} />;
 }

@@ -1,4 +1,6 @@
-import type { VideoPlayerStatus, VideoSource } from 'expo-video';
+import { useEffect, useImperativeHandle } from 'react';
+import type { Ref } from 'react';
+import type { VideoPlayer, VideoPlayerStatus, VideoSource } from 'expo-video';
 import type { LivePlayerEvents, LivePlayerHandle } from './LivePlayer.types';
 import type { VodPlayerEvents, VodPlayerHandle } from './VodPlayer.types';
 
@@ -22,6 +24,17 @@ export type ModuleEvent =
   | { type: 'playToEnd' };
 
 export const moduleEvents = ['statusChange', 'playingChange', 'timeUpdate', 'playToEnd'] as const;
+
+/** While the view is drawn, the player's events go to its binding; the binding is the view's handle. */
+export function useBinding<H>(player: VideoPlayer, binding: H & { handle(event: ModuleEvent): void }, ref?: Ref<H>) {
+  useEffect(() => {
+    const subscriptions = moduleEvents.map((type) =>
+      player.addListener(type, (payload?: object) => binding.handle({ type, ...payload } as never)),
+    );
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [player, binding]);
+  useImperativeHandle(ref, () => binding, [binding]);
+}
 
 /** Data flows and the player plays: either event can come last, so both are asked. */
 const nowPlaying = (event: ModuleEvent, player: PlayerLike) =>

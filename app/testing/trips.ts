@@ -1,10 +1,11 @@
 import type { Actions, DataOf } from '@korvan/contract';
 
 type TripRecord = DataOf<Actions['CarPassenger/getOrderDetail']>;
+type DriverTrip = DataOf<Actions['CarDriver/getOrderDetail']>;
 type OpenOrderRecord = DataOf<Actions['CarOrder/getOrderDetail']>;
 
-/** A trip across Hangzhou, at `status`, taken by a driver at 凤起路 once past 0. */
-export const tripAt = (status: number, extra: Partial<TripRecord> = {}): TripRecord => ({
+/** The trip itself, as both sides see it: across Hangzhou, from 武林广场 to 杭州东站. */
+const trip = (status: number) => ({
   order_id: 7,
   status,
   create_time: '2026-12-24 09:30:00',
@@ -20,6 +21,11 @@ export const tripAt = (status: number, extra: Partial<TripRecord> = {}): TripRec
   start_longitude: 120.174763,
   end_latitude: 30.294505,
   end_longitude: 120.223414,
+});
+
+/** The trip at `status`, taken by a driver at 凤起路 once past 0. */
+export const tripAt = (status: number, extra: Partial<TripRecord> = {}): TripRecord => ({
+  ...trip(status),
   driver_start_pois: status > 0 ? '凤起路中河路口' : '',
   driver_start_latitude: status > 0 ? 30.2651 : 0,
   driver_start_longitude: status > 0 ? 120.1702 : 0,
@@ -29,27 +35,11 @@ export const tripAt = (status: number, extra: Partial<TripRecord> = {}): TripRec
   ...extra,
 });
 
-type DriverTrip = DataOf<Actions['CarDriver/getOrderDetail']>;
-
 /** The same trip as its driver sees it: taken at 凤起路, the passenger's number whole. */
 export const driverTripAt = (status: number, extra: Partial<DriverTrip> = {}): DriverTrip => ({
-  order_id: 7,
-  status,
-  order_type: 0,
+  ...trip(status),
   in_navigation: status > 1 ? 1 : 0,
-  create_time: '2026-12-24 09:30:00',
-  money: '38.00',
-  wait_money: '0.00',
-  extra: '12.4',
-  start_pois: '武林广场',
-  start_address: '浙江省杭州市拱墅区武林广场',
-  end_pois: '杭州东站',
-  end_address: '浙江省杭州市上城区天城路1号',
   driver_start_pois: '凤起路中河路口',
-  start_latitude: 30.274767,
-  start_longitude: 120.174763,
-  end_latitude: 30.294505,
-  end_longitude: 120.223414,
   driver_start_latitude: 30.2651,
   driver_start_longitude: 120.1702,
   mobile: '13912345678',

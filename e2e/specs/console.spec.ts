@@ -1,20 +1,17 @@
 // The operators' console against the real service, the console in one browser context and the app in another:
 // a reviewer approves a driver after looking at the documents, support ships an order and settles a withdrawal,
-// an administrator switches the full set of services off and adds a banner, and the audit log names each of them.
+// an administrator switches the full set of services off and adds a banner, and the audit log names each of them;
+// the administrator then adds and edits each kind of content of the content tabs.
 // Needs app/dist, admin/dist and the map page: `npm run export -w app`, `npm run build -w admin`,
 // `npm run build:map -w server`.
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { newMobile } from '../support/numbers';
-import { act as actAs, App, nextAnswer, text, visible } from '../support/pages/app';
+import type { Browser, BrowserContext } from '@playwright/test';
+import { act, App, text, visible } from '../support/pages/app';
 import { ConsolePage, createOperator } from '../support/pages/console';
 import { OrderDetailPage } from '../support/pages/mall';
-import { ApplyDriverPage, PassengerHomePage, TripPage, WalletPage } from '../support/pages/ride';
-import { solidPng } from '../support/png';
+import { ApplyDriverPage, paidTrip, PassengerHomePage, WalletPage } from '../support/pages/ride';
+import { pictureFile } from '../support/png';
 import type { Service } from '../support/service';
-import { expect, type LogIn, test } from '../support/test';
+import { expect, test } from '../support/test';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -34,12 +31,6 @@ test.use({ geolocation: { latitude: 30.2465, longitude: 120.2068 }, permissions:
 
 const DEMO_DRIVER = '13700000001';
 
-function pictureFile(name: string, colour: [number, number, number]) {
-  const file = join(tmpdir(), `korvan-console-${name}-${Date.now()}.png`);
-  writeFileSync(file, solidPng(640, 400, colour));
-  return file;
-}
-
 /** A wide browser context for the console. */
 async function consoleOf(browser: Browser, name: string): Promise<{ context: BrowserContext; console: ConsolePage }> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1400, height: 900 } });
@@ -54,35 +45,19 @@ async function consoleOf(browser: Browser, name: string): Promise<{ context: Bro
   return { context, console };
 }
 
-/** Starts the app, agrees and logs `mobile` in; answers the app. */
-async function appLogIn(page: Page, logIn: LogIn, mobile: string, nickname?: string) {
-  const app = new App(page, service);
-  await app.startAndAgree();
-  await logIn(page, mobile, nickname);
-  return app;
-}
-
-const act = (page: Page, method: 'GET' | 'POST', path: string, params: Record<string, string>) =>
-  actAs(service, page, method, path, params);
-
 test('a reviewer approves a driver application after viewing its documents; the applicant may switch', async ({
   page,
   browser,
   logIn,
 }) => {
-  const mobile = newMobile();
-  const app = await appLogIn(page, logIn, mobile);
-  await app.open('/car');
-  const home = new PassengerHomePage(page);
-  await expect(home.home()).toBeVisible();
-  await visible(page, 'car-avatar').click();
-  await visible(page, 'drawer').getByText('申请加入Korvan', { exact: true }).click();
+  const app = new App(page, service);
+  const mobile = await app.startAndLogIn(logIn);
+  await new PassengerHomePage(page).open(app);
   const apply = new ApplyDriverPage(page);
-  await apply.upload(0, pictureFile('id-front', [200, 60, 60]));
-  await apply.upload(1, pictureFile('id-back', [60, 200, 60]));
+  await apply.openFromDrawer();
+  await apply.uploadCard();
   await apply.next().click();
-  await apply.upload(2, pictureFile('permit', [60, 60, 200]));
-  await nextAnswer(page, 'DriverApply/apply', () => apply.next().click());
+  await apply.uploadPermitAndApply();
   const foot = visible(page, 'drawer-foot');
   await expect(foot).toHaveText('等待审核');
 
@@ -110,8 +85,8 @@ test('support ships a paid order, and the buyer sees it waiting for receipt with
   browser,
   logIn,
 }) => {
-  await appLogIn(page, logIn, newMobile());
-  const order = await act(page, 'POST', 'Order/submit', {
+  await new App(page, service).startAndLogIn(logIn);
+  const order = await act(service, page, 'POST', 'Order/submit', {
     is_cart: '0',
     goods_id: '3',
     goods_num: '1',
@@ -149,25 +124,10 @@ test('support ships a paid order, and the buyer sees it waiting for receipt with
 });
 
 test("support settles a driver's withdrawal, and the wallet shows it paid out", async ({ page, browser, logIn }) => {
-  const driverApp = await appLogIn(page, logIn, DEMO_DRIVER, '演示司机');
-  const passenger = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
-  const rider = await passenger.newPage();
-  await appLogIn(rider, logIn, newMobile());
-  const released = await act(rider, 'POST', 'CarPassenger/ReleaseDaiJia', {
-    start_latitude: '30.274767',
-    start_longitude: '120.174763',
-    start_address: '浙江省杭州市拱墅区武林广场',
-    start_pois: '武林广场',
-    end_latitude: '30.294505',
-    end_longitude: '120.223414',
-    end_address: '浙江省杭州市上城区天城路1号',
-    end_pois: '杭州东站',
-  });
-  for (let step = 0; step < 4; step += 1) service.ops('trips:advance', String(released.order_id));
-  await new App(rider, service).open(`/user-order-detail/${released.order_id}`);
-  await new TripPage(rider).payInSandbox();
-  await passenger.close();
-  await act(page, 'POST', 'Account/applyWithdrawal', { wechat_name: 'wx_console_driver' });
+  const driverApp = new App(page, service);
+  await driverApp.startAndLogIn(logIn, DEMO_DRIVER, '演示司机');
+  await paidTrip(browser, service, logIn);
+  await act(service, page, 'POST', 'Account/applyWithdrawal', { wechat_name: 'wx_console_driver' });
 
   const { context, console } = await consoleOf(browser, 'sam');
   await expect(console.page.getByText('待处理提现').locator('..').locator('..')).toContainText('1');
@@ -195,10 +155,9 @@ test('an administrator switches the full set off and adds a banner; the app show
   const before = await console.page.locator('.ant-table-row').count();
   await console.page.getByRole('button', { name: '新增轮播图' }).click();
   const dialog = console.dialog();
-  await dialog.locator('input[type=file]').setInputFiles(pictureFile('banner', [250, 180, 20]));
+  await dialog.locator('input[type=file]').setInputFiles(pictureFile('banner', 640, 400, [250, 180, 20]));
   await dialog.getByLabel(/点击后打开/).fill('/mall');
-  await dialog.getByRole('button', { name: /^保\s?存$/ }).click();
-  await console.expectMessage('已保存');
+  await console.saveDialog();
   await expect(console.page.locator('.ant-table-row')).toHaveCount(before + 1);
   const banner = await console.page.locator('.ant-table-row').last().locator('img').getAttribute('src');
 
@@ -235,6 +194,98 @@ test('an administrator switches the full set off and adds a banner; the app show
   await expect(log.filter({ hasText: '修改运营设置' })).toContainText('{"value":"1"}');
   await expect(log.filter({ hasText: '修改运营设置' })).toContainText('{"value":"0"}');
   await console.screenshot('audit', true);
+  await context.close();
+});
+
+test('an administrator adds and edits an article, a shop group, a gift and an app version, and deletes a banner', async ({
+  browser,
+}) => {
+  const { context, console } = await consoleOf(browser, 'chief');
+  const { page } = console;
+  await console.open('内容与设置');
+
+  await test.step('an article: the preview is the sanitised HTML, and editing starts from the stored one', async () => {
+    await page.getByRole('tab', { name: '文章' }).click();
+    await page.getByRole('button', { name: '新增文章' }).click();
+    const dialog = console.dialog();
+    await dialog.getByLabel('标题').fill('运营须知');
+    await dialog.getByLabel(/^内容/).fill('<p>你好世界</p><script>alert(1)</script>');
+    await dialog.getByRole('button', { name: '预览(按保存后的样子)' }).click();
+    await expect(dialog.locator('.ant-card')).toHaveText('你好世界');
+    await console.saveDialog();
+    await console.edit('运营须知');
+    await expect(console.dialog()).toContainText('编辑文章');
+    await expect(console.dialog().locator('.ant-card')).toHaveText('你好世界');
+    await console.dialog().getByLabel('标题').fill('运营须知(修订)');
+    await console.saveDialog();
+    await expect(console.row('运营须知(修订)')).toHaveCount(1);
+  });
+
+  await test.step('a shop group, added and renamed', async () => {
+    await page.getByRole('tab', { name: '店铺分组' }).click();
+    await page.getByRole('button', { name: '新增分组' }).click();
+    await expect(console.dialog().getByLabel(/^排序/)).toHaveValue('0');
+    await console.dialog().getByLabel('名称').fill('夜宵');
+    await console.saveDialog();
+    await console.edit('夜宵');
+    await expect(console.dialog()).toContainText('编辑分组');
+    await console.dialog().getByLabel('名称').fill('夜宵小吃');
+    await console.saveDialog();
+    await expect(console.row('夜宵小吃')).toHaveCount(1);
+  });
+
+  await test.step('a new gift needs a picture; an edited one keeps its own', async () => {
+    await page.getByRole('tab', { name: '礼物' }).click();
+    await page.getByRole('button', { name: '新增礼物' }).click();
+    await console.dialog().getByLabel('名称').fill('烟花');
+    await console
+      .dialog()
+      .getByRole('button', { name: /^保\s?存$/ })
+      .click();
+    await expect(console.dialog().getByText('请上传图片')).toBeVisible();
+    await console
+      .dialog()
+      .locator('input[type=file]')
+      .setInputFiles(pictureFile('gift', 200, 200, [240, 80, 160]));
+    await console.saveDialog();
+    await console.edit('烟花');
+    await expect(console.dialog()).toContainText('编辑礼物');
+    await expect(console.dialog().getByRole('button', { name: '更换图片' })).toBeVisible();
+    await console.saveDialog();
+  });
+
+  await test.step('an app version, published and then made a forced update', async () => {
+    await page.getByRole('tab', { name: 'App版本' }).click();
+    await page.getByRole('button', { name: '发布新版本' }).click();
+    await console
+      .dialog()
+      .getByLabel(/^版本号/)
+      .fill('77');
+    await console.dialog().getByLabel('下载地址').fill('https://example.com/korvan-77.apk');
+    await console.saveDialog();
+    await expect(console.row('korvan-77.apk')).toContainText('否');
+    await console.edit('korvan-77.apk');
+    await expect(console.dialog()).toContainText('编辑版本');
+    await console.dialog().getByLabel('强制更新').click();
+    await console.saveDialog();
+    await expect(console.row('korvan-77.apk')).toContainText('是');
+  });
+
+  await test.step('a banner is deleted once confirmed', async () => {
+    await page.getByRole('tab', { name: '轮播图' }).click();
+    const rows = page.locator('.ant-table-row');
+    const before = await rows.count();
+    await rows
+      .last()
+      .getByRole('button', { name: /^删\s?除$/ })
+      .click();
+    await page
+      .locator('.ant-popconfirm')
+      .getByRole('button', { name: /^确\s?定$/ })
+      .click();
+    await console.expectMessage('已删除');
+    await expect(rows).toHaveCount(before - 1);
+  });
   await context.close();
 });
 

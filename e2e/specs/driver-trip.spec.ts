@@ -3,9 +3,8 @@
 // it from the trip list, heads for the start with the map app, and moves it to the end; the passenger pays in the
 // payment sandbox, and both sides see it done. Needs app/dist.
 import { expect, test } from '../support/test';
-import type { Page } from '@playwright/test';
-import { App, text, visible } from '../support/pages/app';
-import { DriverTripListPage, DriverTripPage, TripListPage, TripPage } from '../support/pages/ride';
+import { act, App, text, visible } from '../support/pages/app';
+import { DriverTripPage, TripListPage, TripPage, wulinToEastStation } from '../support/pages/ride';
 import type { Service } from '../support/service';
 
 const DRIVER = '13700000001';
@@ -16,18 +15,6 @@ test.beforeAll(({ service: started }) => {
   service = started;
 });
 
-// 武林广场 to 杭州东站, BD-09
-const release = {
-  start_latitude: '30.274767',
-  start_longitude: '120.174763',
-  start_address: '浙江省杭州市拱墅区武林广场',
-  start_pois: '武林广场',
-  end_latitude: '30.294505',
-  end_longitude: '120.223414',
-  end_address: '浙江省杭州市上城区天城路1号',
-  end_pois: '杭州东站',
-};
-
 // where the driver is when taking the trip: 凤起路中河路口
 const driverAt = {
   start_pois: '凤起路中河路口',
@@ -35,15 +22,6 @@ const driverAt = {
   start_latitude: '30.2651',
   start_longitude: '120.1702',
 };
-
-/** Sends an action with the login the app keeps, as the screen that sends it would. */
-async function send(page: Page, action: string, form: Record<string, string>) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '{}').value as string);
-  const answer = await page.request.post(`${service.origin}/index.php/app/${action}`, { headers: { token }, form });
-  const body = await answer.json();
-  expect(body, action).toMatchObject({ code: 0 });
-  return body.data;
-}
 
 test('a driver takes a passenger’s trip, runs it to the end, and sees the payment arrive', async ({
   page,
@@ -55,15 +33,14 @@ test('a driver takes a passenger’s trip, runs it to the end, and sees the paym
   const passenger = new App(passengerPage, service);
   const driver = new App(page, service);
 
-  await passenger.startAndAgree();
-  await logIn(passengerPage);
-  const orderId = (await send(passengerPage, 'CarPassenger/ReleaseDaiJia', release)).order_id as number;
+  await passenger.startAndLogIn(logIn);
+  const released = await act(service, passengerPage, 'POST', 'CarPassenger/ReleaseDaiJia', wulinToEastStation);
+  const orderId = released.order_id as number;
 
-  await driver.startAndAgree();
-  await logIn(page, DRIVER, '演示司机');
-  await send(page, 'CarDriver/undertakeOrder', { order_id: String(orderId), ...driverAt });
+  await driver.startAndLogIn(logIn, DRIVER, '演示司机');
+  await act(service, page, 'POST', 'CarDriver/undertakeOrder', { order_id: String(orderId), ...driverAt });
 
-  const list = new DriverTripListPage(page);
+  const list = new TripListPage(page, 'driver');
   const trip = new DriverTripPage(page);
   const passengerTrip = new TripPage(passengerPage);
 

@@ -2,16 +2,9 @@
 // three pictures and an operator approves; the demo driver creates a trip of his own, and, after a passenger's trip
 // driven for him through the operators' `trips:advance` is paid, sees the credit and asks for a withdrawal.
 // Needs app/dist and the map page: run `npm run build:map -w server` and `npm run export -w app` first.
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import type { LogIn } from '../support/test';
-import { newMobile } from '../support/numbers';
-import { act as actAs, App, nextAnswer, text, visible } from '../support/pages/app';
-import { ApplyDriverPage, PassengerHomePage, SearchAddressPage, TripPage, WalletPage } from '../support/pages/ride';
-import { solidPng } from '../support/png';
+import { act, App, nextAnswer, text, visible } from '../support/pages/app';
+import { ApplyDriverPage, paidTrip, PassengerHomePage, SearchAddressPage, WalletPage } from '../support/pages/ride';
 import type { Service } from '../support/service';
 
 let service: Service;
@@ -25,44 +18,24 @@ test.use({ geolocation: { latitude: 30.2465, longitude: 120.2068 }, permissions:
 
 const DEMO_DRIVER = '13700000001';
 
-function pictureFile(name: string, colour: [number, number, number]) {
-  const file = join(tmpdir(), `korvan-${name}-${Date.now()}.png`);
-  writeFileSync(file, solidPng(640, 400, colour));
-  return file;
-}
-
-/** Starts the app, agrees and logs `mobile` in; answers the app. */
-async function startAndLogIn(page: Page, logIn: LogIn, mobile?: string, nickname?: string) {
-  const app = new App(page, service);
-  await app.startAndAgree();
-  await logIn(page, mobile, nickname);
-  return app;
-}
-
-const act = (page: Page, method: 'GET' | 'POST', path: string, params: Record<string, string>) =>
-  actAs(service, page, method, path, params);
-
 test('a new user applies with three pictures, and after the approval the drawer offers the switch', async ({
   page,
   logIn,
 }) => {
-  const mobile = newMobile();
-  const app = await startAndLogIn(page, logIn, mobile);
-  await app.open('/car');
+  const app = new App(page, service);
+  const mobile = await app.startAndLogIn(logIn);
   const home = new PassengerHomePage(page);
-  await expect(home.home()).toBeVisible();
+  await home.open(app);
 
+  const apply = new ApplyDriverPage(page);
   await test.step('the drawer\'s "申请加入Korvan" opens the application', async () => {
-    await visible(page, 'car-avatar').click();
-    await visible(page, 'drawer').getByText('申请加入Korvan', { exact: true }).click();
+    await apply.openFromDrawer();
     await expect(text(page, '完善以下资料并通过认证，就可以接单啦！')).toBeVisible();
   });
 
-  const apply = new ApplyDriverPage(page);
   await test.step('both sides of the identity card, then the driving permit', async () => {
     await expect(apply.next()).toHaveText('下一步');
-    await apply.upload(0, pictureFile('id-front', [200, 60, 60]));
-    await apply.upload(1, pictureFile('id-back', [60, 200, 60]));
+    await apply.uploadCard();
     await app.screenshot('driver-apply-card');
     // the browser's back and forward bring the screen back with what was uploaded
     await app.browserBack();
@@ -72,8 +45,7 @@ test('a new user applies with three pictures, and after the approval the drawer 
     await expect(apply.next()).toBeEnabled();
     await apply.next().click();
     await expect(text(page, '驾驶证照片')).toBeVisible();
-    await apply.upload(2, pictureFile('permit', [60, 60, 200]));
-    await nextAnswer(page, 'DriverApply/apply', () => apply.next().click());
+    await apply.uploadPermitAndApply();
     await expect(text(page, '申请成功')).toBeVisible();
     await expect(home.home()).toBeVisible();
   });
@@ -94,7 +66,8 @@ test("the demo driver creates a trip of his own, is paid for a passenger's trip 
   browser,
   logIn,
 }) => {
-  const app = await startAndLogIn(page, logIn, DEMO_DRIVER, '演示司机');
+  const app = new App(page, service);
+  await app.startAndLogIn(logIn, DEMO_DRIVER, '演示司机');
 
   await test.step('a driver-created trip goes out under way and ends without a payment', async () => {
     await app.open('/driver-auto-order');
@@ -112,31 +85,15 @@ test("the demo driver creates a trip of his own, is paid for a passenger's trip 
       visible(page, 'release-go').click(),
     );
     expect(orderId).toBeGreaterThan(0);
-    const trip = await act(page, 'GET', 'CarDriver/getOrderDetail', { order_id: String(orderId) });
+    const trip = await act(service, page, 'GET', 'CarDriver/getOrderDetail', { order_id: String(orderId) });
     expect(trip).toMatchObject({ order_type: 1, status: 3 });
-    await act(page, 'POST', 'CarDriver/endOfTrip', { order_id: String(orderId) });
-    const ended = await act(page, 'GET', 'CarDriver/getOrderDetail', { order_id: String(orderId) });
+    await act(service, page, 'POST', 'CarDriver/endOfTrip', { order_id: String(orderId) });
+    const ended = await act(service, page, 'GET', 'CarDriver/getOrderDetail', { order_id: String(orderId) });
     expect(ended.status).toBe(5);
   });
 
   await test.step("a passenger's trip, driven and paid, credits the wallet", async () => {
-    const passenger = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
-    const rider = await passenger.newPage();
-    await startAndLogIn(rider, logIn);
-    const released = await act(rider, 'POST', 'CarPassenger/ReleaseDaiJia', {
-      start_latitude: '30.274767',
-      start_longitude: '120.174763',
-      start_address: '浙江省杭州市拱墅区武林广场',
-      start_pois: '武林广场',
-      end_latitude: '30.294505',
-      end_longitude: '120.223414',
-      end_address: '浙江省杭州市上城区天城路1号',
-      end_pois: '杭州东站',
-    });
-    for (let step = 0; step < 4; step += 1) service.ops('trips:advance', String(released.order_id));
-    await new App(rider, service).open(`/user-order-detail/${released.order_id}`);
-    await new TripPage(rider).payInSandbox();
-    await passenger.close();
+    await paidTrip(browser, service, logIn);
 
     await app.open('/wallet');
     const wallet = new WalletPage(page);

@@ -1,9 +1,6 @@
 // The shop owner's tools against the real service in Chromium: the demo shop owner edits the shop's profile with a
 // new logo, adds goods with a cover, carousel and detail pictures, then changes the price; a buyer, in a browser of
 // their own, finds the goods in the mall at the new price. It needs app/dist: run `npm run export -w app` first.
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '../support/test';
 import type { Page } from '@playwright/test';
 import { MyPage } from '../support/pages/account';
@@ -11,7 +8,7 @@ import { App, pickPicture, picturesLoaded, text, visible } from '../support/page
 import { GoodsPage, MallPage } from '../support/pages/mall';
 import { GoodsEditorPage, GoodsListPage, ShopEditPage } from '../support/pages/merchant';
 import { newMobile } from '../support/numbers';
-import { solidPng } from '../support/png';
+import { pictureFile } from '../support/png';
 import type { Service } from '../support/service';
 
 let service: Service;
@@ -23,13 +20,6 @@ test.beforeAll(({ service: started }) => {
 // the demo shop owner of 禾谷小铺 (shop 1, in the group 美食), as the seed makes them
 const OWNER = '18800000001';
 const GOODS = '桂花乌龙茶 罐装 100克';
-
-/** A picture file of one colour, as a phone's album would hand it over. */
-function pictureFile(name: string, width: number, height: number, colour: [number, number, number]) {
-  const file = join(tmpdir(), `korvan-${name}-${Date.now()}.png`);
-  writeFileSync(file, solidPng(width, height, colour));
-  return file;
-}
 
 /** Scrolls the element with this test id to the top of its scroll area. */
 const scrollToTop = (page: Page, testID: string) =>

@@ -45,8 +45,7 @@ async function secondContext(browser: Browser): Promise<{ context: BrowserContex
 /** Starts the app, logs `mobile` in and opens the passenger home from the home page's driving picture. */
 async function openCar(page: Page, logIn: LogIn, mobile: string, nickname?: string) {
   const app = new App(page, service);
-  await app.startAndAgree();
-  await logIn(page, mobile, nickname);
+  await app.startAndLogIn(logIn, mobile, nickname);
   await page.getByTestId('tab-HomeTab').click();
   const home = new PassengerHomePage(page);
   await nextAnswer(page, 'BaiduMap/geocoding', () => visible(page, 'shortcut-car').click());

@@ -2,8 +2,8 @@
 // does, followed in the trip list and on the trip screen while a driver takes it and drives it (the operators'
 // `trips:advance`, until the driver's screens exist), paid in the payment sandbox and rated. Needs app/dist.
 import { expect, test } from '../support/test';
-import { App, text } from '../support/pages/app';
-import { TripListPage, TripPage } from '../support/pages/ride';
+import { act, App, text } from '../support/pages/app';
+import { TripListPage, TripPage, wulinToEastStation } from '../support/pages/ride';
 import type { Service } from '../support/service';
 
 let service: Service;
@@ -12,32 +12,13 @@ test.beforeAll(({ service: started }) => {
   service = started;
 });
 
-// 武林广场 to 杭州东站, BD-09
-const release = {
-  start_latitude: '30.274767',
-  start_longitude: '120.174763',
-  start_address: '浙江省杭州市拱墅区武林广场',
-  start_pois: '武林广场',
-  end_latitude: '30.294505',
-  end_longitude: '120.223414',
-  end_address: '浙江省杭州市上城区天城路1号',
-  end_pois: '杭州东站',
-};
-
 test('a passenger follows a trip from the call to the rating', async ({ page, logIn }) => {
   const app = new App(page, service);
-  await app.startAndAgree();
-  await logIn(page);
+  await app.startAndLogIn(logIn);
 
   const orderId = await test.step('the trip is released with the login the app keeps', async () => {
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '{}').value as string);
-    const answer = await page.request.post(`${service.origin}/index.php/app/CarPassenger/ReleaseDaiJia`, {
-      headers: { token },
-      form: release,
-    });
-    const body = await answer.json();
-    expect(body.code).toBe(0);
-    return body.data.order_id as number;
+    const released = await act(service, page, 'POST', 'CarPassenger/ReleaseDaiJia', wulinToEastStation);
+    return released.order_id as number;
   });
 
   const list = new TripListPage(page);

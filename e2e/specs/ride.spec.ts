@@ -23,8 +23,7 @@ type Place = { name: string; addr: string };
 /** A new user logged in, on the home page with its car tile. */
 async function loggedInOnHome(page: Page, logIn: LogIn) {
   const app = new App(page, service);
-  await app.startAndAgree();
-  await logIn(page);
+  await app.startAndLogIn(logIn);
   await page.getByTestId('tab-HomeTab').click();
   return app;
 }

@@ -1,4 +1,7 @@
 // A solid-colour PNG of any size, made on the spot for the picture uploads.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -37,4 +40,11 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A picture file of one colour in the temp folder, as a phone's album would hand it over; answers its path. */
+export function pictureFile(name: string, width: number, height: number, colour: [number, number, number]): string {
+  const file = join(tmpdir(), `korvan-${name}-${Date.now()}.png`);
+  writeFileSync(file, solidPng(width, height, colour));
+  return file;
 }

@@ -6,10 +6,11 @@
  * - 100 plain copies of generated pictures: re-encoded, resized, converted, cropped 3 % a side (top-1);
  * - 200 pictures that aren't in it (how many find anything).
  * The whole-picture hash the search used before is measured on the same photos (by comparing with every stored
- * hash, which answers what its index answered). Prints recall and lookup times.
+ * hash, which answers what its index answered). Prints recall and lookup times, on SQLite in a temp folder and,
+ * with BENCH_DATABASE_URL, on PostgreSQL in a schema of its own (dropped after) in the same run.
  *
- *   npm run bench:image -w server                          (SQLite in a temp folder)
- *   BENCH_DATABASE_URL=postgres://… npm run bench:image -w server   (a PostgreSQL schema of its own, dropped after)
+ *   npm run bench:image -w server
+ *   BENCH_DATABASE_URL=postgres://… npm run bench:image -w server
  */
 import { randomBytes } from 'node:crypto';
 import { analyze } from './analyze';
@@ -177,8 +178,7 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
-async function main() {
-  const url = process.env.BENCH_DATABASE_URL;
+async function bench(url: string | undefined) {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvan-bench-'));
   const schema = url ? `bench_${randomBytes(4).toString('hex')}` : undefined;
   if (url) {
@@ -241,11 +241,13 @@ async function main() {
         oldStored.push([p.id, await oldHash(bytes)]);
         return printRows(p.id, p.key, storedPrint(await pictureGrey(bytes)));
       });
-      await db
+      const added = await db
         .insertInto('goods_picture_hashes')
         .values(batch.map((r) => r.picture))
+        .returning(['id', 'picture'])
         .execute();
-      const parts = batch.flatMap((r) => r.parts);
+      const idOf = new Map(added.map((a) => [a.picture, a.id]));
+      const parts = batch.flatMap((r) => r.parts(idOf.get(r.picture.picture)!));
       for (let j = 0; j < parts.length; j += 1000) {
         await db
           .insertInto('goods_picture_parts')
@@ -331,6 +333,14 @@ async function main() {
     }
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** SQLite, then PostgreSQL beside it when BENCH_DATABASE_URL names one. */
+async function main() {
+  await bench(undefined);
+  const url = process.env.BENCH_DATABASE_URL;
+  if (url) await bench(url);
+  else console.log('PostgreSQL: set BENCH_DATABASE_URL=postgres://… to run it beside');
 }
 
 main().catch((err) => {

@@ -10,13 +10,13 @@ import WebSocket from 'ws';
 import { encodeDemoClip } from '../src/services/media/encoder';
 import { signStream, verifyStream } from '../src/services/live/addresses';
 import { startRtmpIngest } from '../src/services/live/rtmpIngest';
-import { type WebmPiece, WebmError, WebmSplitter } from '../src/services/live/webm';
+import { MAX_ELEMENT, WebmChecker, WebmError } from '../src/services/live/webm';
 import { toStored } from '../src/lib/time';
 import { endAbandoned, LiveStreamStatus } from '../src/modules/live/broadcast';
 import { get, login, type LoggedIn, onEachDatabase, post, probe, startService, type TestService } from './helpers';
 import { startRedis } from './redis';
 
-/* A tiny WebM writer: just the elements the relay reads. Track 1 is video, track 2 audio. */
+/* A tiny WebM writer: element heads as a recorder writes them (8-byte sizes), bodies of any bytes. */
 const idBytes = (id: number) =>
   Buffer.from(id.toString(16).padStart(id > 0xffffff ? 8 : id > 0xffff ? 6 : id > 0xff ? 4 : 2, '0'), 'hex');
 const size8 = (n: number) => Buffer.concat([Buffer.from([0x01]), Buffer.from(n.toString(16).padStart(14, '0'), 'hex')]);
@@ -27,66 +27,113 @@ const el = (id: number, ...body: Buffer[]) => {
   const b = Buffer.concat(body);
   return Buffer.concat([idBytes(id), size8(b.length), b]);
 };
-const track = (n: number, type: number) => el(0xae, el(0xd7, Buffer.from([n])), el(0x83, Buffer.from([type])));
+const EBML_HEAD = el(0x1a45dfa3, el(0x4282, Buffer.from('webm')));
+const SEGMENT = Buffer.concat([idBytes(0x18538067), UNKNOWN]);
 const HEADER = Buffer.concat([
-  el(0x1a45dfa3, el(0x4282, Buffer.from('webm'))),
-  idBytes(0x18538067),
-  UNKNOWN,
+  EBML_HEAD,
+  SEGMENT,
   el(0x1549a966, el(0x2ad7b1, Buffer.from([0x0f, 0x42, 0x40]))),
-  el(0x1654ae6b, track(1, 1), track(2, 2)),
+  el(0x1654ae6b, el(0xae, el(0xd7, Buffer.from([1])), el(0x83, Buffer.from([1])))),
 ]);
-const block = (trackNo: number, key: boolean, fill = 0xaa) =>
-  el(0xa3, Buffer.from([0x80 | trackNo, 0, 0, key ? 0x80 : 0, fill, fill]));
-const cluster = (time: number, ...blocks: Buffer[]) => el(0x1f43b675, el(0xe7, Buffer.from([time])), ...blocks);
-const openCluster = (time: number, ...blocks: Buffer[]) =>
-  Buffer.concat([idBytes(0x1f43b675), UNKNOWN, el(0xe7, Buffer.from([time])), ...blocks]);
+/** a SimpleBlock whose frame is zero bytes: read as element heads, they would be refused */
+const block = (frame = 2) => el(0xa3, Buffer.from([0x81, 0, 0, 0x80]), Buffer.alloc(frame));
+const cluster = (...blocks: Buffer[]) => el(0x1f43b675, el(0xe7, Buffer.from([0])), ...blocks);
+const openCluster = (...blocks: Buffer[]) =>
+  Buffer.concat([idBytes(0x1f43b675), UNKNOWN, el(0xe7, Buffer.from([0])), ...blocks]);
 
-function split(chunks: Buffer[]): WebmPiece[] {
-  const pieces: WebmPiece[] = [];
-  const splitter = new WebmSplitter((p) => pieces.push(p));
-  for (const c of chunks) splitter.push(c);
-  return pieces;
+const byteByByte = (b: Buffer) => [...b].map((x) => Buffer.from([x]));
+const cutAt = (b: Buffer, ...at: number[]) => [0, ...at].map((from, i) => b.subarray(from, at[i]));
+
+/** Pushes the chunks; answers how often the header was noticed, and how many bytes were in by then. */
+function check(chunks: Buffer[]) {
+  let seen = 0;
+  let pushed = 0;
+  let headerAt = -1;
+  const checker = new WebmChecker(() => {
+    seen++;
+    headerAt = pushed;
+  });
+  for (const c of chunks) {
+    pushed += c.length;
+    checker.push(c);
+  }
+  return { seen, headerAt };
 }
-const summary = (pieces: WebmPiece[]) => pieces.map((p) => (p.kind === 'cluster' ? `cluster:${p.key}` : p.kind));
 
-describe('the WebM splitter', () => {
-  // an audio block first: the video track decides whether a viewer can start at the cluster
+describe('the WebM checker', () => {
   const stream = Buffer.concat([
     HEADER,
-    cluster(0, block(2, true), block(1, true), block(1, false)),
-    openCluster(1, block(1, false), block(2, true)),
-    openCluster(2, block(1, true)),
-    el(0x1c53bb6b, Buffer.from([0])), // Cues after the clusters: dropped
+    cluster(block(), block(40)),
+    openCluster(block(), block()),
+    openCluster(block()),
+    el(0x1c53bb6b, Buffer.alloc(3)), // Cues end a cluster of unknown size
+    openCluster(block()),
   ]);
-  const expected = ['header', 'cluster:true', 'data', 'cluster:false', 'data', 'cluster:true'];
+  /** the header ends with the first Cluster's head */
+  const headEnd = HEADER.length + 12;
 
   it.each([
-    ['in one piece', [stream]],
-    ['byte by byte', [...stream].map((b) => Buffer.from([b]))],
-    ['in uneven chunks', [stream.subarray(0, 7), stream.subarray(7, 100), stream.subarray(100)]],
-  ])('finds the header, the clusters and their key frames %s', (_name, chunks) => {
-    const pieces = split(chunks);
-    expect(summary(pieces)).toEqual(expected);
-    expect(pieces[0].bytes.equals(HEADER)).toBe(true);
+    ['in one piece', [stream], stream.length],
+    ['byte by byte', byteByByte(stream), headEnd],
+    ['cut before the Cluster', cutAt(stream, headEnd - 12), stream.length],
+    ['cut in the Cluster head', cutAt(stream, 7, headEnd - 1), stream.length],
+    ['cut after the Cluster head', cutAt(stream, 50, headEnd, headEnd + 3), headEnd],
+  ])('takes a recorder stream %s, and notices its header once the first Cluster head is in', (_n, chunks, at) => {
+    expect(check(chunks)).toEqual({ seen: 1, headerAt: at });
   });
 
-  it('passes every cluster on with an unknown size, and loses no block', () => {
-    const pieces = split([stream]);
-    const firstCluster = pieces[1].bytes;
-    expect(firstCluster.subarray(4, 12).equals(UNKNOWN)).toBe(true);
-    const blocks = Buffer.concat(pieces.slice(1).map((p) => p.bytes)).toString('hex');
-    expect(blocks.split(block(1, false).toString('hex')).length - 1).toBe(2);
-    expect(blocks.split(block(2, true).toString('hex')).length - 1).toBe(2);
+  it('notices no header before a Cluster', () => {
+    expect(check([stream.subarray(0, headEnd - 1)]).seen).toBe(0);
   });
 
   it.each([
-    ['no EBML header', Buffer.from('GET / HTTP/1.1\r\n\r\n')],
+    ['no EBML header', Buffer.from('GET / HTTP/1.1\r\n\r\n'), 'no EBML header'],
+    ['an EBML header of unknown size', Buffer.concat([idBytes(0x1a45dfa3), UNKNOWN]), 'no EBML header'],
+    ['no Segment after the EBML header', Buffer.concat([EBML_HEAD, cluster(block())]), 'no Segment'],
+    ['an id longer than EBML allows', Buffer.concat([EBML_HEAD, Buffer.from([0x08, 1, 2, 3, 4])]), 'bad element'],
     [
-      'an element larger than the relay holds',
-      Buffer.concat([HEADER, idBytes(0x1f43b675), UNKNOWN, idBytes(0xa3), size8(64 << 20)]),
+      'a header element of unknown size',
+      Buffer.concat([EBML_HEAD, SEGMENT, idBytes(0x1654ae6b), UNKNOWN]),
+      'of unknown',
     ],
-  ])('refuses %s', (_name, bytes) => {
-    expect(() => split([bytes])).toThrow(WebmError);
+    [
+      'a cluster element of unknown size',
+      Buffer.concat([HEADER, openCluster(), idBytes(0xa3), UNKNOWN]),
+      'cluster element',
+    ],
+    ['an element overrunning its cluster', Buffer.concat([HEADER, idBytes(0x1f43b675), size8(5), block()]), 'overruns'],
+    [
+      'a header element over the limit',
+      Buffer.concat([EBML_HEAD, SEGMENT, idBytes(0x1549a966), size8(MAX_ELEMENT + 1)]),
+      'too large',
+    ],
+    [
+      'a block over the limit',
+      Buffer.concat([HEADER, openCluster(), idBytes(0xa3), size8(MAX_ELEMENT + 1)]),
+      'too large',
+    ],
+  ])('refuses %s, whole or byte by byte', (_name, bytes, message) => {
+    expect(() => check([bytes])).toThrow(new RegExp(message));
+    expect(() => check(byteByByte(bytes))).toThrow(WebmError);
+  });
+
+  it('takes a block of the largest size, in a Segment and a Cluster of known sizes above it', () => {
+    const largest = block(MAX_ELEMENT - 4);
+    const bytes = Buffer.concat([
+      EBML_HEAD,
+      idBytes(0x18538067),
+      size8(4 * MAX_ELEMENT),
+      HEADER.subarray(EBML_HEAD.length + SEGMENT.length),
+      idBytes(0x1f43b675),
+      size8(2 * largest.length),
+      largest,
+      largest,
+      openCluster(block()),
+    ]);
+    const chunks = Array.from({ length: Math.ceil(bytes.length / 65536) }, (_, i) =>
+      bytes.subarray(i * 65536, (i + 1) * 65536),
+    );
+    expect(check(chunks).seen).toBe(1);
   });
 });
 

@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTime } from '../src/lib/time';
-import { demoBuyer, demoShopOwner } from '../src/db/seed/shops';
+import * as denserWindows from '../src/db/migrations/20270103T0450_denser_picture_windows';
+import { backfillPictureHashes, demoBuyer, demoShopOwner } from '../src/db/seed/shops';
 import { createShopFor } from '../src/modules/shop/operators';
 import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 import { buyNow, goodsDetail, orderDetail } from './mallHelpers';
@@ -311,6 +312,42 @@ onEachDatabase((backend) => {
       expect((await search(await phoneShot(await drawing(77), shot))).data.data).toEqual([]);
     });
 
+    it('one picture in several goods: a copy finds every one of them', async () => {
+      const shared = await drawing(31);
+      const ids: number[] = [];
+      for (let i = 0; i < 5; i++) ids.push(await addGoods(owner, 31));
+      const found = (await search(await copyOf(shared))).data.data.map((m) => m.goods_id);
+      expect(found.sort()).toEqual(ids.sort());
+    });
+
+    it('a photo of what many unlike pictures share (a plain ground) finds nothing', async () => {
+      // the same soft ground on three quarters of each picture, and a different pattern on the rest
+      const plain = (seed: number) =>
+        sharp(
+          Buffer.from(
+            `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="400"><defs><linearGradient id="g"><stop offset="0" stop-color="#d9c7a3"/><stop offset="1" stop-color="#8a6f4d"/></linearGradient></defs><rect width="480" height="400" fill="url(#g)"/>${Array.from(
+              { length: 6 },
+              (_, k) =>
+                `<rect x="360" y="${k * 67}" width="120" height="${20 + ((seed * (k + 3)) % 40)}" fill="#${(((seed + 1) * 0x3a7b1f * (k + 1)) & 0xffffff).toString(16).padStart(6, '0')}"/>`,
+            ).join('')}</svg>`,
+          ),
+        )
+          .png()
+          .toBuffer();
+      const ids: number[] = [];
+      for (const seed of [41, 42, 43, 44, 45]) {
+        const cover = await upload(owner, await plain(seed));
+        ids.push(await addGoods(owner, seed, { goods_img: cover, goods_photo: [cover], goods_detail: [cover] }));
+      }
+      // each picture alone is still found by a copy
+      expect((await search(await copyOf(await plain(41)))).data.data[0].goods_id).toBe(ids[0]);
+      const ground = await sharp(await plain(46))
+        .extract({ left: 20, top: 40, width: 300, height: 300 })
+        .jpeg({ quality: 70 })
+        .toBuffer();
+      expect((await search(ground)).data.data).toEqual([]);
+    });
+
     it('an unrelated picture finds nothing', async () => {
       expect(await search(await noise())).toEqual({ code: 0, msg: 'ok', data: { data: [] } });
     });
@@ -335,6 +372,15 @@ onEachDatabase((backend) => {
         const left = await svc.app.ctx.db.selectFrom(table).select('id').where('goods_id', '=', id).execute();
         expect(left).toEqual([]);
       }
+    });
+
+    it('after the migration that drops the window hashes, the background pass hashes the goods again', async () => {
+      const { data } = await get<{ goods_img: string }>(svc, 'Goods/getDetail', { goods_id: 8 });
+      const copy = await copyOf(await fetchPicture(data.goods_img));
+      await denserWindows.up(svc.app.ctx.db);
+      expect((await search(copy)).data.data).toEqual([]);
+      await backfillPictureHashes(svc.app.ctx);
+      expect((await search(copy)).data.data[0].goods_id).toBe(8);
     });
 
     it('what isn’t a picture is refused with a message', async () => {

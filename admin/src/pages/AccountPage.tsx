@@ -10,14 +10,8 @@ export function AccountPage({ firstLogin = false }: { firstLogin?: boolean }) {
   const { run, busy } = useChange();
   const [offer, setOffer] = useState<{ secret: string; uri: string } | null>(null);
 
-  const change = async (v: { old_password: string; new_password: string; repeat: string }) => {
-    const done = await run(
-      'changePassword',
-      { old_password: v.old_password, new_password: v.new_password },
-      '密码已修改',
-    );
-    if (done !== undefined) await refresh();
-  };
+  const change = (v: { old_password: string; new_password: string; repeat: string }) =>
+    run('changePassword', { old_password: v.old_password, new_password: v.new_password }, '密码已修改', refresh);
 
   return (
     <div style={firstLogin ? { maxWidth: 420, margin: '80px auto' } : { maxWidth: 520 }}>
@@ -66,9 +60,7 @@ export function AccountPage({ firstLogin = false }: { firstLogin?: boolean }) {
             {operator.totp ? (
               <Form
                 layout="inline"
-                onFinish={async (v: { password: string }) =>
-                  (await run('totpDisable', v, '已关闭两步验证')) !== undefined && refresh()
-                }
+                onFinish={(v: { password: string }) => run('totpDisable', v, '已关闭两步验证', refresh)}
               >
                 <Typography.Paragraph>已开启。关闭需要输入密码。</Typography.Paragraph>
                 <Form.Item name="password" rules={[{ required: true, message: '请输入密码' }]}>
@@ -81,12 +73,12 @@ export function AccountPage({ firstLogin = false }: { firstLogin?: boolean }) {
             ) : offer ? (
               <Form
                 layout="vertical"
-                onFinish={async (v: { code: string }) => {
-                  if ((await run('totpEnable', v, '已开启两步验证')) !== undefined) {
+                onFinish={(v: { code: string }) =>
+                  run('totpEnable', v, '已开启两步验证', () => {
                     setOffer(null);
-                    await refresh();
-                  }
-                }}
+                    return refresh();
+                  })
+                }
               >
                 <Alert
                   type="info"

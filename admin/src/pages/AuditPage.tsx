@@ -1,8 +1,6 @@
 import type { AuditEntry } from '@korvan/contract/admin';
-import { Button, Form, Input, Table, Typography } from 'antd';
-import { useState } from 'react';
-import { Pager } from '../Pager';
-import { useLoad } from '../useAction';
+import { Button, Form, Input, Typography } from 'antd';
+import { ListTable, usePagedList } from '../ListTable';
 
 /** What each action of the log says, in words. */
 const actionLabels: Record<string, string> = {
@@ -43,10 +41,7 @@ const shown = (json: string | null) =>
   json ? <pre style={{ margin: 0, whiteSpace: 'pre-wrap', maxWidth: 360 }}>{json}</pre> : '—';
 
 export function AuditPage() {
-  const [filter, setFilter] = useState<{ actor?: string; object_type?: string; object_id?: string; page: number }>({
-    page: 1,
-  });
-  const { data, loading } = useLoad('audit', filter);
+  const { search, table } = usePagedList('audit');
   return (
     <>
       <Typography.Title level={3}>操作日志</Typography.Title>
@@ -54,11 +49,10 @@ export function AuditPage() {
         layout="inline"
         style={{ marginBottom: 16 }}
         onFinish={(v: { actor?: string; object_type?: string; object_id?: string }) =>
-          setFilter({
+          search({
             actor: v.actor || undefined,
             object_type: v.object_type || undefined,
             object_id: v.object_id || undefined,
-            page: 1,
           })
         }
       >
@@ -73,15 +67,9 @@ export function AuditPage() {
         </Form.Item>
         <Button htmlType="submit">查询</Button>
       </Form>
-      <Table<AuditEntry>
-        rowKey="id"
+      <ListTable<AuditEntry>
+        {...table}
         size="small"
-        loading={loading}
-        dataSource={data?.rows}
-        pagination={false}
-        footer={() => (
-          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
-        )}
         columns={[
           { title: '时间', dataIndex: 'at', width: 170 },
           { title: '操作人', dataIndex: 'actor', render: (a: string) => (a === 'command line' ? '命令行' : a) },

@@ -1,12 +1,9 @@
 import type { BroadcastRecord } from '@korvan/contract/admin';
-import { Segmented, Table, Tag, Typography } from 'antd';
-import { useState } from 'react';
-import { Pager } from '../Pager';
-import { useLoad } from '../useAction';
+import { Segmented, Tag, Typography } from 'antd';
+import { ListTable, usePagedList } from '../ListTable';
 
 export function BroadcastsPage() {
-  const [filter, setFilter] = useState<{ live?: boolean; page: number }>({ live: true, page: 1 });
-  const { data, loading } = useLoad('broadcasts', filter);
+  const { filter, search, table } = usePagedList('broadcasts', { live: true });
   return (
     <>
       <Typography.Title level={3}>直播</Typography.Title>
@@ -17,17 +14,11 @@ export function BroadcastsPage() {
           { value: 'all', label: '全部' },
         ]}
         value={filter.live === undefined ? 'all' : filter.live ? 'live' : 'recorded'}
-        onChange={(v) => setFilter({ live: v === 'all' ? undefined : v === 'live', page: 1 })}
+        onChange={(v) => search({ live: v === 'all' ? undefined : v === 'live' })}
         style={{ marginBottom: 16 }}
       />
-      <Table<BroadcastRecord>
-        rowKey="id"
-        loading={loading}
-        dataSource={data?.rows}
-        pagination={false}
-        footer={() => (
-          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
-        )}
+      <ListTable<BroadcastRecord>
+        {...table}
         columns={[
           { title: '编号', dataIndex: 'id', width: 80 },
           { title: '标题', dataIndex: 'title' },

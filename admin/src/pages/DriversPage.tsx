@@ -1,6 +1,8 @@
 import type { DriverApplication } from '@korvan/contract/admin';
-import { Button, Drawer, Form, Image, Input, Modal, Segmented, Space, Table, Tag, Typography } from 'antd';
+import { Button, Drawer, Image, Segmented, Space, Typography } from 'antd';
 import { useState } from 'react';
+import { RefusalDialog } from '../Dialog';
+import { ListTable, stateTag } from '../ListTable';
 import { useChange, useLoad } from '../useAction';
 
 const states = [
@@ -22,8 +24,8 @@ export function DriversPage() {
   const [rejecting, setRejecting] = useState(false);
   const { run, busy } = useChange();
 
-  const done = async (ok: unknown) => {
-    if (ok === undefined) return;
+  /** A review went through: the drawer and the dialog close, the list shows what is left. */
+  const done = async () => {
     setOpen(null);
     setRejecting(false);
     await reload();
@@ -33,20 +35,14 @@ export function DriversPage() {
     <>
       <Typography.Title level={3}>司机申请</Typography.Title>
       <Segmented options={states} value={status} onChange={(v) => setStatus(Number(v))} style={{ marginBottom: 16 }} />
-      <Table<DriverApplication>
-        rowKey="id"
+      <ListTable<DriverApplication>
+        rows={data}
         loading={loading}
-        dataSource={data}
-        pagination={false}
         columns={[
           { title: '编号', dataIndex: 'id', width: 80 },
           { title: '手机号', dataIndex: 'mobile' },
           { title: '昵称', dataIndex: 'nickname' },
-          {
-            title: '状态',
-            dataIndex: 'status',
-            render: (s: number) => <Tag color={states[s].color}>{states[s].label}</Tag>,
-          },
+          { title: '状态', dataIndex: 'status', render: stateTag(states) },
           { title: '驳回原因', dataIndex: 'reason' },
           { title: '提交时间', dataIndex: 'updated_at' },
           { title: '', key: 'open', render: (_v, row) => <Button onClick={() => setOpen(row)}>查看证件</Button> },
@@ -66,7 +62,7 @@ export function DriversPage() {
               <Button
                 type="primary"
                 loading={busy}
-                onClick={async () => done(await run('approveDriver', { id: open.id }, '已通过'))}
+                onClick={() => run('approveDriver', { id: open.id }, '已通过', done)}
               >
                 通过
               </Button>
@@ -93,25 +89,15 @@ export function DriversPage() {
           </Image.PreviewGroup>
         )}
       </Drawer>
-      <Modal open={rejecting} title="驳回申请" footer={null} onCancel={() => setRejecting(false)} destroyOnHidden>
-        <Form
-          layout="vertical"
-          onFinish={async (v: { reason: string }) =>
-            open && done(await run('rejectDriver', { id: open.id, reason: v.reason }, '已驳回'))
-          }
-        >
-          <Form.Item
-            label="驳回原因(申请人可见)"
-            name="reason"
-            rules={[{ required: true, message: '请填写原因' }, { max: 200 }]}
-          >
-            <Input.TextArea rows={3} />
-          </Form.Item>
-          <Button type="primary" danger htmlType="submit" loading={busy}>
-            确认驳回
-          </Button>
-        </Form>
-      </Modal>
+      <RefusalDialog
+        open={rejecting}
+        title="驳回申请"
+        label="驳回原因(申请人可见)"
+        submit="确认驳回"
+        busy={busy}
+        onCancel={() => setRejecting(false)}
+        onRefuse={(reason) => open && run('rejectDriver', { id: open.id, reason }, '已驳回', done)}
+      />
     </>
   );
 }

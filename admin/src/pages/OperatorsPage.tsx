@@ -1,6 +1,7 @@
 import { type OperatorRecord, operatorRoleLabels, operatorRoles } from '@korvan/contract/admin';
-import { App, Button, Form, Input, Modal, Popconfirm, Select, Space, Table, Tag, Typography } from 'antd';
-import { useState } from 'react';
+import { App, Button, Form, Input, Popconfirm, Select, Space, Tag, Typography } from 'antd';
+import { Dialog, DialogForm, useDialog } from '../Dialog';
+import { ListTable } from '../ListTable';
 import { useSession } from '../session';
 import { useChange, useLoad } from '../useAction';
 
@@ -9,7 +10,7 @@ const roleOptions = operatorRoles.map((r) => ({ value: r, label: operatorRoleLab
 export function OperatorsPage() {
   const { operator } = useSession();
   const { data, loading, reload } = useLoad('operators');
-  const [creating, setCreating] = useState(false);
+  const creating = useDialog(reload);
   const { run, busy } = useChange();
   const { modal } = App.useApp();
 
@@ -31,14 +32,12 @@ export function OperatorsPage() {
   return (
     <>
       <Typography.Title level={3}>运营账号</Typography.Title>
-      <Button type="primary" style={{ marginBottom: 16 }} onClick={() => setCreating(true)}>
+      <Button type="primary" style={{ marginBottom: 16 }} onClick={() => creating.open(true)}>
         新增账号
       </Button>
-      <Table<OperatorRecord>
-        rowKey="id"
+      <ListTable<OperatorRecord>
+        rows={data}
         loading={loading}
-        dataSource={data}
-        pagination={false}
         columns={[
           { title: '用户名', dataIndex: 'name' },
           {
@@ -50,9 +49,7 @@ export function OperatorsPage() {
                 disabled={o.name === operator.name}
                 options={roleOptions}
                 style={{ width: 110 }}
-                onChange={async (next) =>
-                  (await run('updateOperator', { id: o.id, role: next })) !== undefined && reload()
-                }
+                onChange={(next) => run('updateOperator', { id: o.id, role: next }, undefined, reload)}
               />
             ),
           },
@@ -69,19 +66,16 @@ export function OperatorsPage() {
             render: (_v, o) =>
               o.name !== operator.name && (
                 <Space>
-                  <Button
-                    onClick={async () =>
-                      (await run('updateOperator', { id: o.id, disabled: !o.disabled })) !== undefined && reload()
-                    }
-                  >
+                  <Button onClick={() => run('updateOperator', { id: o.id, disabled: !o.disabled }, undefined, reload)}>
                     {o.disabled ? '启用' : '停用'}
                   </Button>
                   <Popconfirm
                     title="重置为新的一次性密码?对方的登录将结束。"
-                    onConfirm={async () => {
-                      const answer = await run('updateOperator', { id: o.id, reset_password: true }, '密码已重置');
-                      if (answer?.password) showPassword(o.name, answer.password);
-                    }}
+                    onConfirm={() =>
+                      run('updateOperator', { id: o.id, reset_password: true }, '密码已重置', (answer) => {
+                        if (answer?.password) showPassword(o.name, answer.password);
+                      })
+                    }
                   >
                     <Button>重置密码</Button>
                   </Popconfirm>
@@ -90,18 +84,18 @@ export function OperatorsPage() {
           },
         ]}
       />
-      <Modal open={creating} title="新增运营账号" footer={null} onCancel={() => setCreating(false)} destroyOnHidden>
-        <Form
-          layout="vertical"
+      <Dialog {...creating.frame} title="新增运营账号">
+        <DialogForm
           initialValues={{ role: 'support' }}
-          onFinish={async (v: { name: string; role: OperatorRecord['role'] }) => {
-            const answer = await run('createOperator', v, '账号已创建');
-            if (answer) {
-              setCreating(false);
+          onFinish={(v: { name: string; role: OperatorRecord['role'] }) =>
+            run('createOperator', v, '账号已创建', (answer) => {
+              creating.close();
               showPassword(v.name, answer.password);
-              await reload();
-            }
-          }}
+              return reload();
+            })
+          }
+          submit="创建"
+          busy={busy}
         >
           <Form.Item
             label="用户名"
@@ -119,11 +113,8 @@ export function OperatorsPage() {
           <Form.Item label="角色" name="role">
             <Select options={roleOptions} />
           </Form.Item>
-          <Button type="primary" htmlType="submit" loading={busy}>
-            创建
-          </Button>
-        </Form>
-      </Modal>
+        </DialogForm>
+      </Dialog>
     </>
   );
 }

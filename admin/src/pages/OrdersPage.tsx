@@ -1,30 +1,26 @@
 import type { MallOrder } from '@korvan/contract/admin';
 import { orderStatusLabels } from '@korvan/contract/constants';
-import { Button, DatePicker, Form, Input, Modal, Select, Space, Table, Tag, Typography } from 'antd';
+import { Button, DatePicker, Form, Input, Select, Tag, Typography } from 'antd';
 import type { Dayjs } from 'dayjs';
-import { useState } from 'react';
-import { Pager } from '../Pager';
-import { useChange, useLoad } from '../useAction';
+import { Dialog, DialogForm, useDialog } from '../Dialog';
+import { ListTable, usePagedList } from '../ListTable';
+import { useChange } from '../useAction';
 
 const colors = ['default', 'orange', 'blue', 'green', 'default'];
 const carriers = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '邮政EMS'];
 
-type Filter = { status?: number; number?: string; buyer?: string; from?: string; to?: string; page: number };
-
 export function OrdersPage() {
-  const [filter, setFilter] = useState<Filter>({ status: 1, page: 1 });
-  const { data, loading, reload } = useLoad('orders', filter);
-  const [shipping, setShipping] = useState<MallOrder | null>(null);
+  const orders = usePagedList('orders', { status: 1 });
+  const shipping = useDialog<MallOrder>(orders.reload);
   const { run, busy } = useChange();
 
   const search = (v: { status?: number; number?: string; buyer?: string; dates?: [Dayjs, Dayjs] | null }) =>
-    setFilter({
+    orders.search({
       status: v.status,
       number: v.number?.trim() || undefined,
       buyer: v.buyer?.trim() || undefined,
       from: v.dates?.[0]?.format('YYYY-MM-DD'),
       to: v.dates?.[1]?.format('YYYY-MM-DD'),
-      page: 1,
     });
 
   return (
@@ -52,14 +48,8 @@ export function OrdersPage() {
           查询
         </Button>
       </Form>
-      <Table<MallOrder>
-        rowKey="id"
-        loading={loading}
-        dataSource={data?.rows}
-        pagination={false}
-        footer={() => (
-          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
-        )}
+      <ListTable<MallOrder>
+        {...orders.table}
         columns={[
           { title: '订单号', dataIndex: 'out_trade_no' },
           { title: '商品', dataIndex: 'goods' },
@@ -78,35 +68,27 @@ export function OrdersPage() {
             key: 'ship',
             render: (_v, row) =>
               row.order_status === 1 && (
-                <Button type="primary" onClick={() => setShipping(row)}>
+                <Button type="primary" onClick={() => shipping.open(row)}>
                   发货
                 </Button>
               ),
           },
         ]}
       />
-      <Modal
-        open={shipping !== null}
-        title={shipping ? `发货:订单 ${shipping.out_trade_no}` : ''}
-        footer={null}
-        onCancel={() => setShipping(null)}
-        destroyOnHidden
-      >
-        {shipping && (
-          <Form
-            layout="vertical"
+      <Dialog {...shipping.frame} title={shipping.of ? `发货:订单 ${shipping.of.out_trade_no}` : ''}>
+        {shipping.of && (
+          <DialogForm
             initialValues={{ carrier: carriers[0] }}
-            onFinish={async (v: { carrier: string; tracking_no: string }) => {
-              if ((await run('shipOrder', { id: shipping.id, ...v }, '已发货')) !== undefined) {
-                setShipping(null);
-                await reload();
-              }
-            }}
+            onFinish={(v: { carrier: string; tracking_no: string }) =>
+              shipping.of && run('shipOrder', { id: shipping.of.id, ...v }, '已发货', shipping.done)
+            }
+            submit="确认发货"
+            busy={busy}
           >
             <Typography.Paragraph>
-              收货信息:{shipping.receiver}
+              收货信息:{shipping.of.receiver}
               <br />
-              商品:{shipping.goods}
+              商品:{shipping.of.goods}
             </Typography.Paragraph>
             <Form.Item label="快递公司" name="carrier" rules={[{ required: true, message: '请填写快递公司' }]}>
               <Select showSearch options={carriers.map((c) => ({ value: c, label: c }))} />
@@ -118,14 +100,9 @@ export function OrdersPage() {
             >
               <Input />
             </Form.Item>
-            <Space>
-              <Button type="primary" htmlType="submit" loading={busy}>
-                确认发货
-              </Button>
-            </Space>
-          </Form>
+          </DialogForm>
         )}
-      </Modal>
+      </Dialog>
     </>
   );
 }

@@ -1,12 +1,14 @@
 import type { LatePayment } from '@korvan/contract/admin';
-import { Button, Form, Input, Modal, Segmented, Table, Tag, Typography } from 'antd';
+import { Button, Form, Input, Segmented, Tag, Typography } from 'antd';
 import { useState } from 'react';
+import { Dialog, DialogForm, useDialog } from '../Dialog';
+import { ListTable } from '../ListTable';
 import { useChange, useLoad } from '../useAction';
 
 export function PaymentsPage() {
   const [all, setAll] = useState(false);
   const { data, loading, reload } = useLoad('payments', { all });
-  const [refunding, setRefunding] = useState<LatePayment | null>(null);
+  const refunding = useDialog<LatePayment>(reload);
   const { run, busy } = useChange();
   return (
     <>
@@ -23,11 +25,10 @@ export function PaymentsPage() {
         onChange={(v) => setAll(v === 'all')}
         style={{ marginBottom: 16 }}
       />
-      <Table<LatePayment>
+      <ListTable<LatePayment>
         rowKey="transaction_id"
+        rows={data}
         loading={loading}
-        dataSource={data}
-        pagination={false}
         columns={[
           { title: '订单号', dataIndex: 'out_trade_no' },
           { title: '订单状态', dataIndex: 'order' },
@@ -46,32 +47,23 @@ export function PaymentsPage() {
             title: '',
             key: 'do',
             render: (_v, row) =>
-              row.state !== 'refunded' && <Button onClick={() => setRefunding(row)}>记录退款</Button>,
+              row.state !== 'refunded' && <Button onClick={() => refunding.open(row)}>记录退款</Button>,
           },
         ]}
       />
-      <Modal
-        open={refunding !== null}
-        title="记录退款"
-        footer={null}
-        onCancel={() => setRefunding(null)}
-        destroyOnHidden
-      >
-        <Form
-          layout="vertical"
-          onFinish={async (v: { refund_no: string }) => {
-            if (
-              refunding &&
-              (await run(
-                'markRefunded',
-                { transaction_id: refunding.transaction_id, refund_no: v.refund_no },
-                '已记录退款',
-              )) !== undefined
-            ) {
-              setRefunding(null);
-              await reload();
-            }
-          }}
+      <Dialog {...refunding.frame} title="记录退款">
+        <DialogForm
+          onFinish={(v: { refund_no: string }) =>
+            refunding.of &&
+            run(
+              'markRefunded',
+              { transaction_id: refunding.of.transaction_id, refund_no: v.refund_no },
+              '已记录退款',
+              refunding.done,
+            )
+          }
+          submit="确认"
+          busy={busy}
         >
           <Form.Item
             label="支付平台的退款单号"
@@ -80,11 +72,8 @@ export function PaymentsPage() {
           >
             <Input />
           </Form.Item>
-          <Button type="primary" htmlType="submit" loading={busy}>
-            确认
-          </Button>
-        </Form>
-      </Modal>
+        </DialogForm>
+      </Dialog>
     </>
   );
 }

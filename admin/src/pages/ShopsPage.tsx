@@ -1,37 +1,25 @@
 import type { ShopRecord } from '@korvan/contract/admin';
-import { Button, Form, Input, Modal, Select, Space, Switch, Table, Typography } from 'antd';
-import { useState } from 'react';
-import { Pager } from '../Pager';
+import { Button, Form, Input, Select, Space, Switch, Typography } from 'antd';
+import { Dialog, DialogForm, useDialog } from '../Dialog';
+import { ListTable, MobileSearch, usePagedList } from '../ListTable';
 import { useChange, useLoad } from '../useAction';
 
 export function ShopsPage() {
-  const [filter, setFilter] = useState<{ mobile?: string; page: number }>({ page: 1 });
-  const { data, loading, reload } = useLoad('shops', filter);
+  const { search, table, reload } = usePagedList('shops');
+  const creating = useDialog(reload);
   const groups = useLoad('shopGroupsForShops');
-  const [creating, setCreating] = useState(false);
   const { run, busy } = useChange();
   return (
     <>
       <Typography.Title level={3}>店铺</Typography.Title>
       <Space style={{ marginBottom: 16 }}>
-        <Input.Search
-          placeholder="店主手机号"
-          allowClear
-          enterButton="搜索"
-          onSearch={(mobile) => setFilter({ mobile: mobile.trim() || undefined, page: 1 })}
-        />
-        <Button type="primary" onClick={() => setCreating(true)}>
+        <MobileSearch placeholder="店主手机号" onSearch={(mobile) => search({ mobile })} />
+        <Button type="primary" onClick={() => creating.open(true)}>
           为用户开店
         </Button>
       </Space>
-      <Table<ShopRecord>
-        rowKey="id"
-        loading={loading}
-        dataSource={data?.rows}
-        pagination={false}
-        footer={() => (
-          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
-        )}
+      <ListTable<ShopRecord>
+        {...table}
         columns={[
           { title: '编号', dataIndex: 'id', width: 80 },
           { title: '店铺名称', dataIndex: 'shop_name' },
@@ -44,24 +32,21 @@ export function ShopsPage() {
               <Switch
                 checked={on}
                 disabled={!s.owner}
-                onChange={async (allowed) =>
-                  (await run('setShopLive', { id: s.id, allowed }, allowed ? '已允许直播' : '已停止直播权限')) !==
-                    undefined && reload()
+                onChange={(allowed) =>
+                  run('setShopLive', { id: s.id, allowed }, allowed ? '已允许直播' : '已停止直播权限', reload)
                 }
               />
             ),
           },
         ]}
       />
-      <Modal open={creating} title="为用户开店" footer={null} onCancel={() => setCreating(false)} destroyOnHidden>
-        <Form
-          layout="vertical"
-          onFinish={async (v: { mobile: string; shop_name: string; shop_group_id: number }) => {
-            if ((await run('createShop', v, '店铺已创建')) !== undefined) {
-              setCreating(false);
-              await reload();
-            }
-          }}
+      <Dialog {...creating.frame} title="为用户开店">
+        <DialogForm
+          onFinish={(v: { mobile: string; shop_name: string; shop_group_id: number }) =>
+            run('createShop', v, '店铺已创建', creating.done)
+          }
+          submit="创建"
+          busy={busy}
         >
           <Form.Item
             label="用户手机号"
@@ -80,11 +65,8 @@ export function ShopsPage() {
           <Form.Item label="店铺分组" name="shop_group_id" rules={[{ required: true, message: '请选择分组' }]}>
             <Select options={(groups.data ?? []).map((g) => ({ value: g.id, label: g.group_name }))} />
           </Form.Item>
-          <Button type="primary" htmlType="submit" loading={busy}>
-            创建
-          </Button>
-        </Form>
-      </Modal>
+        </DialogForm>
+      </Dialog>
     </>
   );
 }

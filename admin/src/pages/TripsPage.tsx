@@ -1,13 +1,10 @@
 import type { TripRecord } from '@korvan/contract/admin';
 import { passengerStatusTitles } from '@korvan/contract/constants';
-import { Select, Table, Tag, Typography } from 'antd';
-import { useState } from 'react';
-import { Pager } from '../Pager';
-import { useLoad } from '../useAction';
+import { Select, Tag, Typography } from 'antd';
+import { ListTable, usePagedList } from '../ListTable';
 
 export function TripsPage() {
-  const [filter, setFilter] = useState<{ status?: number; page: number }>({ page: 1 });
-  const { data, loading } = useLoad('trips', filter);
+  const { search, table } = usePagedList('trips');
   return (
     <>
       <Typography.Title level={3}>代驾订单</Typography.Title>
@@ -16,16 +13,10 @@ export function TripsPage() {
         placeholder="全部状态"
         style={{ width: 160, marginBottom: 16 }}
         options={passengerStatusTitles.map((label, value) => ({ value, label }))}
-        onChange={(status?: number) => setFilter({ status, page: 1 })}
+        onChange={(status?: number) => search({ status })}
       />
-      <Table<TripRecord>
-        rowKey="id"
-        loading={loading}
-        dataSource={data?.rows}
-        pagination={false}
-        footer={() => (
-          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
-        )}
+      <ListTable<TripRecord>
+        {...table}
         columns={[
           { title: '编号', dataIndex: 'id', width: 80 },
           { title: '状态', dataIndex: 'status', render: (s: number) => <Tag>{passengerStatusTitles[s] ?? s}</Tag> },

@@ -1,31 +1,21 @@
 import type { UserRecord } from '@korvan/contract/admin';
-import { Button, Input, Popconfirm, Space, Table, Tag, Typography } from 'antd';
-import { useState } from 'react';
-import { Pager } from '../Pager';
-import { useChange, useLoad } from '../useAction';
+import { Button, Popconfirm, Space, Tag, Typography } from 'antd';
+import { ListTable, MobileSearch, usePagedList } from '../ListTable';
+import { useChange } from '../useAction';
 
 export function UsersPage() {
-  const [filter, setFilter] = useState<{ mobile?: string; page: number }>({ page: 1 });
-  const { data, loading, reload } = useLoad('users', filter);
+  const { search, table, reload } = usePagedList('users');
   const { run } = useChange();
   return (
     <>
       <Typography.Title level={3}>用户</Typography.Title>
-      <Input.Search
+      <MobileSearch
         placeholder="按手机号搜索"
-        allowClear
-        enterButton="搜索"
         style={{ maxWidth: 360, marginBottom: 16 }}
-        onSearch={(mobile) => setFilter({ mobile: mobile.trim() || undefined, page: 1 })}
+        onSearch={(mobile) => search({ mobile })}
       />
-      <Table<UserRecord>
-        rowKey="id"
-        loading={loading}
-        dataSource={data?.rows}
-        pagination={false}
-        footer={() => (
-          <Pager page={filter.page} more={data?.more} onChange={(page) => setFilter({ ...filter, page })} />
-        )}
+      <ListTable<UserRecord>
+        {...table}
         columns={[
           { title: '编号', dataIndex: 'id', width: 80 },
           { title: '手机号', dataIndex: 'mobile' },
@@ -45,18 +35,15 @@ export function UsersPage() {
               <Space>
                 <Popconfirm
                   title={u.status === 'active' ? '禁用后该用户无法使用App,确认禁用?' : '确认恢复该用户?'}
-                  onConfirm={async () =>
-                    (await run('setUserStatus', { mobile: u.mobile, disabled: u.status === 'active' })) !== undefined &&
-                    reload()
+                  onConfirm={() =>
+                    run('setUserStatus', { mobile: u.mobile, disabled: u.status === 'active' }, undefined, reload)
                   }
                 >
                   <Button danger={u.status === 'active'}>{u.status === 'active' ? '禁用' : '启用'}</Button>
                 </Popconfirm>
                 <Popconfirm
                   title="结束该用户所有设备上的登录?"
-                  onConfirm={async () =>
-                    (await run('endUserLogins', { mobile: u.mobile }, '已结束全部登录')) !== undefined && reload()
-                  }
+                  onConfirm={() => run('endUserLogins', { mobile: u.mobile }, '已结束全部登录', reload)}
                 >
                   <Button disabled={u.logins === 0}>结束全部登录</Button>
                 </Popconfirm>

@@ -16,7 +16,12 @@ function client(env: Partial<ChatEnv> = {}) {
     ...env,
   });
   const last = () => sockets[sockets.length - 1];
-  return { chat, sockets, last };
+  /** the types of the commands the newest socket has sent */
+  const sentTypes = () =>
+    last()
+      .commands()
+      .map(([type]) => type);
+  return { chat, sockets, last, sentTypes };
 }
 
 /** Lets the promise callbacks of what was just answered run. */
@@ -152,7 +157,7 @@ describe('the chat client', () => {
   });
 
   it('restores neither a dismissed group nor a refused login, opens no connection while logged out, and waits longer after each failed try', () => {
-    const { chat, sockets, last } = client();
+    const { chat, sockets, last, sentTypes } = client();
     void chat.initSDK();
     last().onopen?.();
     void chat.login('138', 'sig');
@@ -162,11 +167,7 @@ describe('the chat client', () => {
     last().onclose?.();
     jest.advanceTimersByTime(1000);
     last().onopen?.();
-    expect(
-      last()
-        .commands()
-        .map(([type]) => type),
-    ).toEqual(['login']);
+    expect(sentTypes()).toEqual(['login']);
     last().answer('login', 70001);
     last().onclose?.();
     jest.advanceTimersByTime(5000);
@@ -184,11 +185,7 @@ describe('the chat client', () => {
     jest.advanceTimersByTime(1);
     expect(sockets).toHaveLength(5);
     last().onopen?.();
-    expect(
-      last()
-        .commands()
-        .map(([type]) => type),
-    ).toEqual(['login']);
+    expect(sentTypes()).toEqual(['login']);
   });
 
   it('answers everything unanswered as lost on unInitSDK, and refuses commands after it', async () => {

@@ -1,3 +1,4 @@
+import { noteVodEvents } from '../../testing/playerEvents';
 import { mediaEvents } from '../VodPlayer.web';
 
 type Step = ['playing', number] | ['waiting'] | ['timeUpdate', number] | ['ended'] | ['error'] | ['reset'];
@@ -5,14 +6,7 @@ type Step = ['playing', number] | ['waiting'] | ['timeUpdate', number] | ['ended
 /** The player events that a run of `<video>` media events gives. */
 function run(steps: Step[]): string[] {
   const seen: string[] = [];
-  const media = mediaEvents(() => ({
-    onPlayBegin: ({ duration }) => seen.push(`begin ${duration}`),
-    onPlayLoading: () => seen.push('loading'),
-    onPlayLoadingEnd: () => seen.push('loadingEnd'),
-    onPlayEnd: () => seen.push('end'),
-    onPlayFail: () => seen.push('fail'),
-    onPlayProgress: ({ currentTime }) => seen.push(`progress ${currentTime}`),
-  }));
+  const media = mediaEvents(() => noteVodEvents(seen));
   for (const [name, value] of steps) {
     if (name === 'playing') media.playing(value);
     else if (name === 'timeUpdate') media.timeUpdate(value);

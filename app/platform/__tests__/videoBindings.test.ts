@@ -1,4 +1,5 @@
 import type { VideoPlayerStatus } from 'expo-video';
+import { noteVodEvents } from '../../testing/playerEvents';
 import { LiveBinding, VodBinding } from '../videoBindings';
 import type { ModuleEvent, PlayerLike } from '../videoBindings';
 
@@ -43,12 +44,7 @@ function vod(loop = false) {
   const binding = new VodBinding(player, () => ({
     url: 'https://x/v.mp4',
     loop,
-    onPlayBegin: ({ duration }) => seen.push(`begin ${duration}`),
-    onPlayLoading: () => seen.push('loading'),
-    onPlayLoadingEnd: () => seen.push('loadingEnd'),
-    onPlayEnd: () => seen.push('end'),
-    onPlayFail: () => seen.push('fail'),
-    onPlayProgress: ({ currentTime }) => seen.push(`progress ${currentTime}`),
+    ...noteVodEvents(seen),
   }));
   return { binding, player, calls, seen };
 }

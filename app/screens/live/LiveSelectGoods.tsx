@@ -1,20 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { handBack } from '../../core/navigation/handBack';
 import type { PickedGoods, ScreenProps } from '../../core/navigation/RootStackParams';
-import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
-import { request } from '../../core/request';
 import { useUserRecord } from '../../core/loading/useUserRecord';
 import { useStore } from '../../core/StoreContext';
-import { AliIcon, Button, LoadFailed, NavBar, Theme } from '../../ui';
+import { AliIcon, Button, NavBar, Theme } from '../../ui';
+import { shopGoodsPages, ShopGoodsBody } from '../../shared/ShopGoods';
 import { useScrollRest } from '../../shared/useScrollRest';
 import { LiveGoodsRow } from './LiveGoodsRow';
-import emptyCart from '../../assets/image/empty-cart.png';
-
-/** the service answers at most this many goods a page; a shorter page is the last */
-const GOODS_PAGE = 200;
 
 /** The chosen ids and records, parallel and in tap order: a second tap takes a goods item out again. */
 export interface GoodsChoice {
@@ -34,10 +29,7 @@ export const LiveSelectGoods = observer(function LiveSelectGoods({ navigation }:
   // the shop is the user record's: a login restored without it asks for it
   const user = useUserRecord();
   const [choice, setChoice] = useState<GoodsChoice>({ ids: [], goods: [] });
-  const list = usePagedList({
-    load: (shop_id: number, page: number) => request.get('Shop/getGoodsList', { shop_id, page }),
-    read: bySize(GOODS_PAGE),
-  });
+  const list = usePagedList(shopGoodsPages);
   const { start } = list;
   // the user record may come after the screen did (an address opened at start-up)
   useEffect(() => {
@@ -50,43 +42,36 @@ export const LiveSelectGoods = observer(function LiveSelectGoods({ navigation }:
   return (
     <View style={styles.page} testID="live-select-goods">
       <NavBar title="选择商品" leftIcon="leftarrow" leftOnPress={() => navigation.goBack()} />
-      {user.failed ? (
-        <LoadFailed onRetry={user.reload} />
-      ) : list.failed ? (
-        <LoadFailed onRetry={list.retry} />
-      ) : list.items === null ? (
-        <View style={styles.fill} />
-      ) : list.items.length === 0 ? (
-        <View style={styles.empty}>
-          <Image source={emptyCart} style={styles.emptyPicture} />
-          <Text style={styles.emptyText}>暂无商品</Text>
-        </View>
-      ) : (
-        <ScrollView style={styles.fill} {...scrollRest}>
-          {list.items.map((goods) => (
-            <TouchableOpacity
-              key={goods.goods_id}
-              activeOpacity={0.8}
-              onPress={() => setChoice((current) => toggleGoods(current, goods))}
-              style={styles.row}
-              testID={`live-select-goods-${goods.goods_id}`}
-            >
-              <LiveGoodsRow
-                goods={goods}
-                before={
-                  <AliIcon
-                    name="dagou"
-                    size={20}
-                    color={choice.ids.includes(goods.goods_id) ? Theme.primaryColor : '#ccc'}
-                    style={styles.tick}
-                    testID={`live-select-tick-${goods.goods_id}`}
-                  />
-                }
-              />
-            </TouchableOpacity>
-          ))}
-        </ScrollView>
-      )}
+      <ShopGoodsBody
+        user={user}
+        list={list}
+        rows={(items) => (
+          <ScrollView style={styles.fill} {...scrollRest}>
+            {items.map((goods) => (
+              <TouchableOpacity
+                key={goods.goods_id}
+                activeOpacity={0.8}
+                onPress={() => setChoice((current) => toggleGoods(current, goods))}
+                style={styles.row}
+                testID={`live-select-goods-${goods.goods_id}`}
+              >
+                <LiveGoodsRow
+                  goods={goods}
+                  before={
+                    <AliIcon
+                      name="dagou"
+                      size={20}
+                      color={choice.ids.includes(goods.goods_id) ? Theme.primaryColor : '#ccc'}
+                      style={styles.tick}
+                      testID={`live-select-tick-${goods.goods_id}`}
+                    />
+                  }
+                />
+              </TouchableOpacity>
+            ))}
+          </ScrollView>
+        )}
+      />
       <Button title="完成" square disabled={choice.ids.length === 0} onPress={done} testID="live-select-done" />
     </View>
   );
@@ -95,9 +80,6 @@ export const LiveSelectGoods = observer(function LiveSelectGoods({ navigation }:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.backgroundColor },
   fill: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyPicture: { width: 200, height: 141 },
-  emptyText: { marginTop: 12, fontSize: 14, color: '#999' },
   row: { marginBottom: 1, paddingHorizontal: 12, backgroundColor: '#fff' },
   tick: { marginRight: 10 },
 });

@@ -2,22 +2,16 @@ import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import type { Actions, DataOf } from '@korvan/contract';
 import type { ScreenProps } from '../../core/navigation/RootStackParams';
-import { bySize } from '../../core/loading/paging';
 import { usePagedList } from '../../core/loading/usePagedList';
+import { useUserRecord } from '../../core/loading/useUserRecord';
 import { withToast } from '../../core/loading/withToast';
 import { request } from '../../core/request';
-import { useUserRecord } from '../../core/loading/useUserRecord';
 import { useStore } from '../../core/StoreContext';
-import { AliIcon, Button, Flex, LoadFailed, NavBar, Theme } from '../../ui';
+import { AliIcon, Button, Flex, NavBar, Theme } from '../../ui';
+import { shopGoodsPages, ShopGoodsBody, type ShopGoodsRow } from '../../shared/ShopGoods';
 import { useScrollRest } from '../../shared/useScrollRest';
-import emptyCart from '../../assets/image/empty-cart.png';
 
-type GoodsRow = DataOf<Actions['Shop/getGoodsList']>[number];
-
-/** the service answers at most this many goods a page; a shorter page is the last */
-const GOODS_PAGE = 200;
 const PRICE_RED = '#e1251b';
 
 /** The goods of the owner's shop: a tap edits one, "新增" adds one, and in manage mode ticked goods are deleted. */
@@ -28,10 +22,7 @@ export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps
   const [managing, setManaging] = useState(false);
   // goods ids in the order they were ticked; only a deletion clears it
   const [selected, setSelected] = useState<number[]>([]);
-  const goods = usePagedList({
-    load: (shop_id: number, page: number) => request.get('Shop/getGoodsList', { shop_id, page }),
-    read: bySize(GOODS_PAGE),
-  });
+  const goods = usePagedList(shopGoodsPages);
   const { start, current } = goods;
 
   // fresh at every showing, so the editor's changes are there on the way back; the user record may come after the
@@ -45,7 +36,7 @@ export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps
   );
   const scrollRest = useScrollRest(goods.onRest);
 
-  const tap = (row: GoodsRow) => {
+  const tap = (row: ShopGoodsRow) => {
     if (!managing) {
       navigation.navigate('GoodsHandle', { goods_id: row.goods_id });
       return;
@@ -71,52 +62,45 @@ export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps
         rightTitle={managing ? '完成' : '管理'}
         rightOnPress={() => setManaging((on) => !on)}
       />
-      {user.failed ? (
-        <LoadFailed onRetry={user.reload} />
-      ) : goods.failed ? (
-        <LoadFailed onRetry={goods.retry} />
-      ) : goods.items === null ? (
-        <View style={styles.fill} />
-      ) : goods.items.length === 0 ? (
-        <View style={styles.empty}>
-          <Image source={emptyCart} style={styles.emptyPicture} />
-          <Text style={styles.emptyText}>暂无商品</Text>
-        </View>
-      ) : (
-        <ScrollView style={styles.fill} {...scrollRest} testID="goods-list-scroll">
-          {goods.items.map((row) => {
-            const ticked = selected.includes(row.goods_id);
-            return (
-              <TouchableOpacity
-                key={row.goods_id}
-                activeOpacity={0.8}
-                onPress={() => tap(row)}
-                testID={`goods-list-row-${row.goods_id}`}
-              >
-                <Flex wrap="nowrap" style={styles.row}>
-                  {managing ? (
-                    <AliIcon
-                      name="dagou"
-                      size={24}
-                      color={ticked ? Theme.primaryColor : '#ccc'}
-                      style={styles.tick}
-                      testID={`goods-list-tick-${row.goods_id}`}
-                    />
-                  ) : null}
-                  <Image source={{ uri: row.goods_img }} style={styles.picture} />
-                  <View style={styles.text}>
-                    <Text style={styles.name} numberOfLines={2}>
-                      {row.goods_name}
-                    </Text>
-                    <Text style={styles.sold}>{`已售${row.sale_num}件`}</Text>
-                    <Text style={styles.price}>{`¥ ${row.shop_price}`}</Text>
-                  </View>
-                </Flex>
-              </TouchableOpacity>
-            );
-          })}
-        </ScrollView>
-      )}
+      <ShopGoodsBody
+        user={user}
+        list={goods}
+        rows={(items) => (
+          <ScrollView style={styles.fill} {...scrollRest} testID="goods-list-scroll">
+            {items.map((row) => {
+              const ticked = selected.includes(row.goods_id);
+              return (
+                <TouchableOpacity
+                  key={row.goods_id}
+                  activeOpacity={0.8}
+                  onPress={() => tap(row)}
+                  testID={`goods-list-row-${row.goods_id}`}
+                >
+                  <Flex wrap="nowrap" style={styles.row}>
+                    {managing ? (
+                      <AliIcon
+                        name="dagou"
+                        size={24}
+                        color={ticked ? Theme.primaryColor : '#ccc'}
+                        style={styles.tick}
+                        testID={`goods-list-tick-${row.goods_id}`}
+                      />
+                    ) : null}
+                    <Image source={{ uri: row.goods_img }} style={styles.picture} />
+                    <View style={styles.text}>
+                      <Text style={styles.name} numberOfLines={2}>
+                        {row.goods_name}
+                      </Text>
+                      <Text style={styles.sold}>{`已售${row.sale_num}件`}</Text>
+                      <Text style={styles.price}>{`¥ ${row.shop_price}`}</Text>
+                    </View>
+                  </Flex>
+                </TouchableOpacity>
+              );
+            })}
+          </ScrollView>
+        )}
+      />
       {managing ? (
         <Button
           title="删除"
@@ -140,9 +124,6 @@ export const GoodsList = observer(function GoodsList({ navigation }: ScreenProps
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.backgroundColor },
   fill: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyPicture: { width: 200, height: 141 },
-  emptyText: { marginTop: 12, fontSize: 14, color: '#999' },
   row: { padding: 12, marginBottom: 1, backgroundColor: '#fff' },
   tick: { marginRight: 10 },
   picture: { width: 90, height: 90, backgroundColor: Theme.backgroundColor },

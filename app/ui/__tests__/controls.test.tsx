@@ -139,13 +139,19 @@ describe('Modal', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('draws nothing until show(); close(callback) calls back after the 200 ms fade', () => {
+  /** A sheet with the text "sheet", not shown yet. */
+  const sheet = () => {
     const ref = createRef<ModalHandle>();
     render(
       <Modal ref={ref} testID="m">
         <Text>sheet</Text>
       </Modal>,
     );
+    return ref;
+  };
+
+  it('draws nothing until show(); close(callback) calls back after the 200 ms fade', () => {
+    const ref = sheet();
     expect(screen.queryByText('sheet')).toBeNull();
     act(() => ref.current!.show());
     expect(screen.getByText('sheet')).toBeOnTheScreen();
@@ -160,12 +166,7 @@ describe('Modal', () => {
   });
 
   it('a tap on the dim part closes it', () => {
-    const ref = createRef<ModalHandle>();
-    render(
-      <Modal ref={ref} testID="m">
-        <Text>sheet</Text>
-      </Modal>,
-    );
+    const ref = sheet();
     act(() => ref.current!.show());
     fireEvent.press(screen.getByTestId('m-dim'));
     act(() => jest.advanceTimersByTime(250));
@@ -173,12 +174,7 @@ describe('Modal', () => {
   });
 
   it('shown again during its closing fade, it stays open and the old close does not call back', () => {
-    const ref = createRef<ModalHandle>();
-    render(
-      <Modal ref={ref} testID="m">
-        <Text>sheet</Text>
-      </Modal>,
-    );
+    const ref = sheet();
     act(() => ref.current!.show());
     const done = jest.fn();
     act(() => ref.current!.close(done));

@@ -3,6 +3,7 @@ import { expect } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { Service } from '../service';
+import type { LogIn } from '../test';
 
 export const screenshotPath = (name: string) =>
   fileURLToPath(new URL(`../../screenshots/${name}.png`, import.meta.url));
@@ -65,6 +66,12 @@ export class App {
     await expect(this.overlay()).toBeVisible();
     await text(this.page, '同意').click();
     await expect(this.overlay()).toHaveCount(0);
+  }
+
+  /** Starts the app, agrees and logs `mobile` (a new number by default) in; answers the number. */
+  async startAndLogIn(logIn: LogIn, mobile?: string, nickname?: string): Promise<string> {
+    await this.startAndAgree();
+    return logIn(this.page, mobile, nickname);
   }
 
   /** Opens an address of the app as if typed into the bar, in a fresh tab. */

@@ -58,4 +58,20 @@ export class ConsolePage {
   async expectMessage(text: string) {
     await expect(this.page.locator('.ant-message').getByText(text).last()).toBeVisible();
   }
+
+  /** "编辑" on the row with this text. */
+  async edit(row: string) {
+    await this.row(row)
+      .getByRole('button', { name: /^编\s?辑$/ })
+      .click();
+  }
+
+  /** "保存" in the dialog; the dialog closes once the service has taken it. */
+  async saveDialog() {
+    await this.dialog()
+      .getByRole('button', { name: /^保\s?存$/ })
+      .click();
+    await this.expectMessage('已保存');
+    await expect(this.page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
+  }
 }

@@ -94,11 +94,15 @@ export class LiveTabPage {
   }
 }
 
-export class VideoDetailPage {
-  constructor(readonly page: Page) {}
+/** A screen around one video element, found by the screen's test id. */
+class VideoScreen {
+  constructor(
+    readonly page: Page,
+    private readonly testID: string,
+  ) {}
 
   root() {
-    return visible(this.page, 'video-detail');
+    return visible(this.page, this.testID);
   }
 
   video() {
@@ -108,6 +112,12 @@ export class VideoDetailPage {
   /** the video element's position, in seconds */
   currentTime(): Promise<number> {
     return this.video().evaluate((v: HTMLVideoElement) => v.currentTime);
+  }
+}
+
+export class VideoDetailPage extends VideoScreen {
+  constructor(page: Page) {
+    super(page, 'video-detail');
   }
 
   control(testID: 'vod-play' | 'vod-pause' | 'vod-current' | 'vod-duration' | 'vod-slider') {
@@ -125,20 +135,9 @@ export class VideoDetailPage {
 }
 
 /** The viewer room, live or recorded. */
-export class LiveRoomPage {
-  constructor(readonly page: Page) {}
-
-  root() {
-    return visible(this.page, 'live-video');
-  }
-
-  video() {
-    return this.root().locator('video');
-  }
-
-  /** the video element's position, in seconds */
-  currentTime(): Promise<number> {
-    return this.video().evaluate((v: HTMLVideoElement) => v.currentTime);
+export class LiveRoomPage extends VideoScreen {
+  constructor(page: Page) {
+    super(page, 'live-video');
   }
 
   control(testID: string) {

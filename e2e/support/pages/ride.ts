@@ -1,13 +1,53 @@
-// The ride screens, the passenger's and the driver's.
+// The ride screens, the passenger's and the driver's, and the trips the tests make through the service.
 import { expect } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
-import { pickPicture, visible } from './app';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { pictureFile } from '../png';
+import type { Service } from '../service';
+import type { LogIn } from '../test';
+import { act, App, nextAnswer, pickPicture, visible } from './app';
+
+/** 武林广场 to 杭州东站 (BD-09): a trip released through the service, as the release screen sends it. */
+export const wulinToEastStation = {
+  start_latitude: '30.274767',
+  start_longitude: '120.174763',
+  start_address: '浙江省杭州市拱墅区武林广场',
+  start_pois: '武林广场',
+  end_latitude: '30.294505',
+  end_longitude: '120.223414',
+  end_address: '浙江省杭州市上城区天城路1号',
+  end_pois: '杭州东站',
+};
+
+/**
+ * A passenger's trip from 武林广场 to 杭州东站 in a browser of its own: released through the service, taken and
+ * driven to the end by the demo driver through the operators' `trips:advance`, and paid in the payment sandbox.
+ */
+export async function paidTrip(browser: Browser, service: Service, logIn: LogIn) {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+  const rider = new App(await context.newPage(), service);
+  await rider.startAndLogIn(logIn);
+  const released = await act(service, rider.page, 'POST', 'CarPassenger/ReleaseDaiJia', wulinToEastStation);
+  for (let step = 0; step < 4; step += 1) service.ops('trips:advance', String(released.order_id));
+  await rider.open(`/user-order-detail/${released.order_id}`);
+  await new TripPage(rider.page).payInSandbox();
+  await context.close();
+}
+
+/** The route line a map page drew (its blue stroke), as path data. */
+const routeLine = (page: Page) =>
+  page.frameLocator('[data-testid="map-page"] iframe').locator('path[stroke="#2f7cf6"]');
 
 export class PassengerHomePage {
   constructor(readonly page: Page) {}
 
   home() {
     return visible(this.page, 'passenger-home');
+  }
+
+  /** Opens the passenger home at its address, as if typed into the bar, and waits for it. */
+  async open(app: App) {
+    await app.open('/car');
+    await expect(this.home()).toBeVisible();
   }
 
   startName() {
@@ -45,15 +85,19 @@ export class SearchAddressPage {
   }
 }
 
+/** A list of trips: the passenger's ("user") or the driver's. */
 export class TripListPage {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly side: 'user' | 'driver' = 'user',
+  ) {}
 
   card(orderId: number) {
-    return visible(this.page, `user-order-${orderId}`);
+    return visible(this.page, `${this.side}-order-${orderId}`);
   }
 
   status(orderId: number) {
-    return visible(this.page, `user-order-${orderId}-status`);
+    return visible(this.page, `${this.side}-order-${orderId}-status`);
   }
 }
 
@@ -68,9 +112,8 @@ export class TripPage {
     return visible(this.page, 'trip-title');
   }
 
-  /** The route line the map page drew (its blue stroke), as path data. */
   route() {
-    return this.page.frameLocator('[data-testid="map-page"] iframe').locator('path[stroke="#2f7cf6"]');
+    return routeLine(this.page);
   }
 
   /** Pays in the sandbox's checkout page, which the browser's WeChat lays over the app. */
@@ -82,18 +125,6 @@ export class TripPage {
     await expect(confirm).toBeVisible();
     await confirm.click();
     await expect(this.page.locator('[data-testid="wxpay-checkout"]')).toHaveCount(0, { timeout: 15_000 });
-  }
-}
-
-export class DriverTripListPage {
-  constructor(readonly page: Page) {}
-
-  card(orderId: number) {
-    return visible(this.page, `driver-order-${orderId}`);
-  }
-
-  status(orderId: number) {
-    return visible(this.page, `driver-order-${orderId}-status`);
   }
 }
 
@@ -114,7 +145,7 @@ export class DriverTripPage {
   }
 
   route() {
-    return this.page.frameLocator('[data-testid="map-page"] iframe').locator('path[stroke="#2f7cf6"]');
+    return routeLine(this.page);
   }
 
   /**
@@ -140,6 +171,24 @@ export class DriverTripPage {
 
 export class ApplyDriverPage {
   constructor(readonly page: Page) {}
+
+  /** From the passenger home: the drawer's "申请加入Korvan". */
+  async openFromDrawer() {
+    await visible(this.page, 'car-avatar').click();
+    await visible(this.page, 'drawer').getByText('申请加入Korvan', { exact: true }).click();
+  }
+
+  /** The identity card's two sides, each a picture of its own colour. */
+  async uploadCard() {
+    await this.upload(0, pictureFile('id-front', 640, 400, [200, 60, 60]));
+    await this.upload(1, pictureFile('id-back', 640, 400, [60, 200, 60]));
+  }
+
+  /** The driving permit, on the second screen, and the application sent with it. */
+  async uploadPermitAndApply() {
+    await this.upload(2, pictureFile('permit', 640, 400, [60, 60, 200]));
+    await nextAnswer(this.page, 'DriverApply/apply', () => this.next().click());
+  }
 
   /** Uploads `file` into a picture slot through the picker's sheet ("相册") and waits for the picture to show. */
   async upload(slot: number, file: string) {

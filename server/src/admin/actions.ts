@@ -112,24 +112,7 @@ export async function dashboard(op: OperatorCaller): Out<'dashboard'> {
 /* ---- driver applications ---- */
 
 export async function drivers(op: OperatorCaller, p: { status: number }): Out<'drivers'> {
-  const rows = await op.ctx.db
-    .selectFrom('drivers')
-    .innerJoin('users', 'users.id', 'drivers.user_id')
-    .select([
-      'drivers.id',
-      'users.mobile',
-      'users.nickname',
-      'drivers.status',
-      'drivers.reason',
-      'drivers.id_card_front',
-      'drivers.id_card_back',
-      'drivers.licence',
-      'drivers.updated_at',
-    ])
-    .where('drivers.status', '=', p.status)
-    .orderBy('drivers.id', 'desc')
-    .limit(100)
-    .execute();
+  const rows = await driverOps.applicationsAt(op.ctx.db, p.status);
   // short-lived signed addresses: the documents are served to nobody without one
   const address = (key: string) => driverOps.documentLink(op, { key, origin: op.origin });
   return rows.map((r) => ({

@@ -416,6 +416,7 @@ export interface GoodsPictureHashesTable {
 /** The hash of one window of a goods picture (`part`: its place in the list of windows). */
 export interface GoodsPicturePartsTable {
   id: Generated<number>;
+  picture_id: number;
   goods_id: number;
   picture: string;
   part: number;

@@ -3,7 +3,7 @@ import { type Actions, type ActionPath, type ParsedParamsOf, TripStatus } from '
 import type { AppContext } from '../context';
 import { compiledOnce, type Db, isPostgres } from '../db';
 import type { Database, DriverRow, GoodsRow, LiveStreamRow, ShopRow, TripRow } from '../db/types';
-import { UPLOADS_PREFIX } from '../services/media';
+import { keyInAddress, UPLOADS_PREFIX } from '../services/media';
 import type { AuthUser } from './auth';
 import { AppError } from '../lib/errors';
 
@@ -138,14 +138,7 @@ export const access = {
    * is refused alike.
    */
   async videoUpload(caller: Caller, address: string, kind: 'video' | 'cover', db = caller.ctx.db) {
-    let path = '';
-    try {
-      path = decodeURIComponent(new URL(address, 'http://local').pathname);
-    } catch {
-      // not an address: found nowhere below
-    }
-    const at = path.indexOf(UPLOADS_PREFIX);
-    const key = at >= 0 ? path.slice(at + UPLOADS_PREFIX.length) : '';
+    const key = keyInAddress(address, UPLOADS_PREFIX);
     const row = key
       ? await db
           .selectFrom('video_uploads')

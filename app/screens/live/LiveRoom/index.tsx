@@ -17,6 +17,7 @@ import type { PushEvent, PusherViewHandle } from '../../../live/PusherView';
 import { PushCode } from '../../../platform/LivePusher.types';
 import { AliIcon, Button, Divider, Flex, System, Theme } from '../../../ui';
 import { LiveGoodsRow } from '../LiveGoodsRow';
+import { RoundButton } from '../RoundButton';
 import { groupMessage, memberChange, noAudience } from './audience';
 import type { Audience } from './audience';
 import { clockText } from './clock';
@@ -305,17 +306,21 @@ function AnchorRoom({ navigation, base64, liveTitle, goodsIds }: RoomProps) {
           ))}
         </ScrollView>
         <Flex justify="end" wrap="nowrap" style={styles.bar}>
-          <TouchableOpacity
+          <RoundButton
+            icon="tubiaozhizuomoban"
+            iconSize={24}
+            activeOpacity={0.2}
             onPress={() => pusher.current?.switchCamera()}
-            style={styles.round}
             testID="live-room-switch"
-          >
-            <AliIcon name="tubiaozhizuomoban" size={24} color="#fff" />
-          </TouchableOpacity>
+          />
           {goods.length > 0 ? (
-            <TouchableOpacity onPress={() => setSheetShown(true)} style={styles.round} testID="live-room-goods">
-              <AliIcon name="shangpin1" size={24} color="#fff" />
-            </TouchableOpacity>
+            <RoundButton
+              icon="shangpin1"
+              iconSize={24}
+              activeOpacity={0.2}
+              onPress={() => setSheetShown(true)}
+              testID="live-room-goods"
+            />
           ) : null}
         </Flex>
       </View>
@@ -380,15 +385,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 13, color: '#fff' },
   nickname: { color: '#9ad8ff' },
   bar: { paddingHorizontal: 10 },
-  round: {
-    width: 40,
-    height: 40,
-    marginLeft: 10,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: TRANSLUCENT,
-  },
   flights: { position: 'absolute', top: 30, right: 0 },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#fff' },
   sheetHead: { height: 48 },

@@ -11,7 +11,8 @@ import { GiftFlights } from '../../../live/GiftFlights';
 import { LivePlayerView } from '../../../live/LivePlayerView';
 import { VideoPlayer } from '../../../live/VideoPlayer';
 import { AliIcon, LoadFailed, System, Theme } from '../../../ui';
-import type { IconName, ModalHandle } from '../../../ui';
+import type { ModalHandle } from '../../../ui';
+import { RoundButton } from '../RoundButton';
 import { CommentLog } from './CommentLog';
 import { CommentSheet, GiftSheet, GoodsSheet } from './sheets';
 import { LIVE, RECORDED, useViewerRoom } from './useViewerRoom';
@@ -35,29 +36,8 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
   const giftSheet = useRef<ModalHandle>(null);
   const goodsSheet = useRef<ModalHandle>(null);
   const leave = () => navigation.goBack();
-  const {
-    detail,
-    detailFailed,
-    reloadDetail,
-    livePlaying,
-    online,
-    likes,
-    log,
-    comment,
-    setComment,
-    selected,
-    setSelected,
-    player,
-    flights,
-    hearts,
-    livePlayback,
-    recordingPlayback,
-    sendComment,
-    like,
-    sendGift,
-    follow,
-    likeBroadcast,
-  } = useViewerRoom(liveID, { leave, commentSent: () => commentSheet.current?.close() });
+  const room = useViewerRoom(liveID, { leave, commentSent: () => commentSheet.current?.close() });
+  const { detail } = room;
 
   const live = detail?.live.video_type === LIVE;
   const recorded = detail?.live.video_type === RECORDED;
@@ -67,9 +47,13 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
   return (
     <View style={styles.page} testID="live-video">
       <StatusBar barStyle="light-content" />
-      {detailFailed ? <LoadFailed onRetry={reloadDetail} /> : null}
-      {livePlaying && detail ? <LivePlayerView ref={player} url={detail.live.play_rtmp} {...livePlayback} /> : null}
-      {recorded ? <VideoPlayer url={detail.live.video_url || ''} style={styles.fill} {...recordingPlayback} /> : null}
+      {room.detailFailed ? <LoadFailed onRetry={room.reloadDetail} /> : null}
+      {room.livePlaying && detail ? (
+        <LivePlayerView ref={room.player} url={detail.live.play_rtmp} {...room.livePlayback} />
+      ) : null}
+      {recorded ? (
+        <VideoPlayer url={detail.live.video_url || ''} style={styles.fill} {...room.recordingPlayback} />
+      ) : null}
 
       <View style={[styles.header, { top: System.StatusHeight + 10 }]}>
         <View style={styles.row}>
@@ -85,7 +69,7 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
                 <Text style={styles.shopName} numberOfLines={1}>
                   {detail.shop.shop_name}
                 </Text>
-                {live ? <Text style={styles.small} testID="live-likes">{`点赞: ${likes}`}</Text> : null}
+                {live ? <Text style={styles.small} testID="live-likes">{`点赞: ${room.likes}`}</Text> : null}
               </View>
             </TouchableOpacity>
           ) : (
@@ -96,13 +80,13 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
               <>
                 <TouchableOpacity
                   activeOpacity={0.8}
-                  onPress={follow}
+                  onPress={room.follow}
                   style={[styles.followPill, detail.shop.is_fans ? styles.following : styles.translucent]}
                   testID="live-follow"
                 >
                   <Text style={styles.followText}>{detail.shop.is_fans ? '已关注' : '关注'}</Text>
                 </TouchableOpacity>
-                <TouchableOpacity activeOpacity={0.8} onPress={likeBroadcast} style={styles.gap} testID="live-zan">
+                <TouchableOpacity activeOpacity={0.8} onPress={room.likeBroadcast} style={styles.gap} testID="live-zan">
                   {detail.live.zan_id ? (
                     <AliIcon name="xihuanfill" size={24} color={LIKED_RED} testID="live-zan-on" />
                   ) : (
@@ -121,16 +105,16 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
             <View style={[styles.translucent, styles.onlinePill]}>
               <AliIcon name="wode" size={14} color="#fff" />
               <Text style={styles.onlineText} testID="live-online">
-                {online}
+                {room.online}
               </Text>
             </View>
             <View
-              style={[styles.avatarClip, { width: Math.min(Math.max(online, 0) * AVATAR, AVATAR_ROW_MAX) }]}
+              style={[styles.avatarClip, { width: Math.min(Math.max(room.online, 0) * AVATAR, AVATAR_ROW_MAX) }]}
               testID="live-avatar-clip"
             >
-              <View style={[styles.avatarRow, { width: Math.max(online, 0) * AVATAR }]} testID="live-avatars">
+              <View style={[styles.avatarRow, { width: Math.max(room.online, 0) * AVATAR }]} testID="live-avatars">
                 {/* only the first ten can show within the clip */}
-                {Array.from({ length: Math.min(Math.max(online, 0), AVATAR_ROW_MAX / AVATAR) }, (_, i) => (
+                {Array.from({ length: Math.min(Math.max(room.online, 0), AVATAR_ROW_MAX / AVATAR) }, (_, i) => (
                   <Image key={i} source={randomViewer()} style={styles.avatar} />
                 ))}
               </View>
@@ -139,7 +123,7 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
         ) : null}
       </View>
 
-      {live ? <CommentLog lines={log} bottom={System.isIPhoneX ? 100 : 60} /> : null}
+      {live ? <CommentLog lines={room.log} bottom={System.isIPhoneX ? 100 : 60} /> : null}
 
       <View style={[styles.bottomBar, { bottom }]}>
         {live ? (
@@ -163,9 +147,9 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
               <RoundButton icon="lipin" onPress={() => giftSheet.current?.show()} testID="live-gift" />
               <View>
                 <View style={styles.heartsPoint}>
-                  <FloatingHearts ref={hearts} />
+                  <FloatingHearts ref={room.hearts} />
                 </View>
-                <RoundButton icon="zantongfill" onPress={like} testID="live-like" />
+                <RoundButton icon="zantongfill" onPress={room.like} testID="live-like" />
               </View>
             </>
           ) : null}
@@ -173,27 +157,24 @@ export function LiveVideo({ navigation, route }: ScreenProps<'LiveVideo'>) {
       </View>
 
       <View style={styles.flights} pointerEvents="none">
-        <GiftFlights ref={flights} />
+        <GiftFlights ref={room.flights} />
       </View>
 
-      <CommentSheet ref={commentSheet} comment={comment} onChange={setComment} onSend={() => sendComment(comment)} />
+      <CommentSheet
+        ref={commentSheet}
+        comment={room.comment}
+        onChange={room.setComment}
+        onSend={() => room.sendComment(room.comment)}
+      />
       <GiftSheet
         ref={giftSheet}
         gifts={detail?.gift ?? []}
-        selected={selected}
-        onSelect={setSelected}
-        onSend={sendGift}
+        selected={room.selected}
+        onSelect={room.setSelected}
+        onSend={room.sendGift}
       />
       <GoodsSheet ref={goodsSheet} goods={goods} onOpen={(goods_id) => navigation.navigate('Goods', { goods_id })} />
     </View>
-  );
-}
-
-function RoundButton({ icon, onPress, testID }: { icon: IconName; onPress: () => void; testID: string }) {
-  return (
-    <TouchableOpacity activeOpacity={0.8} onPress={onPress} style={styles.round} testID={testID}>
-      <AliIcon name={icon} size={22} color="#fff" />
-    </TouchableOpacity>
   );
 }
 
@@ -238,15 +219,6 @@ const styles = StyleSheet.create({
   },
   sayPill: { height: 36, paddingHorizontal: 16, borderRadius: 18, justifyContent: 'center' },
   sayText: { color: '#ddd', fontSize: 14 },
-  round: {
-    width: 40,
-    height: 40,
-    marginLeft: 10,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
-  },
   heartsPoint: { position: 'absolute', top: 0, left: 25 },
   flights: { position: 'absolute', top: 30, right: 0 },
 });

@@ -19,6 +19,7 @@ import * as mediaDelivery from './20270103T0200_media_delivery';
 import * as operators from './20270103T0300_operators';
 import * as pictureWindows from './20270103T0310_picture_windows';
 import * as videosByAddress from './20270103T0400_videos_by_address';
+import * as denserPictureWindows from './20270103T0450_denser_picture_windows';
 
 /**
  * Every migration, by name. Append-only: a change to the schema is a new file with a later timestamp, listed here;
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '20270103T0300_operators': operators,
   '20270103T0310_picture_windows': pictureWindows,
   '20270103T0400_videos_by_address': videosByAddress,
+  '20270103T0450_denser_picture_windows': denserPictureWindows,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

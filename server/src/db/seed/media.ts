@@ -36,20 +36,16 @@ export async function seedMedia(ctx: SeedCtx) {
       .where('stream_id', '=', '')
       .execute();
   }
-  const onAir = await db
-    .selectFrom('lives')
-    .select(['id', 'shop_id'])
-    .where('id', 'in', demoLiveIds)
-    .where('video_type', '=', 0)
-    .where('video_url', '=', '')
-    .execute();
-  const lives = await db
-    .selectFrom('lives')
-    .select(['id', 'shop_id'])
-    .where('id', 'in', demoLiveIds)
-    .where('video_type', '=', 1)
-    .where('video_url', '=', '')
-    .execute();
+  const livesWithoutMedia = (videoType: 0 | 1) =>
+    db
+      .selectFrom('lives')
+      .select(['id', 'shop_id'])
+      .where('id', 'in', demoLiveIds)
+      .where('video_type', '=', videoType)
+      .where('video_url', '=', '')
+      .execute();
+  const onAir = await livesWithoutMedia(0);
+  const lives = await livesWithoutMedia(1);
   const videos = await db
     .selectFrom('videos')
     .select(['id', 'shop_id'])
@@ -69,37 +65,24 @@ export async function seedMedia(ctx: SeedCtx) {
       .storeVideo('demo/clips', 'mp4', (file) => demoClip(ffmpeg, shopId).then((made) => copyFile(made, file)))
       .then((key) => [shopId, `${UPLOADS_PREFIX}${key}`] as const);
   // every encoder ends (and clears its half-made file) before a failure of one fails the seed
-  const made = await Promise.allSettled([...[...shops, ...loopShops].map((shopId) => encode(shopId))]);
+  const made = await Promise.allSettled([...shops, ...loopShops].map(encode));
   const failed = made.find((m) => m.status === 'rejected');
   if (failed) throw failed.reason;
   const keys = made.map((m) => (m as PromiseFulfilledResult<readonly [number, string]>).value);
-  // the live loops play the shop's clip too
-  const clips = new Map(keys);
-  for (const live of onAir) {
-    await db
-      .updateTable('lives')
-      .set({ video_url: clips.get(live.shop_id)! })
-      .where('id', '=', live.id)
-      .where('video_url', '=', '')
-      .execute();
-  }
-  // only rows still without media: an operator's own address stays
-  for (const live of lives) {
-    await db
-      .updateTable('lives')
-      .set({ video_url: clips.get(live.shop_id)! })
-      .where('id', '=', live.id)
-      .where('video_url', '=', '')
-      .execute();
-  }
-  for (const video of videos) {
-    await db
-      .updateTable('videos')
-      .set({ video_url: clips.get(video.shop_id)! })
-      .where('id', '=', video.id)
-      .where('video_url', '=', '')
-      .execute();
-  }
+  // the live loops play the shop's clip too; only rows still without media: an operator's own address stays
+  const clipOfShop = new Map(keys);
+  const give = async (table: 'lives' | 'videos', rows: { id: number; shop_id: number }[]) => {
+    for (const row of rows) {
+      await db
+        .updateTable(table)
+        .set({ video_url: clipOfShop.get(row.shop_id)! })
+        .where('id', '=', row.id)
+        .where('video_url', '=', '')
+        .execute();
+    }
+  };
+  await give('lives', [...onAir, ...lives]);
+  await give('videos', videos);
 }
 
 const clips = new Map<string, Promise<string>>();

@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../../db';
 import type { Caller, Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import { toStored } from '../../lib/time';
+import { keyInAddress } from '../../services/media';
 import { DOCUMENTS_PREFIX, documentAddress, documentFolderOf } from './documents';
 
 /*
@@ -28,14 +29,7 @@ export async function upload({ ctx, user, origin }: Caller, p: Params<'DriverApp
  * another user's upload, another site's address or a phone's path is refused.
  */
 async function keyOf({ ctx, user }: Caller, address: string): Promise<string> {
-  let path: string;
-  try {
-    path = decodeURIComponent(new URL(address, 'http://local').pathname);
-  } catch {
-    path = '';
-  }
-  const at = path.indexOf(DOCUMENTS_PREFIX);
-  const key = at >= 0 ? path.slice(at + DOCUMENTS_PREFIX.length) : '';
+  const key = keyInAddress(address, DOCUMENTS_PREFIX);
   const file = key.startsWith(`${documentFolderOf(user.id)}/`) ? await ctx.media.open(key) : null;
   (file?.stream as Readable | undefined)?.destroy();
   if (!file) throw AppError.invalid('图片地址无效,请重新上传');

@@ -14,12 +14,22 @@ export async function listApplications(operator: Operator, p: { status?: number 
   const { db, settings } = operator.ctx;
   const { status = 0 } = p;
   if (![0, 1, 2].includes(status)) throw AppError.invalid('the status is 0, 1 or 2');
-  const rows = await db
+  const rows = await applicationsAt(db, status);
+  return rows.map(({ nickname: _nickname, ...r }) => ({
+    ...r,
+    updated_at: formatTime(r.updated_at, settings.timeZone),
+  }));
+}
+
+/** The last 100 driver applications at `status`, newest first, with the applicant's mobile number and nickname. */
+export function applicationsAt(db: Db, status: number) {
+  return db
     .selectFrom('drivers')
     .innerJoin('users', 'users.id', 'drivers.user_id')
     .select([
       'drivers.id',
       'users.mobile',
+      'users.nickname',
       'drivers.status',
       'drivers.reason',
       'drivers.id_card_front',
@@ -31,7 +41,6 @@ export async function listApplications(operator: Operator, p: { status?: number 
     .orderBy('drivers.id', 'desc')
     .limit(100)
     .execute();
-  return rows.map((r) => ({ ...r, updated_at: formatTime(r.updated_at, settings.timeZone) }));
 }
 
 /**
@@ -142,72 +151,66 @@ export async function listWithdrawals(operator: Operator, { all = false } = {}) 
 /** The operator paid the withdrawal out: the held money is gone for good. */
 export async function settleWithdrawal(operator: Operator, p: { id: number }): Promise<void> {
   requireRole(operator, 'support');
-  const { clock } = operator.ctx;
-  const { id } = p;
-  const now = clock();
-  await inTransaction(operator, async (_op, trx) => {
-    const before = await withdrawalState(trx, id);
-    const res = await trx
-      .updateTable('wallet_records')
-      .set({ status: WITHDRAWAL.settled, settled_at: toStored(now) })
-      .where('id', '=', id)
-      .where('kind', '=', 'withdrawal')
-      .where('status', '=', WITHDRAWAL.pending)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`no pending withdrawal ${id}`);
-    const after = await withdrawalState(trx, id);
-    await writeAudit(trx, operator, {
-      action: 'withdrawal.settle',
-      object_type: 'withdrawal',
-      object_id: id,
-      before,
-      after,
-    });
-  });
+  await closeWithdrawal(operator, p.id, 'withdrawal.settle', { status: WITHDRAWAL.settled });
 }
 
 /** The operator refused the withdrawal: its amount goes back to the wallet, in a row of its own. */
 export async function refuseWithdrawal(operator: Operator, p: { id: number; reason: string }): Promise<void> {
   requireRole(operator, 'support');
-  const { clock } = operator.ctx;
   const { id } = p;
-  const now = clock();
   const why = p.reason.trim();
   if (!why || [...why].length > 200) throw AppError.invalid('a refusal needs a reason of 1 to 200 characters');
+  await closeWithdrawal(
+    operator,
+    id,
+    'withdrawal.refuse',
+    { status: WITHDRAWAL.refused, reason: why },
+    async (trx, at) => {
+      const w = await trx
+        .selectFrom('wallet_records')
+        .select(['driver_id', 'amount'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('wallet_records')
+        .values({
+          driver_id: w.driver_id,
+          kind: 'refund',
+          amount: -w.amount,
+          withdrawal_id: id,
+          status: 1,
+          description: `提现退回:${why}`.slice(0, 100),
+          created_at: at,
+        })
+        .execute();
+    },
+  );
+}
+
+/**
+ * Ends a pending withdrawal (`end`) in one conditional update, so that of two operators deciding it only the first
+ * does; `also` runs in the same transaction, and the change is audited as `action`.
+ */
+async function closeWithdrawal(
+  operator: Operator,
+  id: number,
+  action: string,
+  end: { status: number; reason?: string },
+  also?: (trx: Db, at: string) => Promise<void>,
+) {
+  const at = toStored(operator.ctx.clock());
   await inTransaction(operator, async (_op, trx) => {
     const before = await withdrawalState(trx, id);
     const res = await trx
       .updateTable('wallet_records')
-      .set({ status: WITHDRAWAL.refused, reason: why, settled_at: toStored(now) })
+      .set({ ...end, settled_at: at })
       .where('id', '=', id)
       .where('kind', '=', 'withdrawal')
       .where('status', '=', WITHDRAWAL.pending)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw AppError.conflict(`no pending withdrawal ${id}`);
-    const w = await trx
-      .selectFrom('wallet_records')
-      .select(['driver_id', 'amount'])
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('wallet_records')
-      .values({
-        driver_id: w.driver_id,
-        kind: 'refund',
-        amount: -w.amount,
-        withdrawal_id: id,
-        status: 1,
-        description: `提现退回:${why}`.slice(0, 100),
-        created_at: toStored(now),
-      })
-      .execute();
+    await also?.(trx, at);
     const after = await withdrawalState(trx, id);
-    await writeAudit(trx, operator, {
-      action: 'withdrawal.refuse',
-      object_type: 'withdrawal',
-      object_id: id,
-      before,
-      after,
-    });
+    await writeAudit(trx, operator, { action, object_type: 'withdrawal', object_id: id, before, after });
   });
 }

@@ -1,17 +1,16 @@
 import { type TripMove, TripStatus } from '@korvan/contract';
 import { isUniqueViolation } from '../../db';
-import { pageRows } from '../../db/paginate';
 import { access, type Caller, type Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
 import { maskMobile } from '../../lib/mobile';
 import { fenToYuan } from '../../lib/money';
 import { formatTime, toStored } from '../../lib/time';
-import { routeBetween, servicePoint } from '../baidu-map/points';
+import { servicePoint } from '../baidu-map/points';
 import { getSetting } from '../settings/service';
-import { fareOf, fareQuote, kmText } from '../trip/fare';
-import { currentWaitFee } from '../trip/service';
+import { fareQuote, kmText } from '../trip/fare';
+import { newTripValues } from '../trip/newTrip';
+import { currentWaitFee, tripDetailOf, tripPage, tripSummaryOf } from '../trip/views';
 import { moveTrip } from '../trip/status';
-import { cellOf } from './cells';
 import { busyTripOf, nearbyOpenTrips, travelCountOf } from './queries';
 
 /*
@@ -20,7 +19,6 @@ import { busyTripOf, nearbyOpenTrips, travelCountOf } from './queries';
  * order, late or for a trip given up meanwhile changes nothing and is refused.
  */
 
-const PER_PAGE = 50;
 const BUSY = '您有进行中的行程,请先完成';
 const TAKEN = '订单已被其他司机接走';
 
@@ -179,24 +177,8 @@ export const cancel = (caller: Caller, p: Params<'CarDriver/cancel'>) =>
 export async function list(caller: Caller, p: Params<'CarDriver/getOrderList'>) {
   const { ctx } = caller;
   const driver = await access.driver(caller);
-  const rows = await pageRows(
-    ctx.db
-      .selectFrom('trips')
-      .select(['id', 'status', 'order_type', 'created_at', 'start_pois', 'end_pois'])
-      .where('driver_id', '=', driver.id)
-      .where('status', '<>', TripStatus.cancelled)
-      .orderBy('id', 'desc'),
-    p.page,
-    PER_PAGE,
-  );
-  return rows.map((t) => ({
-    order_id: t.id,
-    status: t.status,
-    order_type: t.order_type,
-    create_time: formatTime(t.created_at, ctx.settings.timeZone),
-    start_pois: t.start_pois,
-    end_pois: t.end_pois,
-  }));
+  const rows = await tripPage(ctx, 'driver_id', driver.id, p.page);
+  return rows.map((t) => ({ ...tripSummaryOf(ctx, t), order_type: t.order_type }));
 }
 
 /** The driver's own trip, with the passenger's number (the driver calls them). */
@@ -207,25 +189,8 @@ export async function detail(caller: Caller, p: Params<'CarDriver/getOrderDetail
     ? await ctx.db.selectFrom('users').select('mobile').where('id', '=', t.user_id).executeTakeFirst()
     : undefined;
   return {
-    order_id: t.id,
-    status: t.status,
+    ...tripDetailOf(ctx, t),
     in_navigation: t.in_navigation,
-    order_type: t.order_type,
-    create_time: formatTime(t.created_at, ctx.settings.timeZone),
-    money: fenToYuan(t.money),
-    wait_money: fenToYuan(currentWaitFee(ctx, t)),
-    extra: kmText(t.distance),
-    start_pois: t.start_pois,
-    end_pois: t.end_pois,
-    driver_start_pois: t.driver_start_pois,
-    start_address: t.start_address,
-    end_address: t.end_address,
-    start_latitude: t.start_latitude,
-    start_longitude: t.start_longitude,
-    end_latitude: t.end_latitude,
-    end_longitude: t.end_longitude,
-    driver_start_latitude: t.driver_start_latitude ?? 0,
-    driver_start_longitude: t.driver_start_longitude ?? 0,
     mobile: passenger?.mobile ?? '',
     travel_count: await travelCountOf(ctx.db, t.user_id),
   };
@@ -247,43 +212,26 @@ export async function release(caller: Caller, p: Params<'CarDriver/ReleaseDaiJia
   const start = servicePoint(ctx, p.start_latitude, p.start_longitude, '起点');
   const end = servicePoint(ctx, p.end_latitude, p.end_longitude, '终点');
   if (await busyTripOf(ctx.db, driver.id)) throw AppError.conflict(BUSY);
-  const route = await routeBetween(ctx, start, end);
-  const now = ctx.clock();
-  const money = fareOf(ctx.settings.ride.fare, route.distance, now, ctx.settings.timeZone);
+  const values = await newTripValues(ctx, p, start, end);
   try {
     const trip = await ctx.db
       .insertInto('trips')
       .values({
+        ...values,
         user_id: null,
         driver_id: driver.id,
         order_type: 1,
         status: TripStatus.underWay,
-        in_navigation: 0,
-        start_pois: p.start_pois,
-        start_address: p.start_address,
-        start_latitude: start[1],
-        start_longitude: start[0],
-        end_pois: p.end_pois,
-        end_address: p.end_address,
-        end_latitude: end[1],
-        end_longitude: end[0],
         driver_start_pois: p.start_pois,
         driver_start_address: p.start_address,
         driver_start_latitude: start[1],
         driver_start_longitude: start[0],
-        distance: route.distance,
-        money,
-        wait_money: 0,
-        appraise: 0,
-        cell: cellOf(start[1], start[0]),
-        created_at: toStored(now),
-        updated_at: toStored(now),
-        taken_at: toStored(now),
-        stroke_at: toStored(now),
+        taken_at: values.created_at,
+        stroke_at: values.created_at,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    ctx.log.info({ trip_id: trip.id, driver_id: driver.id, money }, 'trip created by its driver');
+    ctx.log.info({ trip_id: trip.id, driver_id: driver.id, money: values.money }, 'trip created by its driver');
     return trip.id;
   } catch (err) {
     if (isUniqueViolation(err)) throw AppError.conflict(BUSY);

@@ -6,13 +6,14 @@ import sharp from 'sharp';
  *
  * - window hashes: a perceptual hash after the DCT "pHash" of a square window of the picture (the window at
  *   32 × 32, its 2-D DCT, the 8 × 8 lowest frequencies, one bit per coefficient). A stored picture is hashed over
- *   WINDOWS: the whole, and grids of windows at 85 %, 70 % and 60 % of its side, so a photo of part of it still
- *   meets a window of about its own framing;
+ *   WINDOWS: the whole, and grids of 4 × 4, 5 × 5 and 6 × 6 windows at 85 %, 70 % and 60 % of its side (78 in
+ *   all), so a photo of part of it still meets a window of about its own framing, off by a few per cent at most;
  * - query views: the photo is hashed whole and at 85 %, each upright and turned by up to 6°, so a tilted photo
  *   meets its picture's windows upright;
  * - a check: a window and a view whose hashes come close give a pose (where the photo lies in the picture, how
- *   large, turned how far). The pose is refined on a 64 × 64 copy of the stored picture to the best normalised
- *   correlation of 16 × 16 samples, which ignores brightness and contrast. Pictures that merely share a layout
+ *   large, turned how far). The pose is refined on a 32 × 32 copy of the stored picture to the best normalised
+ *   correlation of 8 × 8 samples, and the pairs that correlate well there, about one in ten, on a 64 × 64 copy
+ *   over 16 × 16 samples; the correlation ignores brightness and contrast. Pictures that merely share a layout
  *   fail it: a true match mostly correlates at 0.97 and more, other goods pictures at 0.93 and less, and the
  *   correlation of the edges tells smooth grounds apart.
  *
@@ -29,6 +30,8 @@ const SIZE = 32;
 const LOW = 8;
 const SUB = 3;
 const SAMPLES = 16;
+/** the samples a side of the coarse first step of the check */
+const COARSE = 8;
 const THRESHOLD = 0.02;
 /** decoding bound of stored pictures (their uploads were held to fewer already) */
 const MAX_PIXELS = 40_000_000;
@@ -52,9 +55,9 @@ export interface Window {
 export const WINDOWS: readonly Window[] = (
   [
     [1, 1],
-    [0.85, 3],
-    [0.7, 4],
-    [0.6, 4],
+    [0.85, 4],
+    [0.7, 5],
+    [0.6, 6],
   ] as const
 ).flatMap(([side, n]) =>
   Array.from({ length: n * n }, (_, k) => {
@@ -128,6 +131,34 @@ function windowValues(grey: Grey, side: number, w: Window, n: number, sub: numbe
   return out;
 }
 
+/**
+ * The normalised correlation of n × n samples of a window (as `normalised` takes them) with `samples`, which are
+ * normalised already: as their sum is 0, Σ (v − mean)·s = Σ v·s, so one pass over the window does, with nothing
+ * allocated (the check calls this some ten thousand times a search).
+ */
+function correlation(grey: Grey, side: number, w: Window, n: number, samples: Float64Array): number {
+  const cos = Math.cos((w.angle * Math.PI) / 180);
+  const sin = Math.sin((w.angle * Math.PI) / 180);
+  const step = (w.side * side) / n;
+  const start = (0.5 - n / 2) * step;
+  let dotted = 0;
+  let sum = 0;
+  let squares = 0;
+  for (let j = 0; j < n; j++) {
+    const v = start + j * step;
+    let x = w.x * side + start * cos - v * sin - 0.5;
+    let y = w.y * side + start * sin + v * cos - 0.5;
+    for (let i = 0; i < n; i++, x += step * cos, y += step * sin) {
+      const value = sample(grey, side, x, y);
+      dotted += value * samples[j * n + i];
+      sum += value;
+      squares += value * value;
+    }
+  }
+  const spread = squares - (sum * sum) / (n * n);
+  return spread > 1e-6 ? dotted / Math.sqrt(spread) : 0;
+}
+
 /** The hash of a window of a grey copy. */
 export function windowHash(grey: Grey, w: Window): PictureHash {
   const pixels = windowValues(grey, GRID, w, SIZE, SUB);
@@ -177,9 +208,9 @@ export function storedPrint(grey: Grey): StoredPrint {
   return { parts: WINDOWS.map((w) => windowHash(grey, w)), thumb };
 }
 
-/** Samples of a window, less their mean, scaled to length 1 (a flat window gives zeros). */
-function normalised(grey: Grey, side: number, w: Window): Float64Array {
-  const v = windowValues(grey, side, w, SAMPLES, 1);
+/** n × n samples of a window, less their mean, scaled to length 1 (a flat window gives zeros). */
+function normalised(grey: Grey, side: number, w: Window, n = SAMPLES): Float64Array {
+  const v = windowValues(grey, side, w, n, 1);
   let mean = 0;
   for (const x of v) mean += x;
   mean /= v.length;
@@ -190,11 +221,32 @@ function normalised(grey: Grey, side: number, w: Window): Float64Array {
 /** A search photo, hashed in each of VIEWS, with its samples for the check. */
 export interface QueryPrint {
   hashes: PictureHash[];
+  /** SAMPLES × SAMPLES samples of each view */
   samples: Float64Array[];
+  /** COARSE × COARSE samples of each view, over a copy as coarse as the thumbs' half */
+  coarse: Float64Array[];
 }
 
 export function queryPrint(grey: Grey): QueryPrint {
-  return { hashes: VIEWS.map((v) => windowHash(grey, v)), samples: VIEWS.map((v) => normalised(grey, GRID, v)) };
+  const small = halved(halved(grey, GRID), GRID / 2);
+  return {
+    hashes: VIEWS.map((v) => windowHash(grey, v)),
+    samples: VIEWS.map((v) => normalised(grey, GRID, v)),
+    coarse: VIEWS.map((v) => normalised(small, GRID / 4, v, COARSE)),
+  };
+}
+
+/** A square grey picture of `side` at half its side, each value the mean of 2 × 2. */
+function halved(grey: Grey, side: number): Grey {
+  const half = side / 2;
+  const out = new Uint8Array(half * half);
+  for (let y = 0; y < half; y++) {
+    for (let x = 0; x < half; x++) {
+      const i = 2 * y * side + 2 * x;
+      out[y * half + x] = (grey[i] + grey[i + 1] + grey[i + side] + grey[i + side + 1] + 2) >> 2;
+    }
+  }
+  return out;
 }
 
 const STEPS: ReadonlyArray<[number, number, number, number]> = [
@@ -236,19 +288,27 @@ const dot = (a: Float64Array, b: Float64Array) => {
 export interface MatchScore {
   grey: number;
   edges: number;
+  /** the side of the part of the picture the view shows, as a fraction of the picture's */
+  side: number;
+}
+
+/** A stored picture's thumb as the check reads it: whole, and at half its side for the coarse step. */
+export interface CheckThumb {
+  fine: Grey;
+  coarse: Grey;
+}
+
+export function checkThumb(thumb: Buffer): CheckThumb {
+  return { fine: thumb, coarse: halved(thumb, THUMB) };
 }
 
 /**
- * How well view `view` of a photo (its samples `samples`) matches stored window `part` of a picture (its thumb):
- * the best correlation of the grey values over poses near the one the two hashes give, found by stepping each of
- * place, side and turn while it improves, in finer steps each round; then, at that pose, the correlation of the
- * edges, which two smooth grounds share no more than by chance.
+ * The pose near `pose` that scores best, found by stepping each of place, side and turn while the score improves,
+ * at each of `scales` in turn (a step of 1 moves by 3 % of the side, sizes by 5 %, turns by 2°).
  */
-export function matchScore(samples: Float64Array, thumb: Buffer, part: number, view: number): MatchScore {
-  let pose: Window = { ...WINDOWS[part], angle: -VIEWS[view].angle };
-  const score = (w: Window) => dot(normalised(thumb, THUMB, w), samples);
+function refine(pose: Window, score: (w: Window) => number, scales: number[]): { pose: Window; best: number } {
   let best = score(pose);
-  for (const scale of [1, 0.5, 0.25]) {
+  for (const scale of scales) {
     for (let round = 0, improved = true; improved && round < 4; round++) {
       improved = false;
       for (const [dx, dy, ds, da] of STEPS) {
@@ -267,7 +327,29 @@ export function matchScore(samples: Float64Array, thumb: Buffer, part: number, v
       }
     }
   }
-  return { grey: best, edges: dot(edges(normalised(thumb, THUMB, pose)), edges(samples)) };
+  return { pose, best };
+}
+
+/**
+ * How well view `view` of a photo matches stored window `part` of a picture: the best correlation of the grey values
+ * over poses near the one the two hashes give; then, at that pose, the correlation of the edges, which two smooth
+ * grounds share no more than by chance. The pose is first refined on COARSE × COARSE samples of the half-size thumb
+ * (a sixth of the work); a pair whose coarse correlation stays below `coarseMin` ends there (null), the others go on
+ * in finer steps over SAMPLES × SAMPLES.
+ */
+export function matchScore(
+  query: QueryPrint,
+  thumb: CheckThumb,
+  part: number,
+  view: number,
+  coarseMin: number,
+): MatchScore | null {
+  const start: Window = { ...WINDOWS[part], angle: -VIEWS[view].angle };
+  const coarse = refine(start, (w) => correlation(thumb.coarse, THUMB / 2, w, COARSE, query.coarse[view]), [1, 0.5]);
+  if (coarse.best < coarseMin) return null;
+  const samples = query.samples[view];
+  const { pose, best } = refine(coarse.pose, (w) => correlation(thumb.fine, THUMB, w, SAMPLES, samples), [0.5, 0.25]);
+  return { grey: best, edges: dot(edges(normalised(thumb.fine, THUMB, pose)), edges(samples)), side: pose.side };
 }
 
 /** 16 hex digits: the four chunks in order. */

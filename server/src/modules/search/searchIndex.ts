@@ -1,10 +1,12 @@
 import type { Db } from '../../db';
 import type { MediaService } from '../../services/media';
 import {
+  checkThumb,
   hammingDistance,
   hashText,
   matchScore,
   parseHashText,
+  type PictureHash,
   pictureGrey,
   type QueryPrint,
   type StoredPrint,
@@ -21,15 +23,25 @@ import {
  * of window and view within MAX_DISTANCE decide its rank; the CHECKED best-ranked pictures are checked
  * (pictureHash.ts, `matchScore`), and those that correlate at MIN_SCORE and MIN_EDGES or better are answered, best
  * first.
+ *
+ * A photo that more than MAX_ALIKE unlike pictures match that well shows nothing that tells them apart (a plain
+ * ground, a flat shape), and answering it would list goods at random: it finds nothing, unless the best of them
+ * stands out by STANDS_OUT or a match shows about a whole picture (a copy of it). Copies of one picture in several
+ * goods are one look, so they are all found.
  */
 
 const PROBE_RADIUS = 1;
 /** a window this many bits from a view or more is no lead */
 const MAX_DISTANCE = 16;
-/** the pictures checked, best-ranked first: the check of a pair costs about 0.3 ms */
-const CHECKED = 60;
+/** the pictures checked, best-ranked first: the check of a pair costs about 0.03 ms, 0.2 ms when it goes on fine */
+const CHECKED = 150;
 /** the pairs of window and view checked per picture */
-const PAIRS = 2;
+const PAIRS = 4;
+/**
+ * The coarse correlation a pair needs to go on to the fine check. Phone photos of a picture mostly reach 0.95 and
+ * more at the coarse step; the bound passes about one pair in ten of the others.
+ */
+const COARSE_MIN = 0.9;
 /**
  * The correlation of a match. Phone photos of a picture (part of it, turned by up to 8°, another colour, JPEG 40)
  * mostly reach 0.97 and more; other goods pictures of the same layout 0.93 and less (bench/imageSearch.ts).
@@ -37,6 +49,25 @@ const PAIRS = 2;
 const MIN_SCORE = 0.95;
 /** the correlation of the edges of a match: the photos above mostly reach 0.93, strangers on smooth grounds less */
 const MIN_EDGES = 0.9;
+/**
+ * The unlike pictures a photo may match before it counts as too plain to tell them apart. A phone photo of goods
+ * pictures matched one goods in every case of the bench; a generated picture of flat shapes not among them matched
+ * up to 20.
+ */
+const MAX_ALIKE = 3;
+/** two pictures whose whole hashes are this close are one look (the same picture in several goods, resized, …) */
+const SAME_LOOK = 8;
+/**
+ * How far the best look's correlation must be above the next one's for a photo that many looks match to be
+ * answered all the same: a copy of a generated picture of flat shapes meets several others at 0.97, its own at
+ * 0.99 and more; a picture that isn't stored meets many at about the same.
+ */
+const STANDS_OUT = 0.02;
+/**
+ * A match of a view that shows this much of its picture's side or more means the photo shows about the whole of a
+ * picture, never too plain to answer.
+ */
+const WHOLE = 0.9;
 
 /** Every 16-bit value within `radius` bits of `value`. */
 function probes(value: number, radius: number, out: Set<number>) {
@@ -58,8 +89,8 @@ export interface Match {
 }
 
 interface Lead {
-  goods_id: number;
-  picture: string;
+  /** its row in goods_picture_hashes */
+  picture: number;
   /** [distance, part, view], closest first */
   pairs: Array<[number, number, number]>;
 }
@@ -73,18 +104,17 @@ async function leads(db: Db, query: QueryPrint): Promise<Lead[]> {
   });
   const rows = await db
     .selectFrom('goods_picture_parts')
-    .select(['goods_id', 'picture', 'part', 'hash'])
+    .select(['picture_id', 'part', 'hash'])
     .where((eb) => eb.or((['h0', 'h1', 'h2', 'h3'] as const).map((column, k) => eb(column, 'in', values[k]))))
     .execute();
-  const byPicture = new Map<string, Lead>();
+  const byPicture = new Map<number, Lead>();
   for (const row of rows) {
     const hash = parseHashText(row.hash);
-    const key = `${row.goods_id} ${row.picture}`;
-    let lead = byPicture.get(key);
+    let lead = byPicture.get(row.picture_id);
     for (let view = 0; view < query.hashes.length; view++) {
       const d = hammingDistance(hash, query.hashes[view]);
       if (d >= MAX_DISTANCE) continue;
-      if (!lead) byPicture.set(key, (lead = { goods_id: row.goods_id, picture: row.picture, pairs: [] }));
+      if (!lead) byPicture.set(row.picture_id, (lead = { picture: row.picture_id, pairs: [] }));
       lead.pairs.push([d, row.part, view]);
     }
   }
@@ -100,7 +130,7 @@ async function leads(db: Db, query: QueryPrint): Promise<Lead[]> {
     );
     lead.pairs = lead.pairs.slice(0, PAIRS);
   }
-  return found.sort((a, b) => rankOf.get(a)! - rankOf.get(b)! || b.goods_id - a.goods_id).slice(0, CHECKED);
+  return found.sort((a, b) => rankOf.get(a)! - rankOf.get(b)! || b.picture - a.picture).slice(0, CHECKED);
 }
 
 /**
@@ -110,22 +140,44 @@ async function leads(db: Db, query: QueryPrint): Promise<Lead[]> {
 export async function nearestGoods(db: Db, query: QueryPrint, { limit = 20 }: { limit?: number } = {}) {
   const found = await leads(db, query);
   if (!found.length) return [];
-  const thumbs = await db
+  const pictures = await db
     .selectFrom('goods_picture_hashes')
-    .select(['goods_id', 'picture', 'thumb'])
-    .where('goods_id', 'in', [...new Set(found.map((l) => l.goods_id))])
-    .where('picture', 'in', [...new Set(found.map((l) => l.picture))])
+    .select(['id', 'goods_id', 'hash', 'thumb'])
+    .where(
+      'id',
+      'in',
+      found.map((l) => l.picture),
+    )
     .execute();
-  const thumbOf = new Map(thumbs.map((t) => [`${t.goods_id} ${t.picture}`, Buffer.from(t.thumb, 'base64')]));
+  const storedOf = new Map(
+    pictures.map((p) => [
+      p.id,
+      { goods_id: p.goods_id, whole: parseHashText(p.hash), thumb: checkThumb(Buffer.from(p.thumb, 'base64')) },
+    ]),
+  );
   const best = new Map<number, number>();
+  // the pictures matched, one for each look (copies of one picture are one look): its whole hash, its best score
+  const looks: Array<{ whole: PictureHash; grey: number }> = [];
+  let whole = false;
   for (const lead of found) {
-    const thumb = thumbOf.get(`${lead.goods_id} ${lead.picture}`);
-    if (!thumb) continue;
+    const stored = storedOf.get(lead.picture);
+    if (!stored) continue;
+    let grey = -1;
     for (const [, part, view] of lead.pairs) {
-      const { grey, edges } = matchScore(query.samples[view], thumb, part, view);
-      if (grey >= MIN_SCORE && edges >= MIN_EDGES && grey > (best.get(lead.goods_id) ?? -1))
-        best.set(lead.goods_id, grey);
+      const score = matchScore(query, stored.thumb, part, view, COARSE_MIN);
+      if (!score || score.grey < MIN_SCORE || score.edges < MIN_EDGES) continue;
+      grey = Math.max(grey, score.grey);
+      whole ||= score.side >= WHOLE;
     }
+    if (grey < 0) continue;
+    if (grey > (best.get(stored.goods_id) ?? -1)) best.set(stored.goods_id, grey);
+    const look = looks.find((l) => hammingDistance(l.whole, stored.whole) <= SAME_LOOK);
+    if (look) look.grey = Math.max(look.grey, grey);
+    else looks.push({ whole: stored.whole, grey });
+  }
+  if (looks.length > MAX_ALIKE && !whole) {
+    const [first, second] = looks.map((l) => l.grey).sort((a, b) => b - a);
+    if (first - second < STANDS_OUT) return [];
   }
   if (!best.size) return [];
   const onSale = await db
@@ -140,22 +192,35 @@ export async function nearestGoods(db: Db, query: QueryPrint, { limit = 20 }: { 
     .slice(0, limit);
 }
 
-/** The rows of goods_picture_hashes and goods_picture_parts for one picture. */
+/**
+ * The rows of goods_picture_hashes and goods_picture_parts for one picture; the parts name the picture's row, so
+ * they are made once it has its id.
+ */
 export function printRows(goodsId: number, picture: string, print: StoredPrint) {
-  const parts = print.parts.map((hash, part) => ({
-    goods_id: goodsId,
-    picture,
-    part,
-    hash: hashText(hash),
-    h0: hash[0],
-    h1: hash[1],
-    h2: hash[2],
-    h3: hash[3],
-  }));
-  const { h0, h1, h2, h3, hash } = parts[0];
+  const [h0, h1, h2, h3] = print.parts[0];
   return {
-    picture: { goods_id: goodsId, picture, hash, h0, h1, h2, h3, thumb: print.thumb.toString('base64') },
-    parts,
+    picture: {
+      goods_id: goodsId,
+      picture,
+      hash: hashText(print.parts[0]),
+      h0,
+      h1,
+      h2,
+      h3,
+      thumb: print.thumb.toString('base64'),
+    },
+    parts: (pictureId: number) =>
+      print.parts.map((hash, part) => ({
+        picture_id: pictureId,
+        goods_id: goodsId,
+        picture,
+        part,
+        hash: hashText(hash),
+        h0: hash[0],
+        h1: hash[1],
+        h2: hash[2],
+        h3: hash[3],
+      })),
   };
 }
 
@@ -221,6 +286,6 @@ export async function saveGoodsHashes(db: Db, goodsId: number, { pictures, fresh
       .returning('id')
       .execute();
     // a picture another save hashed meanwhile has its parts already
-    if (added.length) await db.insertInto('goods_picture_parts').values(rows.parts).execute();
+    if (added.length) await db.insertInto('goods_picture_parts').values(rows.parts(added[0].id)).execute();
   }
 }

@@ -8,7 +8,7 @@ import type { AuthUser } from '../../http/auth';
 import { AppError } from '../../lib/errors';
 import { fenToYuan, yuanToFen } from '../../lib/money';
 import { toStored } from '../../lib/time';
-import { UPLOADS_PREFIX } from '../../services/media';
+import { keyInAddress, UPLOADS_PREFIX } from '../../services/media';
 import { keyList } from '../goods/service';
 import { hashGoodsPictures, saveGoodsHashes } from '../search/searchIndex';
 import { fansNum, heldByUnpaidOrders } from './queries';
@@ -163,15 +163,7 @@ async function exists(ctx: AppContext, key: string): Promise<boolean> {
 async function keyOf(ctx: AppContext, address: string, current: Map<string, string>): Promise<string> {
   const kept = current.get(address);
   if (kept !== undefined) return kept;
-  let path: string;
-  try {
-    path = decodeURIComponent(new URL(address, 'http://local').pathname);
-  } catch {
-    path = '';
-  }
-  // PUBLIC_URL may put a path before it
-  const at = path.indexOf(UPLOADS_PREFIX);
-  const key = at >= 0 ? path.slice(at + UPLOADS_PREFIX.length) : '';
+  const key = keyInAddress(address, UPLOADS_PREFIX);
   if (!GOODS_PICTURE.test(key) || !(await exists(ctx, key))) throw AppError.invalid('图片地址无效,请重新上传');
   return key;
 }

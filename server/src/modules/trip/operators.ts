@@ -4,7 +4,7 @@ import type { TripRow } from '../../db/types';
 import { AppError } from '../../lib/errors';
 import { type Operator, requireRole, writeAudit } from '../../http/operator';
 import { toStored } from '../../lib/time';
-import { currentWaitFee } from './service';
+import { currentWaitFee } from './views';
 import { approvedDriverByMobile } from './queries';
 import { moveTrip } from './status';
 

@@ -1,18 +1,13 @@
 import { TripStatus } from '@korvan/contract';
-import type { AppContext } from '../../context';
-import { pageRows } from '../../db/paginate';
-import type { TripRow } from '../../db/types';
 import { access, type Caller, lockCaller, type Params } from '../../http/access';
 import { AppError } from '../../lib/errors';
-import { fenToYuan } from '../../lib/money';
-import { formatTime, toStored } from '../../lib/time';
-import { routeBetween, servicePoint } from '../baidu-map/points';
-import { cellOf } from '../driver/cells';
-import { fareOf, kmText, waitFeeOf } from './fare';
+import { toStored } from '../../lib/time';
+import { servicePoint } from '../baidu-map/points';
+import { newTripValues } from './newTrip';
 import { driverSummary, openTripOf, overviewOf } from './queries';
 import { moveTrip } from './status';
+import { tripDetailOf, tripPage, tripSummaryOf } from './views';
 
-const PER_PAGE = 50;
 const ONE_AT_A_TIME = '您有进行中的行程,请先完成或取消';
 
 /** The caller's driver record and trip in progress: the passenger home's poll. */
@@ -37,71 +32,31 @@ export async function release(caller: Caller, p: Params<'CarPassenger/ReleaseDai
   const start = servicePoint(ctx, p.start_latitude, p.start_longitude, '起点');
   const end = servicePoint(ctx, p.end_latitude, p.end_longitude, '终点');
   if ((await openTripOf(ctx.db, user.id)) !== undefined) throw AppError.conflict(ONE_AT_A_TIME);
-  const route = await routeBetween(ctx, start, end);
-  const now = ctx.clock();
-  const money = fareOf(ctx.settings.ride.fare, route.distance, now, ctx.settings.timeZone);
+  const values = await newTripValues(ctx, p, start, end);
   const trip = await ctx.db.transaction().execute(async (trx) => {
     await lockCaller(caller, trx);
     if ((await openTripOf(trx, user.id)) !== undefined) throw AppError.conflict(ONE_AT_A_TIME);
     return trx
       .insertInto('trips')
       .values({
+        ...values,
         user_id: user.id,
         driver_id: null,
         order_type: 0,
         status: TripStatus.waiting,
-        in_navigation: 0,
-        start_pois: p.start_pois,
-        start_address: p.start_address,
-        start_latitude: start[1],
-        start_longitude: start[0],
-        end_pois: p.end_pois,
-        end_address: p.end_address,
-        end_latitude: end[1],
-        end_longitude: end[0],
         driver_start_pois: '',
         driver_start_address: '',
-        distance: route.distance,
-        money,
-        wait_money: 0,
-        appraise: 0,
-        cell: cellOf(start[1], start[0]),
-        created_at: toStored(now),
-        updated_at: toStored(now),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
   });
-  ctx.log.info({ trip_id: trip.id, distance: route.distance, money }, 'trip released');
+  ctx.log.info({ trip_id: trip.id, distance: values.distance, money: values.money }, 'trip released');
   return { order_id: trip.id };
 }
 
 export async function list({ ctx, user }: Caller, p: Params<'CarPassenger/getOrderList'>) {
-  const rows = await pageRows(
-    ctx.db
-      .selectFrom('trips')
-      .select(['id', 'status', 'created_at', 'start_pois', 'end_pois'])
-      .where('user_id', '=', user.id)
-      .where('status', '<>', TripStatus.cancelled)
-      .orderBy('id', 'desc'),
-    p.page,
-    PER_PAGE,
-  );
-  return rows.map((t) => ({
-    order_id: t.id,
-    status: t.status,
-    create_time: formatTime(t.created_at, ctx.settings.timeZone),
-    start_pois: t.start_pois,
-    end_pois: t.end_pois,
-  }));
-}
-
-/** The waiting fee so far: counting while the driver waits at the start, fixed once the trip is under way. */
-export function currentWaitFee(ctx: Pick<AppContext, 'settings' | 'clock'>, trip: TripRow): number {
-  if (trip.status === TripStatus.inPlace && trip.inplace_at) {
-    return waitFeeOf(ctx.settings.ride.fare, new Date(trip.inplace_at), ctx.clock());
-  }
-  return trip.wait_money;
+  const rows = await tripPage(ctx, 'user_id', user.id, p.page);
+  return rows.map((t) => tripSummaryOf(ctx, t));
 }
 
 export async function detail(caller: Caller, p: Params<'CarPassenger/getOrderDetail'>) {
@@ -109,24 +64,7 @@ export async function detail(caller: Caller, p: Params<'CarPassenger/getOrderDet
   const t = await access.trip(caller, p.order_id);
   const driver = t.driver_id ? await driverSummary(ctx.db, t.driver_id) : null;
   return {
-    order_id: t.id,
-    status: t.status,
-    order_type: t.order_type,
-    create_time: formatTime(t.created_at, ctx.settings.timeZone),
-    money: fenToYuan(t.money),
-    wait_money: fenToYuan(currentWaitFee(ctx, t)),
-    extra: kmText(t.distance),
-    start_pois: t.start_pois,
-    start_address: t.start_address,
-    start_latitude: t.start_latitude,
-    start_longitude: t.start_longitude,
-    end_pois: t.end_pois,
-    end_address: t.end_address,
-    end_latitude: t.end_latitude,
-    end_longitude: t.end_longitude,
-    driver_start_pois: t.driver_start_pois,
-    driver_start_latitude: t.driver_start_latitude ?? 0,
-    driver_start_longitude: t.driver_start_longitude ?? 0,
+    ...tripDetailOf(ctx, t),
     mobile: driver?.mobile ?? '',
     service_count: driver?.serviceCount ?? 0,
     appraise: t.appraise,

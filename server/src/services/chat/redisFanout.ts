@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { Redis } from 'ioredis';
+import { RedisChannel } from '../redisChannel';
 import type { Fanout, FanoutEvent } from './fanout';
 
 const CHANNEL = 'korvan:chat';
@@ -10,46 +10,29 @@ const SHARE_MS = 5_000;
 
 /**
  * Rooms across instances: every event goes out on one Redis channel and each instance, the publisher included,
- * delivers it to its own members, so all members see one order of events. A subscribed connection can't publish,
- * hence two connections.
+ * delivers it to its own members, so all members see one order of events.
  */
 export class RedisFanout implements Fanout {
-  private readonly pub: Redis;
-  private readonly sub: Redis;
-  private handler: (event: FanoutEvent) => void = () => {};
-  private readonly connecting: Promise<unknown>;
+  private readonly channel: RedisChannel<FanoutEvent>;
   private readonly instance = randomUUID();
 
   constructor(url: string, onError: (err: Error) => void) {
-    this.pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
-    this.sub = new Redis(url, { lazyConnect: true });
-    for (const c of [this.pub, this.sub]) c.on('error', onError);
-    this.sub.on('message', (_channel: string, text: string) => {
-      let event: FanoutEvent;
-      try {
-        event = JSON.parse(text) as FanoutEvent;
-      } catch {
-        return;
-      }
-      this.handler(event);
-    });
-    this.connecting = Promise.all([this.pub.connect(), this.sub.connect().then(() => this.sub.subscribe(CHANNEL))]);
+    this.channel = new RedisChannel(url, CHANNEL, onError, (message) => message as FanoutEvent);
   }
 
   ready(): Promise<unknown> {
-    return this.connecting;
+    return this.channel.ready();
   }
 
-  async publish(event: FanoutEvent) {
-    await this.connecting;
-    await this.pub.publish(CHANNEL, JSON.stringify(event));
+  publish(event: FanoutEvent) {
+    return this.channel.publish(event);
   }
 
   async count(groupID: string, mine: number): Promise<number> {
-    await this.connecting;
+    await this.channel.ready();
     const key = COUNTS + groupID;
     const now = Date.now();
-    const replies = await this.pub
+    const replies = await this.channel.pub
       .multi()
       .hset(key, this.instance, `${mine}:${now}`)
       .pexpire(key, SHARE_MS * 2)
@@ -63,15 +46,15 @@ export class RedisFanout implements Fanout {
       if (now - at > SHARE_MS) stale.push(instance);
       else if (Number.isSafeInteger(n) && n > 0) total += n;
     }
-    if (stale.length) await this.pub.hdel(key, ...stale);
+    if (stale.length) await this.channel.pub.hdel(key, ...stale);
     return total;
   }
 
   onEvent(handler: (event: FanoutEvent) => void) {
-    this.handler = handler;
+    this.channel.onMessage(handler);
   }
 
-  async close() {
-    await Promise.allSettled([this.pub.quit(), this.sub.quit()]);
+  close() {
+    return this.channel.close();
   }
 }

@@ -10,6 +10,7 @@ import {
   southRoads,
   water,
 } from './cityData';
+import type { PlaceRow } from '../../db/types';
 import { distanceMetres } from './points';
 
 /*
@@ -18,15 +19,7 @@ import { distanceMetres } from './points';
  * nothing.
  */
 
-export interface PlaceSeed {
-  city: string;
-  name: string;
-  address: string;
-  kind: 'landmark' | 'crossing' | 'roadside';
-  rank: number;
-  latitude: number;
-  longitude: number;
-}
+export type PlaceSeed = Omit<PlaceRow, 'id'>;
 
 export interface FeatureSeed {
   kind: 'district' | 'water' | 'canal' | 'road';

@@ -20,7 +20,7 @@ import { INIT_FILE, type Packager, PLAYLIST_FILE, SEGMENT_FILE, startPackager } 
 import { makeRecording } from './recording';
 import type { LiveSignals } from './signals';
 import type { LiveMedia } from './types';
-import { WebmSplitter } from './webm';
+import { WebmChecker } from './webm';
 
 /**
  * Where the service keeps who holds each push (the database, for every instance to read). A stream's push is held
@@ -75,7 +75,7 @@ export interface Publisher {
 
 interface Push {
   hooks: PushHooks;
-  splitter: WebmSplitter;
+  checker: WebmChecker;
   packager: Packager;
 }
 
@@ -233,9 +233,7 @@ export class LiveIngest implements LiveMedia {
     const push: Push = {
       hooks,
       packager,
-      splitter: new WebmSplitter((piece) => {
-        if (piece.kind === 'header') hooks.onPushing();
-      }),
+      checker: new WebmChecker(() => hooks.onPushing()),
     };
     this.pushes.set(streamId, push);
     this.heard.set(streamId, this.deps.clock());
@@ -243,7 +241,7 @@ export class LiveIngest implements LiveMedia {
       write: (chunk) => {
         if (this.pushes.get(streamId) !== push) return;
         this.heard.set(streamId, this.deps.clock());
-        push.splitter.push(chunk);
+        push.checker.push(chunk);
         push.packager.write(chunk);
       },
       close: () => {

@@ -1,4 +1,4 @@
-import { Redis } from 'ioredis';
+import { RedisChannel } from '../redisChannel';
 
 /**
  * How an instance tells the instance that holds a push to end it: `end` for a stream, addressed to the holder by
@@ -33,40 +33,28 @@ export class LocalSignals implements LiveSignals {
 const CHANNEL = 'korvan:live:end';
 
 export class RedisSignals implements LiveSignals {
-  private readonly pub: Redis;
-  private readonly sub: Redis;
-  private handler: (signal: EndSignal) => void = () => {};
-  private readonly connecting: Promise<unknown>;
+  private readonly channel: RedisChannel<EndSignal>;
 
   constructor(url: string, onError: (err: Error) => void) {
-    this.pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
-    this.sub = new Redis(url, { lazyConnect: true });
-    for (const c of [this.pub, this.sub]) c.on('error', onError);
-    this.sub.on('message', (_channel: string, text: string) => {
-      try {
-        const signal = JSON.parse(text) as EndSignal;
-        if (typeof signal.streamId === 'string' && typeof signal.holder === 'string') this.handler(signal);
-      } catch {
-        // not ours
-      }
+    this.channel = new RedisChannel(url, CHANNEL, onError, (message) => {
+      const signal = message as EndSignal;
+      return typeof signal.streamId === 'string' && typeof signal.holder === 'string' ? signal : null;
     });
-    this.connecting = Promise.all([this.pub.connect(), this.sub.connect().then(() => this.sub.subscribe(CHANNEL))]);
   }
 
   ready() {
-    return this.connecting;
+    return this.channel.ready();
   }
 
-  async send(signal: EndSignal) {
-    await this.connecting;
-    await this.pub.publish(CHANNEL, JSON.stringify(signal));
+  send(signal: EndSignal) {
+    return this.channel.publish(signal);
   }
 
   onEnd(handler: (signal: EndSignal) => void) {
-    this.handler = handler;
+    this.channel.onMessage(handler);
   }
 
-  async close() {
-    await Promise.allSettled([this.pub.quit(), this.sub.quit()]);
+  close() {
+    return this.channel.close();
   }
 }

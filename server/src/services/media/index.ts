@@ -102,6 +102,20 @@ export interface StoredFile {
 const KEY = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\/[0-9a-f]{16,64}\.(png|jpg|webp|gif|mp4|webm)$/;
 const FOLDER = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*$/;
 export const UPLOADS_PREFIX = '/uploads/';
+/**
+ * The stored key an address names by its path after `prefix` (so another host, or PUBLIC_URL putting a path before
+ * it, still finds it); '' for text that is no address, or an address without that path.
+ */
+export function keyInAddress(address: string, prefix: string): string {
+  let path = '';
+  try {
+    path = decodeURIComponent(new URL(address, 'http://local').pathname);
+  } catch {
+    // not an address: it names nothing
+  }
+  const at = path.indexOf(prefix);
+  return at >= 0 ? path.slice(at + prefix.length) : '';
+}
 /** folders of the media folder that UPLOADS_PREFIX never serves: drivers' documents (`drivers/` of older versions) */
 export const PRIVATE_FOLDERS = /^(documents|drivers)\//;
 
