@@ -16,6 +16,7 @@ import { sql } from 'kysely';
 import { loadSettings } from '../src/config';
 import { createDb, type Db } from '../src/db';
 import { COMMAND_LINE, type Operator } from '../src/http/operator';
+import { loginChangesFrom } from '../src/http/logins';
 import { review } from '../src/modules/driver/operators';
 import { createGeoService } from '../src/services/geo';
 
@@ -102,7 +103,13 @@ async function approve(db: Db, userIds: number[]) {
   const settings = loadSettings({});
   const op: Operator = {
     ...COMMAND_LINE,
-    ctx: { db, settings, clock: () => new Date(), geo: createGeoService(db, settings) },
+    ctx: {
+      db,
+      settings,
+      clock: () => new Date(),
+      geo: createGeoService(db, settings),
+      logins: loginChangesFrom(undefined, console),
+    },
   };
   for (const user_id of userIds) {
     const { id } = await db

@@ -104,6 +104,11 @@ interface Action {
   /** form body for a POST */
   body?: Record<string, string | number>;
   login?: boolean;
+  /**
+   * the bench user's own (its orders are the full pages); the other reads go round every bench login, as a city's
+   * many callers would, so no cache of one caller's login or rows flatters them
+   */
+  firstCaller?: boolean;
 }
 
 const API = '/index.php/app/';
@@ -116,8 +121,8 @@ const reads: Action[] = [
     name: 'goods search 4',
     path: `${API}Goods/getList?shop_group_id=0&keyword=${encodeURIComponent('挂耳咖啡')}`,
   },
-  { name: 'order list', path: `${API}Order/getList?page=1`, login: true },
-  { name: 'order detail', path: `${API}Order/getDetail?order_id=1`, login: true },
+  { name: 'order list', path: `${API}Order/getList?page=1`, login: true, firstCaller: true },
+  { name: 'order detail', path: `${API}Order/getDetail?order_id=1`, login: true, firstCaller: true },
   { name: 'address list', path: `${API}Address/getList`, login: true },
   { name: 'home', path: `${API}Home/getHome`, login: true },
   { name: 'shop groups', path: `${API}ShopGroup/getList` },
@@ -247,13 +252,14 @@ async function measure(svc: Started, hello: Started, actions: Action[], older?: 
   for (const s of services) for (const a of actions) await checkAnswer(s.svc, a);
   // warm both up: JIT, statement caches, the page cache
   await hammer(hello.port, { name: 'hello', path: '/' }, '', 1);
-  for (const s of services) for (const a of actions) await hammer(s.svc.port, a, s.svc.tokens[0], 1);
+  const callers = (s: Started, a: Action) => (a.firstCaller ? s.tokens[0] : s.tokens);
+  for (const s of services) for (const a of actions) await hammer(s.svc.port, a, callers(s.svc, a), 1);
   for (let r = 0; r < runs; r++) {
     hellos.push((await hammer(hello.port, { name: 'hello', path: '/' }, '')).rps);
     for (const a of actions) {
       for (const s of services) {
         const key = a.name + s.label;
-        figures.set(key, [...(figures.get(key) ?? []), await hammer(s.svc.port, a, s.svc.tokens[0])]);
+        figures.set(key, [...(figures.get(key) ?? []), await hammer(s.svc.port, a, callers(s.svc, a))]);
       }
     }
   }
@@ -412,7 +418,7 @@ const benches: Record<string, () => Promise<void>> = {
     });
     const a = [...reads, submitAction(svc.goodsIds[0])].find((x) => x.name === (values.only ?? 'order list'));
     if (!a) throw new Error(`no action "${values.only}"`);
-    const callers = submits ? svc.buyerTokens : svc.tokens[0];
+    const callers = submits ? svc.buyerTokens : a.firstCaller ? svc.tokens[0] : svc.tokens;
     await hammer(svc.port, a, callers, 1);
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'korvan-prof-')), 'service.cpuprofile');
     svc.child.send({ profile: 'start' });

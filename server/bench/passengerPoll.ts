@@ -62,8 +62,16 @@ async function waitFor(url: string, child: ChildProcess) {
   throw new Error(`${url} did not answer`);
 }
 
-async function call<T>(base: string, action: string, init: { form?: Record<string, string | number>; token?: string }) {
-  const headers: Record<string, string> = init.token ? { token: init.token } : {};
+async function call<T>(
+  base: string,
+  action: string,
+  init: { form?: Record<string, string | number>; token?: string; ip?: string },
+) {
+  const headers: Record<string, string> = {
+    ...(init.token ? { token: init.token } : {}),
+    // each passenger from an address of their own, as the service's per-address login limits expect
+    ...(init.ip ? { 'x-forwarded-for': init.ip } : {}),
+  };
   const res = init.form
     ? await fetch(`${base}/index.php/app/${action}`, {
         method: 'POST',
@@ -79,14 +87,16 @@ async function call<T>(base: string, action: string, init: { form?: Record<strin
 /** A passenger logged in through the SMS outbox, with a trip released. */
 async function passenger(base: string, n: number) {
   const mobile = `166${String(n).padStart(8, '0')}`;
+  const ip = `10.9.${n >> 8}.${n & 255}`;
   await fetch(`${base}/index.php/app/Login/getSms`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `10.9.${n >> 8}.${n & 255}` },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': ip },
     body: `mobile=${mobile}`,
   });
   const outbox = (await (await fetch(`${base}/dev/sms.json?mobile=${mobile}`)).json()) as Array<{ code: string }>;
   const { token } = await call<{ token: string }>(base, 'Login/code', {
     form: { mobile, code: outbox[0].code, invitation_code: '' },
+    ip,
   });
   const { order_id } = await call<{ order_id: number }>(base, 'CarPassenger/ReleaseDaiJia', {
     token,

@@ -12,7 +12,7 @@ import { addBuyers, grow } from './grow';
 /**
  * The service as the bench sees it: a fresh data folder, the demo seed, the bench data `BENCH_SCALE` times over,
  * then `BENCH_BUYERS` buyers with a login each, then listening on loopback. Tells the parent its port, the tokens of
- * the first users and of the buyers, and the goods ids.
+ * the bench users (the first user's first) and of the buyers, and the goods ids.
  */
 const dataDir = process.env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'korvan-bench-'));
 const settings = loadSettings({
@@ -26,8 +26,12 @@ const app = await buildApp(settings);
 await migrateToLatest(app.ctx.db, settings.databaseSchema);
 await seed(app.ctx);
 const { userIds, goodsIds } = await grow(app.ctx.db, Number(process.env.BENCH_SCALE ?? 1), new Date());
+/** logins per bench user (a phone and a browser or two): the reads go round all of them */
+const LOGINS_PER_USER = 5;
 const tokens = [];
-for (const id of userIds.slice(0, 50)) tokens.push(await issueToken(app.ctx, app.ctx.db, id));
+for (let i = 0; i < LOGINS_PER_USER; i++) {
+  for (const id of userIds) tokens.push(await issueToken(app.ctx, app.ctx.db, id));
+}
 const buyerTokens = await addBuyers(app.ctx, Number(process.env.BENCH_BUYERS ?? 0), new Date());
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();

@@ -7,12 +7,13 @@ import type { Settings } from './config';
 import type { AppContext } from './context';
 import { adminApiRoutes } from './admin/routes';
 import { registerConsole } from './admin/web';
-import { createDb } from './db';
+import { createDb, outsideWrites } from './db';
 import { refusal, toEnvelope } from './http/envelope';
 import { AppError } from './lib/errors';
 import { parseForm } from './http/form';
 import { registerLifecycle } from './http/lifecycle';
 import { keyedLimit, registerRateLimits } from './http/rateLimit';
+import { LoginCache } from './http/logins';
 import { listeningOrigin } from './http/origin';
 import { API_PREFIX } from './http/route';
 import { registerSecurityHeaders } from './http/security';
@@ -121,11 +122,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }),
     clock,
     log: app.log,
+    logins: new LoginCache({ ...settings, redisUrl: settings.chat.redisUrl }, app.log, outsideWrites(db)),
     redis,
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     await ctx.db.destroy();
+    await ctx.logins.close();
     await redis?.quit().catch(() => redis.disconnect());
   });
   await registerRateLimits(app);

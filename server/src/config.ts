@@ -136,6 +136,8 @@ const envSchema = z
       .default(path.join(repoRoot, 'admin', 'dist'))
       .transform(resolveFolder),
     TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).default(180),
+    LOGIN_CACHE_SIZE: z.coerce.number().int().min(0).default(100_000),
+    LOGIN_CACHE_SECONDS: z.coerce.number().min(0.05).max(600).default(30),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
     LOG_REQUESTS: z
       .enum(['true', 'false', '1', '0'], { error: 'must be true or false' })
@@ -299,6 +301,10 @@ export interface Settings {
   /** the operators' console build, served under /admin/ */
   adminDir: string;
   tokenIdleDays: number;
+  /** logins (token → user) each instance keeps in memory, so a known token costs no statement; 0: none */
+  loginCacheSize: number;
+  /** the longest a login is served from memory before it is read again */
+  loginCacheMs: number;
   logLevel: string;
   /** one log line per answered request */
   logRequests: boolean;
@@ -430,6 +436,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webDir: e.WEB_DIR,
     adminDir: e.ADMIN_DIR,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
+    loginCacheSize: e.LOGIN_CACHE_SIZE,
+    loginCacheMs: Math.round(e.LOGIN_CACHE_SECONDS * 1000),
     logLevel: e.LOG_LEVEL,
     logRequests: e.LOG_REQUESTS,
     checkAnswers: e.CHECK_ANSWERS === undefined ? e.NODE_ENV !== 'production' : e.CHECK_ANSWERS === '1',

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Settings } from './config';
 import type { Db } from './db';
+import type { LoginCache } from './http/logins';
 import type { GeoService } from './services/geo';
 import type { MediaService } from './services/media';
 import type { ChatHub } from './services/chat';
@@ -24,6 +25,8 @@ export interface AppContext {
   live: LiveIngest;
   clock: Clock;
   log: FastifyBaseLogger;
+  /** logins by token, kept in memory; every write that ends or changes one tells it (`changed`) */
+  logins: LoginCache;
   /** with REDIS_URL: the connection the rate limits and the readiness check use */
   redis?: Redis;
 }

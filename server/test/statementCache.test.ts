@@ -58,6 +58,24 @@ onEachDatabase((backend) => {
     expect(await arrayRows(db, query.where('id', '>', 100))).toEqual([]);
   });
 
+  it('a read on the handle while a transaction is open never sees its writes half-done', async () => {
+    const { db } = svc.app.ctx;
+    const name = compiledOnce(
+      (d) => d.selectFrom('shop_groups').select('group_name').where('id', '=', 0),
+      (_compiled, id: number) => [id],
+    );
+    let during: Promise<unknown> | undefined;
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('shop_groups').set({ group_name: '半途' }).where('id', '=', 7).execute();
+      during = name(db, 7);
+      await new Promise((r) => setTimeout(r, 20));
+      await trx.updateTable('shop_groups').set({ group_name: '改好' }).where('id', '=', 7).execute();
+    });
+    // SQLite's one connection waits for the commit; PostgreSQL's other connection reads what was committed before
+    expect(await during).toEqual([{ group_name: backend === 'sqlite' ? '改好' : '甲' }]);
+    await db.updateTable('shop_groups').set({ group_name: '甲' }).where('id', '=', 7).execute();
+  });
+
   it('a query compiled once runs with each call’s values, and again after its table changed under it', async () => {
     const { db } = svc.app.ctx;
     const group = compiledOnce(

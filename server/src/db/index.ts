@@ -49,23 +49,67 @@ const STATEMENT_CACHE_SIZE = 500;
  * used goes first). Safe because the one connection runs one query at a time, and SQLite recompiles a statement
  * by itself when a migration changed the schema under it.
  */
-export function cachingStatements(db: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+export function cachingStatements(db: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): CachingStatements {
+  const objects = new Map<string, BetterSqlite3.Statement>();
+  const arrays = new Map<string, BetterSqlite3.Statement>();
+  const take = (cache: Map<string, BetterSqlite3.Statement>, sql: string, make: () => BetterSqlite3.Statement) => {
+    let stmt = cache.get(sql);
+    if (stmt) {
+      cache.delete(sql);
+    } else {
+      stmt = make();
+      if (cache.size >= size) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(sql, stmt);
+    return stmt;
+  };
+  const rows = (sql: string) => take(arrays, sql, () => db.prepare(sql).raw(true));
   return {
     close: () => db.close(),
-    prepare(sql: string) {
-      let stmt = cache.get(sql);
-      if (stmt) {
-        cache.delete(sql);
-      } else {
-        // a statement of its own for the array form: the mark is part of the text it is cached under
-        stmt = sql.startsWith(ARRAY_ROWS) ? db.prepare(sql.slice(ARRAY_ROWS.length)).raw(true) : db.prepare(sql);
-        if (cache.size >= size) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(sql, stmt);
-      return stmt;
-    },
+    // a statement of its own for the array form: Kysely passes it with the mark in front
+    prepare: (sql: string) =>
+      sql.startsWith(ARRAY_ROWS) ? rows(sql.slice(ARRAY_ROWS.length)) : take(objects, sql, () => db.prepare(sql)),
+    arrays: rows,
   };
+}
+
+type CachingStatements = SqliteDatabase & {
+  prepare(sql: string): BetterSqlite3.Statement;
+  /** the statement of `sql` handing rows back as arrays */
+  arrays(sql: string): BetterSqlite3.Statement;
+};
+
+/**
+ * The SQLite connection of each handle `createDb` made, once it is open. The queries compiled once run on it
+ * straight when they only read: through Kysely's connection lock and its promise turns a 1 µs lookup took about
+ * 4 µs. Only while no transaction is open on it, since a transaction's statements span awaits; a read then waits
+ * its turn through Kysely as before. (A transaction's own handle is never in here.)
+ */
+const sqliteConnections = new WeakMap<Db, { raw?: BetterSqlite3.Database; statements?: CachingStatements }>();
+
+/**
+ * For a SQLite handle: a number that changes whenever another connection (another process: the ops command line,
+ * a second instance on the same file) committed a change to the database since the last call (SQLite's
+ * `data_version`; this connection's own writes leave it). It costs a statement of well under a microsecond. -1 while
+ * the connection isn't open yet. Undefined for PostgreSQL, which has no such number.
+ */
+export function outsideWrites(db: Db): (() => number) | undefined {
+  const c = sqliteConnections.get(db);
+  if (!c) return undefined;
+  let version: BetterSqlite3.Statement | undefined;
+  return () => {
+    if (!c.raw?.open) return -1;
+    version ??= c.raw.prepare('pragma data_version').pluck();
+    return version.get() as number;
+  };
+}
+
+/** The rows of a read run on the handle's SQLite connection at once, or undefined when it must go through Kysely. */
+function readNow<R>(db: Db, sql: string, parameters: readonly unknown[], asArrays: boolean): R[] | undefined {
+  const c = sqliteConnections.get(db);
+  if (!c?.raw || !c.raw.open || c.raw.inTransaction) return undefined;
+  const stmt = asArrays ? c.statements!.arrays(sql) : c.statements!.prepare(sql);
+  return stmt.reader ? (stmt.all(parameters) as R[]) : undefined;
 }
 
 /**
@@ -84,6 +128,8 @@ export function compiledOnce<R, A extends unknown[]>(
     const parameters = values(query.parameters, ...args);
     const pool = pools.get(db);
     if (pool) return (await runPrepared<R & QueryResultRow>(pool, query.sql, parameters)).rows;
+    const now = readNow<R>(db, query.sql, parameters, false);
+    if (now) return now;
     return (await db.executeQuery<R>({ ...query, parameters, queryId: createQueryId() })).rows;
   };
 }
@@ -148,6 +194,8 @@ export async function arrayRows<R extends readonly unknown[]>(
     const config: pg.QueryArrayConfig = { text: sql, values: [...parameters], rowMode: 'array' };
     return (await pool.query(config)).rows as unknown as R[];
   }
+  const now = fixed ? readNow<R>(db, sql, parameters, true) : undefined;
+  if (now) return now;
   if (isPostgres(db)) {
     // a transaction's handle: its own connection, through Kysely
     const { rows } = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(sql, [...parameters]));
@@ -184,17 +232,21 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'databaseSchem
     pools.set(db, pool);
     return db;
   }
-  return new Kysely<Database>({
+  const connection: { raw?: BetterSqlite3.Database; statements?: CachingStatements } = {};
+  const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({
       database: async () => {
-        const db = new BetterSqlite3(sqliteFile(settings as Settings));
-        db.pragma('journal_mode = WAL');
-        db.pragma('busy_timeout = 5000');
-        db.pragma('foreign_keys = ON');
-        return cachingStatements(db);
+        const raw = new BetterSqlite3(sqliteFile(settings as Settings));
+        raw.pragma('journal_mode = WAL');
+        raw.pragma('busy_timeout = 5000');
+        raw.pragma('foreign_keys = ON');
+        connection.raw = raw;
+        return (connection.statements = cachingStatements(raw));
       },
     }),
   });
+  sqliteConnections.set(db, connection);
+  return db;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -8,7 +8,7 @@ import { DAY, MINUTE, toStored } from '../lib/time';
  * Login tokens: 32 random bytes (base64url) handed to the app once; only their HMAC with the token pepper is
  * stored. A token works until it has been idle for TOKEN_IDLE_DAYS.
  */
-export type AuthUser = UserRow;
+export type AuthUser = Readonly<UserRow>;
 
 /** last_used_at is refreshed at most this often, so reads don't turn every request into a write */
 const TOUCH_EVERY = 10 * MINUTE;
@@ -53,27 +53,37 @@ async function findToken(db: Db, hash: string): Promise<TokenRow | undefined> {
   return (await tokenLookup(db, hash))[0] as TokenRow | undefined;
 }
 
-/** The user a `token` header belongs to, or null for a visitor (no token, unknown, or idle too long). */
+/**
+ * The user a `token` header belongs to, or null for a visitor (no token, unknown, or idle too long). A login read
+ * from the database is kept in `ctx.logins` until its next touch at the latest, so most requests run no statement.
+ */
 export async function userForToken(ctx: AppContext, header: unknown): Promise<AuthUser | null> {
   const token = typeof header === 'string' ? header.trim() : '';
   if (NO_TOKEN.has(token) || token.length > 256) return null;
   const hash = hashToken(ctx.settings.secrets.token_pepper, token);
+  const now = ctx.clock().getTime();
+  const known = ctx.logins.get(hash, now);
+  if (known) return known;
+  const epoch = ctx.logins.epoch;
   const row = await findToken(ctx.db, hash);
   if (!row) return null;
 
-  const now = ctx.clock();
-  const idleSince = new Date(row.last_used_at).getTime();
-  if (now.getTime() - idleSince > ctx.settings.tokenIdleDays * DAY) {
+  let lastUsed = new Date(row.last_used_at).getTime();
+  const idle = ctx.settings.tokenIdleDays * DAY;
+  if (now - lastUsed > idle) {
     await ctx.db.deleteFrom('login_tokens').where('id', '=', row.token_id).execute();
     return null;
   }
-  if (now.getTime() - idleSince > TOUCH_EVERY) {
+  if (now - lastUsed > TOUCH_EVERY) {
     await ctx.db
       .updateTable('login_tokens')
-      .set({ last_used_at: toStored(now) })
+      .set({ last_used_at: toStored(new Date(now)) })
       .where('id', '=', row.token_id)
       .execute();
+    lastUsed = now;
   }
   const { token_id: _id, last_used_at: _used, ...user } = row;
+  // shared by every request of the login until it expires: nobody may change it
+  ctx.logins.put(hash, Object.freeze(user), epoch, now, lastUsed + Math.min(TOUCH_EVERY, idle));
   return user;
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db';
+import type { LoginChanges } from './logins';
 import { toStored } from '../lib/time';
 import { AppError } from '../lib/errors';
 
@@ -17,7 +18,8 @@ export interface OperatorIdentity {
 }
 
 export interface Operator extends OperatorIdentity {
-  ctx: Pick<AppContext, 'db' | 'settings' | 'clock' | 'geo'>;
+  /** `logins` is told of every change to a user's logins or record (the running instances' caches) */
+  ctx: Pick<AppContext, 'db' | 'settings' | 'clock' | 'geo'> & { logins: LoginChanges };
 }
 
 /** The ops command line, run by whoever has a shell on the server. */

@@ -23,6 +23,8 @@ export interface ActionCall<P, L extends boolean> {
 
 /** Marks an issue whose schema gave no message of its own; the field's name is put in then. */
 const DEFAULT_ISSUE = PARAM_ERROR;
+/** made once: a closure per request was a share of the shortest answers */
+const PARSE_OPTIONS = { error: () => DEFAULT_ISSUE };
 
 export function issueMessage(issue: z.core.$ZodIssue): string {
   const field = issue.path.map(String).join('.');
@@ -94,7 +96,7 @@ export function route<P extends z.ZodType, D extends z.ZodType, L extends boolea
           ? fromQuery
           : { ...fromQuery, ...(req.body && typeof req.body === 'object' ? (req.body as object) : {}) };
       // every parameter check of the contract is synchronous; the async parse only adds promise turns
-      const parsed = def.params.safeParse(raw, { error: () => DEFAULT_ISSUE });
+      const parsed = def.params.safeParse(raw, PARSE_OPTIONS);
       if (!parsed.success) throw AppError.invalid(issueMessage(parsed.error.issues[0]));
 
       const answer = async () => {

@@ -6,6 +6,7 @@ import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
 import { type OperatorRole, operatorRoles } from '@korvan/contract/admin';
 import { addOperator } from '../admin/actions';
 import { COMMAND_LINE, type Operator } from '../http/operator';
+import { loginChangesFrom } from '../http/logins';
 import { listeningOrigin } from '../http/origin';
 import {
   documentLink,
@@ -40,7 +41,8 @@ import { LocalMediaService } from '../services/media';
  *   npm run ops -w server -- withdrawals:list [all] | withdrawals:settle <id> | withdrawals:refuse <id> <reason>
  *   npm run ops -w server -- operators:create <name> <role>
  *   npm run ops -w server -- seed        (adds missing demo rows; never changes existing ones)
- * Changes take effect at once in a running service.
+ * Changes take effect at once in a running service: the changes to an account reach the services' login caches over
+ * REDIS_URL when it is set, and without it a service on SQLite sees the commit (one on PostgreSQL keeps no cache).
  */
 const usage = `usage: ops <command>
   settings:get [key]          print operator settings
@@ -80,7 +82,8 @@ async function run(args: string[]): Promise<number> {
   const settings = loadSettings();
   const db = createDb(settings);
   const clock = () => new Date();
-  const op: Operator = { ...COMMAND_LINE, ctx: { db, settings, clock, geo: createGeoService(db, settings) } };
+  const logins = loginChangesFrom(settings.chat.redisUrl, console);
+  const op: Operator = { ...COMMAND_LINE, ctx: { db, settings, clock, geo: createGeoService(db, settings), logins } };
   try {
     await migrateToLatest(db, settings.databaseSchema);
     switch (command) {
@@ -241,6 +244,7 @@ async function run(args: string[]): Promise<number> {
         return 1;
     }
   } finally {
+    await logins.close();
     await db.destroy();
   }
 }

@@ -13,7 +13,7 @@ export async function createShopFor(
   if (!Number.isInteger(groupId) || groupId < 1) throw AppError.invalid('the shop group is a number from 1');
   const shopName = p.shop_name.trim();
   if (!shopName || [...shopName].length > 30) throw AppError.invalid('the shop name is 1 to 30 characters');
-  return inTransaction(operator, async (_op, trx) => {
+  const { id, owner } = await inTransaction(operator, async (_op, trx) => {
     const user = await trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
     if (!user) throw AppError.notFound(`no account with the number ${mobile} (it is made at the first login)`);
     if (user.shop_id) throw AppError.conflict(`${mobile} has a shop already (shop ${user.shop_id})`);
@@ -36,14 +36,16 @@ export async function createShopFor(
       object_id: id,
       after: { id, shop_name: shopName, shop_group_id: groupId, owner: mobile },
     });
-    return id;
+    return { id, owner: user.id };
   });
+  await operator.ctx.logins.changed(owner);
+  return id;
 }
 
 /** Whether the shop of the user with this number may broadcast. */
 export async function allowLive(operator: Operator, p: { mobile: string; allowed: boolean }): Promise<void> {
   requireRole(operator, 'reviewer');
-  await inTransaction(operator, async (_op, trx) => {
+  const owner = await inTransaction(operator, async (_op, trx) => {
     const user = await trx
       .selectFrom('users')
       .select(['id', 'shop_id', 'open_live'])
@@ -60,5 +62,7 @@ export async function allowLive(operator: Operator, p: { mobile: string; allowed
       before: { owner: p.mobile, open_live: user.open_live },
       after: { owner: p.mobile, open_live },
     });
+    return user.id;
   });
+  await operator.ctx.logins.changed(owner);
 }

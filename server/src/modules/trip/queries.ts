@@ -1,5 +1,15 @@
 import { openTripStatuses, TripStatus } from '@korvan/contract';
+import { sql } from 'kysely';
 import { compiledOnce, type Db } from '../../db';
+
+/**
+ * The trips in progress are those below `done`: as a literal, so both databases read them from the partial index
+ * `trips_one_open` (one row a passenger) instead of walking the passenger's every trip newest first to find none.
+ */
+const OPEN = sql.lit(TripStatus.done);
+if (openTripStatuses.some((s) => s >= TripStatus.done) || openTripStatuses.length !== TripStatus.done) {
+  throw new Error('the trips in progress are no longer those below done');
+}
 
 /** The passenger's trip in progress (there is at most one). */
 export async function openTripOf(db: Db, userId: number) {
@@ -7,8 +17,7 @@ export async function openTripOf(db: Db, userId: number) {
     .selectFrom('trips')
     .select(['id', 'status'])
     .where('user_id', '=', userId)
-    .where('status', 'in', [...openTripStatuses])
-    .orderBy('id', 'desc')
+    .where('status', '<', OPEN)
     .executeTakeFirst();
 }
 
@@ -55,14 +64,11 @@ const overviewLookup = compiledOnce(
           .selectFrom('trips')
           .select('trips.id')
           .whereRef('trips.user_id', '=', 'users.id')
-          .where('trips.status', 'in', [...openTripStatuses])
-          .orderBy('trips.id', 'desc')
-          .limit(1)
+          .where('trips.status', '<', OPEN)
           .as('open_trip_id'),
       ])
       .where('users.id', '=', 0),
-  // the open statuses and the limit as compiled, then the user
-  (compiled, userId: number) => [...compiled.slice(0, -1), userId],
+  (_compiled, userId: number) => [userId],
 );
 
 export async function overviewOf(db: Db, userId: number) {

@@ -6,7 +6,7 @@ import { findUserByMobile } from './service';
 /** A disabled account is answered -2 on every action that needs a login. */
 export async function setUserStatus(operator: Operator, p: { mobile: string; status: UserRow['status'] }) {
   requireRole(operator, 'support');
-  await inTransaction(operator, async (_op, trx) => {
+  const id = await inTransaction(operator, async (_op, trx) => {
     const before = await trx
       .selectFrom('users')
       .select(['id', 'mobile', 'status'])
@@ -21,13 +21,15 @@ export async function setUserStatus(operator: Operator, p: { mobile: string; sta
       before,
       after: { ...before, status: p.status },
     });
+    return before.id;
   });
+  await operator.ctx.logins.changed(id);
 }
 
 /** Ends every login of a number (all its tokens); its next action that needs a login answers -1. Answers how many. */
 export async function endLogins(operator: Operator, p: { mobile: string }): Promise<number> {
   requireRole(operator, 'support');
-  return inTransaction(operator, async (_op, trx) => {
+  const { id, ended } = await inTransaction(operator, async (_op, trx) => {
     const user = await findUserByMobile(trx, p.mobile);
     if (!user) throw AppError.notFound(`no account with the number ${p.mobile}`);
     const res = await trx.deleteFrom('login_tokens').where('user_id', '=', user.id).executeTakeFirst();
@@ -39,6 +41,8 @@ export async function endLogins(operator: Operator, p: { mobile: string }): Prom
       before: { logins: ended },
       after: { logins: 0 },
     });
-    return ended;
+    return { id: user.id, ended };
   });
+  await operator.ctx.logins.changed(id);
+  return ended;
 }

@@ -88,6 +88,7 @@ export async function editAvatar({ ctx, user, origin }: Caller, p: Params<'User/
       .where('avatar', '=', avatar)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) === 0) continue;
+    await ctx.logins.changed(user.id);
     // only files this action stored; the change stands even if the old file can't be deleted
     if (avatar.startsWith('avatars/')) {
       await ctx.media.remove(avatar).catch((err) => ctx.log.warn({ err, key: avatar }, 'old avatar not deleted'));
@@ -98,6 +99,7 @@ export async function editAvatar({ ctx, user, origin }: Caller, p: Params<'User/
 
 export async function editNickName({ ctx, user }: Caller, p: Params<'User/editNickName'>): Promise<null> {
   await ctx.db.updateTable('users').set({ nickname: p.nickname }).where('id', '=', user.id).execute();
+  await ctx.logins.changed(user.id);
   return null;
 }
 
