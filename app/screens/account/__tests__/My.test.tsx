@@ -69,7 +69,7 @@ describe('the user view', () => {
     const { store } = openMy({});
     act(() => {
       store.isLogin = true;
-      store.userInfo = { nickname: '', mobile: '13900000000' };
+      store.userInfo = { user_id: 1, nickname: '', mobile: '13900000000' };
     });
     expect(screen.getByText('昵称：尊敬的用户')).toBeOnTheScreen();
     act(() => {
