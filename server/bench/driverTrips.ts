@@ -16,7 +16,6 @@ import { sql } from 'kysely';
 import { loadSettings } from '../src/config';
 import { createDb, type Db } from '../src/db';
 import { COMMAND_LINE, type Operator } from '../src/http/operator';
-import { loginChangesFrom } from '../src/http/logins';
 import { review } from '../src/modules/driver/operators';
 import { createGeoService } from '../src/services/geo';
 
@@ -108,7 +107,6 @@ async function approve(db: Db, userIds: number[]) {
       settings,
       clock: () => new Date(),
       geo: createGeoService(db, settings),
-      logins: loginChangesFrom(undefined, console),
     },
   };
   for (const user_id of userIds) {

@@ -122,7 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }),
     clock,
     log: app.log,
-    logins: new LoginCache({ ...settings, redisUrl: settings.chat.redisUrl }, app.log, outsideWrites(db)),
+    logins: new LoginCache(settings, app.log, outsideWrites(db)),
     redis,
   };
   app.decorate('ctx', ctx);

@@ -1,16 +1,13 @@
-import { existsSync } from 'node:fs';
 import { Code } from '@korvan/contract';
+import { sql } from 'kysely';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDb } from '../src/db';
-import { type LoginChanges, loginChangesFrom } from '../src/http/logins';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDb, type Db } from '../src/db';
+import { tellLoginChanges } from '../src/http/logins';
 import { COMMAND_LINE, type Operator } from '../src/http/operator';
 import { allowLive, createShopFor } from '../src/modules/shop/operators';
 import { endLogins, setUserStatus } from '../src/modules/user/operators';
 import { get, login, type LoggedIn, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
-import { redisRelay, startRedis } from './redis';
-
-const REDIS = '/usr/bin/redis-server';
 
 /** What a token gets past the login hook: the code of the user info and the record it shows. */
 async function seen(svc: TestService, token: string) {
@@ -88,16 +85,22 @@ const writes: Case[] = [
   },
 ];
 
-async function until(cond: () => boolean) {
-  for (let i = 0; !cond(); i++) {
-    if (i === 100) throw new Error('the login caches never subscribed');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 /** Reads `who`'s login on every service (each keeps it) and checks it doesn't show the change yet. */
 async function readEverywhere(services: TestService[], who: LoggedIn, c: Case) {
   for (const svc of services) expect(await seen(svc, who.token)).not.toMatchObject(c.after);
+}
+
+const listening = (svc: TestService) =>
+  vi.waitFor(() => expect(svc.app.ctx.logins.inUse).toBe(true), { timeout: 5_000, interval: 20 });
+
+/** The operators' command line: a process of its own, with its own connection and no cache. */
+async function asCommandLine(svc: TestService, fn: (op: Operator) => Promise<unknown>) {
+  const elsewhere = createDb(svc.settings);
+  try {
+    await fn({ ...COMMAND_LINE, ctx: { ...svc.app.ctx, db: elsewhere, logins: undefined } });
+  } finally {
+    await elsewhere.destroy();
+  }
 }
 
 onEachDatabase((backend) => {
@@ -105,44 +108,28 @@ onEachDatabase((backend) => {
     let svc: TestService;
     beforeAll(async () => {
       svc = await startService(backend);
+      await listening(svc);
     });
     afterAll(() => svc.close());
 
-    it('is in use without Redis on SQLite, which tells of other processes’ commits, and off on PostgreSQL', () => {
-      expect(svc.app.ctx.logins.inUse).toBe(backend === 'sqlite');
+    it('serves a known login from memory: a change behind its back shows only after LOGIN_CACHE_SECONDS', async () => {
+      const who = await login(svc);
+      expect(await nickname(svc, who)).toBe('');
+      await behind(svc, who, '背后改的');
+      expect(await nickname(svc, who)).toBe('');
+      svc.clock.advance(svc.settings.loginCacheMs);
+      expect(await nickname(svc, who)).toBe('背后改的');
     });
 
-    it.skipIf(backend !== 'sqlite')(
-      'serves a known login from memory: a change behind its back shows only after LOGIN_CACHE_SECONDS',
-      async () => {
-        const who = await login(svc);
-        expect(await nickname(svc, who)).toBe('');
-        await behind(svc, who, '背后改的');
-        expect(await nickname(svc, who)).toBe('');
-        svc.clock.advance(svc.settings.loginCacheMs);
-        expect(await nickname(svc, who)).toBe('背后改的');
-      },
-    );
-
-    it.each(writes.filter((c) => c.operator))(
-      '$name from the command line (a process of its own, no Redis): seen at once',
-      async (c) => {
-        const who = await login(svc);
-        const elsewhere = createDb(svc.settings);
-        try {
-          const commandLine: Operator = {
-            ...COMMAND_LINE,
-            ctx: { ...svc.app.ctx, db: elsewhere, logins: loginChangesFrom(undefined, console) },
-          };
-          await c.setup?.(commandLine, who);
-          await readEverywhere([svc], who, c);
-          await c.write(svc, who, commandLine);
-          expect(await seen(svc, who.token)).toMatchObject(c.after);
-        } finally {
-          await elsewhere.destroy();
-        }
-      },
-    );
+    it.each(writes.filter((c) => c.operator))('$name from the command line: seen within a moment', async (c) => {
+      const who = await login(svc);
+      await asCommandLine(svc, async (op) => {
+        await c.setup?.(op, who);
+        await readEverywhere([svc], who, c);
+        await c.write(svc, who, op);
+      });
+      await expect.poll(() => seen(svc, who.token), { timeout: 2_000 }).toMatchObject(c.after);
+    });
 
     it.each(writes)('$name: seen at once', async (c) => {
       const who = await login(svc);
@@ -153,28 +140,18 @@ onEachDatabase((backend) => {
     });
   });
 
-  describe.skipIf(!existsSync(REDIS))('two instances with Redis', () => {
-    let redis: Awaited<ReturnType<typeof startRedis>>;
+  describe('two instances over one database', () => {
     let one: TestService;
     let two: TestService;
-    let commandLine: LoginChanges;
     beforeAll(async () => {
-      redis = await startRedis();
-      one = await startService(backend, { env: { REDIS_URL: redis.url } });
-      two = await startService(backend, { share: one, env: { REDIS_URL: redis.url } });
-      await until(() => one.app.ctx.logins.inUse && two.app.ctx.logins.inUse);
-      commandLine = loginChangesFrom(redis.url, console);
+      one = await startService(backend);
+      two = await startService(backend, { share: one });
+      await listening(one);
+      await listening(two);
     });
     afterAll(async () => {
-      await commandLine?.close();
       await two?.close();
       await one?.close();
-      redis?.stop();
-    });
-
-    const ofCommandLine = (svc: TestService): Operator => ({
-      ...COMMAND_LINE,
-      ctx: { ...svc.app.ctx, logins: commandLine },
     });
 
     it.each(writes)('$name on one instance: seen there at once and on the other within a moment', async (c) => {
@@ -186,16 +163,38 @@ onEachDatabase((backend) => {
       await expect.poll(() => seen(two, who.token), { timeout: 2_000 }).toMatchObject(c.after);
     });
 
-    it.each(writes.filter((c) => c.operator))(
-      '$name from the command line (a process without a cache): seen on both instances',
-      async (c) => {
-        const who = await login(one);
-        await c.setup?.(operatorOf(one), who);
-        await readEverywhere([one, two], who, c);
-        await c.write(one, who, ofCommandLine(one));
-        for (const svc of [one, two]) {
-          await expect.poll(() => seen(svc, who.token), { timeout: 2_000 }).toMatchObject(c.after);
+    it.each(writes.filter((c) => c.operator))('$name from the command line: seen on both instances', async (c) => {
+      const who = await login(one);
+      await c.setup?.(operatorOf(one), who);
+      await readEverywhere([one, two], who, c);
+      await asCommandLine(one, (op) => c.write(one, who, op));
+      for (const svc of [one, two]) {
+        await expect.poll(() => seen(svc, who.token), { timeout: 2_000 }).toMatchObject(c.after);
+      }
+    });
+
+    it.skipIf(backend !== 'postgres')(
+      'a notice of many users arrives in full, one rolled back not at all',
+      async () => {
+        const [kept, dropped] = [await login(one), await login(one)];
+        for (const who of [kept, dropped]) {
+          expect(await nickname(two, who)).toBe('');
+          await behind(one, who, '背后改的');
         }
+        const abandoned = new Error('rolled back');
+        await expect(
+          one.app.ctx.db.transaction().execute(async (trx) => {
+            await tellLoginChanges(trx, [kept.userInfo.user_id]);
+            throw abandoned;
+          }),
+        ).rejects.toBe(abandoned);
+        // more ids than one notification holds, the user's last; notifications arrive in the order of their commits
+        const many = Array.from({ length: 2_000 }, (_, i) => 1_000_000 + i);
+        await one.app.ctx.db
+          .transaction()
+          .execute((trx: Db) => tellLoginChanges(trx, [...many, dropped.userInfo.user_id]));
+        await expect.poll(() => nickname(two, dropped), { timeout: 2_000 }).toBe('背后改的');
+        expect(await nickname(two, kept)).toBe('');
       },
     );
   });
@@ -222,38 +221,29 @@ describe.each([
   });
 });
 
-describe.skipIf(!existsSync(REDIS))('a lost subscription', () => {
-  let redis: Awaited<ReturnType<typeof startRedis>>;
-  let relay: Awaited<ReturnType<typeof redisRelay>>;
+describe.skipIf(!process.env.TEST_DATABASE_URL)('a lost listening connection', () => {
   let svc: TestService;
   beforeAll(async () => {
-    redis = await startRedis();
-    relay = await redisRelay(redis.url);
-    svc = await startService('sqlite', { env: { REDIS_URL: relay.url } });
+    svc = await startService('postgres');
   });
-  afterAll(async () => {
-    await svc?.close();
-    relay?.close();
-    redis?.stop();
-  });
+  afterAll(() => svc?.close());
 
-  it('empties the cache and keeps it unused until the subscription stands again', async () => {
-    const { logins } = svc.app.ctx;
-    await expect.poll(() => logins.inUse).toBe(true);
+  it('empties the cache and keeps it unused until it listens again', async () => {
+    const { logins, db } = svc.app.ctx;
+    await listening(svc);
     const who = await login(svc);
     expect(await nickname(svc, who)).toBe('');
     await behind(svc, who, '甲');
     expect(await nickname(svc, who)).toBe('');
 
-    relay.cut();
-    await expect.poll(() => logins.inUse).toBe(false);
-    // a change published now would be lost: nothing is served or kept from memory meanwhile
+    await sql`select pg_terminate_backend(${logins.listenerPid!})`.execute(db);
+    await expect.poll(() => logins.inUse, { interval: 5 }).toBe(false);
+    // a notification sent now would be lost: nothing is served or kept from memory meanwhile
     expect(await nickname(svc, who)).toBe('甲');
     await behind(svc, who, '乙');
     expect(await nickname(svc, who)).toBe('乙');
 
-    relay.restore();
-    await expect.poll(() => logins.inUse, { timeout: 5_000 }).toBe(true);
+    await listening(svc);
     expect(await nickname(svc, who)).toBe('乙');
     await behind(svc, who, '丙');
     expect(await nickname(svc, who)).toBe('乙');

@@ -1,17 +1,22 @@
-import { Redis } from 'ioredis';
+import { sql } from 'kysely';
+import pg from 'pg';
 import type { Settings } from '../config';
+import { type Db, isPostgres } from '../db';
 import type { UserRow } from '../db/types';
 
-/** Over Redis, the id of a user whose logins or record changed: every instance drops what it holds of them. */
+/** On PostgreSQL, the ids of users whose logins or record changed: every instance drops what it holds of them. */
 const CHANNEL = 'korvan:logins';
 
-/**
- * What a write to a login or to the user record the login hook reads must tell, once it is committed: every
- * instance then reads that user's logins afresh.
- */
+/** PostgreSQL refuses a notification's payload from 8000 bytes. */
+const PAYLOAD_BYTES = 7999;
+
+/** The listening connection's waits before it connects again, doubling from the first. */
+const RETRY_FIRST_MS = 500;
+const RETRY_MAX_MS = 5_000;
+
+/** What the instance that made a change to a login or to the user record the login hook reads must hear of it. */
 export interface LoginChanges {
-  changed(userId: number): Promise<void>;
-  close(): Promise<void>;
+  changed(userId: number): void;
 }
 
 interface Entry {
@@ -20,21 +25,42 @@ interface Entry {
   until: number;
 }
 
-type Log = { warn(obj: object, msg: string): void; error(obj: object, msg: string): void };
+type Log = { warn(obj: object, msg: string): void };
+
+/**
+ * Inside the transaction of a write that ends or changes logins or changes these users' records: on PostgreSQL
+ * their ids go out on `korvan:logins` when it commits (nothing if it rolls back), in as few notifications as the
+ * payload limit allows, to every instance and whatever process wrote. On SQLite nothing: every other process sees
+ * the commit itself (`outsideWrites`).
+ */
+export async function tellLoginChanges(trx: Db, userIds: readonly number[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  let payload = '';
+  for (const id of userIds) {
+    const next = payload ? `${payload},${id}` : String(id);
+    if (next.length > PAYLOAD_BYTES) {
+      await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(trx);
+      payload = String(id);
+    } else {
+      payload = next;
+    }
+  }
+  if (payload) await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(trx);
+}
 
 /**
  * Logins by token hash, so a request with a known token runs no statement. Every write that ends or changes a login
- * calls `changed` after its commit: the user's entries go here at once and, with REDIS_URL, on every instance.
+ * calls `tellLoginChanges` inside its transaction and `changed` after its commit: the user's entries go here at once,
+ * and every other instance hears of it from the database.
  *
- * Another process (the command line, a second instance on the same SQLite file) is heard of over Redis, and on
- * SQLite also by the database's count of other connections' commits, which empties the cache when it moves; on
- * PostgreSQL without REDIS_URL nothing would tell, so the cache is off there.
+ * On SQLite, every hit reads the database's count of other connections' commits and the cache is emptied when it
+ * moved: the command line's or another instance's commit on the same file is seen at once.
  *
- * With REDIS_URL the cache is used only while its subscription is in place: Redis delivers a message at most once,
- * so when the subscription drops the cache is emptied and stays unused until it is subscribed again (and emptied
- * once more then). A lookup that began before a change is not stored after it (`epoch`). Entries also expire: after
- * LOGIN_CACHE_SECONDS, and never later than the token's next touch (so idle expiry is judged on the stored row).
- * At LOGIN_CACHE_SIZE entries the oldest one goes.
+ * On PostgreSQL a connection of its own LISTENs on `korvan:logins`, and the cache is used only while it does: a
+ * notification sent while it is down is lost to it, so when it drops the cache is emptied and stays unused until it
+ * listens again (and is emptied once more then). A lookup that began before a change is not stored after it
+ * (`epoch`). Entries also expire: after LOGIN_CACHE_SECONDS, and never later than the token's next touch (so idle
+ * expiry is judged on the stored row). At LOGIN_CACHE_SIZE entries the oldest one goes.
  */
 export class LoginCache implements LoginChanges {
   private seenVersion = -1;
@@ -44,48 +70,30 @@ export class LoginCache implements LoginChanges {
   private usable: boolean;
   /** moves on every drop: a lookup started under an older epoch may have read what was dropped since */
   epoch = 0;
-  private readonly pub?: Redis;
-  private readonly sub?: Redis;
+  private listener?: pg.Client;
+  private retryMs = RETRY_FIRST_MS;
+  private retry?: NodeJS.Timeout;
+  private closed = false;
 
-  /**
-   * `outsideWrites` (SQLite) tells of commits by other processes: the cache is emptied when it moves, so the command
-   * line's changes are seen at once without Redis too. Without it (PostgreSQL) and without Redis nothing would tell
-   * this instance of another process's change, and the cache is off.
-   */
+  /** `outsideWrites` (SQLite) tells of commits by other processes; without it the database is PostgreSQL. */
   constructor(
-    private readonly settings: Pick<Settings, 'loginCacheSize' | 'loginCacheMs'> & { redisUrl?: string },
+    private readonly settings: Pick<Settings, 'loginCacheSize' | 'loginCacheMs' | 'databaseUrl'>,
     private readonly log: Log,
     private readonly outsideWrites?: () => number,
   ) {
     const on = settings.loginCacheSize > 0;
-    this.usable = on && !settings.redisUrl && !!outsideWrites;
-    if (!on || !settings.redisUrl) return;
-    this.pub = new Redis(settings.redisUrl, { lazyConnect: true, maxRetriesPerRequest: 2 });
-    // subscribed by hand on every connection, so the cache is used again only once the subscription stands
-    this.sub = new Redis(settings.redisUrl, { lazyConnect: true, autoResubscribe: false });
-    for (const c of [this.pub, this.sub]) c.on('error', () => {});
-    this.sub.on('message', (_channel: string, text: string) => this.drop(Number(text)));
-    this.sub.on('ready', () => {
-      this.sub!.subscribe(CHANNEL).then(
-        () => {
-          this.clear();
-          this.usable = true;
-        },
-        (err: Error) => this.log.warn({ reason: err.message }, 'login cache: not subscribed'),
-      );
-    });
-    this.sub.on('close', () => {
-      if (this.usable) this.log.warn({}, 'login cache: subscription lost, logins are read from the database');
-      this.usable = false;
-      this.clear();
-    });
-    this.pub.connect().catch(() => {});
-    this.sub.connect().catch(() => {});
+    this.usable = on && !!outsideWrites;
+    if (on && !outsideWrites && settings.databaseUrl) this.listen(settings.databaseUrl);
   }
 
   /** whether lookups are served and stored now */
   get inUse(): boolean {
     return this.usable;
+  }
+
+  /** the server process of the listening connection while it stands (PostgreSQL's `pg_stat_activity.pid`) */
+  get listenerPid(): number | undefined {
+    return this.usable ? (this.listener as { processID?: number } | undefined)?.processID : undefined;
   }
 
   get(hash: string, now: number): Readonly<UserRow> | undefined {
@@ -120,19 +128,53 @@ export class LoginCache implements LoginChanges {
     hashes.add(hash);
   }
 
-  async changed(userId: number): Promise<void> {
-    this.drop(userId);
-    await publish(this.pub, userId, this.log);
-  }
-
-  async close(): Promise<void> {
-    await Promise.allSettled([this.pub?.quit(), this.sub?.quit()]);
-  }
-
-  private drop(userId: number) {
+  changed(userId: number): void {
     this.epoch++;
     for (const hash of this.byUser.get(userId) ?? []) this.entries.delete(hash);
     this.byUser.delete(userId);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.usable = false;
+    clearTimeout(this.retry);
+    await this.listener?.end().catch(() => {});
+  }
+
+  /** Connects the listening connection, and again with growing waits whenever it is lost. */
+  private listen(url: string) {
+    const client = new pg.Client({ connectionString: url, keepAlive: true, application_name: 'korvan logins' });
+    this.listener = client;
+    let lost = false;
+    const lose = (err?: Error) => {
+      if (lost) return;
+      lost = true;
+      if (this.usable) {
+        this.log.warn({ reason: err?.message }, 'login cache: not listening, logins are read from the database');
+      }
+      this.usable = false;
+      this.clear();
+      client.end().catch(() => {});
+      if (this.closed) return;
+      this.retry = setTimeout(() => this.listen(url), this.retryMs);
+      this.retry.unref();
+      this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+    };
+    client.on('error', lose);
+    client.on('end', () => lose());
+    client.on('notification', (n) => {
+      if (n.channel !== CHANNEL || !n.payload) return;
+      for (const id of n.payload.split(',')) this.changed(Number(id));
+    });
+    client
+      .connect()
+      .then(() => client.query(`listen "${CHANNEL}"`))
+      .then(() => {
+        if (lost) return;
+        this.retryMs = RETRY_FIRST_MS;
+        this.clear();
+        this.usable = true;
+      }, lose);
   }
 
   private clear() {
@@ -147,30 +189,4 @@ export class LoginCache implements LoginChanges {
     hashes?.delete(hash);
     if (hashes?.size === 0) this.byUser.delete(userId);
   }
-}
-
-async function publish(pub: Redis | undefined, userId: number, log: Log) {
-  if (!pub) return;
-  try {
-    await pub.publish(CHANNEL, String(userId));
-  } catch (err) {
-    // the other instances serve the old login until its entry expires (LOGIN_CACHE_SECONDS)
-    log.error({ userId, reason: (err as Error).message }, 'login change not sent to the other instances');
-  }
-}
-
-/**
- * The changes of a process that serves no requests (the operators' command line): with REDIS_URL they reach
- * every running instance. Without it a running instance on SQLite sees the commit itself, and one on PostgreSQL
- * keeps no cache.
- */
-export function loginChangesFrom(redisUrl: string | undefined, log: Log): LoginChanges {
-  const pub = redisUrl ? new Redis(redisUrl, { lazyConnect: true, maxRetriesPerRequest: 2 }) : undefined;
-  pub?.on('error', () => {});
-  return {
-    changed: (userId) => publish(pub, userId, log),
-    close: async () => {
-      await pub?.quit().catch(() => pub.disconnect());
-    },
-  };
 }

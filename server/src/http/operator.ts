@@ -18,8 +18,8 @@ export interface OperatorIdentity {
 }
 
 export interface Operator extends OperatorIdentity {
-  /** `logins` is told of every change to a user's logins or record (the running instances' caches) */
-  ctx: Pick<AppContext, 'db' | 'settings' | 'clock' | 'geo'> & { logins: LoginChanges };
+  /** `logins`, a service's login cache, is told of every change to a user's logins or record; the command line has none */
+  ctx: Pick<AppContext, 'db' | 'settings' | 'clock' | 'geo'> & { logins?: LoginChanges };
 }
 
 /** The ops command line, run by whoever has a shell on the server. */

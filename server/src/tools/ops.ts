@@ -6,7 +6,6 @@ import { DEMO_DRIVER_MOBILE } from '../db/seed/ride';
 import { type OperatorRole, operatorRoles } from '@korvan/contract/admin';
 import { addOperator } from '../admin/actions';
 import { COMMAND_LINE, type Operator } from '../http/operator';
-import { loginChangesFrom } from '../http/logins';
 import { listeningOrigin } from '../http/origin';
 import {
   documentLink,
@@ -82,8 +81,7 @@ async function run(args: string[]): Promise<number> {
   const settings = loadSettings();
   const db = createDb(settings);
   const clock = () => new Date();
-  const logins = loginChangesFrom(settings.chat.redisUrl, console);
-  const op: Operator = { ...COMMAND_LINE, ctx: { db, settings, clock, geo: createGeoService(db, settings), logins } };
+  const op: Operator = { ...COMMAND_LINE, ctx: { db, settings, clock, geo: createGeoService(db, settings) } };
   try {
     await migrateToLatest(db, settings.databaseSchema);
     switch (command) {
@@ -244,7 +242,6 @@ async function run(args: string[]): Promise<number> {
         return 1;
     }
   } finally {
-    await logins.close();
     await db.destroy();
   }
 }

@@ -1,4 +1,5 @@
 import { AppError } from '../../lib/errors';
+import { tellLoginChanges } from '../../http/logins';
 import { inTransaction, type Operator, requireRole, writeAudit } from '../../http/operator';
 import { toStored } from '../../lib/time';
 
@@ -36,9 +37,10 @@ export async function createShopFor(
       object_id: id,
       after: { id, shop_name: shopName, shop_group_id: groupId, owner: mobile },
     });
+    await tellLoginChanges(trx, [user.id]);
     return { id, owner: user.id };
   });
-  await operator.ctx.logins.changed(owner);
+  operator.ctx.logins?.changed(owner);
   return id;
 }
 
@@ -62,7 +64,8 @@ export async function allowLive(operator: Operator, p: { mobile: string; allowed
       before: { owner: p.mobile, open_live: user.open_live },
       after: { owner: p.mobile, open_live },
     });
+    await tellLoginChanges(trx, [user.id]);
     return user.id;
   });
-  await operator.ctx.logins.changed(owner);
+  operator.ctx.logins?.changed(owner);
 }

@@ -1,6 +1,7 @@
 import type { UserRow } from '../../db/types';
 import { AppError } from '../../lib/errors';
 import { inTransaction, type Operator, requireRole, writeAudit } from '../../http/operator';
+import { tellLoginChanges } from '../../http/logins';
 import { findUserByMobile } from './service';
 
 /** A disabled account is answered -2 on every action that needs a login. */
@@ -21,9 +22,10 @@ export async function setUserStatus(operator: Operator, p: { mobile: string; sta
       before,
       after: { ...before, status: p.status },
     });
+    await tellLoginChanges(trx, [before.id]);
     return before.id;
   });
-  await operator.ctx.logins.changed(id);
+  operator.ctx.logins?.changed(id);
 }
 
 /** Ends every login of a number (all its tokens); its next action that needs a login answers -1. Answers how many. */
@@ -41,8 +43,9 @@ export async function endLogins(operator: Operator, p: { mobile: string }): Prom
       before: { logins: ended },
       after: { logins: 0 },
     });
+    await tellLoginChanges(trx, [user.id]);
     return { id: user.id, ended };
   });
-  await operator.ctx.logins.changed(id);
+  operator.ctx.logins?.changed(id);
   return ended;
 }

@@ -6,6 +6,7 @@ import type { Db } from '../../db';
 import { pageRows } from '../../db/paginate';
 import type { UserRow } from '../../db/types';
 import type { Caller, Params } from '../../http/access';
+import { tellLoginChanges } from '../../http/logins';
 import { toStored } from '../../lib/time';
 import { fansNum } from '../shop/queries';
 
@@ -81,14 +82,19 @@ export async function editAvatar({ ctx, user, origin }: Caller, p: Params<'User/
       .select('avatar')
       .where('id', '=', user.id)
       .executeTakeFirstOrThrow();
-    const res = await ctx.db
-      .updateTable('users')
-      .set({ avatar: key })
-      .where('id', '=', user.id)
-      .where('avatar', '=', avatar)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 0) continue;
-    await ctx.logins.changed(user.id);
+    const swapped = await ctx.db.transaction().execute(async (trx) => {
+      const res = await trx
+        .updateTable('users')
+        .set({ avatar: key })
+        .where('id', '=', user.id)
+        .where('avatar', '=', avatar)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) === 0) return false;
+      await tellLoginChanges(trx, [user.id]);
+      return true;
+    });
+    if (!swapped) continue;
+    ctx.logins.changed(user.id);
     // only files this action stored; the change stands even if the old file can't be deleted
     if (avatar.startsWith('avatars/')) {
       await ctx.media.remove(avatar).catch((err) => ctx.log.warn({ err, key: avatar }, 'old avatar not deleted'));
@@ -98,8 +104,11 @@ export async function editAvatar({ ctx, user, origin }: Caller, p: Params<'User/
 }
 
 export async function editNickName({ ctx, user }: Caller, p: Params<'User/editNickName'>): Promise<null> {
-  await ctx.db.updateTable('users').set({ nickname: p.nickname }).where('id', '=', user.id).execute();
-  await ctx.logins.changed(user.id);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ nickname: p.nickname }).where('id', '=', user.id).execute();
+    await tellLoginChanges(trx, [user.id]);
+  });
+  ctx.logins.changed(user.id);
   return null;
 }
 
