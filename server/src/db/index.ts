@@ -90,7 +90,8 @@ const sqliteConnections = new WeakMap<Db, { raw?: BetterSqlite3.Database; statem
 /**
  * For a SQLite handle: a number that changes whenever another connection (another process: the ops command line,
  * a second instance on the same file) committed a change to the database since the last call (SQLite's
- * `data_version`; this connection's own writes leave it). It costs a statement of well under a microsecond. -1 while
+ * `data_version`; this connection's own writes leave it). It costs a statement that takes the WAL's read lock
+ * (about 1.3 µs alone, several under load), so callers read it once for many uses. -1 while
  * the connection isn't open yet. Undefined for PostgreSQL, which has no such number.
  */
 export function outsideWrites(db: Db): (() => number) | undefined {

@@ -53,7 +53,8 @@ export async function tellLoginChanges(trx: Db, userIds: readonly number[]): Pro
  * calls `tellLoginChanges` inside its transaction and `changed` after its commit: the user's entries go here at once,
  * and every other instance hears of it from the database.
  *
- * On SQLite, every hit reads the database's count of other connections' commits and the cache is emptied when it
+ * On SQLite, the first hit of each turn of the event loop reads the database's count of other connections' commits
+ * (a statement that takes a read lock: several microseconds under load), and the cache is emptied when it
  * moved: the command line's or another instance's commit on the same file is seen at once.
  *
  * On PostgreSQL a connection of its own LISTENs on `korvan:logins`, and the cache is used only while it does: a
@@ -64,6 +65,10 @@ export async function tellLoginChanges(trx: Db, userIds: readonly number[]): Pro
  */
 export class LoginCache implements LoginChanges {
   private seenVersion = -1;
+  private versionReadThisTurn = false;
+  private readonly nextTurn = () => {
+    this.versionReadThisTurn = false;
+  };
   private readonly entries = new Map<string, Entry>();
   /** token hashes of each user held */
   private readonly byUser = new Map<number, Set<string>>();
@@ -98,7 +103,10 @@ export class LoginCache implements LoginChanges {
 
   get(hash: string, now: number): Readonly<UserRow> | undefined {
     if (!this.usable) return undefined;
-    if (this.outsideWrites) {
+    if (this.outsideWrites && !this.versionReadThisTurn) {
+      // once a turn of the event loop: the requests that arrived together are answered as of one moment
+      this.versionReadThisTurn = true;
+      setImmediate(this.nextTurn);
       const version = this.outsideWrites();
       if (version !== this.seenVersion) {
         this.clear();
