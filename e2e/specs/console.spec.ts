@@ -273,12 +273,15 @@ test('an administrator adds and edits an article, a shop group, a gift and an ap
 
   await test.step('a banner is deleted once confirmed', async () => {
     await page.getByRole('tab', { name: '轮播图' }).click();
-    const rows = page.locator('.ant-table-row');
+    const remove = /^删\s?除$/;
+    const rows = page
+      .getByRole('tabpanel', { name: '轮播图' })
+      .getByRole('row')
+      .filter({ has: page.getByRole('button', { name: remove }) });
+    // the tab's list loads after the tap: count once it has come
+    await expect(rows.first()).toBeVisible();
     const before = await rows.count();
-    await rows
-      .last()
-      .getByRole('button', { name: /^删\s?除$/ })
-      .click();
+    await rows.last().getByRole('button', { name: remove }).click();
     await page
       .locator('.ant-popconfirm')
       .getByRole('button', { name: /^确\s?定$/ })
