@@ -6,21 +6,11 @@ import { nearbyOpenTrips } from '../src/modules/driver/queries';
 import { cellOf } from '../src/modules/driver/cells';
 import { refuseWithdrawal, review, settleWithdrawal } from '../src/modules/driver/operators';
 import { distanceMetres } from '../src/services/geo/points';
-import { approvedDriver } from './driverHelpers';
+import { approvedDriver, wulinToEastStation } from './driverHelpers';
 import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 import { notification, notify, payEnv } from './mallHelpers';
 
-// 武林广场 → 杭州东站
-const ride = {
-  start_latitude: 30.274767,
-  start_longitude: 120.174763,
-  start_address: '浙江省杭州市拱墅区武林广场',
-  start_pois: '武林广场',
-  end_latitude: 30.294505,
-  end_longitude: 120.223414,
-  end_address: '浙江省杭州市上城区天城路1号',
-  end_pois: '杭州东站',
-};
+const ride = wulinToEastStation;
 const here = {
   start_pois: '延安路',
   start_address: '浙江省杭州市上城区延安路',

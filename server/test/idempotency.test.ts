@@ -3,17 +3,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { demoShopOwner } from '../src/db/seed/shops';
 import { login, type LoggedIn, onEachDatabase, post, startService, type TestService } from './helpers';
 import { COFFEE, receiver } from './mallHelpers';
+import { wulinToEastStation } from './driverHelpers';
 
-const ride = {
-  start_latitude: 30.274767,
-  start_longitude: 120.174763,
-  start_address: '浙江省杭州市拱墅区武林广场',
-  start_pois: '武林广场',
-  end_latitude: 30.294505,
-  end_longitude: 120.223414,
-  end_address: '浙江省杭州市上城区天城路1号',
-  end_pois: '杭州东站',
-};
+const ride = wulinToEastStation;
 
 const newKey = () => randomBytes(12).toString('hex');
 

@@ -13,7 +13,7 @@ import { recordOnline } from '../src/modules/live/broadcast';
 import { closeExpiredOrders } from '../src/modules/order/lifecycle';
 import { listOrders, shipOrder } from '../src/modules/order/operators';
 import { latePayments, markRefunded } from '../src/modules/payment/operators';
-import { approvedDriver } from './driverHelpers';
+import { approvedDriver, wulinToEastStation } from './driverHelpers';
 import {
   API,
   get,
@@ -68,16 +68,7 @@ const GROWING = [
 ];
 
 // 武林广场 → 杭州东站, and a driver under a kilometre away
-const ride = {
-  start_latitude: 30.274767,
-  start_longitude: 120.174763,
-  start_address: '浙江省杭州市拱墅区武林广场',
-  start_pois: '武林广场',
-  end_latitude: 30.294505,
-  end_longitude: 120.223414,
-  end_address: '浙江省杭州市上城区天城路1号',
-  end_pois: '杭州东站',
-};
+const ride = wulinToEastStation;
 const driverAt = {
   start_pois: '延安路',
   start_address: '浙江省杭州市上城区延安路',

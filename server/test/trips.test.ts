@@ -5,7 +5,7 @@ import { DEMO_DRIVER_MOBILE } from '../src/db/seed/ride';
 import { MINUTE } from '../src/lib/time';
 import { latePayments, markRefunded } from '../src/modules/payment/operators';
 import { advanceTrip } from '../src/modules/trip/operators';
-import { approvedDriver } from './driverHelpers';
+import { approvedDriver, wulinToEastStation } from './driverHelpers';
 import { get, type LoggedIn, login, onEachDatabase, operatorOf, post, startService, type TestService } from './helpers';
 import { notification, notify, PAY_KEY, payEnv } from './mallHelpers';
 
@@ -23,14 +23,7 @@ interface Trip {
 
 // 武林广场 → 杭州东站, as the app sends them (with its own idea of the price)
 const ride = {
-  start_latitude: 30.274767,
-  start_longitude: 120.174763,
-  start_address: '浙江省杭州市拱墅区武林广场',
-  start_pois: '武林广场',
-  end_latitude: 30.294505,
-  end_longitude: 120.223414,
-  end_address: '浙江省杭州市上城区天城路1号',
-  end_pois: '杭州东站',
+  ...wulinToEastStation,
   money: '0.01',
   extra: '0.1',
 };
